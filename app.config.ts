@@ -1,0 +1,41 @@
+import type { ExpoConfig } from 'expo/config';
+
+// Build settings. QUORVI_API_URL and QUORVI_VERSAO are read when the app is built
+// (and when the web preview is exported), so one bundle always talks to one server.
+const API_URL_PADRAO = 'https://app.quorvi.com.br';
+
+const versao = process.env.QUORVI_VERSAO || '0.0.0';
+
+const config: ExpoConfig = {
+  name: 'Quorvi',
+  slug: 'quorvi',
+  version: versao,
+  orientation: 'portrait',
+  userInterfaceStyle: 'light',
+  icon: './assets/icone.png',
+  android: {
+    package: 'br.com.quorvi.app',
+    versionCode: Number(process.env.QUORVI_BUILD || 1),
+    permissions: ['android.permission.CAMERA'],
+    adaptiveIcon: { foregroundImage: './assets/icone.png', backgroundColor: '#1F4E79' },
+  },
+  web: { output: 'single', bundler: 'metro' },
+  plugins: [
+    [
+      'expo-camera',
+      {
+        cameraPermission: 'O Quorvi usa a câmera para ler códigos de barras e QR codes.',
+        microphonePermission: false,
+        recordAudioAndroid: false,
+      },
+    ],
+    'expo-secure-store',
+    'expo-sqlite',
+  ],
+  extra: {
+    apiUrl: process.env.QUORVI_API_URL || API_URL_PADRAO,
+    versaoApp: versao,
+  },
+};
+
+export default config;

@@ -1,0 +1,87 @@
+import { API_URL } from './config';
+import { requisitar } from './http';
+
+export const MENSAGEM_SEM_CONEXAO = 'Sem conexão com o servidor. Verifique a internet.';
+
+/** Bound for reading a body once its headers arrived; the call's own time-out ends there. */
+export const LIMITE_LEITURA_PADRAO_MS = 120000;
+
+export class ErroApi extends Error {
+  readonly status: number;
+
+  constructor(status: number, mensagem: string) {
+    super(mensagem);
+    this.name = 'ErroApi';
+    this.status = status;
+  }
+
+  get semConexao(): boolean {
+    return this.status === 0;
+  }
+}
+
+export type OpcoesChamada = {
+  metodo?: string;
+  token?: string | null;
+  corpo?: unknown;
+  timeoutMs?: number;
+  /** How long the body may take to arrive after the headers. */
+  limiteLeituraMs?: number;
+};
+
+export async function chamar<T = any>(caminho: string, opcoes: OpcoesChamada = {}): Promise<T> {
+  const { metodo = 'GET', token, corpo, timeoutMs = 20000 } = opcoes;
+  const cabecalhos: Record<string, string> = { Accept: 'application/json' };
+  const temCorpo = corpo !== undefined;
+  if (temCorpo) cabecalhos['Content-Type'] = 'application/json';
+  if (token) cabecalhos.Authorization = `Bearer ${token}`;
+
+  const controle = new AbortController();
+  let relogio = setTimeout(() => controle.abort(), timeoutMs);
+  let resposta: Response;
+  try {
+    resposta = await requisitar(API_URL + caminho, {
+      method: metodo,
+      headers: cabecalhos,
+      body: temCorpo ? JSON.stringify(corpo) : undefined,
+      signal: controle.signal,
+    });
+  } catch {
+    throw new ErroApi(0, MENSAGEM_SEM_CONEXAO);
+  } finally {
+    clearTimeout(relogio);
+  }
+
+  let leituraEsgotada = false;
+  relogio = setTimeout(() => {
+    leituraEsgotada = true;
+    controle.abort();
+  }, opcoes.limiteLeituraMs ?? LIMITE_LEITURA_PADRAO_MS);
+  let texto = '';
+  try {
+    texto = await resposta.text();
+  } catch {
+    texto = '';
+  } finally {
+    clearTimeout(relogio);
+  }
+  if (leituraEsgotada) throw new ErroApi(0, MENSAGEM_SEM_CONEXAO);
+
+  const dados = lerJsonOuVazio(texto);
+  if (resposta.status >= 200 && resposta.status <= 299) return dados as T;
+  const erro = dados && typeof dados === 'object' ? (dados as { erro?: unknown }).erro : undefined;
+  throw new ErroApi(
+    resposta.status,
+    erro !== undefined && erro !== null ? String(erro) : `Erro ${resposta.status} no servidor.`,
+  );
+}
+
+function lerJsonOuVazio(texto: string): unknown {
+  if (!texto) return {};
+  try {
+    const valor = JSON.parse(texto);
+    return valor === null || valor === undefined ? {} : valor;
+  } catch {
+    return {};
+  }
+}

@@ -1,0 +1,22 @@
+import { configuracaoBuild, marcaModelo } from './aparelho';
+
+// Fixed when the app is built; read once when the app starts.
+export const API_URL_PADRAO = 'https://app.quorvi.com.br';
+
+export function semBarraFinal(url: string): string {
+  return url.replace(/\/+$/, '');
+}
+
+export function montarModelo(marca: string | null | undefined, modelo: string | null | undefined): string {
+  return `${marca ?? ''} ${modelo ?? ''}`.trim();
+}
+
+const build = configuracaoBuild();
+
+export const API_URL: string = semBarraFinal(build.apiUrl || API_URL_PADRAO);
+
+export const VERSAO_APP: string = build.versaoApp || '0.0.0';
+
+const aparelho = marcaModelo();
+
+export const MODELO_APARELHO: string = montarModelo(aparelho.marca, aparelho.modelo);

@@ -1,0 +1,1 @@
+export const requisitar: typeof fetch = (entrada, opcoes) => globalThis.fetch(entrada, opcoes);

@@ -1,0 +1,81 @@
+import { grupoHex } from './aleatorio';
+import { apagarTexto, gravarTexto, lerTexto } from './cofre';
+
+export type DadosEmpresa = { codigo: string; nome: string; [campo: string]: unknown };
+
+export type Usuario = { nome: string; perfil: string; [campo: string]: unknown };
+
+export type Modulo = { codigo: string; nome: string; icone?: string; ordem: number };
+
+export type Sessao = { token: string; usuario: Usuario; modulos: Modulo[] };
+
+const K_EMPRESA = 'qv_empresa';
+const K_TOKEN = 'qv_token';
+const K_USUARIO = 'qv_usuario';
+const K_MODULOS = 'qv_modulos';
+const K_DISPOSITIVO = 'qv_dispositivo';
+
+async function lerSeguro(chave: string): Promise<string | null> {
+  try {
+    return await lerTexto(chave);
+  } catch {
+    return null;
+  }
+}
+
+export async function lerJson<T>(chave: string): Promise<T | null> {
+  const texto = await lerSeguro(chave);
+  if (!texto) return null;
+  try {
+    return (JSON.parse(texto) as T) ?? null;
+  } catch {
+    return null;
+  }
+}
+
+export function lerEmpresa(): Promise<DadosEmpresa | null> {
+  return lerJson<DadosEmpresa>(K_EMPRESA);
+}
+
+export function salvarEmpresa(empresa: DadosEmpresa): Promise<void> {
+  return gravarTexto(K_EMPRESA, JSON.stringify(empresa));
+}
+
+export async function esquecerEmpresa(): Promise<void> {
+  await encerrarSessaoLocal();
+  await apagarTexto(K_EMPRESA);
+}
+
+export async function lerSessao(): Promise<Sessao | null> {
+  const token = await lerSeguro(K_TOKEN);
+  const usuario = await lerJson<Usuario>(K_USUARIO);
+  if (!token || !usuario) return null;
+  const modulos = await lerJson<Modulo[]>(K_MODULOS);
+  return { token, usuario, modulos: Array.isArray(modulos) ? modulos : [] };
+}
+
+export async function salvarSessao(sessao: Sessao): Promise<void> {
+  await gravarTexto(K_TOKEN, sessao.token);
+  await gravarTexto(K_USUARIO, JSON.stringify(sessao.usuario));
+  await salvarModulos(sessao.modulos);
+}
+
+export function salvarModulos(modulos: Modulo[]): Promise<void> {
+  // Only the four fields the app reads; JSON leaves out a field that is missing.
+  const lista = modulos.map(({ codigo, nome, icone, ordem }) => ({ codigo, nome, icone, ordem }));
+  return gravarTexto(K_MODULOS, JSON.stringify(lista));
+}
+
+export async function encerrarSessaoLocal(): Promise<void> {
+  await apagarTexto(K_TOKEN);
+  await apagarTexto(K_USUARIO);
+  await apagarTexto(K_MODULOS);
+}
+
+export async function idDispositivo(): Promise<string> {
+  const guardado = await lerSeguro(K_DISPOSITIVO);
+  if (guardado) return guardado;
+  const novo = grupoHex() + grupoHex() + grupoHex() + grupoHex();
+  await gravarTexto(K_DISPOSITIVO, novo);
+  return novo;
+}

@@ -1,0 +1,16 @@
+
+// Platform sides of our own thin modules, for tests: real SQLite, a Map for the
+// secure store and Node's fetch. Everything else uses the mocks jest-expo ships.
+jest.mock('@/catalog/driver', () => jest.requireActual('./support/driverSqlite'));
+jest.mock('@/core/cofre', () => jest.requireActual('./support/cofreMemoria'));
+jest.mock('@/core/http', () => jest.requireActual('./support/http'));
+
+// Tests point the server client at their own server on 127.0.0.1 (see servidorTeste).
+jest.mock('@/core/config', () => {
+  const real = jest.requireActual('@/core/config');
+  const teste = { ...real };
+  Object.defineProperty(teste, 'API_URL', {
+    get: () => (globalThis as { __apiUrlTeste?: string }).__apiUrlTeste ?? real.API_URL,
+  });
+  return teste;
+});

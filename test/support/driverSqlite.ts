@@ -1,0 +1,32 @@
+import Database from 'better-sqlite3';
+
+import type { Driver, Parametro } from '../../src/catalog/conexao';
+
+// Real SQLite for tests and Node scripts, behind the same driver the app uses.
+// Each opening is a fresh in-memory database unless a file was chosen.
+
+let arquivo = ':memory:';
+
+export function usarArquivoBanco(caminho: string): void {
+  arquivo = caminho;
+}
+
+export const abertos: Database.Database[] = [];
+
+export async function abrirDriver(_nome: string): Promise<Driver> {
+  const db = new Database(arquivo);
+  abertos.push(db);
+  const preparar = (sql: string) => db.prepare(sql);
+  const assincrono = <T>(f: () => T): Promise<T> =>
+    // Completes later, like the platform's driver (and untouched by fake timers).
+    Promise.resolve().then(f);
+  return {
+    exec: (sql) => assincrono(() => void db.exec(sql)),
+    run: (sql, params: Parametro[] = []) =>
+      assincrono(() => ({ changes: preparar(sql).run(...params).changes })),
+    all: <T>(sql: string, params: Parametro[] = []) =>
+      assincrono(() => preparar(sql).all(...params) as T[]),
+    first: <T>(sql: string, params: Parametro[] = []) =>
+      assincrono(() => (preparar(sql).get(...params) as T | undefined) ?? null),
+  };
+}
