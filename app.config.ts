@@ -11,7 +11,6 @@ const config: ExpoConfig = {
   slug: 'quorvi',
   version: versao,
   orientation: 'portrait',
-  userInterfaceStyle: 'light',
   icon: './assets/icone.png',
   android: {
     package: 'br.com.quorvi.app',
