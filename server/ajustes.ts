@@ -1,0 +1,27 @@
+import path from 'node:path';
+
+// Settings of the stand-in server. Every value here is a default that an option of
+// iniciarServidor or an environment variable of the command line replaces.
+
+export const RAIZ_PROJETO = path.resolve(__dirname, '..');
+
+/** Password given to the demo users when the seed runs; QUORVI_SENHA_DEMO replaces it. */
+export const SENHA_DEMO_PADRAO = 'estoque-demo';
+
+export const PORTA_PADRAO = 8080;
+export const HOST_PADRAO = '127.0.0.1';
+export const ARQUIVO_DADOS_PADRAO = path.join(RAIZ_PROJETO, 'data', 'servidor.db');
+export const PASTA_WEB_PADRAO = path.join(RAIZ_PROJETO, 'dist');
+export const MANIFESTO_PADRAO = path.join(RAIZ_PROJETO, 'data', 'versao.json');
+
+export const PRODUTOS_DEMO_PADRAO = 2000;
+export const SEMENTE_PADRAO = 20261222;
+
+/** Products per catalog page. */
+export const TAMANHO_PAGINA_PADRAO = 500;
+/** Largest difference, in units per product, that a first count may have and still be accepted. */
+export const TOLERANCIA_PADRAO = 0;
+/** Largest request body accepted, in bytes. */
+export const LIMITE_CORPO_PADRAO = 1024 * 1024;
+/** Largest number of movements in one batch. */
+export const MAXIMO_MOVIMENTOS_POR_LOTE = 100;

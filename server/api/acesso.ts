@@ -1,0 +1,99 @@
+import { agora, type Db } from '../banco';
+import { ErroHttp, ok, texto, textoOpcional } from '../http';
+import { conferirSenha, gerarHashSenha, hashToken, novoToken } from '../senha';
+import type { Contexto, SessaoServidor } from './tipos';
+
+// Company identification, login, logout, the user query, and the token check that every
+// other endpoint goes through.
+
+const SEM_TOKEN = 'Sessão não informada. Entre novamente.';
+const TOKEN_INVALIDO = 'Sessão expirada ou encerrada. Entre novamente.';
+const LOGIN_INVALIDO = 'Usuário ou senha inválidos.';
+
+// Compared against when the login does not exist, so that a wrong login takes as long
+// as a wrong password.
+const HASH_FICTICIO = gerarHashSenha('quorvi-sem-usuario');
+
+type LinhaEmpresa = { id: number; codigo: string; nome: string; cidade: string | null };
+
+function empresaPorCodigo(db: Db, codigo: string): LinhaEmpresa | undefined {
+  return db.prepare('SELECT id, codigo, nome, cidade FROM empresas WHERE codigo = ?').get(codigo) as
+    | LinhaEmpresa
+    | undefined;
+}
+
+function dadosEmpresa(e: LinhaEmpresa) {
+  return { codigo: e.codigo, nome: e.nome, cidade: e.cidade };
+}
+
+function modulos(db: Db, empresaId: number) {
+  return db
+    .prepare('SELECT codigo, nome, icone, ordem FROM modulos WHERE empresa_id = ? ORDER BY ordem, codigo')
+    .all(empresaId);
+}
+
+export function sessaoDoPedido(db: Db, autorizacao: string | undefined): SessaoServidor {
+  const achado = /^Bearer\s+(\S+)\s*$/i.exec(autorizacao ?? '');
+  if (!achado) throw new ErroHttp(401, SEM_TOKEN);
+  const tokenHash = hashToken(achado[1]);
+  const linha = db
+    .prepare(
+      `SELECT s.usuario_id AS usuarioId, s.empresa_id AS empresaId FROM sessoes s
+       JOIN usuarios u ON u.id = s.usuario_id
+       WHERE s.token_hash = ? AND s.revogada_em IS NULL AND u.ativo = 1`,
+    )
+    .get(tokenHash) as { usuarioId: number; empresaId: number } | undefined;
+  if (!linha) throw new ErroHttp(401, TOKEN_INVALIDO);
+  return { tokenHash, ...linha };
+}
+
+export function identificar(ctx: Contexto) {
+  const codigo = texto(ctx.corpo.codigo, 'Informe o código da empresa.', 100).trim().toLowerCase();
+  const empresa = codigo ? empresaPorCodigo(ctx.db, codigo) : undefined;
+  if (!empresa) throw new ErroHttp(404, 'Empresa não encontrada. Confira o código com o gestor.');
+  return ok({ empresa: dadosEmpresa(empresa) });
+}
+
+export async function login(ctx: Contexto) {
+  const { corpo, db } = ctx;
+  const mensagem = 'Informe empresa, usuário e senha.';
+  const codigo = texto(corpo.codigo, mensagem, 100).trim().toLowerCase();
+  const usuarioTexto = texto(corpo.login, mensagem, 100).trim().toLowerCase();
+  const senha = texto(corpo.senha, mensagem, 200);
+  const dispositivo = textoOpcional(corpo.dispositivo, 'Identificador do aparelho inválido.', 100);
+  const modelo = textoOpcional(corpo.modelo, 'Modelo do aparelho inválido.', 200);
+  const versaoApp = textoOpcional(corpo.versao_app, 'Versão do aplicativo inválida.', 50);
+
+  const empresa = empresaPorCodigo(db, codigo);
+  if (!empresa) throw new ErroHttp(404, 'Empresa não encontrada. Confira o código com o gestor.');
+  const usuario = db
+    .prepare('SELECT id, nome, perfil, login, senha_hash FROM usuarios WHERE empresa_id = ? AND login = ? AND ativo = 1')
+    .get(empresa.id, usuarioTexto) as
+    | { id: number; nome: string; perfil: string; login: string; senha_hash: string }
+    | undefined;
+  const confere = await conferirSenha(senha, usuario?.senha_hash ?? HASH_FICTICIO);
+  if (!usuario || !confere) throw new ErroHttp(401, LOGIN_INVALIDO);
+
+  const { token, hash } = novoToken();
+  db.prepare(
+    `INSERT INTO sessoes (token_hash, usuario_id, empresa_id, dispositivo, modelo, versao_app, criada_em)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  ).run(hash, usuario.id, empresa.id, dispositivo, modelo, versaoApp, agora());
+  return ok({
+    token,
+    usuario: { nome: usuario.nome, perfil: usuario.perfil, login: usuario.login },
+    modulos: modulos(db, empresa.id),
+  });
+}
+
+export function logout(ctx: Contexto) {
+  ctx.db.prepare('UPDATE sessoes SET revogada_em = ? WHERE token_hash = ?').run(agora(), ctx.sessao.tokenHash);
+  return ok({ ok: true });
+}
+
+export function me(ctx: Contexto) {
+  const { db, sessao } = ctx;
+  const usuario = db.prepare('SELECT nome, perfil, login FROM usuarios WHERE id = ?').get(sessao.usuarioId);
+  const empresa = db.prepare('SELECT id, codigo, nome, cidade FROM empresas WHERE id = ?').get(sessao.empresaId) as LinhaEmpresa;
+  return ok({ usuario, empresa: dadosEmpresa(empresa), modulos: modulos(db, sessao.empresaId) });
+}

@@ -1,0 +1,75 @@
+import type http from 'node:http';
+
+// Small pieces shared by the handlers: refusals with an `erro` text, reading a bounded
+// JSON body, and checking the types of what came in.
+
+export class ErroHttp extends Error {
+  constructor(
+    readonly status: number,
+    mensagem: string,
+  ) {
+    super(mensagem);
+  }
+}
+
+export type Resposta = { status: number; corpo: unknown };
+
+export function ok(corpo: unknown): Resposta {
+  return { status: 200, corpo };
+}
+
+export function lerCorpo(req: http.IncomingMessage, limite: number): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const declarado = Number(req.headers['content-length']);
+    if (Number.isFinite(declarado) && declarado > limite) {
+      req.resume();
+      reject(new ErroHttp(413, 'Requisição grande demais.'));
+      return;
+    }
+    const partes: Buffer[] = [];
+    let tamanho = 0;
+    let recusado = false;
+    req.on('data', (parte: Buffer) => {
+      if (recusado) return;
+      tamanho += parte.length;
+      if (tamanho > limite) {
+        recusado = true;
+        reject(new ErroHttp(413, 'Requisição grande demais.'));
+        return;
+      }
+      partes.push(parte);
+    });
+    req.on('end', () => {
+      if (!recusado) resolve(Buffer.concat(partes).toString('utf8'));
+    });
+    req.on('error', () => {
+      if (!recusado) reject(new ErroHttp(400, 'Requisição interrompida.'));
+    });
+  });
+}
+
+/** The parsed body: an object, or a 400 refusal. An empty body reads as an empty object. */
+export function lerJson(texto: string): Record<string, unknown> {
+  if (texto.trim() === '') return {};
+  let valor: unknown;
+  try {
+    valor = JSON.parse(texto);
+  } catch {
+    throw new ErroHttp(400, 'O corpo da requisição não é um JSON válido.');
+  }
+  if (!valor || typeof valor !== 'object' || Array.isArray(valor)) {
+    throw new ErroHttp(400, 'O corpo da requisição precisa ser um objeto JSON.');
+  }
+  return valor as Record<string, unknown>;
+}
+
+export function texto(valor: unknown, mensagem: string, maximo = 200): string {
+  if (typeof valor !== 'string' || valor.length > maximo) throw new ErroHttp(400, mensagem);
+  return valor;
+}
+
+/** A text, or null when absent or null; anything else is refused. */
+export function textoOpcional(valor: unknown, mensagem: string, maximo = 200): string | null {
+  if (valor === undefined || valor === null) return null;
+  return texto(valor, mensagem, maximo);
+}
