@@ -1,0 +1,227 @@
+// What counting by route keeps on the device: saved routes, address drafts and the
+// outbox of finished addresses.
+
+import { banco } from '@/catalog/banco';
+import type { Banco } from '@/catalog/conexao';
+import { digitosBase36 } from '@/core/aleatorio';
+import { chamar } from '@/core/api';
+import { segmentoCaminho } from '@/core/caminho';
+import { idDispositivo } from '@/core/sessao';
+
+export type StatusEndereco = 'pendente' | 'contado' | 'recontar' | 'recontado';
+
+/** One address of a route, in route order. */
+export type EnderecoRoteiro = {
+  codigo: string;
+  ordem: number;
+  status: StatusEndereco;
+  contado_por_mim: boolean;
+  [campo: string]: unknown;
+};
+
+/** Stock the server expects at an address (read only for counts that are not blind). */
+export type ItemEsperado = { endereco: string; produto_id: string; quantidade: number; [campo: string]: unknown };
+
+/** The route document as the server sends it, plus the time of the download. */
+export type Roteiro = {
+  contagem: {
+    id: string;
+    numero: number;
+    nome: string;
+    cega: boolean;
+    status: string;
+    recontagem_outro_usuario: boolean;
+    [campo: string]: unknown;
+  };
+  enderecos: EnderecoRoteiro[];
+  esperado: ItemEsperado[];
+  baixado_em: string;
+  [campo: string]: unknown;
+};
+
+/** One counted product line of a draft. */
+export type ItemContado = { produto_id: string; produto: string; quantidade: number };
+
+export type SituacaoEnvio = 'pendente' | 'enviado' | 'erro';
+
+/** One finished address in the outbox, a row of `contagem_envios`; `itens` and `resposta` are JSON texts. */
+export type EnvioContagem = {
+  chave: string;
+  contagem_id: string;
+  endereco: string;
+  rodada: number;
+  itens: string;
+  criado_em: string;
+  situacao: SituacaoEnvio;
+  resposta: string | null;
+  erro: string | null;
+};
+
+/** An address of a route as the route screen shows it, with what the device holds of it. */
+export type EnderecoComLocal = EnderecoRoteiro & { local: 'pendente' | 'erro' | null };
+
+export const TIMEOUT_ROTEIRO_MS = 20000;
+
+const SCRIPT_TABELAS = `
+CREATE TABLE IF NOT EXISTS contagem_roteiro (
+  id TEXT PRIMARY KEY NOT NULL,
+  dados TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS contagem_rascunho (
+  contagem_id TEXT NOT NULL,
+  endereco TEXT NOT NULL,
+  rodada INTEGER NOT NULL,
+  itens TEXT NOT NULL,
+  PRIMARY KEY (contagem_id, endereco, rodada)
+);
+CREATE TABLE IF NOT EXISTS contagem_envios (
+  chave TEXT PRIMARY KEY NOT NULL,
+  contagem_id TEXT NOT NULL,
+  endereco TEXT NOT NULL,
+  rodada INTEGER NOT NULL,
+  itens TEXT NOT NULL,
+  criado_em TEXT NOT NULL,
+  situacao TEXT NOT NULL DEFAULT 'pendente',
+  resposta TEXT,
+  erro TEXT
+);
+`;
+
+/** The connection, with the count tables made sure of (every operation begins here). */
+export async function tabelas(): Promise<Banco> {
+  const db = await banco();
+  await db.exec(SCRIPT_TABELAS);
+  return db;
+}
+
+export async function baixarRoteiro(token: string, id: string): Promise<Roteiro> {
+  const db = await tabelas();
+  const documento = await chamar<Record<string, unknown>>(`/api/app/contagens/${segmentoCaminho(id)}`, {
+    token,
+    timeoutMs: TIMEOUT_ROTEIRO_MS,
+  });
+  const roteiro = { ...documento, baixado_em: new Date().toISOString() } as Roteiro;
+  await db.run('INSERT OR REPLACE INTO contagem_roteiro (id, dados) VALUES (?, ?)', [id, JSON.stringify(roteiro)]);
+  return roteiro;
+}
+
+export async function roteiroSalvo(id: string): Promise<Roteiro | null> {
+  const db = await tabelas();
+  const linha = await db.first<{ dados: string }>('SELECT dados FROM contagem_roteiro WHERE id = ?', [id]);
+  return linha ? (JSON.parse(linha.dados) as Roteiro) : null;
+}
+
+/** The `status` of the server's stored answer to a submission, if it has one. */
+export function statusDaResposta(envio: Pick<EnvioContagem, 'resposta'>): string | null {
+  if (!envio.resposta) return null;
+  try {
+    const status = (JSON.parse(envio.resposta) as { status?: unknown } | null)?.status;
+    return typeof status === 'string' ? status : null;
+  } catch {
+    return null;
+  }
+}
+
+const STATUS_DO_SERVIDOR = new Set(['contado', 'recontado', 'recontar']);
+
+/** The route's addresses, each with what the device's own latest submission says of it. */
+export async function roteiroComLocal(roteiro: Roteiro): Promise<EnderecoComLocal[]> {
+  const db = await tabelas();
+  const envios = await db.all<EnvioContagem>(
+    'SELECT * FROM contagem_envios WHERE contagem_id = ? ORDER BY criado_em, rowid',
+    [String(roteiro.contagem.id)],
+  );
+  const ultimo = new Map<string, EnvioContagem>();
+  for (const envio of envios) ultimo.set(envio.endereco, envio);
+  const baixadoEm = roteiro.baixado_em ?? '';
+
+  return roteiro.enderecos.map((endereco): EnderecoComLocal => {
+    const envio = ultimo.get(endereco.codigo);
+    if (!envio) return { ...endereco, local: null };
+    if (envio.situacao !== 'enviado' || !envio.resposta) {
+      return { ...endereco, local: envio.situacao === 'erro' ? 'erro' : 'pendente' };
+    }
+    const status = statusDaResposta(envio);
+    if (status && STATUS_DO_SERVIDOR.has(status) && envio.criado_em > baixadoEm) {
+      return { ...endereco, status: status as StatusEndereco, local: null };
+    }
+    return { ...endereco, local: null };
+  });
+}
+
+export async function lerRascunho(contagemId: string, endereco: string, rodada: number): Promise<ItemContado[]> {
+  const db = await tabelas();
+  const linha = await db.first<{ itens: string }>(
+    'SELECT itens FROM contagem_rascunho WHERE contagem_id = ? AND endereco = ? AND rodada = ?',
+    [contagemId, endereco, rodada],
+  );
+  return linha ? (JSON.parse(linha.itens) as ItemContado[]) : [];
+}
+
+export async function salvarRascunho(
+  contagemId: string,
+  endereco: string,
+  rodada: number,
+  itens: ItemContado[],
+): Promise<void> {
+  const db = await tabelas();
+  await db.run(
+    'INSERT OR REPLACE INTO contagem_rascunho (contagem_id, endereco, rodada, itens) VALUES (?, ?, ?, ?)',
+    [contagemId, endereco, rodada, JSON.stringify(itens)],
+  );
+}
+
+async function novaChave(): Promise<string> {
+  const dispositivo = await idDispositivo();
+  return `${dispositivo.slice(0, 12)}-c${Date.now().toString(36)}-${digitosBase36(7)}`;
+}
+
+/** Turns the draft into a submission: both happen in one transaction, or neither. */
+export async function finalizarEndereco(
+  contagemId: string,
+  endereco: string,
+  rodada: number,
+  itens: ItemContado[],
+): Promise<string> {
+  const db = await tabelas();
+  const chave = await novaChave();
+  const linhas = itens.map(({ produto_id, quantidade }) => ({ produto_id, quantidade }));
+  await db.transacao(async (tx) => {
+    await tx.run(
+      'INSERT INTO contagem_envios (chave, contagem_id, endereco, rodada, itens, criado_em) VALUES (?, ?, ?, ?, ?, ?)',
+      [chave, contagemId, endereco, rodada, JSON.stringify(linhas), new Date().toISOString()],
+    );
+    await tx.run('DELETE FROM contagem_rascunho WHERE contagem_id = ? AND endereco = ? AND rodada = ?', [
+      contagemId,
+      endereco,
+      rodada,
+    ]);
+  });
+  return chave;
+}
+
+export async function resultadoDoEnvio(chave: string): Promise<EnvioContagem | null> {
+  const db = await tabelas();
+  return db.first<EnvioContagem>('SELECT * FROM contagem_envios WHERE chave = ?', [chave]);
+}
+
+export async function enviosComErro(contagemId: string): Promise<EnvioContagem[]> {
+  const db = await tabelas();
+  return db.all<EnvioContagem>(
+    "SELECT * FROM contagem_envios WHERE contagem_id = ? AND situacao = 'erro' ORDER BY criado_em, rowid",
+    [contagemId],
+  );
+}
+
+/** Deletes a refused submission; any other is left as it is. */
+export async function descartarEnvio(chave: string): Promise<void> {
+  const db = await tabelas();
+  await db.run("DELETE FROM contagem_envios WHERE chave = ? AND situacao = 'erro'", [chave]);
+}
+
+/** Submissions still waiting to be sent, over all counts. */
+export async function pendentesContagem(): Promise<number> {
+  const db = await tabelas();
+  const linha = await db.first<{ n: number }>("SELECT count(*) AS n FROM contagem_envios WHERE situacao = 'pendente'");
+  return linha?.n ?? 0;
+}

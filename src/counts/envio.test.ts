@@ -1,0 +1,228 @@
+import { banco } from '@/catalog/banco';
+
+import { finalizarEndereco, pendentesContagem, resultadoDoEnvio, tabelas, type EnvioContagem } from './contagens';
+import { enviarContagens } from './envio';
+import { guardados, limparCofre } from '../../test/support/cofreMemoria';
+import {
+  apontarApiPara,
+  iniciarServidorTeste,
+  type Pedido,
+  type ServidorTeste,
+  type Tratador,
+} from '../../test/support/servidorTeste';
+
+let srv: ServidorTeste;
+let urlFechada: string;
+beforeAll(async () => {
+  const fechado = await iniciarServidorTeste();
+  await fechado.fechar();
+  urlFechada = fechado.url;
+  srv = await iniciarServidorTeste();
+});
+afterAll(() => srv.fechar());
+
+beforeEach(async () => {
+  limparCofre();
+  guardados.set('qv_dispositivo', '00112233445566778899aabbccddeeff');
+  await (await tabelas()).exec('DELETE FROM contagem_envios; DROP TRIGGER IF EXISTS falha_teste;');
+  srv.pedidos.length = 0;
+  srv.responder(aceitar);
+});
+
+type Corpo = { endereco: string; rodada: number; chave: string; itens: unknown[] };
+const corpo = (p: Pedido) => JSON.parse(p.corpo) as Corpo;
+const enviados = () => srv.pedidos.map((p) => corpo(p).endereco);
+
+const aceitar: Tratador = (_req, res, p) => res.end(JSON.stringify({ status: 'contado', endereco: corpo(p).endereco }));
+
+const HORA = 3600000;
+const ha = (ms: number) => new Date(Date.now() - ms).toISOString();
+
+/** Submissions written directly, with the given age; `n` of them, oldest first. */
+async function envios(n: number, campos: Partial<EnvioContagem> = {}, idadeMs = HORA): Promise<string[]> {
+  const db = await banco();
+  const chaves: string[] = [];
+  await db.transacao(async (tx) => {
+    for (let i = 0; i < n; i++) {
+      const e = {
+        chave: `k${campos.situacao ?? 'pendente'}${i}`,
+        contagem_id: 'c1',
+        endereco: `E-${String(i).padStart(3, '0')}`,
+        rodada: 1,
+        itens: '[{"produto_id":"p1","quantidade":2}]',
+        criado_em: ha(idadeMs - i),
+        situacao: 'pendente',
+        resposta: null,
+        erro: null,
+        ...campos,
+      };
+      await tx.run(
+        `INSERT INTO contagem_envios (chave, contagem_id, endereco, rodada, itens, criado_em, situacao, resposta, erro)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        [e.chave, e.contagem_id, e.endereco, e.rodada, e.itens, e.criado_em, e.situacao, e.resposta, e.erro],
+      );
+      chaves.push(e.chave);
+    }
+  });
+  return chaves;
+}
+
+async function situacoes(): Promise<string[]> {
+  const linhas = await (await banco()).all<EnvioContagem>('SELECT * FROM contagem_envios ORDER BY criado_em');
+  return linhas.map((e) => `${e.endereco} ${e.situacao}`);
+}
+
+it('with an empty outbox makes no request and gives 0', async () => {
+  expect(await enviarContagens('tk')).toBe(0);
+  expect(srv.pedidos).toHaveLength(0);
+});
+
+it('sends each submission as its own request and keeps the whole answer', async () => {
+  const chave = await finalizarEndereco('c/1?', 'A-01', 2, [{ produto_id: 'p1', produto: '1 · X', quantidade: 5 }]);
+  srv.responder((_req, res) => res.end('{"status":"recontar","diferenca":3}'));
+
+  expect(await enviarContagens('tk')).toBe(1);
+  const [pedido] = srv.pedidos;
+  expect(pedido.metodo).toBe('POST');
+  expect(pedido.caminho).toBe('/api/app/contagens/c%2F1%3F/enderecos');
+  expect(pedido.cabecalhos.authorization).toBe('Bearer tk');
+  expect(JSON.parse(pedido.corpo)).toEqual({
+    endereco: 'A-01',
+    rodada: 2,
+    chave,
+    itens: [{ produto_id: 'p1', quantidade: 5 }],
+  });
+  expect(await resultadoDoEnvio(chave)).toMatchObject({
+    situacao: 'enviado',
+    resposta: '{"status":"recontar","diferenca":3}',
+    erro: null,
+  });
+});
+
+it('marks a refused submission with the server message and goes on with the next', async () => {
+  const [recusada, aceita] = await envios(2);
+  srv.responder((req, res, p) => {
+    if (srv.pedidos.length === 1) {
+      res.statusCode = 422;
+      res.end('{"erro":"Endereço fora do roteiro."}');
+    } else aceitar(req, res, p);
+  });
+
+  expect(await enviarContagens('tk')).toBe(1);
+  expect(await resultadoDoEnvio(recusada)).toMatchObject({ situacao: 'erro', erro: 'Endereço fora do roteiro.', resposta: null });
+  expect(await resultadoDoEnvio(aceita)).toMatchObject({ situacao: 'enviado', resposta: '{"status":"contado","endereco":"E-001"}' });
+
+  // A refused submission is never sent again.
+  srv.pedidos.length = 0;
+  expect(await enviarContagens('tk')).toBe(0);
+  expect(srv.pedidos).toHaveLength(0);
+});
+
+it.each<[string, Tratador | 'porta fechada']>([
+  ['401', (_req, res) => ((res.statusCode = 401), res.end('{"erro":"Sessão expirada"}'))],
+  ['500', (_req, res) => ((res.statusCode = 500), res.end())],
+  ['503', (_req, res) => ((res.statusCode = 503), res.end('<html>'))],
+  ['no connection', 'porta fechada'],
+])('stops quietly at the third submission on %s after two acceptances', async (_caso, falha) => {
+  await envios(4);
+  let pedidos = 0;
+  srv.responder((req, res, p) => {
+    pedidos++;
+    if (pedidos <= 2) {
+      aceitar(req, res, p);
+      // No server at all from the third request on.
+      if (pedidos === 2 && falha === 'porta fechada') apontarApiPara(urlFechada);
+    } else if (falha !== 'porta fechada') falha(req, res, p);
+  });
+  try {
+    expect(await enviarContagens('tk')).toBe(2);
+  } finally {
+    apontarApiPara(srv.url);
+  }
+  expect(await situacoes()).toEqual(['E-000 enviado', 'E-001 enviado', 'E-002 pendente', 'E-003 pendente']);
+  expect(await pendentesContagem()).toBe(2);
+});
+
+it('with no network from the first request gives 0 and changes nothing', async () => {
+  await envios(3);
+  apontarApiPara(urlFechada);
+  try {
+    expect(await enviarContagens('tk')).toBe(0);
+  } finally {
+    apontarApiPara(srv.url);
+  }
+  expect(await situacoes()).toEqual(['E-000 pendente', 'E-001 pendente', 'E-002 pendente']);
+});
+
+it('shares a run in progress, and leaves what is finalized meanwhile for the next run', async () => {
+  await envios(2);
+  let tarde: Promise<string> | null = null;
+  srv.responder((req, res, p) => {
+    tarde ??= finalizarEndereco('c1', 'Z-99', 1, []);
+    aceitar(req, res, p);
+  });
+
+  const [a, b] = await Promise.all([enviarContagens('tk'), enviarContagens('outro')]);
+  expect([a, b]).toEqual([2, 2]);
+  expect(enviados()).toEqual(['E-000', 'E-001']);
+  expect(srv.pedidos.every((p) => p.cabecalhos.authorization === 'Bearer tk')).toBe(true);
+  expect((await resultadoDoEnvio(await tarde!))?.situacao).toBe('pendente');
+
+  expect(await enviarContagens('tk')).toBe(1);
+  expect(enviados()).toEqual(['E-000', 'E-001', 'Z-99']);
+});
+
+it('sends the oldest 200 of 250 in one run and the other 50 in the next', async () => {
+  await envios(250);
+  expect(await enviarContagens('tk')).toBe(200);
+  expect(enviados()).toEqual(Array.from({ length: 200 }, (_, i) => `E-${String(i).padStart(3, '0')}`));
+  expect(await pendentesContagem()).toBe(50);
+  expect(await enviarContagens('tk')).toBe(50);
+  expect(await pendentesContagem()).toBe(0);
+});
+
+it('deletes accepted submissions finalized more than 48 hours ago, by their creation time', async () => {
+  const DIA = 24 * HORA;
+  const [velhaPendente] = await envios(1, { endereco: 'velha' }, 2 * DIA + HORA);
+  await envios(1, { chave: 'aceita-velha', endereco: 'aceita-velha', situacao: 'enviado', resposta: '{}' }, 2 * DIA + HORA);
+  await envios(1, { chave: 'aceita-nova', endereco: 'aceita-nova', situacao: 'enviado', resposta: '{}' }, 2 * DIA - HORA);
+  await envios(1, { chave: 'recusada-velha', endereco: 'recusada-velha', situacao: 'erro', erro: 'x' }, 3 * DIA);
+
+  expect(await enviarContagens('tk')).toBe(1);
+  expect(enviados()).toEqual(['velha']);
+  expect(await resultadoDoEnvio(velhaPendente)).toBeNull();
+  expect(await situacoes()).toEqual(['recusada-velha erro', 'aceita-nova enviado']);
+});
+
+it('prunes old accepted submissions even when the outbox is empty or the run stops', async () => {
+  await envios(1, { chave: 'aceita-velha', endereco: 'aceita-velha', situacao: 'enviado', resposta: '{}' }, 49 * HORA);
+  await envios(1, { endereco: 'espera' }, HORA);
+  srv.responder((_req, res) => ((res.statusCode = 500), res.end()));
+  expect(await enviarContagens('tk')).toBe(0);
+  expect(await situacoes()).toEqual(['espera pendente']);
+});
+
+it('marks a submission whose accepted answer cannot be recorded as refused, and goes on', async () => {
+  await envios(2);
+  await (await banco()).exec(`
+    CREATE TRIGGER falha_teste BEFORE UPDATE ON contagem_envios
+    WHEN NEW.situacao = 'enviado' AND NEW.endereco = 'E-000'
+    BEGIN SELECT RAISE(ABORT, 'disco cheio'); END;`);
+
+  expect(await enviarContagens('tk')).toBe(1);
+  expect(await resultadoDoEnvio('kpendente0')).toMatchObject({ situacao: 'erro', erro: 'disco cheio' });
+  expect(await resultadoDoEnvio('kpendente1')).toMatchObject({ situacao: 'enviado' });
+});
+
+it('passes a database failure outside those steps to every caller, and the next call runs anew', async () => {
+  await envios(1, { situacao: 'enviado', resposta: '{}' }, 49 * HORA);
+  await (await banco()).exec(
+    "CREATE TRIGGER falha_teste BEFORE DELETE ON contagem_envios BEGIN SELECT RAISE(ABORT, 'disco cheio'); END;",
+  );
+  const chamadas = [enviarContagens('tk'), enviarContagens('tk')];
+  for (const chamada of chamadas) await expect(chamada).rejects.toThrow('disco cheio');
+
+  await (await banco()).exec('DROP TRIGGER falha_teste');
+  expect(await enviarContagens('tk')).toBe(0);
+  expect(await situacoes()).toEqual([]);
+});

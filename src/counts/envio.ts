@@ -1,0 +1,76 @@
+// Sends the count outbox, one finished address per request.
+
+import { chamar, ErroApi } from '@/core/api';
+import { segmentoCaminho } from '@/core/caminho';
+
+import { tabelas, type EnvioContagem } from './contagens';
+
+export const ENVIOS_POR_EXECUCAO = 200;
+export const TIMEOUT_ENVIO_CONTAGEM_MS = 30000;
+/** Accepted submissions are kept this long after they were finalized. */
+export const RETENCAO_ENVIADOS_MS = 172800000;
+
+let emCurso: Promise<number> | null = null;
+
+/**
+ * Sends the waiting submissions and gives how many the server accepted. A call made
+ * during a run shares that run. No connection, 401 and server errors stop it quietly.
+ */
+export function enviarContagens(token: string): Promise<number> {
+  if (!emCurso) {
+    emCurso = executar(token).finally(() => {
+      emCurso = null;
+    });
+  }
+  return emCurso;
+}
+
+function interrompe(falha: unknown): boolean {
+  return falha instanceof ErroApi && (falha.semConexao || falha.status === 401 || falha.status >= 500);
+}
+
+function mensagem(falha: unknown): string {
+  return falha instanceof Error ? falha.message : String(falha);
+}
+
+async function executar(token: string): Promise<number> {
+  const db = await tabelas();
+  // Read once: what is finalized during the run waits for the next one.
+  const lista = await db.all<EnvioContagem>(
+    "SELECT * FROM contagem_envios WHERE situacao = 'pendente' ORDER BY criado_em, rowid LIMIT ?",
+    [ENVIOS_POR_EXECUCAO],
+  );
+  const marcarErro = (chave: string, texto: string) =>
+    db.run("UPDATE contagem_envios SET situacao = 'erro', erro = ? WHERE chave = ?", [texto, chave]);
+
+  let enviados = 0;
+  for (const envio of lista) {
+    let resposta: unknown;
+    try {
+      const itens = JSON.parse(envio.itens) as unknown;
+      resposta = await chamar(`/api/app/contagens/${segmentoCaminho(envio.contagem_id)}/enderecos`, {
+        metodo: 'POST',
+        token,
+        timeoutMs: TIMEOUT_ENVIO_CONTAGEM_MS,
+        corpo: { endereco: envio.endereco, rodada: envio.rodada, chave: envio.chave, itens },
+      });
+    } catch (falha) {
+      if (interrompe(falha)) break;
+      await marcarErro(envio.chave, mensagem(falha));
+      continue;
+    }
+    try {
+      await db.run("UPDATE contagem_envios SET situacao = 'enviado', resposta = ?, erro = NULL WHERE chave = ?", [
+        JSON.stringify(resposta),
+        envio.chave,
+      ]);
+      enviados++;
+    } catch (falha) {
+      await marcarErro(envio.chave, mensagem(falha));
+    }
+  }
+
+  const limite = new Date(Date.now() - RETENCAO_ENVIADOS_MS).toISOString();
+  await db.run("DELETE FROM contagem_envios WHERE situacao = 'enviado' AND criado_em < ?", [limite]);
+  return enviados;
+}

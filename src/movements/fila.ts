@@ -1,0 +1,184 @@
+// The device's outbox of receipts and dispatches, and its batch sender.
+
+import { banco } from '@/catalog/banco';
+import type { Parametro } from '@/catalog/conexao';
+import { digitosBase36 } from '@/core/aleatorio';
+import { chamar, ErroApi } from '@/core/api';
+import { idDispositivo } from '@/core/sessao';
+
+export type TipoMovimento = 'entrada' | 'saida';
+export type UnidadeMovimento = 'UN' | 'CX';
+export type SituacaoMovimento = 'pendente' | 'erro';
+
+/** One row of `pendentes`. */
+export type Movimento = {
+  chave: string;
+  tipo: TipoMovimento;
+  produto_id: string;
+  produto: string;
+  endereco: string | null;
+  unidade: UnidadeMovimento;
+  quantidade: number;
+  unidades: number;
+  documento: string | null;
+  criado_em: string;
+  situacao: SituacaoMovimento;
+  erro: string | null;
+};
+
+/** What the entry screen supplies; the queue fills in the rest. */
+export type NovoMovimento = Omit<Movimento, 'chave' | 'criado_em' | 'situacao' | 'erro'>;
+
+export type ContagemFila = { pendentes: number; erros: number };
+
+export type ResultadoEnvio = { enviados: number; erros: number; semConexao: boolean };
+
+export const LOTE_MAXIMO = 100;
+export const LOTES_POR_ENVIO = 20;
+export const LISTA_MAXIMA = 500;
+export const TIMEOUT_MOVIMENTOS_MS = 45000;
+
+const ouvintes = new Set<() => unknown>();
+
+/** Registers a listener of every change; the returned operation removes it. */
+export function aoMudarFila(ouvinte: () => unknown): () => void {
+  ouvintes.add(ouvinte);
+  return () => {
+    ouvintes.delete(ouvinte);
+  };
+}
+
+function avisar(): void {
+  for (const ouvinte of [...ouvintes]) {
+    try {
+      const retorno = ouvinte();
+      if (retorno instanceof Promise) retorno.catch(() => undefined);
+    } catch {
+      // A listener's failure is its own; the change it announces has happened.
+    }
+  }
+}
+
+async function novaChave(): Promise<string> {
+  const dispositivo = await idDispositivo();
+  return `${dispositivo.slice(0, 12)}-${Date.now().toString(36)}-${digitosBase36(8)}`;
+}
+
+export async function adicionar(movimento: NovoMovimento): Promise<string> {
+  const db = await banco();
+  const chave = await novaChave();
+  const m = movimento;
+  await db.run(
+    `INSERT INTO pendentes (chave, tipo, produto_id, produto, endereco, unidade, quantidade, unidades, documento, criado_em)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    [chave, m.tipo, m.produto_id, m.produto, m.endereco, m.unidade, m.quantidade, m.unidades, m.documento,
+      new Date().toISOString()],
+  );
+  avisar();
+  return chave;
+}
+
+// Rows recorded within the same millisecond keep their order of insertion.
+export async function listar(): Promise<Movimento[]> {
+  const db = await banco();
+  return db.all<Movimento>('SELECT * FROM pendentes ORDER BY criado_em DESC, rowid DESC LIMIT ?', [LISTA_MAXIMA]);
+}
+
+export async function contar(): Promise<ContagemFila> {
+  const db = await banco();
+  const linha = await db.first<ContagemFila>(
+    `SELECT coalesce(sum(situacao = 'pendente'), 0) AS pendentes, coalesce(sum(situacao = 'erro'), 0) AS erros
+     FROM pendentes`,
+  );
+  return { pendentes: linha?.pendentes ?? 0, erros: linha?.erros ?? 0 };
+}
+
+/** Deletes a refused movement; a waiting one is never discarded. */
+export async function descartar(chave: string): Promise<void> {
+  const db = await banco();
+  await db.run("DELETE FROM pendentes WHERE chave = ? AND situacao = 'erro'", [chave]);
+  avisar();
+}
+
+export async function tentarDeNovo(chave: string): Promise<void> {
+  const db = await banco();
+  await db.run("UPDATE pendentes SET situacao = 'pendente', erro = NULL WHERE chave = ?", [chave]);
+  avisar();
+}
+
+type ResultadoItem = { chave?: unknown; status?: unknown; erro?: unknown };
+
+let envioEmCurso: Promise<ResultadoEnvio> | null = null;
+
+/**
+ * Sends the waiting movements in batches. A call made during a run shares that run.
+ * Raises the 401 failure; any other failure ends the run with `semConexao` set by it.
+ */
+export function enviar(token: string): Promise<ResultadoEnvio> {
+  if (!envioEmCurso) {
+    envioEmCurso = executarEnvio(token).finally(() => {
+      envioEmCurso = null;
+    });
+  }
+  return envioEmCurso;
+}
+
+async function executarEnvio(token: string): Promise<ResultadoEnvio> {
+  const db = await banco();
+  let enviados = 0;
+  let erros = 0;
+  try {
+    for (let lote = 0; lote < LOTES_POR_ENVIO; lote++) {
+      const linhas = await db.all<Movimento>(
+        "SELECT * FROM pendentes WHERE situacao = 'pendente' ORDER BY criado_em, rowid LIMIT ?",
+        [LOTE_MAXIMO],
+      );
+      if (linhas.length === 0) break;
+      const dispositivo = await idDispositivo();
+      const resposta = await chamar<{ resultados?: unknown }>('/api/app/movimentos', {
+        metodo: 'POST',
+        token,
+        timeoutMs: TIMEOUT_MOVIMENTOS_MS,
+        corpo: {
+          dispositivo,
+          movimentos: linhas.map((m) => ({
+            chave: m.chave,
+            tipo: m.tipo,
+            produto_id: m.produto_id,
+            endereco: m.endereco,
+            unidade: m.unidade,
+            quantidade: m.quantidade,
+            documento: m.documento,
+            ocorrido_em: m.criado_em,
+          })),
+        },
+      });
+      const resultados = resposta?.resultados;
+      if (!Array.isArray(resultados)) throw new Error('Resposta sem resultados.');
+      // The counters grow only once the batch's transaction has committed.
+      const aplicado = await db.transacao(async (tx) => {
+        let aceitos = 0;
+        let recusados = 0;
+        for (const r of resultados as ResultadoItem[]) {
+          const chave = String(r?.chave ?? '');
+          if (r?.status === 'ok' || r?.status === 'duplicado') {
+            await tx.run('DELETE FROM pendentes WHERE chave = ?', [chave]);
+            aceitos++;
+          } else {
+            const motivo: Parametro = r?.erro ? String(r.erro) : 'Erro';
+            await tx.run("UPDATE pendentes SET situacao = 'erro', erro = ? WHERE chave = ?", [motivo, chave]);
+            recusados++;
+          }
+        }
+        return { aceitos, recusados };
+      });
+      enviados += aplicado.aceitos;
+      erros += aplicado.recusados;
+      avisar();
+    }
+  } catch (falha) {
+    if (falha instanceof ErroApi && falha.status === 401) throw falha;
+    return { enviados, erros, semConexao: falha instanceof ErroApi ? falha.semConexao : true };
+  }
+  return { enviados, erros, semConexao: false };
+}
