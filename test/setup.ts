@@ -14,3 +14,9 @@ jest.mock('@/core/config', () => {
   });
   return teste;
 });
+
+// The camera: a working fake whose permission and codes the tests control.
+jest.mock('expo-camera', () => jest.requireActual('./support/cameraFalsa'));
+
+// Dialogs drawn by the app (the web preview's kind), so tests can read and press them.
+jest.mock('@/ui/dialogo', () => jest.requireActual('@/ui/dialogosDesenhados'));

@@ -1,0 +1,59 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+
+import type { Glifo } from './icones';
+import { BRANCO, cores } from './tema';
+
+export type PropsBotaoIcone = {
+  icone: Glifo;
+  /** What TalkBack reads (and tests look for); it is never drawn. */
+  rotulo: string;
+  aoPressionar?: () => void;
+  cor?: string;
+  tamanho?: number;
+  /** How far beyond the glyph a touch still counts, on every side. */
+  alcance?: number;
+  estilo?: StyleProp<ViewStyle>;
+};
+
+/** A press area that shows only a glyph. */
+export function BotaoIcone({ icone, rotulo, aoPressionar, cor = cores.sub, tamanho = 24, alcance = 12, estilo }: PropsBotaoIcone) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={rotulo}
+      hitSlop={alcance}
+      onPress={aoPressionar}
+      style={({ pressed }) => [estilo, pressed && estilos.pressionado]}
+    >
+      <MaterialCommunityIcons name={icone} size={tamanho} color={cor} />
+    </Pressable>
+  );
+}
+
+/** The square orange camera button that stands beside a field. */
+export function BotaoCamera({ icone, rotulo, aoPressionar }: Pick<PropsBotaoIcone, 'icone' | 'rotulo' | 'aoPressionar'>) {
+  return (
+    <BotaoIcone
+      icone={icone}
+      rotulo={rotulo}
+      aoPressionar={aoPressionar}
+      cor={BRANCO}
+      tamanho={26}
+      alcance={4}
+      estilo={estilos.camera}
+    />
+  );
+}
+
+const estilos = StyleSheet.create({
+  pressionado: { opacity: 0.85 },
+  camera: {
+    width: 52,
+    height: 52,
+    borderRadius: 12,
+    backgroundColor: cores.destaque,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,0 +1,51 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { BotaoIcone } from './BotaoIcone';
+import { BRANCO, cores } from './tema';
+
+export type PropsCabecalho = {
+  titulo: string;
+  subtitulo?: string | null;
+  voltar?: () => void;
+  direita?: ReactNode;
+};
+
+/** The dark bar at the top of a screen; it reaches up under the status bar. */
+export function Cabecalho({ titulo, subtitulo, voltar, direita }: PropsCabecalho) {
+  const { top } = useSafeAreaInsets();
+  return (
+    <View style={[estilos.barra, { paddingTop: top + 12 }]}>
+      {voltar ? (
+        <BotaoIcone icone="arrow-left" rotulo="Voltar" cor={BRANCO} alcance={12} aoPressionar={voltar} estilo={estilos.voltar} />
+      ) : null}
+      <View style={estilos.meio}>
+        <Text style={estilos.titulo} numberOfLines={1} ellipsizeMode="tail" accessibilityRole="header">
+          {titulo}
+        </Text>
+        {subtitulo ? (
+          <Text style={estilos.subtitulo} numberOfLines={1} ellipsizeMode="tail">
+            {subtitulo}
+          </Text>
+        ) : null}
+      </View>
+      {direita ? <View style={estilos.direita}>{direita}</View> : null}
+    </View>
+  );
+}
+
+const estilos = StyleSheet.create({
+  barra: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: cores.primaria,
+    paddingHorizontal: 16,
+    paddingBottom: 14,
+  },
+  voltar: { marginRight: 12 },
+  meio: { flex: 1, minWidth: 0 },
+  titulo: { color: BRANCO, fontSize: 18, fontWeight: '700' },
+  subtitulo: { color: cores.subClaro, fontSize: 13, marginTop: 2 },
+  direita: { marginLeft: 12 },
+});

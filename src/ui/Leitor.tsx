@@ -1,0 +1,155 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { CameraView, useCameraPermissions, type BarcodeScanningResult, type BarcodeType } from 'expo-camera';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Linking, Modal, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Botao } from './Botao';
+import { BotaoIcone } from './BotaoIcone';
+import * as haptico from './haptico';
+import './leituraWeb';
+import { BRANCO, cores } from './tema';
+
+export type PropsLeitor = {
+  visivel: boolean;
+  /** "qr" reads QR codes only; anything else reads the product kinds. */
+  tipo: string;
+  titulo: string;
+  aoFechar: () => void;
+  aoLer: (texto: string) => void;
+};
+
+const SO_QR: BarcodeType[] = ['qr'];
+const PRODUTO: BarcodeType[] = ['ean13', 'ean8', 'upc_a', 'upc_e', 'code128', 'code39', 'itf14', 'datamatrix', 'qr'];
+
+export function tiposDeCodigo(tipo: string): BarcodeType[] {
+  return tipo === 'qr' ? SO_QR : PRODUTO;
+}
+
+/**
+ * The camera reader: a full-screen overlay that hands the first code of each opening
+ * to its host. The host opens and closes it through `visivel`.
+ */
+export function Leitor({ visivel, tipo, titulo, aoFechar, aoLer }: PropsLeitor) {
+  const [permissao, pedirPermissao] = useCameraPermissions();
+  const [lanterna, setLanterna] = useState(false);
+  const insets = useSafeAreaInsets();
+
+  const lido = useRef(false);
+  const aoLerAtual = useRef(aoLer);
+  aoLerAtual.current = aoLer;
+  const permissaoAtual = useRef(permissao);
+  permissaoAtual.current = permissao;
+  const pedir = useRef(pedirPermissao);
+  pedir.current = pedirPermissao;
+
+  useEffect(() => {
+    if (!visivel) return;
+    lido.current = false;
+    const p = permissaoAtual.current;
+    // Before the permission is known nothing is asked: that opening waits for the answer.
+    if (p && !p.granted && p.canAskAgain) semFalhas(pedir.current);
+  }, [visivel]);
+
+  // Stays the same function for the reader's whole life: the camera's web side keeps
+  // the first one it is given.
+  const aoDecodificar = useCallback((resultado: BarcodeScanningResult) => {
+    const texto = resultado?.data;
+    if (lido.current || typeof texto !== 'string' || texto === '') return;
+    lido.current = true;
+    haptico.sucesso();
+    aoLerAtual.current(texto);
+  }, []);
+
+  const qr = tipo === 'qr';
+
+  return (
+    <Modal
+      testID="leitor"
+      visible={visivel}
+      animationType="slide"
+      statusBarTranslucent
+      navigationBarTranslucent
+      onRequestClose={aoFechar}
+    >
+      <View style={[estilos.fundo, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
+        {permissao == null ? null : permissao.granted ? (
+          <>
+            <CameraView
+              style={StyleSheet.absoluteFill}
+              facing="back"
+              enableTorch={lanterna}
+              barcodeScannerSettings={{ barcodeTypes: tiposDeCodigo(tipo) }}
+              onBarcodeScanned={aoDecodificar}
+            />
+            <View style={estilos.barra}>
+              <BotaoIcone icone="close" rotulo="Fechar" cor={BRANCO} tamanho={28} alcance={14} aoPressionar={aoFechar} />
+              <Text style={estilos.titulo} numberOfLines={1}>
+                {titulo}
+              </Text>
+              <BotaoIcone
+                icone={lanterna ? 'flashlight-off' : 'flashlight'}
+                rotulo={lanterna ? 'Desligar lanterna' : 'Ligar lanterna'}
+                cor={BRANCO}
+                tamanho={28}
+                alcance={14}
+                aoPressionar={() => setLanterna((l) => !l)}
+              />
+            </View>
+            <View style={estilos.mira} pointerEvents="none">
+              <View style={[estilos.janela, { height: qr ? 240 : 150 }]} />
+              <Text style={estilos.dica}>{qr ? 'Aponte para o QR Code da empresa' : 'Aponte para o código de barras'}</Text>
+            </View>
+          </>
+        ) : (
+          <View style={estilos.semPermissao}>
+            <MaterialCommunityIcons name="camera-off" size={56} color={BRANCO} />
+            <Text style={estilos.explicacao}>O aplicativo precisa da câmera para ler códigos.</Text>
+            <View style={estilos.botoes}>
+              {permissao.canAskAgain ? (
+                <Botao titulo="Permitir câmera" aoPressionar={() => semFalhas(pedirPermissao)} />
+              ) : (
+                <Botao titulo="Abrir configurações" aoPressionar={() => semFalhas(() => Linking.openSettings())} />
+              )}
+              <Botao titulo="Cancelar" variante="secundario" aoPressionar={aoFechar} />
+            </View>
+          </View>
+        )}
+      </View>
+    </Modal>
+  );
+}
+
+/** Asking for the camera and opening the settings answer nothing the reader must handle. */
+function semFalhas(fazer: () => unknown): void {
+  Promise.resolve()
+    .then(fazer)
+    .catch(() => undefined);
+}
+
+const estilos = StyleSheet.create({
+  fundo: { flex: 1, backgroundColor: '#000' },
+  barra: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 16,
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    backgroundColor: 'rgba(0,0,0,0.35)',
+  },
+  titulo: { flex: 1, color: BRANCO, fontSize: 17, fontWeight: '700' },
+  mira: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center', justifyContent: 'center' },
+  janela: { width: '80%', borderWidth: 3, borderColor: cores.okFundo, borderRadius: 18 },
+  dica: {
+    marginTop: 18,
+    color: BRANCO,
+    fontSize: 15,
+    fontWeight: '600',
+    textShadowColor: 'rgba(0,0,0,0.8)',
+    textShadowOffset: { width: 0, height: 1 },
+    textShadowRadius: 4,
+  },
+  semPermissao: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 28, gap: 16 },
+  explicacao: { color: BRANCO, fontSize: 16, textAlign: 'center', lineHeight: 22 },
+  botoes: { alignSelf: 'stretch', gap: 12, marginTop: 8 },
+});
