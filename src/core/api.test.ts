@@ -1,11 +1,118 @@
-import { chamar, ErroApi } from './api';
+import { chamar, ErroApi, MENSAGEM_SEM_CONEXAO } from './api';
 import { iniciarServidorTeste, type ServidorTeste } from '../../test/support/servidorTeste';
 
 let srv: ServidorTeste;
-beforeAll(async () => { srv = await iniciarServidorTeste(); });
+beforeAll(async () => {
+  srv = await iniciarServidorTeste();
+});
 afterAll(() => srv.fechar());
+beforeEach(() => {
+  srv.pedidos.length = 0;
+});
 
-it('talks to the test server', async () => {
-  srv.responder((req, res) => { res.end(JSON.stringify({ ok: 1, auth: req.headers.authorization ?? null })); });
-  expect(await chamar('/x', { token: 'abc' })).toEqual({ ok: 1, auth: 'Bearer abc' });
+async function falha(promessa: Promise<unknown>): Promise<ErroApi> {
+  try {
+    await promessa;
+  } catch (e) {
+    expect(e).toBeInstanceOf(ErroApi);
+    return e as ErroApi;
+  }
+  throw new Error('a chamada não falhou');
+}
+
+describe('request', () => {
+  beforeEach(() => srv.responder((_req, res) => res.end('{"ok":true}')));
+
+  it('a GET without body or token sends only Accept', async () => {
+    expect(await chamar('/api/app/me')).toEqual({ ok: true });
+    const [p] = srv.pedidos;
+    expect(p).toMatchObject({ metodo: 'GET', caminho: '/api/app/me', corpo: '' });
+    expect(p.cabecalhos.accept).toBe('application/json');
+    expect(p.cabecalhos['content-type']).toBeUndefined();
+    expect(p.cabecalhos.authorization).toBeUndefined();
+  });
+
+  it('a POST with a body and a token sends both headers and the JSON text', async () => {
+    await chamar('/api/app/login', { metodo: 'POST', token: 'abc', corpo: { codigo: 'demo', n: [1] } });
+    const [p] = srv.pedidos;
+    expect(p.metodo).toBe('POST');
+    expect(p.corpo).toBe('{"codigo":"demo","n":[1]}');
+    expect(p.cabecalhos['content-type']).toBe('application/json');
+    expect(p.cabecalhos.authorization).toBe('Bearer abc');
+  });
+
+  it('an empty token counts as none', async () => {
+    await chamar('/x', { token: '' });
+    expect(srv.pedidos[0].cabecalhos.authorization).toBeUndefined();
+  });
+});
+
+describe('answers', () => {
+  it.each([
+    ['an empty body', 200, ''],
+    ['a body that is not JSON', 200, '{"a":'],
+    ['an HTML page', 200, '<html>ok</html>'],
+  ])('a success with %s gives an empty object', async (_caso, status, corpo) => {
+    srv.responder((_req, res) => {
+      res.statusCode = status;
+      res.end(corpo);
+    });
+    expect(await chamar('/x')).toEqual({});
+  });
+
+  it.each([
+    ['an HTML 500 page', 500, '<html><body>Internal Server Error</body></html>', 'Erro 500 no servidor.'],
+    ['a 422 with erro', 422, '{"erro":"Produto inativo."}', 'Produto inativo.'],
+    ['a 401 with erro', 401, '{"erro":"Sessão expirada."}', 'Sessão expirada.'],
+    ['a 404 whose erro is null', 404, '{"erro":null}', 'Erro 404 no servidor.'],
+    ['a 403 without erro', 403, '{"mensagem":"x"}', 'Erro 403 no servidor.'],
+  ])('%s raises ErroApi with its status and message', async (_caso, status, corpo, mensagem) => {
+    srv.responder((_req, res) => {
+      res.statusCode = status;
+      res.end(corpo);
+    });
+    const e = await falha(chamar('/x'));
+    expect([e.status, e.message, e.semConexao]).toEqual([status, mensagem, false]);
+  });
+});
+
+describe('no connection and time-outs', () => {
+  it('a server that never answers gives status 0 after timeoutMs and the request is cancelled', async () => {
+    let fechada = false;
+    srv.responder((req) => req.socket.on('close', () => (fechada = true)));
+    const e = await falha(chamar('/x', { timeoutMs: 200 }));
+    expect([e.status, e.message, e.semConexao]).toEqual([0, MENSAGEM_SEM_CONEXAO, true]);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(fechada).toBe(true);
+  });
+
+  it('a body that arrives slowly after the headers is not cut by the time-out', async () => {
+    srv.responder((_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.write('{"produtos":[');
+      setTimeout(() => res.end('1,2]}'), 400);
+    });
+    expect(await chamar('/x', { timeoutMs: 150 })).toEqual({ produtos: [1, 2] });
+  });
+
+  it('a body that stalls for good ends with status 0 once the read bound passes', async () => {
+    srv.responder((_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.write('{"produtos":[');
+    });
+    const e = await falha(chamar('/x', { timeoutMs: 100, limiteLeituraMs: 300 }));
+    expect(e.semConexao).toBe(true);
+  });
+
+  it('a closed port gives the no-connection error', async () => {
+    const outro = await iniciarServidorTeste();
+    await outro.fechar();
+    try {
+      const e = await falha(chamar('/x'));
+      expect([e.status, e.message]).toEqual([0, MENSAGEM_SEM_CONEXAO]);
+    } finally {
+      await iniciarServidorTeste().then((s) => s.fechar()); // leave no stale address behind
+      (globalThis as { __apiUrlTeste?: string }).__apiUrlTeste = srv.url;
+    }
+  });
 });

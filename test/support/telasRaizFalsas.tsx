@@ -1,0 +1,71 @@
+import { useEffect } from 'react';
+import { Pressable, Text, View } from 'react-native';
+
+import type { DadosEmpresa, Modulo, Sessao } from '@/core/sessao';
+
+// Fakes of the company, login and home screens for the root's tests: they show the
+// inputs the root gave them and offer its actions as buttons.
+
+export const contadores = { montagensInicio: 0 };
+
+export const sessaoNova: Sessao = {
+  token: 'tok-novo',
+  usuario: { nome: 'Ana Souza', perfil: 'Operador' },
+  modulos: [],
+};
+
+function Botao({ texto, aoPressionar }: { texto: string; aoPressionar: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" onPress={aoPressionar}>
+      <Text>{texto}</Text>
+    </Pressable>
+  );
+}
+
+export function Empresa({ aoConfirmar }: { aoConfirmar: (e: DadosEmpresa) => void }) {
+  return (
+    <View>
+      <Text>tela empresa</Text>
+      <Botao texto="confirmar" aoPressionar={() => aoConfirmar({ codigo: 'loja-sul', nome: 'Loja Sul', cidade: 'X' })} />
+    </View>
+  );
+}
+
+export function Login(p: {
+  empresa: DadosEmpresa;
+  aviso: string | null;
+  aoEntrar: (s: Sessao) => void;
+  trocarEmpresa: () => void;
+}) {
+  return (
+    <View>
+      <Text>tela login de {p.empresa.nome}</Text>
+      <Text>aviso: {p.aviso ?? 'nenhum'}</Text>
+      <Botao texto="entrar" aoPressionar={() => p.aoEntrar(sessaoNova)} />
+      <Botao texto="trocar" aoPressionar={p.trocarEmpresa} />
+    </View>
+  );
+}
+
+export function Inicio(p: {
+  sessao: Sessao;
+  abrirModulo: (m: Modulo) => void;
+  abrirPendencias: () => void;
+  sair: () => void;
+  sessaoExpirada: (m: string) => void;
+}) {
+  useEffect(() => {
+    contadores.montagensInicio++;
+  }, []);
+  return (
+    <View>
+      <Text>tela inicio de {p.sessao.usuario.nome}</Text>
+      {p.sessao.modulos.map((m) => (
+        <Botao key={m.codigo} texto={`abrir ${m.codigo}`} aoPressionar={() => p.abrirModulo(m)} />
+      ))}
+      <Botao texto="pendencias" aoPressionar={p.abrirPendencias} />
+      <Botao texto="sair" aoPressionar={p.sair} />
+      <Botao texto="expirar" aoPressionar={() => p.sessaoExpirada('Sessão expirada.')} />
+    </View>
+  );
+}
