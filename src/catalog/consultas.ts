@@ -1,0 +1,94 @@
+import { banco } from './banco';
+import { meta } from './meta';
+import { COLUNAS_PRODUTO, type Produto } from './produtos';
+
+// Offline lookups over the catalog tables. Inside the database, upper() and LIKE fold
+// only the ASCII letters; the typed text is upper-cased here with the full Unicode rules.
+
+/** A code read: its product, and whether it stands for a box of it or for one unit. */
+export type Leitura = {
+  produto: Produto;
+  tipo: 'caixa' | 'unidade';
+};
+
+export type CodigoBarras = { codigo: string; tipo: string };
+
+export type VerificacaoEndereco = {
+  ok: boolean;
+  /** The company has at least one registered address. */
+  temCadastro: boolean;
+};
+
+export type SituacaoCatalogo = {
+  /** Active products. */
+  produtos: number;
+  sincronizadoEm: string | null;
+};
+
+const LIMITE_BUSCA = 50;
+
+const COLUNAS_P = COLUNAS_PRODUTO.split(', ')
+  .map((coluna) => `p.${coluna}`)
+  .join(', ');
+
+/** By barcode first (exact text, active products only), then by product code in any ASCII case. */
+export async function buscarLeitura(texto: string): Promise<Leitura | null> {
+  const codigo = texto.trim();
+  const db = await banco();
+  const porBarras = await db.first<Produto & { tipo_barras: string }>(
+    `SELECT ${COLUNAS_P}, b.tipo AS tipo_barras FROM barras b JOIN produtos p ON p.id = b.produto_id
+     WHERE b.codigo = ? AND p.ativo = 1`,
+    [codigo],
+  );
+  if (porBarras) {
+    const { tipo_barras, ...produto } = porBarras;
+    return { produto, tipo: tipo_barras === 'caixa' ? 'caixa' : 'unidade' };
+  }
+  const porCodigo = await db.first<Produto>(
+    `SELECT ${COLUNAS_PRODUTO} FROM produtos WHERE upper(codigo) = upper(?) AND ativo = 1 LIMIT 1`,
+    [codigo],
+  );
+  return porCodigo ? { produto: porCodigo, tipo: 'unidade' } : null;
+}
+
+export async function buscarPorCodigo(texto: string): Promise<Produto | null> {
+  return (await buscarLeitura(texto))?.produto ?? null;
+}
+
+/** Active products whose description or code contains the text, first 50 by description. */
+export async function buscarTexto(texto: string): Promise<Produto[]> {
+  // "%" and "_" typed by the worker act as wildcards.
+  const padrao = `%${texto.trim().toUpperCase()}%`;
+  const db = await banco();
+  return db.all<Produto>(
+    `SELECT ${COLUNAS_PRODUTO} FROM produtos
+     WHERE ativo = 1 AND (upper(descricao) LIKE ? OR upper(codigo) LIKE ?)
+     ORDER BY descricao LIMIT ${LIMITE_BUSCA}`,
+    [padrao, padrao],
+  );
+}
+
+/** The product's barcodes, unit codes before box codes. */
+export async function codigosDoProduto(produtoId: string): Promise<CodigoBarras[]> {
+  const db = await banco();
+  return db.all<CodigoBarras>('SELECT codigo, tipo FROM barras WHERE produto_id = ? ORDER BY tipo DESC, codigo ASC', [
+    produtoId,
+  ]);
+}
+
+/** Without a registered address list any address is accepted, even none. */
+export async function validarEndereco(texto: string): Promise<VerificacaoEndereco> {
+  const codigo = texto.trim();
+  const db = await banco();
+  const temCadastro = (await db.first('SELECT 1 AS sim FROM enderecos LIMIT 1')) !== null;
+  if (!temCadastro) return { ok: true, temCadastro };
+  if (codigo === '') return { ok: false, temCadastro };
+  const cadastrado = await db.first('SELECT 1 AS sim FROM enderecos WHERE codigo = ?', [codigo.toUpperCase()]);
+  return { ok: cadastrado !== null, temCadastro };
+}
+
+export async function situacaoCatalogo(): Promise<SituacaoCatalogo> {
+  const db = await banco();
+  const linha = await db.first<{ n: number }>('SELECT count(*) AS n FROM produtos WHERE ativo = 1');
+  return { produtos: linha?.n ?? 0, sincronizadoEm: await meta('sincronizado_em') };
+}

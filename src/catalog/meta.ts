@@ -1,0 +1,24 @@
+import { banco } from './banco';
+
+// Small settings of the catalog: "empresa", "desde" and "sincronizado_em".
+
+/** The value stored under `chave`, or null when the key is absent. */
+export async function meta(chave: string): Promise<string | null> {
+  const db = await banco();
+  const linha = await db.first<{ valor: string | null }>('SELECT valor FROM meta WHERE chave = ?', [chave]);
+  return linha?.valor ?? null;
+}
+
+export async function definirMeta(chave: string, valor: string): Promise<void> {
+  const db = await banco();
+  await db.run('INSERT OR REPLACE INTO meta (chave, valor) VALUES (?, ?)', [chave, valor]);
+}
+
+/** Empties the catalog tables, one statement each; the outboxes and count tables stay. */
+export async function limparCatalogo(): Promise<void> {
+  const db = await banco();
+  await db.run('DELETE FROM produtos');
+  await db.run('DELETE FROM barras');
+  await db.run('DELETE FROM meta');
+  await db.run('DELETE FROM enderecos');
+}

@@ -1,0 +1,343 @@
+import { ErroApi } from '@/core/api';
+import * as http from '@/core/http';
+
+import { banco } from './banco';
+import type { Banco } from './conexao';
+import { definirMeta, meta } from './meta';
+import { MENSAGEM_RESPOSTA_INVALIDA, sincronizarCatalogo, sincronizarEnderecos } from './sincronizacao';
+import { iniciarServidorTeste, type ServidorTeste } from '../../test/support/servidorTeste';
+
+const TOKEN = 'tk-1';
+const ISO = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/;
+
+let srv: ServidorTeste;
+// The addresses as handed to the HTTP client (Node's drops a "?" with nothing after it).
+let enderecosPedidos: string[] = [];
+beforeAll(async () => {
+  srv = await iniciarServidorTeste();
+  const requisitar = http.requisitar;
+  jest.spyOn(http, 'requisitar').mockImplementation((url, init) => {
+    enderecosPedidos.push(String(url));
+    return requisitar(url, init);
+  });
+});
+afterAll(() => srv.fechar());
+
+beforeEach(async () => {
+  const db = await banco();
+  await db.exec('DELETE FROM produtos; DELETE FROM barras; DELETE FROM meta; DELETE FROM enderecos; DELETE FROM pendentes;');
+  srv.pedidos.length = 0;
+  enderecosPedidos = [];
+});
+
+type Registro = Record<string, unknown>;
+/** An answer of the test server: a body, an error status, 'corte' (connection cut) or made later. */
+type Resposta = object | number | 'corte' | ((caminho: string) => Promise<object | number>);
+
+const produto = (id: string, mudar: Registro = {}): Registro => ({
+  id,
+  codigo: `C-${id}`,
+  descricao: `Produto ${id}`,
+  unidade: 'UN',
+  ativo: true,
+  atualizado_em: '2026-01-01T00:00:00.000Z',
+  codigos: [{ c: `789${id}`, t: 'unidade' }],
+  ...mudar,
+});
+
+const pagina = (produtos: unknown[], cursor: { ts: string; id: string } | null, fim: boolean) => ({
+  produtos,
+  ...(cursor ? { cursor } : {}),
+  fim,
+});
+
+/** The catalog endpoint answers the requests in turn with these (a number is an error status). */
+function servir(respostas: Resposta[]) {
+  let n = 0;
+  srv.responder(async (req, res, pedido) => {
+    let r = respostas[Math.min(n++, respostas.length - 1)];
+    if (typeof r === 'function') r = await r(pedido.caminho);
+    if (r === 'corte') {
+      req.socket.destroy();
+    } else if (typeof r === 'number') {
+      res.statusCode = r;
+      res.end(JSON.stringify({ erro: `Falha ${r}` }));
+    } else {
+      res.end(JSON.stringify(r));
+    }
+  });
+}
+
+const caminhos = () => {
+  expect(srv.pedidos).toHaveLength(enderecosPedidos.length);
+  return enderecosPedidos.map((url) => url.slice(srv.url.length));
+};
+const linhas = async <T = Registro>(sql: string) => (await banco()).all<T>(sql);
+const ids = async () => (await linhas<{ id: string }>('SELECT id FROM produtos ORDER BY id')).map((l) => l.id);
+const barras = async () => linhas<Registro>('SELECT codigo, produto_id, tipo FROM barras ORDER BY codigo');
+
+describe('sincronizarCatalogo', () => {
+  it('downloads a first sync from an empty query and keeps the last cursor time as desde', async () => {
+    servir([
+      pagina([produto('p1'), produto('p2')], { ts: '2026-01-01T10:00:00.000Z', id: 'p2' }, false),
+      pagina([produto('p3')], { ts: '2026-01-02T11:30:00.000Z', id: 'p 3/é' }, true),
+    ]);
+    await expect(sincronizarCatalogo(TOKEN, 'E1')).resolves.toBe(3);
+    expect(caminhos()).toEqual([
+      '/api/app/catalogo?',
+      '/api/app/catalogo?cursor_ts=2026-01-01T10%3A00%3A00.000Z&cursor_id=p2',
+    ]);
+    expect(srv.pedidos[0].cabecalhos.authorization).toBe('Bearer tk-1');
+    expect(await ids()).toEqual(['p1', 'p2', 'p3']);
+    expect(await meta('empresa')).toBe('E1');
+    expect(await meta('desde')).toBe('2026-01-02T11:30:00.000Z');
+    expect(await meta('sincronizado_em')).toMatch(ISO);
+
+    // The next sync starts from desde; a cursor comes after it, in that order.
+    srv.pedidos.length = 0;
+    enderecosPedidos = [];
+    servir([
+      pagina([produto('p4')], { ts: '2026-01-03T00:00:00.000Z', id: "a b+c!'()~*" }, false),
+      pagina([], null, true),
+    ]);
+    await expect(sincronizarCatalogo(TOKEN, 'E1')).resolves.toBe(1);
+    expect(caminhos()).toEqual([
+      '/api/app/catalogo?desde=2026-01-02T11%3A30%3A00.000Z',
+      '/api/app/catalogo?desde=2026-01-02T11%3A30%3A00.000Z&cursor_ts=2026-01-03T00%3A00%3A00.000Z' +
+        '&cursor_id=a+b%2Bc%21%27%28%29%7E*',
+    ]);
+    expect(await meta('desde')).toBe('2026-01-03T00:00:00.000Z');
+  });
+
+  it('clears the four catalog tables before the first page when the company changes', async () => {
+    const db = await banco();
+    await db.exec(`
+      INSERT INTO produtos (id, codigo, descricao) VALUES ('velho', 'V', 'Velho');
+      INSERT INTO barras VALUES ('111', 'velho', 'unidade');
+      INSERT INTO enderecos VALUES ('A-01', NULL);
+      INSERT INTO meta VALUES ('empresa', 'E1'), ('desde', '2025-01-01T00:00:00.000Z'),
+        ('sincronizado_em', '2025-01-01T00:00:00.000Z');
+      INSERT INTO pendentes (chave, tipo, produto_id, produto, unidade, quantidade, unidades, criado_em)
+        VALUES ('k1', 'entrada', 'velho', 'Velho', 'UN', 1, 1, '2025-01-01T00:00:00.000Z');
+    `);
+    let vistoNaPrimeira: Registro[] = [];
+    servir([
+      async () => {
+        vistoNaPrimeira = await linhas(`SELECT (SELECT count(*) FROM produtos) + (SELECT count(*) FROM barras)
+          + (SELECT count(*) FROM enderecos) AS catalogo, (SELECT group_concat(chave) FROM meta) AS chaves`);
+        return pagina([produto('novo')], { ts: '2026-02-01T00:00:00.000Z', id: 'novo' }, true);
+      },
+    ]);
+    await sincronizarCatalogo(TOKEN, 'E2');
+    expect(caminhos()).toEqual(['/api/app/catalogo?']);
+    expect(vistoNaPrimeira).toEqual([{ catalogo: 0, chaves: 'empresa' }]);
+    expect(await meta('empresa')).toBe('E2');
+    expect(await ids()).toEqual(['novo']);
+    expect(await linhas('SELECT chave FROM pendentes')).toEqual([{ chave: 'k1' }]);
+  });
+
+  it('keeps desde after an empty last page and still records the sync time', async () => {
+    await definirMeta('empresa', 'E1');
+    await definirMeta('desde', '2026-01-01T00:00:00.000Z');
+    servir([pagina([], null, true)]);
+    await expect(sincronizarCatalogo(TOKEN, 'E1')).resolves.toBe(0);
+    expect(await meta('desde')).toBe('2026-01-01T00:00:00.000Z');
+    expect(await meta('sincronizado_em')).toMatch(ISO);
+    expect(await ids()).toEqual([]);
+  });
+
+  it('repeats the same query when a page has neither cursor nor fim, and stops after 200 pages', async () => {
+    await definirMeta('empresa', 'E1');
+    await definirMeta('desde', 'D0');
+    servir([pagina([produto('p1')], null, false)]);
+    await expect(sincronizarCatalogo(TOKEN, 'E1')).resolves.toBe(200);
+    expect(caminhos()).toHaveLength(200);
+    expect(new Set(caminhos())).toEqual(new Set(['/api/app/catalogo?desde=D0']));
+    expect(await meta('desde')).toBe('D0');
+    expect(await meta('sincronizado_em')).toMatch(ISO);
+  });
+
+  it.each<[string, Resposta, (erro: unknown) => void]>([
+    ['a server error', 500, (e) => expect(e).toEqual(expect.objectContaining({ status: 500, message: 'Falha 500' }))],
+    ['a lost connection', 'corte', (e) => expect((e as ErroApi).semConexao).toBe(true)],
+    ['a page without a product list', { fim: true }, (e) => expect(e).toEqual(new Error(MENSAGEM_RESPOSTA_INVALIDA))],
+    ['a product record that is not an object', pagina([produto('p5'), 'p6'], null, true), (e) =>
+      expect(e).toEqual(new Error(MENSAGEM_RESPOSTA_INVALIDA))],
+    ['codigos that is not a list', pagina([produto('p5', { codigos: 'x' })], null, true), (e) =>
+      expect(e).toEqual(new Error(MENSAGEM_RESPOSTA_INVALIDA))],
+    ['a product without codigo', pagina([produto('p5'), produto('p6', { codigo: undefined })], null, true), (e) =>
+      expect(String(e)).toMatch(/NOT NULL constraint failed: produtos\.codigo/)],
+    ['a product without descricao', pagina([produto('p5', { descricao: null })], null, true), (e) =>
+      expect(String(e)).toMatch(/NOT NULL constraint failed: produtos\.descricao/)],
+    ['a barcode without its text', pagina([produto('p5', { codigos: [{ t: 'unidade' }] })], null, true), (e) =>
+      expect(String(e)).toMatch(/NOT NULL constraint failed: barras\.codigo/)],
+  ])('a failure on the third page (%s) keeps the first two pages and desde', async (_caso, terceira, conferir) => {
+    await definirMeta('empresa', 'E1');
+    await definirMeta('desde', 'D0');
+    await definirMeta('sincronizado_em', '2026-01-01T00:00:00.000Z');
+    servir([
+      pagina([produto('p1'), produto('p2')], { ts: 'T1', id: 'p2' }, false),
+      pagina([produto('p3'), produto('p4')], { ts: 'T2', id: 'p4' }, false),
+      terceira,
+    ]);
+    const erro = await sincronizarCatalogo(TOKEN, 'E1').then(
+      () => null,
+      (e: unknown) => e,
+    );
+    conferir(erro);
+    expect(await ids()).toEqual(['p1', 'p2', 'p3', 'p4']);
+    expect(await meta('desde')).toBe('D0');
+    expect(await meta('sincronizado_em')).toBe('2026-01-01T00:00:00.000Z');
+  });
+
+  it('keeps a product sent as inactive, with the barcodes it was sent with', async () => {
+    servir([pagina([produto('p1', { codigos: [{ c: '1', t: 'unidade' }, { c: '2', t: 'caixa' }] })], null, true)]);
+    await sincronizarCatalogo(TOKEN, 'E1');
+    servir([pagina([produto('p1', { ativo: false, codigos: [{ c: '3', t: 'caixa' }] })], null, true)]);
+    await sincronizarCatalogo(TOKEN, 'E1');
+    expect(await linhas('SELECT id, ativo FROM produtos')).toEqual([{ id: 'p1', ativo: 0 }]);
+    expect(await barras()).toEqual([{ codigo: '3', produto_id: 'p1', tipo: 'caixa' }]);
+  });
+
+  it('moves a barcode to the product it is sent for, from an earlier page and within a page', async () => {
+    servir([
+      pagina([produto('A', { codigos: [{ c: 'X', t: 'unidade' }, { c: 'Y', t: 'unidade' }] })], { ts: 'T1', id: 'A' }, false),
+      pagina(
+        [
+          produto('B', { codigos: [{ c: 'X', t: 'caixa' }, { c: 'Z', t: 'unidade' }] }),
+          produto('C', { codigos: [{ c: 'Z', t: 'caixa' }] }),
+        ],
+        null,
+        true,
+      ),
+    ]);
+    await sincronizarCatalogo(TOKEN, 'E1');
+    expect(await barras()).toEqual([
+      { codigo: 'X', produto_id: 'B', tipo: 'caixa' },
+      { codigo: 'Y', produto_id: 'A', tipo: 'unidade' },
+      { codigo: 'Z', produto_id: 'C', tipo: 'caixa' },
+    ]);
+  });
+
+  it('reports the running total after each stored page', async () => {
+    const muitos = (de: number, n: number) => Array.from({ length: n }, (_, i) => produto(`p${de + i}`));
+    servir([
+      pagina(muitos(0, 50), { ts: 'T1', id: 'a' }, false),
+      pagina(muitos(50, 50), { ts: 'T2', id: 'b' }, false),
+      pagina(muitos(100, 12), { ts: 'T3', id: 'c' }, true),
+    ]);
+    const totais: number[] = [];
+    await expect(sincronizarCatalogo(TOKEN, 'E1', (t) => totais.push(t))).resolves.toBe(112);
+    expect(totais).toEqual([50, 100, 112]);
+  });
+
+  it('shares a running sync with a call made meanwhile', async () => {
+    let soltar!: () => void;
+    const segura = new Promise<void>((r) => (soltar = r));
+    servir([
+      async () => {
+        await segura;
+        return pagina([produto('p1')], { ts: 'T1', id: 'p1' }, false);
+      },
+      pagina([produto('p2'), produto('p3')], { ts: 'T2', id: 'p3' }, true),
+    ]);
+    const primeiros: number[] = [];
+    const segundos: number[] = [];
+    const a = sincronizarCatalogo(TOKEN, 'E1', (t) => primeiros.push(t));
+    const b = sincronizarCatalogo(TOKEN, 'E1', (t) => segundos.push(t));
+    await new Promise((r) => setTimeout(r, 20));
+    soltar();
+    await expect(Promise.all([a, b])).resolves.toEqual([3, 3]);
+    expect(caminhos()).toHaveLength(2);
+    expect(primeiros).toEqual([1, 3]);
+    expect(segundos).toEqual([1, 3]);
+  });
+
+  it('runs a sync for another company only after the running one ended', async () => {
+    servir([
+      async () => {
+        await new Promise((r) => setTimeout(r, 20));
+        return pagina([produto('p1')], null, true);
+      },
+      pagina([produto('q1')], null, true),
+    ]);
+    const a = sincronizarCatalogo(TOKEN, 'E1');
+    const b = sincronizarCatalogo(TOKEN, 'E2');
+    await expect(Promise.all([a, b])).resolves.toEqual([1, 1]);
+    expect(caminhos()).toEqual(['/api/app/catalogo?', '/api/app/catalogo?']);
+    expect(await meta('empresa')).toBe('E2');
+    expect(await ids()).toEqual(['q1']);
+  });
+
+  it('a movement recorded while a page is being written survives that page rolling back', async () => {
+    const db = await banco();
+    const original = db.transacao.bind(db);
+    let movimento: Promise<unknown> | undefined;
+    const ordem: string[] = [];
+    // The movement is recorded from another task while the page's transaction is open.
+    const espia = jest.spyOn(db as Banco, 'transacao').mockImplementation((trabalho) =>
+      original(async (tx) => {
+        movimento = db
+          .run(
+            `INSERT INTO pendentes (chave, tipo, produto_id, produto, unidade, quantidade, unidades, criado_em)
+             VALUES ('k1', 'saida', 'p1', 'Produto p1', 'UN', 2, 2, '2026-01-01T00:00:00.000Z')`,
+          )
+          .then(() => ordem.push('movimento'));
+        await new Promise((r) => setTimeout(r, 10));
+        try {
+          return await trabalho(tx);
+        } finally {
+          ordem.push('página');
+        }
+      }),
+    );
+    try {
+      servir([pagina([produto('p1'), produto('p2', { codigo: null })], null, true)]);
+      await expect(sincronizarCatalogo(TOKEN, 'E1')).rejects.toThrow(/NOT NULL/);
+      await movimento;
+    } finally {
+      espia.mockRestore();
+    }
+    expect(ordem).toEqual(['página', 'movimento']);
+    expect(await linhas('SELECT chave, quantidade FROM pendentes')).toEqual([{ chave: 'k1', quantidade: 2 }]);
+    expect(await ids()).toEqual([]);
+  });
+});
+
+describe('sincronizarEnderecos', () => {
+  it('replaces the list, upper-casing codes; a-01 and A-01 become one row with the later tipo', async () => {
+    const db = await banco();
+    await db.exec("INSERT INTO enderecos VALUES ('VELHO', NULL)");
+    servir([{ enderecos: [{ codigo: 'a-01', tipo: 'picking' }, { codigo: 'B-ç2', tipo: null }, { codigo: 'A-01', tipo: 'pulmao' }] }]);
+    await expect(sincronizarEnderecos(TOKEN)).resolves.toBe(3);
+    expect(caminhos()).toEqual(['/api/app/enderecos']);
+    expect(srv.pedidos[0].cabecalhos.authorization).toBe('Bearer tk-1');
+    expect(await linhas('SELECT codigo, tipo FROM enderecos ORDER BY codigo')).toEqual([
+      { codigo: 'A-01', tipo: 'pulmao' },
+      { codigo: 'B-Ç2', tipo: null },
+    ]);
+  });
+
+  it.each<[string, Resposta, RegExp]>([
+    ['the server fails', 503, /Falha 503/],
+    ['the answer has no list', { lista: [] }, /Resposta inválida/],
+    ['an entry has no code', { enderecos: [{ codigo: 'C-01' }, { tipo: 'x' }] }, /NOT NULL constraint failed: enderecos\.codigo/],
+  ])('keeps the previous list when %s', async (_caso, resposta, erro) => {
+    const db = await banco();
+    await db.exec("INSERT INTO enderecos VALUES ('A-01', 'picking')");
+    servir([resposta]);
+    await expect(sincronizarEnderecos(TOKEN)).rejects.toThrow(erro);
+    expect(await linhas('SELECT codigo, tipo FROM enderecos')).toEqual([{ codigo: 'A-01', tipo: 'picking' }]);
+  });
+
+  it('shares a running address sync with a call made meanwhile', async () => {
+    servir([
+      async () => {
+        await new Promise((r) => setTimeout(r, 20));
+        return { enderecos: [{ codigo: 'A-01', tipo: null }] };
+      },
+    ]);
+    await expect(Promise.all([sincronizarEnderecos(TOKEN), sincronizarEnderecos(TOKEN)])).resolves.toEqual([1, 1]);
+    expect(caminhos()).toHaveLength(1);
+  });
+});

@@ -1,0 +1,166 @@
+import { chamar } from '@/core/api';
+
+import { banco } from './banco';
+import { definirMeta, limparCatalogo, meta } from './meta';
+import { gravarPagina } from './produtos';
+
+const LIMITE_PAGINAS = 200;
+const TEMPO_PAGINA_MS = 45000;
+const TEMPO_ENDERECOS_MS = 30000;
+
+export const MENSAGEM_RESPOSTA_INVALIDA = 'Resposta inválida do servidor.';
+
+type Cursor = { ts: unknown; id: unknown };
+
+type Pagina = {
+  produtos: Record<string, unknown>[];
+  cursor: Cursor | null;
+  fim: boolean;
+};
+
+type Sincronizacao = {
+  empresa: string;
+  resultado: Promise<number>;
+  ouvintes: Set<(total: number) => void>;
+};
+
+let catalogoEmCurso: Sincronizacao | null = null;
+let enderecosEmCurso: Promise<number> | null = null;
+
+/**
+ * Brings the local catalog up to date with the server, page by page, and returns the
+ * number of product records received. A call made while a sync of the same company is
+ * running shares it (its progress callback joins); one for another company waits for
+ * the running sync to end. Two syncs never write at the same time.
+ */
+export async function sincronizarCatalogo(
+  token: string,
+  codigoEmpresa: string,
+  aoProgresso?: (total: number) => void,
+): Promise<number> {
+  while (catalogoEmCurso && catalogoEmCurso.empresa !== codigoEmpresa) {
+    await catalogoEmCurso.resultado.catch(() => undefined);
+  }
+  if (catalogoEmCurso) {
+    if (aoProgresso) catalogoEmCurso.ouvintes.add(aoProgresso);
+    return catalogoEmCurso.resultado;
+  }
+  const ouvintes = new Set<(total: number) => void>();
+  if (aoProgresso) ouvintes.add(aoProgresso);
+  const atual: Sincronizacao = {
+    empresa: codigoEmpresa,
+    ouvintes,
+    resultado: baixarCatalogo(token, codigoEmpresa, (total) => ouvintes.forEach((ouvinte) => ouvinte(total))).finally(
+      () => {
+        if (catalogoEmCurso === atual) catalogoEmCurso = null;
+      },
+    ),
+  };
+  catalogoEmCurso = atual;
+  return atual.resultado;
+}
+
+async function baixarCatalogo(
+  token: string,
+  codigoEmpresa: string,
+  avisar: (total: number) => void,
+): Promise<number> {
+  const db = await banco();
+  if ((await meta('empresa')) !== codigoEmpresa) {
+    await limparCatalogo();
+    await definirMeta('empresa', codigoEmpresa);
+  }
+  const desde = await meta('desde');
+
+  let cursor: Cursor | null = null;
+  let ultimoTs: string | null = null;
+  let total = 0;
+  for (let n = 0; n < LIMITE_PAGINAS; n++) {
+    const consulta: [string, string][] = [];
+    if (desde) consulta.push(['desde', desde]);
+    if (cursor) consulta.push(['cursor_ts', textoCursor(cursor.ts)], ['cursor_id', textoCursor(cursor.id)]);
+    const pagina = lerPagina(
+      await chamar<unknown>(`/api/app/catalogo?${formulario(consulta)}`, { token, timeoutMs: TEMPO_PAGINA_MS }),
+    );
+    if (pagina.produtos.length > 0) await db.transacao((tx) => gravarPagina(tx, pagina.produtos));
+    total += pagina.produtos.length;
+    avisar(total);
+    if (pagina.cursor) {
+      cursor = pagina.cursor;
+      ultimoTs = textoCursor(cursor.ts);
+    }
+    if (pagina.fim) break;
+  }
+  if (ultimoTs) await definirMeta('desde', ultimoTs);
+  await definirMeta('sincronizado_em', new Date().toISOString());
+  return total;
+}
+
+/** Checks the shape of a catalog page; anything else ends the sync as a malformed answer. */
+function lerPagina(resposta: unknown): Pagina {
+  if (!ehObjeto(resposta)) throw new Error(MENSAGEM_RESPOSTA_INVALIDA);
+  const { produtos, cursor, fim } = resposta;
+  if (!Array.isArray(produtos)) throw new Error(MENSAGEM_RESPOSTA_INVALIDA);
+  for (const registro of produtos) {
+    if (!ehObjeto(registro)) throw new Error(MENSAGEM_RESPOSTA_INVALIDA);
+    const codigos = registro.codigos;
+    if (codigos === undefined || codigos === null) continue;
+    if (!Array.isArray(codigos) || !codigos.every(ehObjeto)) throw new Error(MENSAGEM_RESPOSTA_INVALIDA);
+  }
+  if (cursor !== undefined && cursor !== null && !ehObjeto(cursor)) throw new Error(MENSAGEM_RESPOSTA_INVALIDA);
+  return {
+    produtos: produtos as Record<string, unknown>[],
+    cursor: cursor ? { ts: cursor.ts, id: cursor.id } : null,
+    fim: fim === true,
+  };
+}
+
+function ehObjeto(valor: unknown): valor is Record<string, unknown> {
+  return typeof valor === 'object' && valor !== null && !Array.isArray(valor);
+}
+
+function textoCursor(valor: unknown): string {
+  return valor === undefined || valor === null ? '' : String(valor);
+}
+
+/** application/x-www-form-urlencoded, as a browser writes a form (":" becomes %3A, " " becomes +). */
+function formulario(pares: [string, string][]): string {
+  const codificar = (s: string) =>
+    encodeURIComponent(s)
+      .replace(/[!'()~]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
+      .replace(/%20/g, '+');
+  return pares.map(([nome, valor]) => `${codificar(nome)}=${codificar(valor)}`).join('&');
+}
+
+/**
+ * Replaces the local address list with the server's and returns the number of entries
+ * received. A call made while one runs shares it.
+ */
+export function sincronizarEnderecos(token: string): Promise<number> {
+  if (!enderecosEmCurso) {
+    enderecosEmCurso = baixarEnderecos(token).finally(() => {
+      enderecosEmCurso = null;
+    });
+  }
+  return enderecosEmCurso;
+}
+
+async function baixarEnderecos(token: string): Promise<number> {
+  const resposta = await chamar<unknown>('/api/app/enderecos', { token, timeoutMs: TEMPO_ENDERECOS_MS });
+  const lista = ehObjeto(resposta) ? resposta.enderecos : undefined;
+  if (!Array.isArray(lista) || !lista.every(ehObjeto)) throw new Error(MENSAGEM_RESPOSTA_INVALIDA);
+  // Upper-cased here: SQLite's upper() would leave letters outside ASCII as they are.
+  const linhas = JSON.stringify(
+    lista.map(({ codigo, tipo }) => [typeof codigo === 'string' ? codigo.toUpperCase() : codigo ?? null, tipo ?? null]),
+  );
+  const db = await banco();
+  await db.transacao(async (tx) => {
+    await tx.run('DELETE FROM enderecos');
+    // Entries that become the same code keep the later one's tipo.
+    await tx.run(
+      'INSERT OR REPLACE INTO enderecos (codigo, tipo) SELECT value ->> 0, value ->> 1 FROM json_each(?) ORDER BY key',
+      [linhas],
+    );
+  });
+  return lista.length;
+}
