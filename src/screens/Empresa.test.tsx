@@ -1,0 +1,214 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { MENSAGEM_SEM_CONEXAO } from '@/core/api';
+import type { DadosEmpresa } from '@/core/sessao';
+
+import { mostrarCodigo, reiniciarCamera } from '../../test/support/cameraFalsa';
+import { iniciarServidorTeste, type ServidorTeste } from '../../test/support/servidorTeste';
+import { digitarEmRajada, renderizarTela } from '../../test/support/telas';
+import { Empresa, MENSAGEM_CODIGO_CURTO, MENSAGEM_CODIGO_ILEGIVEL, MENSAGEM_SEM_EMPRESA } from './Empresa';
+
+const LOJA = { codigo: 'loja-central', nome: 'Loja Central', cidade: 'Zaru' };
+
+let servidor: ServidorTeste;
+
+beforeAll(async () => {
+  servidor = await iniciarServidorTeste();
+});
+afterAll(() => servidor.fechar());
+
+/** The server knows one company; anything else is refused with its message. */
+function servidorConhece(empresa: DadosEmpresa = LOJA) {
+  servidor.responder((_req, res, pedido) => {
+    const { codigo } = JSON.parse(pedido.corpo || '{}');
+    if (codigo === empresa.codigo) {
+      res.end(JSON.stringify({ ok: true, empresa }));
+    } else {
+      res.statusCode = 404;
+      res.end(JSON.stringify({ erro: 'Empresa não encontrada.' }));
+    }
+  });
+}
+
+function setup() {
+  servidor.pedidos.length = 0;
+  servidorConhece();
+  reiniciarCamera();
+  const aoConfirmar = jest.fn();
+  const tela = renderizarTela(<Empresa aoConfirmar={aoConfirmar} />);
+  const campo = () => screen.getByPlaceholderText('ex.: deposito-zaru');
+  const continuar = () => tela.user.press(screen.getByRole('button', { name: 'Continuar' }));
+  const corpos = () => servidor.pedidos.map((p) => JSON.parse(p.corpo));
+  return { ...tela, aoConfirmar, campo, continuar, corpos };
+}
+
+describe('Empresa', () => {
+  it('mostra a marca e a entrada', () => {
+    setup();
+    expect(screen.getByRole('image', { name: 'Quorvi' })).toBeOnTheScreen();
+    expect(screen.getByText('Inventário e estoque pelo celular')).toBeOnTheScreen();
+    expect(screen.getByText('Para começar, leia o QR Code da sua empresa ou digite o código que o gestor passou.')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Código da empresa').props).toMatchObject({
+      autoCapitalize: 'none',
+      autoCorrect: false,
+      returnKeyType: 'go',
+    });
+  });
+
+  it('código digitado com brancos e maiúsculas: normalizado, encontrado, confirmado', async () => {
+    const { user, campo, continuar, aoConfirmar } = setup();
+    await user.type(campo(), ' Loja-CENTRAL ');
+    expect(campo().props.value).toBe(' loja-central ');
+    await continuar();
+
+    expect(await screen.findByText('Empresa encontrada')).toBeOnTheScreen();
+    expect(screen.getByText('Loja Central')).toBeOnTheScreen();
+    expect(screen.getByText('Código: loja-central')).toBeOnTheScreen();
+    expect(servidor.pedidos).toHaveLength(1);
+    expect(servidor.pedidos[0]).toMatchObject({ metodo: 'POST', caminho: '/api/app/identificar' });
+    expect(servidor.pedidos[0].cabecalhos.authorization).toBeUndefined();
+    expect(servidor.pedidos[0].corpo).toBe(JSON.stringify({ codigo: 'loja-central' }));
+
+    await user.press(screen.getByRole('button', { name: 'É minha empresa' }));
+    await waitFor(() => expect(aoConfirmar).toHaveBeenCalledWith(LOJA));
+  });
+
+  it('o código mostrado é o que o servidor devolveu', async () => {
+    const { user, campo, continuar } = setup();
+    servidor.responder((_q, res) => res.end(JSON.stringify({ empresa: { codigo: 'LOJA-Central', nome: 'Loja Central' } })));
+    await user.type(campo(), 'loja-central');
+    await continuar();
+    expect(await screen.findByText('Código: LOJA-Central')).toBeOnTheScreen();
+  });
+
+  it.each(['ab', ' A b ', 'çã!x', '?empresa=a&b=loja'])('%j: mensagem, nenhum pedido, o campo mostra o normalizado', async (texto) => {
+    const { user, campo, continuar, corpos } = setup();
+    await user.type(campo(), texto);
+    await continuar();
+    expect(screen.getByText(MENSAGEM_CODIGO_CURTO)).toBeOnTheScreen();
+    expect(corpos()).toEqual([]);
+    expect(campo().props.value.length).toBeLessThan(3);
+  });
+
+  it('recusa do servidor: a mensagem dele; "Continuar" repete o pedido', async () => {
+    const { user, campo, continuar, corpos } = setup();
+    await user.type(campo(), 'Loja Nenhuma');
+    await continuar();
+    expect(await screen.findByText('Empresa não encontrada.')).toBeOnTheScreen();
+    expect(campo().props.value).toBe('lojanenhuma');
+
+    await continuar();
+    await waitFor(() => expect(corpos()).toEqual([{ codigo: 'lojanenhuma' }, { codigo: 'lojanenhuma' }]));
+    expect(await screen.findByText('Empresa não encontrada.')).toBeOnTheScreen();
+  });
+
+  it('sem conexão: a mensagem de sem conexão', async () => {
+    const { user, campo, continuar } = setup();
+    const fechado = await iniciarServidorTeste();
+    await fechado.fechar(); // the app now points at a port where nothing listens
+    try {
+      await user.type(campo(), 'loja-central');
+      await continuar();
+      expect(await screen.findByText(MENSAGEM_SEM_CONEXAO)).toBeOnTheScreen();
+    } finally {
+      servidor = await reabrir();
+    }
+  });
+
+  it('"Não é, voltar" volta à entrada com o código no campo; "Continuar" pergunta de novo', async () => {
+    const { user, campo, continuar, corpos } = setup();
+    await user.type(campo(), 'loja-central');
+    await continuar();
+    await user.press(await screen.findByRole('button', { name: 'Não é, voltar' }));
+    expect(campo().props.value).toBe('loja-central');
+    expect(screen.queryByText('Empresa não encontrada.')).toBeNull();
+    await continuar();
+    expect(await screen.findByText('Empresa encontrada')).toBeOnTheScreen();
+    expect(corpos()).toEqual([{ codigo: 'loja-central' }, { codigo: 'loja-central' }]);
+  });
+
+  it('resposta de sucesso sem empresa: uma mensagem, nenhuma empresa', async () => {
+    const { user, campo, continuar } = setup();
+    servidor.responder((_q, res) => res.end(JSON.stringify({ ok: true })));
+    await user.type(campo(), 'loja-central');
+    await continuar();
+    expect(await screen.findByText(MENSAGEM_SEM_EMPRESA)).toBeOnTheScreen();
+    expect(screen.queryByText('Empresa encontrada')).toBeNull();
+  });
+
+  it('tecla de envio do teclado identifica; um leitor de código em rajada vale o mesmo que digitar', async () => {
+    const { user, campo, corpos } = setup();
+    await user.type(campo(), 'LOJA-central', { submitEditing: true });
+    expect(await screen.findByText('Empresa encontrada')).toBeOnTheScreen();
+    await user.press(screen.getByRole('button', { name: 'Não é, voltar' }));
+
+    await user.clear(campo());
+    digitarEmRajada(campo(), 'https://app.quorvi.com.br/?empresa=Loja-Central');
+    expect(await screen.findByText('Empresa encontrada')).toBeOnTheScreen();
+    expect(corpos()).toEqual([{ codigo: 'loja-central' }, { codigo: 'loja-central' }]);
+  });
+
+  it('enquanto ocupado, "Continuar" mostra o indicador e não aceita toque; a tecla de envio não é bloqueada', async () => {
+    const { user, campo, continuar } = setup();
+    const segurados: (() => void)[] = [];
+    servidor.responder((_q, res) => {
+      segurados.push(() => res.end(JSON.stringify({ erro: 'Empresa não encontrada.' })));
+      res.statusCode = 404;
+    });
+    await user.type(campo(), 'loja-central');
+    await continuar();
+    await waitFor(() => expect(servidor.pedidos).toHaveLength(1));
+    const botao = screen.getByRole('button', { name: 'Continuar' });
+    expect(botao).toBeDisabled();
+    expect(screen.queryByText('Continuar')).toBeNull();
+    await continuar();
+
+    fireEvent(campo(), 'submitEditing', { nativeEvent: {} });
+    await waitFor(() => expect(servidor.pedidos).toHaveLength(2));
+    await act(async () => segurados.forEach((soltar) => soltar()));
+    expect(await screen.findByText('Empresa não encontrada.')).toBeOnTheScreen();
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Continuar' })).toBeEnabled());
+    expect(servidor.pedidos).toHaveLength(2);
+  });
+
+  describe('QR Code', () => {
+    it('"Ler QR Code" abre o leitor de QR; o link lido fecha o leitor e identifica a empresa', async () => {
+      const { user, corpos, campo } = setup();
+      await user.press(screen.getByRole('button', { name: 'Ler QR Code' }));
+      expect(await screen.findByText('QR Code da empresa')).toBeOnTheScreen();
+      expect(await screen.findByTestId('camera')).toBeOnTheScreen();
+      act(() => void mostrarCodigo('https://app.quorvi.com.br/e?EMPRESA=Loja-Central&origem=qr', 'qr'));
+      expect(screen.queryByTestId('leitor')).toBeNull();
+      expect(await screen.findByText('Empresa encontrada')).toBeOnTheScreen();
+      expect(corpos()).toEqual([{ codigo: 'loja-central' }]);
+      await user.press(screen.getByRole('button', { name: 'Não é, voltar' }));
+      expect(campo().props.value).toBe('loja-central');
+    });
+
+    it('fechar o leitor só o esconde', async () => {
+      const { user, corpos } = setup();
+      await user.press(screen.getByRole('button', { name: 'Ler QR Code' }));
+      await user.press(await screen.findByRole('button', { name: 'Fechar' }));
+      expect(screen.queryByTestId('leitor')).toBeNull();
+      expect(corpos()).toEqual([]);
+    });
+
+    it('um QR com escape inválido: mensagem clara, nenhum pedido, a tela continua', async () => {
+      const { user, corpos, campo } = setup();
+      await user.press(screen.getByRole('button', { name: 'Ler QR Code' }));
+      await screen.findByTestId('camera');
+      act(() => void mostrarCodigo('https://app.quorvi.com.br/?empresa=loja%zz', 'qr'));
+      expect(await screen.findByText(MENSAGEM_CODIGO_ILEGIVEL)).toBeOnTheScreen();
+      expect(corpos()).toEqual([]);
+
+      await user.type(campo(), 'loja-central');
+      await user.press(screen.getByRole('button', { name: 'Continuar' }));
+      expect(await screen.findByText('Empresa encontrada')).toBeOnTheScreen();
+    });
+  });
+});
+
+async function reabrir(): Promise<ServidorTeste> {
+  await servidor.fechar();
+  return iniciarServidorTeste();
+}
