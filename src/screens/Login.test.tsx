@@ -1,0 +1,262 @@
+import { screen, waitFor } from '@testing-library/react-native';
+
+import { banco } from '@/catalog/banco';
+import { lerSessao } from '@/core/sessao';
+import { finalizarEndereco, pendentesContagem } from '@/counts/contagens';
+import { enviarContagens } from '@/counts/envio';
+import { adicionar, contar, enviar } from '@/movements/fila';
+import { limparDialogos } from '@/ui/dialogosDesenhados';
+
+import { falhasPorChave, guardados, limparCofre } from '../../test/support/cofreMemoria';
+import { iniciarServidorTeste, type ServidorTeste, type Tratador } from '../../test/support/servidorTeste';
+import { digitarEmRajada, renderizarTela } from '../../test/support/telas';
+import { Login, MENSAGEM_FALTA_USUARIO_SENHA, MENSAGEM_LOGIN_INCOMPLETO } from './Login';
+
+const LOJA = { codigo: 'loja-central', nome: 'Loja Central', cidade: 'Zaru' };
+const RESPOSTA_LOGIN = {
+  ok: true,
+  token: 'tok-123',
+  usuario: { nome: 'Ana Souza', perfil: 'Operador', email: 'ana@x' },
+  modulos: [{ codigo: 'consulta', nome: 'Consulta', icone: 'search', ordem: 1, cor: 'azul' }],
+};
+
+let servidor: ServidorTeste;
+
+beforeAll(async () => {
+  servidor = await iniciarServidorTeste();
+});
+afterAll(() => servidor.fechar());
+
+const loginAceito: Tratador = (_req, res) => res.end(JSON.stringify(RESPOSTA_LOGIN));
+
+function setup({ aviso = null as string | null } = {}) {
+  limparCofre();
+  limparDialogos();
+  servidor.pedidos.length = 0;
+  servidor.responder(loginAceito);
+  const aoEntrar = jest.fn();
+  const trocarEmpresa = jest.fn();
+  const tela = renderizarTela(<Login empresa={LOJA} aviso={aviso} aoEntrar={aoEntrar} trocarEmpresa={trocarEmpresa} />);
+  const usuario = () => screen.getByLabelText('Usuário');
+  const senha = () => screen.getByLabelText('Senha');
+  const entrar = () => tela.user.press(screen.getByRole('button', { name: 'Entrar' }));
+  const preencher = async (u: string, s: string) => {
+    if (u) await tela.user.type(usuario(), u);
+    if (s) await tela.user.type(senha(), s);
+  };
+  const corpos = () => servidor.pedidos.map((p) => JSON.parse(p.corpo));
+  return { ...tela, aoEntrar, trocarEmpresa, usuario, senha, entrar, preencher, corpos };
+}
+
+describe('Login', () => {
+  it('mostra a empresa e os campos com os tipos certos', () => {
+    setup();
+    expect(screen.getByRole('header', { name: 'Loja Central' }).props.numberOfLines).toBe(2);
+    expect(screen.getByText('Quorvi')).toBeOnTheScreen();
+    expect(screen.getByRole('image', { name: 'Quorvi' })).toBeOnTheScreen();
+    expect(screen.getByLabelText('Usuário').props).toMatchObject({
+      autoCapitalize: 'none',
+      autoCorrect: false,
+      autoComplete: 'username',
+      returnKeyType: 'next',
+    });
+    expect(screen.getByLabelText('Senha').props).toMatchObject({
+      secureTextEntry: true,
+      autoComplete: 'current-password',
+      returnKeyType: 'go',
+    });
+  });
+
+  it('envia os campos na ordem, com o usuário aparado e minúsculo e a senha como digitada', async () => {
+    const { preencher, entrar, usuario, aoEntrar, senha } = setup();
+    await preencher(' Operador.01 ', '  s3nha ');
+    await entrar();
+    await waitFor(() => expect(aoEntrar).toHaveBeenCalled());
+
+    const [pedido] = servidor.pedidos;
+    expect(pedido).toMatchObject({ metodo: 'POST', caminho: '/api/app/login' });
+    expect(pedido.cabecalhos.authorization).toBeUndefined();
+    const corpo = JSON.parse(pedido.corpo);
+    expect(Object.keys(corpo)).toEqual(['codigo', 'login', 'senha', 'dispositivo', 'modelo', 'versao_app']);
+    expect(corpo).toMatchObject({ codigo: 'loja-central', login: 'operador.01', senha: '  s3nha ', versao_app: '0.0.0' });
+    expect(typeof corpo.modelo).toBe('string');
+    // On a new device the login creates the identifier that later outbox keys begin with.
+    expect(corpo.dispositivo).toMatch(/^[0-9a-f]{32}$/);
+    expect(guardados.get('qv_dispositivo')).toBe(corpo.dispositivo);
+
+    // The root gets the module list as the server sent it.
+    expect(aoEntrar).toHaveBeenCalledWith({ token: 'tok-123', usuario: RESPOSTA_LOGIN.usuario, modulos: RESPOSTA_LOGIN.modulos });
+    expect(await lerSessao()).toMatchObject({ token: 'tok-123', usuario: { nome: 'Ana Souza' } });
+    expect(usuario().props.value).toBe(' Operador.01 ');
+    expect(senha().props.value).toBe('');
+  });
+
+  it.each([
+    ['usuário só de brancos', '   ', 'x'],
+    ['senha vazia', 'ana', ''],
+    ['ambos vazios', '', ''],
+  ])('%s: "Informe usuário e senha.", nenhum pedido', async (_caso, u, s) => {
+    const { preencher, entrar, corpos } = setup();
+    await preencher(u, s);
+    await entrar();
+    expect(screen.getByText(MENSAGEM_FALTA_USUARIO_SENHA)).toBeOnTheScreen();
+    expect(corpos()).toEqual([]);
+  });
+
+  it('senha só de brancos não é vazia e segue', async () => {
+    const { preencher, entrar, corpos, aoEntrar } = setup();
+    await preencher('ana', '   ');
+    await entrar();
+    await waitFor(() => expect(aoEntrar).toHaveBeenCalled());
+    expect(corpos()[0].senha).toBe('   ');
+  });
+
+  it.each<[string, Tratador, string]>([
+    ['recusa com mensagem', (_q, res) => ((res.statusCode = 401), res.end(JSON.stringify({ erro: 'Usuário ou senha inválidos.' }))), 'Usuário ou senha inválidos.'],
+    ['erro sem mensagem', (_q, res) => ((res.statusCode = 500), res.end('')), 'Erro 500 no servidor.'],
+  ])('%s: a mensagem no quadro de erro; os campos ficam', async (_caso, tratador, mensagem) => {
+    const { preencher, entrar, usuario, senha, aoEntrar } = setup();
+    servidor.responder(tratador);
+    await preencher('ana', 'errada');
+    await entrar();
+    expect(await screen.findByText(mensagem)).toBeOnTheScreen();
+    expect(usuario().props.value).toBe('ana');
+    expect(senha().props.value).toBe('errada');
+    expect(aoEntrar).not.toHaveBeenCalled();
+  });
+
+  it('o aviso da raiz fica enquanto se tenta de novo; a falha aparece embaixo dele', async () => {
+    const { preencher, entrar } = setup({ aviso: 'Sessão expirada.' });
+    servidor.responder((_q, res) => ((res.statusCode = 401), res.end(JSON.stringify({ erro: 'Senha incorreta.' }))));
+    expect(screen.getByText('Sessão expirada.')).toBeOnTheScreen();
+    await preencher('ana', 'x');
+    await entrar();
+    expect(await screen.findByText('Senha incorreta.')).toBeOnTheScreen();
+    expect(screen.getByText('Sessão expirada.')).toBeOnTheScreen();
+  });
+
+  it.each(['token', 'usuario', 'modulos'] as const)('resposta de sucesso sem %s: mensagem clara, nada guardado, nada entregue', async (falta) => {
+    const { preencher, entrar, aoEntrar } = setup();
+    const resposta: Record<string, unknown> = { ...RESPOSTA_LOGIN };
+    delete resposta[falta];
+    servidor.responder((_q, res) => res.end(JSON.stringify(resposta)));
+    await preencher('ana', 'x');
+    await entrar();
+    expect(await screen.findByText(MENSAGEM_LOGIN_INCOMPLETO)).toBeOnTheScreen();
+    expect(aoEntrar).not.toHaveBeenCalled();
+    expect(guardados.has('qv_token')).toBe(false);
+  });
+
+  it.each([
+    ['criar o identificador do aparelho', 'qv_dispositivo'],
+    ['guardar a sessão', 'qv_token'],
+  ])('falha do cofre ao %s: a mensagem dela, nada entregue', async (_caso, chave) => {
+    const { preencher, entrar, aoEntrar, usuario } = setup();
+    await preencher('ana', 'x');
+    falhasPorChave.gravar.add(chave);
+    await entrar();
+    expect(await screen.findByText(`falha do cofre (gravar ${chave})`)).toBeOnTheScreen();
+    expect(aoEntrar).not.toHaveBeenCalled();
+    expect(usuario().props.value).toBe('ana');
+  });
+
+  it('enquanto ocupado, "Entrar" não aceita toque; a tecla de envio da senha não é bloqueada', async () => {
+    const { preencher, entrar, corpos, user, senha, aoEntrar } = setup();
+    const segurados: (() => void)[] = [];
+    servidor.responder((q, res, pedido) => segurados.push(() => loginAceito(q, res, pedido)));
+    await preencher('ana', 'x');
+    await entrar();
+    await waitFor(() => expect(corpos()).toHaveLength(1));
+    expect(screen.getByRole('button', { name: 'Entrar' })).toBeDisabled();
+    await entrar();
+    await user.type(senha(), 'y', { submitEditing: true });
+    await waitFor(() => expect(corpos()).toHaveLength(2));
+    expect(corpos()[1].senha).toBe('xy');
+    segurados.forEach((soltar) => soltar());
+    await waitFor(() => expect(aoEntrar).toHaveBeenCalledTimes(2));
+    expect(corpos()).toHaveLength(2);
+  });
+
+  it('um leitor de código em rajada na senha entra com o texto inteiro', async () => {
+    const { user, usuario, senha, corpos, aoEntrar } = setup();
+    await user.type(usuario(), 'ana');
+    digitarEmRajada(senha(), 'segredo-123');
+    await waitFor(() => expect(aoEntrar).toHaveBeenCalled());
+    expect(corpos()[0]).toMatchObject({ login: 'ana', senha: 'segredo-123' });
+  });
+});
+
+describe('Trocar de empresa', () => {
+  beforeEach(async () => {
+    const db = await banco();
+    await db.run('DELETE FROM pendentes');
+    await finalizarEndereco('c0', 'A-00', 1, []); // makes sure the count tables exist
+    await db.run('DELETE FROM contagem_envios');
+  });
+
+  const trocar = (user: ReturnType<typeof setup>['user']) =>
+    user.press(screen.getByRole('button', { name: 'Trocar de empresa' }));
+
+  const movimento = {
+    tipo: 'entrada' as const,
+    produto_id: 'p1',
+    produto: 'Parafuso',
+    endereco: 'A-01',
+    unidade: 'UN' as const,
+    quantidade: 1,
+    unidades: 1,
+    documento: null,
+  };
+
+  it('com as duas filas vazias vai direto, sem diálogo', async () => {
+    const { user, trocarEmpresa } = setup();
+    await trocar(user);
+    await waitFor(() => expect(trocarEmpresa).toHaveBeenCalledTimes(1));
+    expect(screen.queryByText('Lançamentos não enviados')).toBeNull();
+  });
+
+  it('um movimento recusado pelo servidor basta para recusar a troca, com 1 no texto', async () => {
+    const { user, trocarEmpresa } = setup();
+    const chave = await adicionar(movimento);
+    servidor.responder((_q, res) => res.end(JSON.stringify({ resultados: [{ chave, status: 'erro', erro: 'Produto inativo.' }] })));
+    await enviar('tok');
+    expect(await contar()).toEqual({ pendentes: 0, erros: 1 });
+
+    await trocar(user);
+    expect(await screen.findByText('Lançamentos não enviados')).toBeOnTheScreen();
+    expect(
+      screen.getByText(
+        'Há 1 lançamento(s) ou endereço(s) contado(s) desta empresa ainda no aparelho. Entre e envie antes de trocar de empresa.',
+      ),
+    ).toBeOnTheScreen();
+    await user.press(screen.getByRole('button', { name: 'OK' }));
+    expect(trocarEmpresa).not.toHaveBeenCalled();
+    expect(screen.getByRole('button', { name: 'Trocar de empresa' })).toBeOnTheScreen();
+  });
+
+  it('um endereço contado que o servidor recusou não segura a troca', async () => {
+    const { user, trocarEmpresa } = setup();
+    await finalizarEndereco('c1', 'A-01', 1, [{ produto_id: 'p1', produto: 'Parafuso', quantidade: 3 }]);
+    servidor.responder((_q, res) => ((res.statusCode = 422), res.end(JSON.stringify({ erro: 'Endereço fora da rota.' }))));
+    await enviarContagens('tok');
+    expect(await pendentesContagem()).toBe(0);
+
+    await trocar(user);
+    await waitFor(() => expect(trocarEmpresa).toHaveBeenCalledTimes(1));
+    expect(screen.queryByText('Lançamentos não enviados')).toBeNull();
+  });
+
+  it('soma movimentos esperando, recusados e endereços esperando', async () => {
+    const { user, trocarEmpresa } = setup();
+    const recusado = await adicionar(movimento);
+    servidor.responder((_q, res) => res.end(JSON.stringify({ resultados: [{ chave: recusado, status: 'erro' }] })));
+    await enviar('tok');
+    await adicionar(movimento);
+    await adicionar(movimento);
+    await finalizarEndereco('c1', 'A-01', 1, []);
+
+    await trocar(user);
+    expect(await screen.findByText(/^Há 4 lançamento\(s\)/)).toBeOnTheScreen();
+    expect(trocarEmpresa).not.toHaveBeenCalled();
+  });
+});
