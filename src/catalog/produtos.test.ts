@@ -148,6 +148,5 @@ it('writes a page with the same few statements whatever its size', async () => {
   const pagina = (n: number, de = 0) => Array.from({ length: n }, (_, i) => p(`P${de + i}`, [[`c${de + i}`, 'u']]));
   expect(await custo(pagina(3))).toBe(3);
   expect(await custo(pagina(500, 10))).toBe(3);
-  // A product repeated in the page costs one statement more.
-  expect(await custo([...pagina(500, 10), p('P10', [])])).toBe(4);
+  expect(await custo([...pagina(500, 10), ...pagina(500, 10), p('P10', [])])).toBe(3);
 });

@@ -18,60 +18,45 @@ export type Produto = {
 export const COLUNAS_PRODUTO =
   'id, codigo, descricao, unidade, unidade_caixa, fator_caixa, categoria, endereco_padrao, ativo, atualizado_em';
 
-// A page of the catalog is written with a few statements over the page's JSON text
-// (bound once, read with json_each), whatever the page's size: every statement crosses
-// from JavaScript to the engine, so one statement per product would cost far more than
-// the work itself. The statements give the same tables as taking the products one by
+// A page of the catalog is written with three statements, whatever its size: every
+// statement crosses from JavaScript to the engine, so one statement per product would
+// cost far more than the work itself. Each statement reads its rows from one JSON text
+// (json_each over a list of rows). The result is the same as taking the products one by
 // one, in order: replace the product row, delete the product's barcodes, insert its
 // codes (a code of another product moves to this one).
 //
 // How a field of a record becomes a column value: a text as it is, null or absent as
 // NULL, anything else (a number, say) as its JSON text ("123" for 123). `fator_caixa`
-// takes the value itself, so that 12 and "12" both become the integer 12.
+// takes a number or text itself, so that 12 and "12" both become the integer 12.
 
-function texto(registro: string, campo: string): string {
-  const caminho = `'$.${campo}'`;
-  return (
-    `CASE json_type(${registro}, ${caminho}) WHEN 'text' THEN ${registro} ->> ${caminho} ` +
-    `WHEN 'null' THEN NULL ELSE ${registro} -> ${caminho} END`
-  );
-}
+type Valor = string | number | null;
 
-/** `ativo`: 1 for any true value (true, a non-zero number, a non-empty text, an object), else 0. */
-const ATIVO =
-  "CASE json_type(value, '$.ativo') WHEN 'true' THEN 1 " +
-  "WHEN 'integer' THEN (value ->> '$.ativo') <> 0 WHEN 'real' THEN (value ->> '$.ativo') <> 0 " +
-  "WHEN 'text' THEN (value ->> '$.ativo') <> '' WHEN 'object' THEN 1 WHEN 'array' THEN 1 ELSE 0 END";
+const texto = (valor: unknown): string | null =>
+  typeof valor === 'string' ? valor : valor === undefined || valor === null ? null : JSON.stringify(valor);
 
-const ID = texto('value', 'id');
+const fator = (valor: unknown): Valor =>
+  typeof valor === 'number' || typeof valor === 'string'
+    ? valor
+    : typeof valor === 'boolean'
+      ? Number(valor)
+      : texto(valor);
 
-// The rows come in the page's order, so a product repeated in the page ends with its last record.
+// The rows come in the page's order, so a product repeated in the page ends with its
+// last record (every record is still written, so any of them can fail NOT NULL).
 const GRAVAR_PRODUTOS = `
 INSERT OR REPLACE INTO produtos (${COLUNAS_PRODUTO})
-SELECT ${ID}, ${texto('value', 'codigo')}, ${texto('value', 'descricao')}, ${texto('value', 'unidade')},
-  ${texto('value', 'unidade_caixa')}, value ->> '$.fator_caixa', ${texto('value', 'categoria')},
-  ${texto('value', 'endereco_padrao')}, ${ATIVO}, ${texto('value', 'atualizado_em')}
-FROM json_each(?) ORDER BY key`;
+SELECT value ->> 0, value ->> 1, value ->> 2, value ->> 3, value ->> 4, value ->> 5, value ->> 6,
+  value ->> 7, value ->> 8, value ->> 9
+FROM jsonb_each(?) ORDER BY key`;
 
-// The barcodes the page's products had before this page.
-const APAGAR_CODIGOS = `DELETE FROM barras WHERE produto_id IN (SELECT ${ID} FROM json_each(?))`;
+const APAGAR_CODIGOS = `
+DELETE FROM barras
+WHERE produto_id IN (SELECT value FROM jsonb_each(?)) OR codigo IN (SELECT value FROM jsonb_each(?))`;
 
-// Every code of the page in order: a code listed twice ends with its last listing.
+// One row per code: the order does not matter.
 const GRAVAR_CODIGOS = `
 INSERT OR REPLACE INTO barras (codigo, produto_id, tipo)
-SELECT ${texto('b.value', 'c')}, ${texto('p.value', 'id')}, ${texto('b.value', 't')}
-FROM json_each(?) AS p, json_each(p.value, '$.codigos') AS b
-ORDER BY p.key, b.key`;
-
-// Only when a product comes more than once in the page: a later record of a product
-// deletes the codes that its earlier records gave it. So a code whose last listing is in
-// a record that is not its product's last record in the page is gone.
-const APAGAR_CODIGOS_SUPERADOS = `
-WITH p AS (SELECT key AS k, ${ID} AS pid, value FROM json_each(?)),
-  ultimos AS (SELECT max(k) AS k FROM p GROUP BY pid)
-DELETE FROM barras WHERE codigo IN (
-  SELECT ${texto('b.value', 'c')} FROM p, json_each(p.value, '$.codigos') AS b
-  GROUP BY 1 HAVING max(p.k) NOT IN (SELECT k FROM ultimos))`;
+SELECT value ->> 0, value ->> 1, value ->> 2 FROM jsonb_each(?)`;
 
 /**
  * Writes one catalog page (records already checked to be objects, `codigos` a list of
@@ -79,20 +64,62 @@ DELETE FROM barras WHERE codigo IN (
  */
 export async function gravarPagina(tx: Comandos, registros: readonly Record<string, unknown>[]): Promise<void> {
   if (registros.length === 0) return;
-  const json = JSON.stringify(registros);
-  await tx.run(GRAVAR_PRODUTOS, [json]);
-  await tx.run(APAGAR_CODIGOS, [json]);
-  await tx.run(GRAVAR_CODIGOS, [json]);
-  if (temRepetidos(registros)) await tx.run(APAGAR_CODIGOS_SUPERADOS, [json]);
+  const produtos: Valor[][] = [];
+  for (const r of registros) {
+    produtos.push([
+      texto(r.id),
+      texto(r.codigo),
+      texto(r.descricao),
+      texto(r.unidade),
+      texto(r.unidade_caixa),
+      fator(r.fator_caixa),
+      texto(r.categoria),
+      texto(r.endereco_padrao),
+      r.ativo ? 1 : 0,
+      texto(r.atualizado_em),
+    ]);
+  }
+  const codigos = codigosDaPagina(registros);
+  await tx.run(GRAVAR_PRODUTOS, [JSON.stringify(produtos)]);
+  await tx.run(APAGAR_CODIGOS, [JSON.stringify(codigos.produtos), JSON.stringify(codigos.apagados)]);
+  if (codigos.linhas.length > 0) await tx.run(GRAVAR_CODIGOS, [JSON.stringify(codigos.linhas)]);
 }
 
-/** Whether some product may come twice in the page (always assumed for ids that are not texts). */
-function temRepetidos(registros: readonly Record<string, unknown>[]): boolean {
-  const vistos = new Set<string>();
-  for (const registro of registros) {
-    const id = registro.id;
-    if (typeof id !== 'string' || vistos.has(id)) return true;
-    vistos.add(id);
+/**
+ * What the page does to `barras`, worked out over the page alone: the rows of the page's
+ * products are deleted, and so are the codes the page took and then let go (a product
+ * that comes again in the page deletes the codes its earlier record gave it); `linhas`
+ * are the rows the page leaves, one per code.
+ */
+function codigosDaPagina(registros: readonly Record<string, unknown>[]) {
+  const dono = new Map<string, { produto: string; tipo: string } | null>();
+  const doProduto = new Map<string, Set<string>>();
+  // Rows with a missing value are written as they are, for the database to refuse.
+  const invalidas: Valor[][] = [];
+  for (const r of registros) {
+    const produto = texto(r.id);
+    if (produto === null) continue;
+    for (const codigo of doProduto.get(produto) ?? []) dono.set(codigo, null);
+    const atuais = new Set<string>();
+    doProduto.set(produto, atuais);
+    for (const entrada of (r.codigos ?? []) as Record<string, unknown>[]) {
+      const codigo = texto(entrada.c);
+      const tipo = texto(entrada.t);
+      if (codigo === null || tipo === null) {
+        invalidas.push([codigo, produto, tipo]);
+        continue;
+      }
+      const anterior = dono.get(codigo);
+      if (anterior) doProduto.get(anterior.produto)?.delete(codigo);
+      dono.set(codigo, { produto, tipo });
+      atuais.add(codigo);
+    }
   }
-  return false;
+  const linhas: Valor[][] = [...invalidas];
+  const apagados: string[] = [];
+  for (const [codigo, atual] of dono) {
+    if (atual) linhas.push([codigo, atual.produto, atual.tipo]);
+    else apagados.push(codigo);
+  }
+  return { produtos: [...doProduto.keys()], apagados, linhas };
 }
