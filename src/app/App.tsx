@@ -1,9 +1,177 @@
-import { Text, View } from 'react-native';
+import { StatusBar } from 'expo-status-bar';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, BackHandler, StyleSheet, View } from 'react-native';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { chamar } from '@/core/api';
+import {
+  encerrarSessaoLocal,
+  esquecerEmpresa,
+  lerEmpresa,
+  lerSessao,
+  salvarEmpresa,
+  type DadosEmpresa,
+  type Modulo,
+  type Sessao,
+} from '@/core/sessao';
+import { AvisoAtualizacao } from '@/screens/AvisoAtualizacao';
+import { Consulta } from '@/screens/Consulta';
+import { Contagem } from '@/screens/Contagem';
+import { EmBreve } from '@/screens/EmBreve';
+import { Empresa } from '@/screens/Empresa';
+import { Inicio } from '@/screens/Inicio';
+import { Lancamento } from '@/screens/Lancamento';
+import { Login } from '@/screens/Login';
+import { Pendencias } from '@/screens/Pendencias';
+import { cores } from '@/ui/tema';
+import { HospedeDialogos } from '@/ui/dialogo';
+
+import { barraClara, telaDoModulo, voltaAoInicioPeloBotao, type EstadoTela } from './estado';
 
 export default function App() {
+  const [estado, setEstado] = useState<EstadoTela>({ nome: 'carregando' });
+  const [empresa, setEmpresa] = useState<DadosEmpresa | null>(null);
+  const [sessao, setSessao] = useState<Sessao | null>(null);
+  const sessaoAtual = useRef<Sessao | null>(null);
+  sessaoAtual.current = sessao;
+
+  useEffect(() => {
+    let ativo = true;
+    (async () => {
+      const guardada = await lerEmpresa();
+      if (!ativo) return;
+      if (!guardada) return setEstado({ nome: 'empresa' });
+      setEmpresa(guardada);
+      const s = await lerSessao();
+      if (!ativo) return;
+      if (!s) return setEstado({ nome: 'login', aviso: null });
+      setSessao(s);
+      setEstado({ nome: 'inicio' });
+    })();
+    return () => {
+      ativo = false;
+    };
+  }, []);
+
+  const irParaInicio = useCallback(() => setEstado({ nome: 'inicio' }), []);
+
+  const aoConfirmar = useCallback(async (escolhida: DadosEmpresa) => {
+    try {
+      await salvarEmpresa(escolhida);
+    } catch {
+      return; // the company screen stays as it is
+    }
+    setEmpresa(escolhida);
+    setEstado({ nome: 'login', aviso: null });
+  }, []);
+
+  const aoEntrar = useCallback((nova: Sessao) => {
+    setSessao(nova);
+    setEstado({ nome: 'inicio' });
+  }, []);
+
+  const sair = useCallback(async (aviso?: string) => {
+    const atual = sessaoAtual.current;
+    if (atual) {
+      // Started and never waited for: logging out works without a network.
+      chamar('/api/app/logout', { metodo: 'POST', token: atual.token, timeoutMs: 5000 }).catch(
+        () => undefined,
+      );
+    }
+    try {
+      await encerrarSessaoLocal();
+    } catch {
+      return;
+    }
+    setSessao(null);
+    setEstado({ nome: 'login', aviso: aviso ?? null });
+  }, []);
+
+  const trocarEmpresa = useCallback(async () => {
+    try {
+      await esquecerEmpresa();
+    } catch {
+      return;
+    }
+    setSessao(null);
+    setEmpresa(null);
+    setEstado({ nome: 'empresa' });
+  }, []);
+
+  useEffect(() => {
+    const inscricao = BackHandler.addEventListener('hardwareBackPress', () => {
+      if (!voltaAoInicioPeloBotao(estado)) return false;
+      setEstado({ nome: 'inicio' });
+      return true;
+    });
+    return () => inscricao.remove();
+  }, [estado]);
+
+  let tela: React.ReactNode;
+  if (estado.nome === 'carregando') {
+    tela = (
+      <View style={estilos.carregando}>
+        <ActivityIndicator size="large" color="#fff" />
+      </View>
+    );
+  } else if (estado.nome === 'empresa' || !empresa) {
+    tela = <Empresa aoConfirmar={aoConfirmar} />;
+  } else if (estado.nome === 'login' || !sessao) {
+    tela = (
+      <Login
+        empresa={empresa}
+        aviso={estado.nome === 'login' ? estado.aviso : null}
+        aoEntrar={aoEntrar}
+        trocarEmpresa={trocarEmpresa}
+      />
+    );
+  } else if (estado.nome === 'pendencias') {
+    tela = <Pendencias token={sessao.token} voltar={irParaInicio} />;
+  } else if (estado.nome === 'modulo') {
+    tela = telaModulo(estado.modulo, sessao.token, irParaInicio);
+  } else {
+    tela = (
+      <Inicio
+        empresa={empresa}
+        sessao={sessao}
+        abrirModulo={(modulo: Modulo) => setEstado({ nome: 'modulo', modulo })}
+        abrirPendencias={() => setEstado({ nome: 'pendencias' })}
+        sair={() => sair()}
+        sessaoExpirada={(mensagem: string) => sair(mensagem)}
+      />
+    );
+  }
+
   return (
-    <View>
-      <Text>Quorvi</Text>
-    </View>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <StatusBar style={barraClara(estado) ? 'light' : 'dark'} />
+      {tela}
+      <AvisoAtualizacao />
+      <HospedeDialogos />
+    </SafeAreaProvider>
   );
 }
+
+function telaModulo(modulo: Modulo, token: string, voltar: () => void): React.ReactNode {
+  switch (telaDoModulo(modulo.codigo)) {
+    case 'Consulta':
+      return <Consulta token={token} voltar={voltar} />;
+    case 'Lancamento-entrada':
+      return <Lancamento tipo="entrada" token={token} voltar={voltar} />;
+    case 'Lancamento-saida':
+      return <Lancamento tipo="saida" token={token} voltar={voltar} />;
+    case 'Contagem':
+      return <Contagem token={token} voltar={voltar} />;
+    case 'EmBreve':
+      return <EmBreve modulo={modulo} voltar={voltar} />;
+  }
+}
+
+const estilos = StyleSheet.create({
+  carregando: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: cores.primaria,
+  },
+});

@@ -1,0 +1,234 @@
+import { act, render, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { StatusBar } from 'expo-status-bar';
+
+import type { Modulo } from '@/core/sessao';
+
+import { falhasPorChave, guardados, limparCofre } from '../../test/support/cofreMemoria';
+import { iniciarServidorTeste, type ServidorTeste } from '../../test/support/servidorTeste';
+import { pressionarVoltar } from '../../test/support/teclaVoltar';
+import { contadores, sessaoNova } from '../../test/support/telasRaizFalsas';
+import App from './App';
+
+// The company, login and home screens are replaced by small fakes that show their
+// inputs and offer their actions, so these tests see only what the root decides.
+jest.mock('react-native-safe-area-context', () =>
+  jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+jest.mock('@/screens/Empresa', () => jest.requireActual('../../test/support/telasRaizFalsas'));
+jest.mock('@/screens/Login', () => jest.requireActual('../../test/support/telasRaizFalsas'));
+jest.mock('@/screens/Inicio', () => jest.requireActual('../../test/support/telasRaizFalsas'));
+
+const modulos: Modulo[] = [
+  { codigo: 'consulta', nome: 'Consulta', icone: 'consulta', ordem: 1 },
+  { codigo: 'recebimento', nome: 'Recebimento', icone: 'entrada', ordem: 2 },
+  { codigo: 'saida', nome: 'Saída', icone: 'saida', ordem: 3 },
+  { codigo: 'contagem', nome: 'Contagem', icone: 'contagem', ordem: 4 },
+  { codigo: 'etiquetas', nome: 'Etiquetas', icone: 'etiqueta', ordem: 5 },
+];
+
+function guardarEmpresa() {
+  guardados.set('qv_empresa', JSON.stringify({ codigo: 'demo', nome: 'Depósito Demo' }));
+}
+
+function guardarSessao(token = 'tok-1') {
+  guardados.set('qv_token', token);
+  guardados.set('qv_usuario', JSON.stringify({ nome: 'Rui Lima', perfil: 'Conferente' }));
+  guardados.set('qv_modulos', JSON.stringify(modulos));
+}
+
+let srv: ServidorTeste;
+beforeAll(async () => {
+  srv = await iniciarServidorTeste();
+});
+afterAll(() => srv.fechar());
+
+beforeEach(() => {
+  limparCofre();
+  srv.pedidos.length = 0;
+  srv.responder((_req, res) => res.end('{}'));
+  contadores.montagensInicio = 0;
+});
+
+function setup() {
+  const user = userEvent.setup();
+  render(<App />);
+  return { user };
+}
+
+describe('start-up', () => {
+  it.each([
+    ['no company', () => undefined, 'tela empresa'],
+    ['a company only', guardarEmpresa, 'tela login de Depósito Demo'],
+    ['a company and a session', () => (guardarEmpresa(), guardarSessao()), 'tela inicio de Rui Lima'],
+    [
+      'a token whose user record is damaged',
+      () => (guardarEmpresa(), guardarSessao(), guardados.set('qv_usuario', '{nome:')),
+      'tela login de Depósito Demo',
+    ],
+    ['a damaged company record', () => (guardados.set('qv_empresa', 'xx'), guardarSessao()), 'tela empresa'],
+  ])('with %s shows the right first screen', async (_caso, preparar, esperado) => {
+    preparar();
+    setup();
+    expect(await screen.findByText(esperado)).toBeOnTheScreen();
+  });
+
+  it('a stored company without a session shows the login with no notice', async () => {
+    guardarEmpresa();
+    setup();
+    expect(await screen.findByText('aviso: nenhum')).toBeOnTheScreen();
+  });
+
+  it('ends on the company screen when the secure store cannot be read', async () => {
+    guardarEmpresa();
+    falhasPorChave.ler.add('qv_empresa');
+    setup();
+    expect(await screen.findByText('tela empresa')).toBeOnTheScreen();
+  });
+});
+
+describe('company and login', () => {
+  it('confirming a company stores it whole and shows its login', async () => {
+    const { user } = setup();
+    await user.press(await screen.findByText('confirmar'));
+    expect(await screen.findByText('tela login de Loja Sul')).toBeOnTheScreen();
+    expect(JSON.parse(guardados.get('qv_empresa')!)).toEqual({ codigo: 'loja-sul', nome: 'Loja Sul', cidade: 'X' });
+  });
+
+  it('stays on the company screen when the company cannot be stored', async () => {
+    falhasPorChave.gravar.add('qv_empresa');
+    const { user } = setup();
+    await user.press(await screen.findByText('confirmar'));
+    await act(async () => undefined);
+    expect(screen.getByText('tela empresa')).toBeOnTheScreen();
+  });
+
+  it('entering shows the home screen of the new session', async () => {
+    guardarEmpresa();
+    const { user } = setup();
+    await user.press(await screen.findByText('entrar'));
+    expect(await screen.findByText('tela inicio de Ana Souza')).toBeOnTheScreen();
+  });
+
+  it('forgetting the company deletes company and session and shows the company screen', async () => {
+    guardarEmpresa();
+    guardados.set('qv_dispositivo', 'abc');
+    const { user } = setup();
+    await user.press(await screen.findByText('trocar'));
+    expect(await screen.findByText('tela empresa')).toBeOnTheScreen();
+    expect([...guardados.keys()]).toEqual(['qv_dispositivo']);
+    expect(srv.pedidos).toEqual([]);
+  });
+
+  it('keeps the login screen when the company cannot be deleted', async () => {
+    guardarEmpresa();
+    falhasPorChave.apagar.add('qv_empresa');
+    const { user } = setup();
+    await user.press(await screen.findByText('trocar'));
+    await act(async () => undefined);
+    expect(screen.getByText('tela login de Depósito Demo')).toBeOnTheScreen();
+  });
+});
+
+describe('logging out', () => {
+  it.each([
+    ['the worker logs out', 'sair', 'aviso: nenhum'],
+    ['the server answered 401', 'expirar', 'aviso: Sessão expirada.'],
+  ])('when %s: login of the same company, notice, and the logout request with the held token', async (_c, botao, aviso) => {
+    guardarEmpresa();
+    guardarSessao('tok-velho');
+    const { user } = setup();
+    await user.press(await screen.findByText(botao));
+    expect(await screen.findByText(aviso)).toBeOnTheScreen();
+    expect(screen.getByText('tela login de Depósito Demo')).toBeOnTheScreen();
+    expect(guardados.has('qv_token')).toBe(false);
+    expect(guardados.has('qv_empresa')).toBe(true);
+    await waitFor(() => expect(srv.pedidos).toHaveLength(1));
+    const [p] = srv.pedidos;
+    expect(p).toMatchObject({ metodo: 'POST', caminho: '/api/app/logout', corpo: '' });
+    expect(p.cabecalhos.authorization).toBe('Bearer tok-velho');
+    expect(p.cabecalhos['content-type']).toBeUndefined();
+  });
+
+  it('shows the login screen at once while the logout request gets no answer', async () => {
+    guardarEmpresa();
+    guardarSessao();
+    srv.responder(() => undefined); // never answers
+    const { user } = setup();
+    await user.press(await screen.findByText('sair'));
+    expect(await screen.findByText('tela login de Depósito Demo')).toBeOnTheScreen();
+    expect(srv.pedidos.map((p) => p.caminho)).toEqual(['/api/app/logout']);
+  });
+
+  it('stays on the home screen when the session cannot be deleted', async () => {
+    guardarEmpresa();
+    guardarSessao();
+    falhasPorChave.apagar.add('qv_usuario');
+    const { user } = setup();
+    await user.press(await screen.findByText('sair'));
+    await act(async () => undefined);
+    expect(screen.getByText('tela inicio de Rui Lima')).toBeOnTheScreen();
+  });
+});
+
+describe('modules and the back key', () => {
+  beforeEach(() => {
+    guardarEmpresa();
+    guardarSessao();
+  });
+
+  it.each([
+    ['consulta', 'Consulta de produtos'],
+    ['recebimento', 'Recebimento'],
+    ['saida', 'Saída'],
+    ['contagem', 'Contagem'],
+    ['etiquetas', 'Etiquetas chega na próxima atualização'],
+  ])('module %s opens its screen; the back key returns home and the home screen is made anew', async (codigo, titulo) => {
+    const { user } = setup();
+    await user.press(await screen.findByText(`abrir ${codigo}`));
+    expect(await screen.findByText(titulo)).toBeOnTheScreen();
+    expect(pressionarVoltar()).toBe(true);
+    expect(await screen.findByText('tela inicio de Rui Lima')).toBeOnTheScreen();
+    expect(contadores.montagensInicio).toBe(2);
+  });
+
+  it('returns home from the pending screen with the back key or its own back action', async () => {
+    const { user } = setup();
+    await user.press(await screen.findByText('pendencias'));
+    expect(pressionarVoltar()).toBe(true);
+    await user.press(await screen.findByText('pendencias'));
+    await user.press(screen.getByRole('button', { name: 'Voltar ao início' }));
+    expect(await screen.findByText('tela inicio de Rui Lima')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['the company screen', () => limparCofre(), 'tela empresa'],
+    ['the login screen', () => guardados.delete('qv_token'), 'tela login de Depósito Demo'],
+    ['the home screen', () => undefined, 'tela inicio de Rui Lima'],
+  ])('on %s the key is left to the platform', async (_c, preparar, texto) => {
+    preparar();
+    setup();
+    await screen.findByText(texto);
+    expect(pressionarVoltar()).toBe(false);
+  });
+});
+
+describe('status bar', () => {
+  it('is dark while loading and on the company and login screens, light on home, modules and pending', async () => {
+    guardarEmpresa();
+    guardarSessao();
+    const { user } = setup();
+    const estilo = () => screen.UNSAFE_getByType(StatusBar).props.style;
+    expect(estilo()).toBe('dark'); // still loading
+    await screen.findByText('tela inicio de Rui Lima');
+    expect(estilo()).toBe('light');
+    await user.press(screen.getByText('abrir consulta'));
+    expect(estilo()).toBe('light');
+    pressionarVoltar();
+    await user.press(await screen.findByText('pendencias'));
+    expect(estilo()).toBe('light');
+    pressionarVoltar();
+    await user.press(await screen.findByText('sair'));
+    await screen.findByText('tela login de Depósito Demo');
+    expect(estilo()).toBe('dark');
+  });
+});
