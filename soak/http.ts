@@ -1,0 +1,28 @@
+import { fetch as fetchNode } from 'undici';
+
+// The client's HTTP side in the reliability run. Each request is announced on stdout
+// (so the runner can kill the process while one is on the way), and an answer whose
+// headers take longer than SOAK_LIMITE_MS is given up like the app's own time-out does,
+// while the server may still finish the work.
+
+const limite = Number(process.env.SOAK_LIMITE_MS ?? 60);
+let proximo = 0;
+
+export const requisitar = (async (url: string, init: RequestInit = {}) => {
+  const id = ++proximo;
+  const controle = new AbortController();
+  const externo = init.signal;
+  if (externo) externo.addEventListener('abort', () => controle.abort(), { once: true });
+  let esgotado = false;
+  const relogio = setTimeout(() => {
+    esgotado = true;
+    controle.abort();
+  }, limite);
+  process.stdout.write(`> ${id} ${new URL(url).pathname}\n`);
+  try {
+    return await fetchNode(url, { ...(init as object), signal: controle.signal });
+  } finally {
+    clearTimeout(relogio);
+    process.stdout.write(`< ${id}${esgotado ? ' tempo' : ''}\n`);
+  }
+}) as unknown as typeof fetch;
