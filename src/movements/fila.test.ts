@@ -12,7 +12,7 @@ import {
   type Movimento,
   type NovoMovimento,
 } from './fila';
-import { guardados, limparCofre } from '../../test/support/cofreMemoria';
+import { falhas, guardados, limparCofre } from '../../test/support/cofreMemoria';
 import {
   apontarApiPara,
   iniciarServidorTeste,
@@ -124,6 +124,13 @@ describe('recording and reading the queue', () => {
       erro: null,
     });
     expect(linha.criado_em >= antes).toBe(true);
+  });
+
+  it('records nothing when a new device identifier cannot be stored', async () => {
+    limparCofre();
+    falhas.gravar = true;
+    await expect(adicionar(movimento())).rejects.toThrow('falha do cofre');
+    expect(await contar()).toEqual({ pendentes: 0, erros: 0 });
   });
 
   it('makes distinct keys within one millisecond, all starting with the device', async () => {
