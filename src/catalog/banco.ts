@@ -19,6 +19,8 @@ CREATE TABLE IF NOT EXISTS produtos (
   atualizado_em TEXT
 );
 CREATE INDEX IF NOT EXISTS ix_produtos_codigo ON produtos (codigo);
+-- The product-code lookup compares upper(codigo): without this it reads every product.
+CREATE INDEX IF NOT EXISTS ix_produtos_codigo_upper ON produtos (upper(codigo));
 CREATE TABLE IF NOT EXISTS barras (
   codigo TEXT PRIMARY KEY NOT NULL,
   produto_id TEXT NOT NULL,

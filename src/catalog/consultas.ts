@@ -60,9 +60,11 @@ export async function buscarTexto(texto: string): Promise<Produto[]> {
   // "%" and "_" typed by the worker act as wildcards.
   const padrao = `%${texto.trim().toUpperCase()}%`;
   const db = await banco();
+  // LIKE already folds the ASCII letters and only those, just as upper() does, so
+  // `descricao LIKE ?` matches exactly what `upper(descricao) LIKE ?` would, at half the cost.
   return db.all<Produto>(
     `SELECT ${COLUNAS_PRODUTO} FROM produtos
-     WHERE ativo = 1 AND (upper(descricao) LIKE ? OR upper(codigo) LIKE ?)
+     WHERE ativo = 1 AND (descricao LIKE ? OR codigo LIKE ?)
      ORDER BY descricao LIMIT ${LIMITE_BUSCA}`,
     [padrao, padrao],
   );

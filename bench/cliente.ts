@@ -1,0 +1,213 @@
+// The app's side of the catalog benchmark, one measurement per process (so that each
+// peak memory figure is its own). Started by bench/index.ts through fork(), with the
+// app's platform sides for Node and QUORVI_API_URL pointing at bench/servidor.ts.
+//   argv: "app" | "piso", then "completo" to also measure lookups and an incremental sync.
+// It sends back one message with its figures.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import Database from 'better-sqlite3';
+
+import { banco, SCRIPT_ABERTURA } from '../src/catalog/banco';
+import { buscarLeitura, buscarTexto, situacaoCatalogo } from '../src/catalog/consultas';
+import { sincronizarCatalogo } from '../src/catalog/sincronizacao';
+import { chamar } from '../src/core/api';
+import { usarArquivoBanco } from '../test/support/driverSqlite';
+import { EMPRESA_BENCH, LOGIN_BENCH, SENHA_BENCH } from './comum';
+
+export type Medidas = {
+  modo: string;
+  produtos: number;
+  paginas: number;
+  segundos: number;
+  /** CPU time of this process during the sync: parsing and writing, the server's work left out. */
+  cpuSegundos: number;
+  produtosPorSegundo: number;
+  picoRssMb: number;
+  picoHeapMb: number;
+  comandosPorPagina?: { menor: number; maior: number };
+  buscas?: Record<string, { p50: number; p99: number; n: number }>;
+  incremental?: { alterados: number; segundos: number; pedidos: number; produtos: number };
+};
+
+const pasta = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvi-bench-app-'));
+const arquivo = path.join(pasta, 'quorvi.db');
+
+let picoHeap = 0;
+let picoRss = 0;
+function amostrarMemoria() {
+  const uso = process.memoryUsage();
+  picoHeap = Math.max(picoHeap, uso.heapUsed);
+  picoRss = Math.max(picoRss, uso.rss);
+}
+
+async function entrar(): Promise<string> {
+  const r = await chamar<{ token: string }>('/api/app/login', {
+    metodo: 'POST',
+    corpo: { codigo: EMPRESA_BENCH, login: LOGIN_BENCH, senha: SENHA_BENCH },
+  });
+  return r.token;
+}
+
+/** The floor: the same pages fetched and parsed, the rows written by bare prepared inserts. */
+async function piso(token: string) {
+  const db = new Database(arquivo);
+  db.exec(SCRIPT_ABERTURA);
+  const produto = db.prepare(
+    `INSERT OR REPLACE INTO produtos (id, codigo, descricao, unidade, unidade_caixa, fator_caixa, categoria,
+      endereco_padrao, ativo, atualizado_em) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const barra = db.prepare('INSERT OR REPLACE INTO barras (codigo, produto_id, tipo) VALUES (?, ?, ?)');
+  type Registro = {
+    id: string;
+    codigo: string;
+    descricao: string;
+    unidade: string | null;
+    unidade_caixa: string | null;
+    fator_caixa: number | null;
+    categoria: string | null;
+    endereco_padrao: string | null;
+    ativo: boolean;
+    atualizado_em: string | null;
+    codigos: { c: string; t: string }[];
+  };
+  const gravar = db.transaction((registros: Registro[]) => {
+    for (const p of registros) {
+      produto.run(p.id, p.codigo, p.descricao, p.unidade, p.unidade_caixa, p.fator_caixa, p.categoria,
+        p.endereco_padrao, p.ativo ? 1 : 0, p.atualizado_em);
+      for (const c of p.codigos) barra.run(c.c, p.id, c.t);
+    }
+  });
+  let total = 0;
+  let paginas = 0;
+  let consulta = '';
+  for (;;) {
+    const pagina = await chamar<{ produtos: Registro[]; cursor?: { ts: string; id: string }; fim: boolean }>(
+      `/api/app/catalogo?${consulta}`,
+      { token, timeoutMs: 45000 },
+    );
+    gravar(pagina.produtos);
+    total += pagina.produtos.length;
+    paginas++;
+    amostrarMemoria();
+    if (pagina.fim || !pagina.cursor) break;
+    consulta = new URLSearchParams({ cursor_ts: pagina.cursor.ts, cursor_id: pagina.cursor.id }).toString();
+  }
+  db.close();
+  return { total, paginas };
+}
+
+function percentis(tempos: number[]) {
+  const ordenados = [...tempos].sort((a, b) => a - b);
+  const em = (q: number) => ordenados[Math.min(ordenados.length - 1, Math.floor(q * ordenados.length))];
+  return { p50: em(0.5), p99: em(0.99), n: tempos.length };
+}
+
+async function medirCada<T>(itens: T[], fazer: (item: T) => Promise<unknown>) {
+  const tempos: number[] = [];
+  for (const item of itens) {
+    const t = performance.now();
+    await fazer(item);
+    tempos.push(performance.now() - t);
+  }
+  return percentis(tempos);
+}
+
+/** Deterministic choice of `n` items. */
+function sortear<T>(lista: T[], n: number, semente: number): T[] {
+  let a = semente >>> 0;
+  const sorte = () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = Math.imul(a ^ (a >>> 15), a | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+  return Array.from({ length: n }, () => lista[Math.floor(sorte() * lista.length)]);
+}
+
+async function buscas() {
+  const db = await banco();
+  const barras = (await db.all<{ codigo: string }>('SELECT codigo FROM barras')).map((l) => l.codigo);
+  const codigos = (await db.all<{ codigo: string }>('SELECT codigo FROM produtos WHERE ativo = 1')).map((l) => l.codigo);
+  const palavras = [
+    'arroz', 'ração', 'zaru', 'sabão em pó', 'água', '1 kg', 'parafuso m8', 'p0012', 'LEITE', 'café torrado',
+    'nortelar', 'detergente', 'inexistente', 'fita isolante 20', 'são bento', 'óleo', '500 ml', 'p9', 'x', 'suco de uva',
+  ];
+  // Warm-up, as the app would have been running.
+  for (const c of barras.slice(0, 200)) await buscarLeitura(c);
+  return {
+    'buscarLeitura (código de barras)': await medirCada(sortear(barras, 10000, 1), buscarLeitura),
+    'buscarLeitura (código do produto, minúsculas)': await medirCada(
+      sortear(codigos, 10000, 2).map((c) => c.toLowerCase()),
+      buscarLeitura,
+    ),
+    buscarTexto: await medirCada(sortear(palavras, 200, 3), buscarTexto),
+    situacaoCatalogo: await medirCada(Array.from({ length: 50 }), () => situacaoCatalogo()),
+  };
+}
+
+function pedirAlteracao(fracao: number): Promise<number> {
+  return new Promise((resolve) => {
+    const ouvir = (m: { alterado?: number }) => {
+      if (m.alterado === undefined) return;
+      process.off('message', ouvir);
+      resolve(m.alterado);
+    };
+    process.on('message', ouvir);
+    process.send?.({ alterar: fracao, id: 1 });
+  });
+}
+
+async function main() {
+  const [modo, extra] = process.argv.slice(2);
+  const token = await entrar();
+  amostrarMemoria();
+  const medidas: Partial<Medidas> = { modo };
+  const inicio = performance.now();
+  const cpuInicio = process.cpuUsage();
+  if (modo === 'piso') {
+    const { total, paginas } = await piso(token);
+    medidas.produtos = total;
+    medidas.paginas = paginas;
+  } else {
+    usarArquivoBanco(arquivo);
+    const db = await banco();
+    const porPagina: number[] = [];
+    let antes = db.comandos;
+    const total = await sincronizarCatalogo(token, EMPRESA_BENCH, () => {
+      porPagina.push(db.comandos - antes);
+      antes = db.comandos;
+      amostrarMemoria();
+    });
+    medidas.produtos = total;
+    medidas.paginas = porPagina.length;
+    // The first page's count also holds the company check and meta writes before it.
+    const paginas = porPagina.slice(1);
+    medidas.comandosPorPagina = { menor: Math.min(...paginas), maior: Math.max(...paginas) };
+  }
+  medidas.segundos = (performance.now() - inicio) / 1000;
+  const cpu = process.cpuUsage(cpuInicio);
+  medidas.cpuSegundos = (cpu.user + cpu.system) / 1e6;
+  medidas.produtosPorSegundo = medidas.produtos / medidas.segundos;
+  medidas.picoRssMb = Math.max(picoRss, process.resourceUsage().maxRSS * 1024) / 2 ** 20;
+  medidas.picoHeapMb = picoHeap / 2 ** 20;
+
+  if (modo === 'app' && extra === 'completo') {
+    medidas.buscas = await buscas();
+    const alterados = await pedirAlteracao(0.01);
+    let pedidos = 0;
+    const t = performance.now();
+    const produtos = await sincronizarCatalogo(token, EMPRESA_BENCH, () => pedidos++);
+    medidas.incremental = { alterados, segundos: (performance.now() - t) / 1000, pedidos, produtos };
+  }
+  process.send?.(medidas);
+  fs.rmSync(pasta, { recursive: true, force: true });
+  process.disconnect?.();
+}
+
+void main().catch((erro) => {
+  process.send?.({ erro: String(erro?.stack ?? erro) });
+  process.exitCode = 1;
+  process.disconnect?.();
+});

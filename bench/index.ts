@@ -1,0 +1,134 @@
+// npm run bench: the local catalog against the stand-in server on 127.0.0.1.
+// Full sync (app and floor), peak memory at two catalog sizes, lookups, an incremental
+// sync after 1% of the products changed, and the statements per page.
+import { fork, type ChildProcess } from 'node:child_process';
+import path from 'node:path';
+
+import type { Medidas } from './cliente';
+
+const raiz = path.resolve(__dirname, '..');
+const TAMANHOS = [10000, 100000];
+const RODADAS = 3;
+
+type Servidor = { processo: ChildProcess; url: string };
+
+function iniciarServidor(produtos: number): Promise<Servidor> {
+  const processo = fork(path.join(__dirname, 'servidor.ts'), [String(produtos)], {
+    cwd: raiz,
+    execArgv: ['--require', 'tsx/cjs'],
+  });
+  return new Promise((resolve, reject) => {
+    processo.once('error', reject);
+    processo.on('message', (m: { pronto?: string }) => {
+      if (m.pronto) resolve({ processo, url: m.pronto });
+    });
+  });
+}
+
+function medir(servidor: Servidor, args: string[]): Promise<Medidas> {
+  const cliente = fork(path.join(__dirname, 'cliente.ts'), args, {
+    cwd: raiz,
+    execArgv: ['--require', 'tsx/cjs', '--require', './scripts/lado-node.cjs'],
+    env: { ...process.env, QUORVI_API_URL: servidor.url },
+  });
+  return new Promise((resolve, reject) => {
+    cliente.on('message', (m: Medidas & { erro?: string; alterar?: number; id?: number }) => {
+      if (m.erro) reject(new Error(m.erro));
+      else if (m.alterar !== undefined) {
+        // The client asks the server (through us) to change products.
+        const responder = (r: { alterado?: number }) => {
+          if (r.alterado === undefined) return;
+          servidor.processo.off('message', responder);
+          cliente.send(r);
+        };
+        servidor.processo.on('message', responder);
+        servidor.processo.send({ alterar: m.alterar, id: m.id });
+      } else resolve(m);
+    });
+    cliente.once('exit', (codigo) => {
+      if (codigo) reject(new Error(`cliente saiu com ${codigo}`));
+    });
+  });
+}
+
+const f = (n: number, casas = 0) => n.toFixed(casas);
+const mediana = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+async function main() {
+  console.log(`Catálogo local: ${TAMANHOS.join(' e ')} produtos gerados, dois códigos de barras cada, 500 por página.`);
+  const resumo: Record<number, { app: Medidas[]; piso: Medidas[] }> = {};
+  let completo: Medidas | undefined;
+  for (const tamanho of TAMANHOS) {
+    const servidor = await iniciarServidor(tamanho);
+    try {
+      const app: Medidas[] = [];
+      const piso: Medidas[] = [];
+      const rodadas = tamanho === TAMANHOS[TAMANHOS.length - 1] ? RODADAS : 1;
+      for (let r = 0; r < rodadas; r++) {
+        piso.push(await medir(servidor, ['piso']));
+        const ultima = r === rodadas - 1 && tamanho === TAMANHOS[TAMANHOS.length - 1];
+        app.push(await medir(servidor, ultima ? ['app', 'completo'] : ['app']));
+        if (ultima) completo = app[app.length - 1];
+      }
+      resumo[tamanho] = { app, piso };
+    } finally {
+      servidor.processo.disconnect();
+    }
+  }
+
+  console.log('\nSincronização completa (mediana das rodadas; cada rodada num processo novo; o servidor roda em outro processo)');
+  console.log('piso: as mesmas páginas pedidas e lidas por chamar, gravadas por INSERT preparado do better-sqlite3, uma transação por página');
+  console.log(
+    'produtos | rodadas | app s | app produtos/s | piso s | piso produtos/s | app ÷ piso | CPU app s | CPU piso s | CPU app ÷ piso | pico RSS app | pico heap app | pico RSS piso | pico heap piso',
+  );
+  for (const tamanho of TAMANHOS) {
+    const { app, piso } = resumo[tamanho];
+    const ta = mediana(app.map((m) => m.segundos));
+    const tp = mediana(piso.map((m) => m.segundos));
+    const ca = mediana(app.map((m) => m.cpuSegundos));
+    const cp = mediana(piso.map((m) => m.cpuSegundos));
+    console.log(
+      [
+        tamanho,
+        app.length,
+        f(ta, 2),
+        f(tamanho / ta),
+        f(tp, 2),
+        f(tamanho / tp),
+        f(ta / tp, 2),
+        f(ca, 2),
+        f(cp, 2),
+        f(ca / cp, 2),
+        `${f(mediana(app.map((m) => m.picoRssMb)))} MB`,
+        `${f(mediana(app.map((m) => m.picoHeapMb)))} MB`,
+        `${f(mediana(piso.map((m) => m.picoRssMb)))} MB`,
+        `${f(mediana(piso.map((m) => m.picoHeapMb)))} MB`,
+      ].join(' | '),
+    );
+    for (const m of [...app, ...piso]) {
+      if (m.produtos !== tamanho) console.log(`  atenção: ${m.modo} recebeu ${m.produtos} produtos`);
+    }
+  }
+  const grande = resumo[TAMANHOS[TAMANHOS.length - 1]];
+  console.log(`  rodadas app (s): ${grande.app.map((m) => f(m.segundos, 2)).join(', ')}; piso (s): ${grande.piso.map((m) => f(m.segundos, 2)).join(', ')}`);
+
+  if (completo) {
+    const { comandosPorPagina, buscas, incremental, paginas } = completo;
+    console.log(`\nComandos por página (contados em banco().comandos, BEGIN/COMMIT à parte): ${comandosPorPagina?.menor}–${comandosPorPagina?.maior} em ${paginas} páginas`);
+    console.log(`\nConsultas sobre ${TAMANHOS[TAMANHOS.length - 1]} produtos (ms)`);
+    for (const [nome, p] of Object.entries(buscas ?? {})) {
+      console.log(`  ${nome}: p50 ${f(p.p50, 3)}  p99 ${f(p.p99, 3)}  (${p.n} chamadas)`);
+    }
+    if (incremental) {
+      console.log(
+        `\nSincronização incremental após ${incremental.alterados} produtos alterados (1%): ${f(incremental.segundos * 1000)} ms, ` +
+          `${incremental.pedidos} pedidos, ${incremental.produtos} produtos recebidos`,
+      );
+    }
+  }
+}
+
+void main().catch((erro) => {
+  console.error(erro);
+  process.exitCode = 1;
+});
