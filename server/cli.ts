@@ -1,0 +1,81 @@
+import fs from 'node:fs';
+
+import {
+  ARQUIVO_DADOS_PADRAO,
+  MANIFESTO_PADRAO,
+  PASTA_WEB_PADRAO,
+  PORTA_PADRAO,
+  PRODUTOS_DEMO_PADRAO,
+  SEMENTE_PADRAO,
+  SENHA_DEMO_PADRAO,
+  TAMANHO_PAGINA_PADRAO,
+  TOLERANCIA_PADRAO,
+} from './ajustes';
+import { iniciarServidor, type OpcoesFalhas } from './index';
+import { garantirPrevia } from './previa';
+import { CODIGO_DEMO, USUARIOS_DEMO } from './semente';
+
+// `npm start` (with --previa: builds the web preview when needed and serves it) and
+// `npm run server` (the API alone). Settings come from the environment:
+//   QUORVI_PORTA, QUORVI_DADOS, QUORVI_SENHA_DEMO, QUORVI_PRODUTOS, QUORVI_SEMENTE,
+//   QUORVI_PAGINA, QUORVI_TOLERANCIA, QUORVI_MANIFESTO, QUORVI_FALHAS (JSON).
+
+function numero(nome: string, padrao: number): number {
+  const valor = process.env[nome];
+  if (valor === undefined || valor === '') return padrao;
+  const n = Number(valor);
+  if (!Number.isFinite(n)) throw new Error(`${nome} precisa ser um número (veio "${valor}")`);
+  return n;
+}
+
+function falhas(): OpcoesFalhas | null {
+  const texto = process.env.QUORVI_FALHAS;
+  if (!texto) return null;
+  return JSON.parse(texto) as OpcoesFalhas;
+}
+
+async function main(): Promise<void> {
+  const comPrevia = process.argv.includes('--previa');
+  const porta = numero('QUORVI_PORTA', PORTA_PADRAO);
+  const origem = `http://127.0.0.1:${porta}`;
+  if (comPrevia) {
+    process.stdout.write(`Conferindo a prévia web (${PASTA_WEB_PADRAO})...\n`);
+    const gerada = await garantirPrevia({ origem, pasta: PASTA_WEB_PADRAO });
+    process.stdout.write(gerada ? 'Prévia web gerada.\n' : 'Prévia web já está atualizada.\n');
+  }
+  const manifesto = process.env.QUORVI_MANIFESTO || (fs.existsSync(MANIFESTO_PADRAO) ? MANIFESTO_PADRAO : null);
+  const servidor = await iniciarServidor({
+    porta,
+    arquivo: process.env.QUORVI_DADOS || ARQUIVO_DADOS_PADRAO,
+    senhaDemo: process.env.QUORVI_SENHA_DEMO || SENHA_DEMO_PADRAO,
+    semente: { produtos: numero('QUORVI_PRODUTOS', PRODUTOS_DEMO_PADRAO), semente: numero('QUORVI_SEMENTE', SEMENTE_PADRAO) },
+    tamanhoPagina: numero('QUORVI_PAGINA', TAMANHO_PAGINA_PADRAO),
+    tolerancia: numero('QUORVI_TOLERANCIA', TOLERANCIA_PADRAO),
+    manifesto,
+    falhas: falhas(),
+    pastaWeb: comPrevia ? PASTA_WEB_PADRAO : null,
+  });
+  const linhas = [
+    '',
+    `Servidor Quorvi de demonstração em ${servidor.url}`,
+    comPrevia ? `  Prévia do app:  ${servidor.url}/  (abra no Chromium ou no Chrome)` : `  API:            ${servidor.url}/api/app/...`,
+    `  Empresa:        ${CODIGO_DEMO}`,
+    `  Usuários:       ${USUARIOS_DEMO.map((u) => u.login).join(', ')}`,
+    `  Senha:          ${servidor.senhaDemo}${process.env.QUORVI_SENHA_DEMO ? '' : '  (padrão; troque com QUORVI_SENHA_DEMO)'}`,
+    `  Dados:          ${process.env.QUORVI_DADOS || ARQUIVO_DADOS_PADRAO}`,
+    `  Atualização:    ${manifesto ?? 'nenhuma publicada (QUORVI_MANIFESTO)'}`,
+  ];
+  if (process.env.QUORVI_FALHAS) linhas.push(`  Falhas simuladas: ${process.env.QUORVI_FALHAS}`);
+  linhas.push('', 'Ctrl+C encerra.', '');
+  process.stdout.write(linhas.join('\n'));
+  const encerrar = () => {
+    servidor.fechar().finally(() => process.exit(0));
+  };
+  process.on('SIGINT', encerrar);
+  process.on('SIGTERM', encerrar);
+}
+
+main().catch((erro: unknown) => {
+  process.stderr.write(`${erro instanceof Error ? erro.stack ?? erro.message : String(erro)}\n`);
+  process.exit(1);
+});

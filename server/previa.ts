@@ -1,0 +1,91 @@
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { RAIZ_PROJETO } from './ajustes';
+
+// The app's web export, built for one server origin (the app's base URL is fixed when it
+// is built). It is built again when it is missing, when its sources changed after it was
+// built, or when it was built for another origin.
+
+const MARCA = '.quorvi-previa.json';
+const FONTES = ['src', 'assets', 'index.ts', 'app.config.ts', 'package.json', 'metro.config.js', 'babel.config.js'];
+const WASM_LEITOR = path.join(RAIZ_PROJETO, 'node_modules', 'zxing-wasm', 'dist', 'reader', 'zxing_reader.wasm');
+
+export type OpcoesPrevia = {
+  /** The origin the app will call, e.g. http://127.0.0.1:8080. */
+  origem: string;
+  pasta: string;
+  /** Where the export's output goes; by default it is inherited. */
+  saida?: 'herdar' | 'silencio';
+};
+
+function maisRecente(caminho: string): number {
+  let st: fs.Stats;
+  try {
+    st = fs.statSync(caminho);
+  } catch {
+    return 0;
+  }
+  if (!st.isDirectory()) return st.mtimeMs;
+  let maior = st.mtimeMs;
+  for (const nome of fs.readdirSync(caminho)) {
+    if (nome === 'node_modules' || nome.startsWith('.')) continue;
+    maior = Math.max(maior, maisRecente(path.join(caminho, nome)));
+  }
+  return maior;
+}
+
+/** Why the export in `pasta` must be built again for `origem`, or null when it is current. */
+export function motivoParaGerar(origem: string, pasta: string): string | null {
+  const marca = path.join(pasta, MARCA);
+  if (!fs.existsSync(path.join(pasta, 'index.html')) || !fs.existsSync(marca)) return 'não existe';
+  let gravada: { origem?: string };
+  try {
+    gravada = JSON.parse(fs.readFileSync(marca, 'utf8'));
+  } catch {
+    return 'marca ilegível';
+  }
+  if (gravada.origem !== origem) return `gerada para ${gravada.origem}`;
+  const fontes = Math.max(...FONTES.map((f) => maisRecente(path.join(RAIZ_PROJETO, f))));
+  if (fontes > fs.statSync(marca).mtimeMs) return 'fontes alteradas';
+  return null;
+}
+
+function exportar(origem: string, destino: string, saida: 'herdar' | 'silencio'): Promise<void> {
+  const expo = path.join(RAIZ_PROJETO, 'node_modules', '.bin', 'expo');
+  return new Promise((resolve, reject) => {
+    const filho = spawn(expo, ['export', '--platform', 'web', '--clear', '--output-dir', destino], {
+      cwd: RAIZ_PROJETO,
+      env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', QUORVI_API_URL: origem },
+      stdio: saida === 'herdar' ? 'inherit' : ['ignore', 'pipe', 'pipe'],
+    });
+    let log = '';
+    filho.stdout?.on('data', (p) => (log += p));
+    filho.stderr?.on('data', (p) => (log += p));
+    filho.on('error', reject);
+    filho.on('exit', (codigo) =>
+      codigo === 0 ? resolve() : reject(new Error(`expo export terminou com ${codigo}\n${log.slice(-4000)}`)),
+    );
+  });
+}
+
+/** Builds the export when needed; answers whether it was built. */
+export async function garantirPrevia(opcoes: OpcoesPrevia): Promise<boolean> {
+  const pasta = path.resolve(opcoes.pasta);
+  if (motivoParaGerar(opcoes.origem, pasta) === null) return false;
+  // Built beside the folder and swapped in at the end, so a running server never serves half an export.
+  const temporaria = `${pasta}.gerando-${process.pid}`;
+  fs.rmSync(temporaria, { recursive: true, force: true });
+  try {
+    await exportar(opcoes.origem, temporaria, opcoes.saida ?? 'herdar');
+    // The barcode reader's decoder, loaded by the web build from the site's root.
+    fs.copyFileSync(WASM_LEITOR, path.join(temporaria, 'zxing_reader.wasm'));
+    fs.writeFileSync(path.join(temporaria, MARCA), JSON.stringify({ origem: opcoes.origem, geradaEm: new Date().toISOString() }));
+    fs.rmSync(pasta, { recursive: true, force: true });
+    fs.renameSync(temporaria, pasta);
+  } finally {
+    fs.rmSync(temporaria, { recursive: true, force: true });
+  }
+  return true;
+}
