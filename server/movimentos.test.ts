@@ -1,0 +1,161 @@
+/** @jest-environment node */
+import { alterarProduto, idEmpresa } from './admin';
+import { abrirServidor, idsProdutos, type Apoio } from './teste/apoio';
+
+let api: Apoio;
+let token: string;
+let ativo: string;
+let comCaixa: string;
+let semCaixa: string;
+let inativo: string;
+
+beforeAll(async () => {
+  api = await abrirServidor();
+  token = await api.entrar();
+  ativo = idsProdutos(api.servidor, 'demo', { ativo: true })[0];
+  comCaixa = idsProdutos(api.servidor, 'demo', { ativo: true, comCaixa: true })[0];
+  semCaixa = idsProdutos(api.servidor, 'demo', { ativo: true, comCaixa: false })[0];
+  inativo = idsProdutos(api.servidor, 'demo', { ativo: false })[0];
+});
+afterAll(() => api.fechar());
+
+let sequencia = 0;
+function mov(campos: Record<string, unknown> = {}) {
+  return {
+    chave: `abcdef012345-${(sequencia++).toString(36)}-k`,
+    tipo: 'entrada',
+    produto_id: ativo,
+    endereco: 'A-01-03',
+    unidade: 'UN',
+    quantidade: 1,
+    documento: 'NF 123',
+    ocorrido_em: '2026-12-22T10:00:00.000Z',
+    ...campos,
+  };
+}
+
+const enviar = (movimentos: unknown, t = token) =>
+  api.pedir('/api/app/movimentos', { token: t, corpo: { dispositivo: 'abcdef0123456789abcdef0123456789', movimentos } });
+
+function gravados(chave: string) {
+  return api.servidor.db.prepare('SELECT * FROM movimentos WHERE chave = ?').all(chave) as Record<string, unknown>[];
+}
+
+describe('movimentos', () => {
+  it('records each movement once by key: ok, then duplicado, also twice in one batch', async () => {
+    const m = mov({ endereco: ' a-01-03 ', documento: 'NF 9' });
+    const primeira = await enviar([m, { ...m }]);
+    expect(primeira.status).toBe(200);
+    expect(primeira.corpo.resultados).toEqual([
+      { chave: m.chave, status: 'ok' },
+      { chave: m.chave, status: 'duplicado' },
+    ]);
+    expect((await enviar([m])).corpo.resultados).toEqual([{ chave: m.chave, status: 'duplicado' }]);
+    const linhas = gravados(m.chave);
+    expect(linhas).toHaveLength(1);
+    expect(linhas[0]).toMatchObject({
+      tipo: 'entrada',
+      produto_id: ativo,
+      endereco: 'A-01-03',
+      unidade: 'UN',
+      quantidade: 1,
+      unidades: 1,
+      documento: 'NF 9',
+      ocorrido_em: '2026-12-22T10:00:00.000Z',
+      dispositivo: 'abcdef0123456789abcdef0123456789',
+    });
+  });
+
+  it('records a key once when two requests race with it', async () => {
+    const lote = [mov(), mov(), mov()];
+    const [a, b] = await Promise.all([enviar(lote), enviar(lote)]);
+    for (let i = 0; i < lote.length; i++) {
+      const estados = [a.corpo.resultados[i].status, b.corpo.resultados[i].status].sort();
+      expect(estados).toEqual(['duplicado', 'ok']);
+      expect(gravados(lote[i].chave)).toHaveLength(1);
+    }
+  });
+
+  it.each([
+    [12, 1.5, 18],
+    [30, 0.1, 3], // 0.1 × 30 is 3.0000000000000004 in floating point
+    [6, 2, 12],
+  ])('with a factor of %i, %f boxes are %i units', async (fatorCaixa, quantidade, unidades) => {
+    alterarProduto(api.servidor.db, comCaixa, { fator_caixa: fatorCaixa });
+    const m = mov({ produto_id: comCaixa, unidade: 'CX', quantidade });
+    expect((await enviar([m])).corpo.resultados[0].status).toBe('ok');
+    expect(gravados(m.chave)[0]).toMatchObject({ unidade: 'CX', quantidade, unidades });
+  });
+
+  it.each([
+    ['an unknown product', { produto_id: '999999' }],
+    ['a product id that is not a text', { produto_id: 5 }],
+    ['an inactive product', () => ({ produto_id: inativo })],
+    ['a quantity of zero', { quantidade: 0 }],
+    ['a negative quantity', { quantidade: -2 }],
+    ['a quantity sent as text', { quantidade: '3' }],
+    ['units that are not whole', { quantidade: 1.5 }],
+    ['boxes of a product without a box', () => ({ produto_id: semCaixa, unidade: 'CX', quantidade: 1 })],
+    ['an unknown unit', { unidade: 'KG' }],
+    ['an unknown tipo', { tipo: 'transferencia' }],
+    ['an address that is not registered', { endereco: 'Z-99-99' }],
+    ['no address when the company has addresses', { endereco: null }],
+    ['an address that is not a text', { endereco: 12 }],
+    ['a document that is not a text', { documento: { numero: 1 } }],
+  ])('refuses %s with erro and records nothing', async (_caso, campos) => {
+    const m = mov(typeof campos === 'function' ? campos() : campos);
+    const r = await enviar([m]);
+    expect(r.status).toBe(200);
+    expect(r.corpo.resultados).toEqual([{ chave: m.chave, status: 'erro', erro: expect.any(String) }]);
+    expect(gravados(m.chave)).toHaveLength(0);
+  });
+
+  it('answers each movement of a mixed batch by its key, in order', async () => {
+    const lote = [mov(), mov({ quantidade: 0 }), mov()];
+    const r = await enviar(lote);
+    expect(r.corpo.resultados.map((x: { chave: string; status: string }) => [x.chave, x.status])).toEqual([
+      [lote[0].chave, 'ok'],
+      [lote[1].chave, 'erro'],
+      [lote[2].chave, 'ok'],
+    ]);
+  });
+
+  it('a refused key can be sent again and accepted once the movement is valid', async () => {
+    const m = mov({ endereco: 'Z-99-99' });
+    expect((await enviar([m])).corpo.resultados[0].status).toBe('erro');
+    expect((await enviar([{ ...m, endereco: 'A-01-03' }])).corpo.resultados[0].status).toBe('ok');
+  });
+
+  it('takes any address, or none, from a company without registered addresses', async () => {
+    const filial = await api.entrar('filial-norte');
+    const produto = idsProdutos(api.servidor, 'filial-norte', { ativo: true })[0];
+    const lote = [mov({ produto_id: produto, endereco: 'qualquer-1' }), mov({ produto_id: produto, endereco: null })];
+    const r = await enviar(lote, filial);
+    expect(r.corpo.resultados.map((x: { status: string }) => x.status)).toEqual(['ok', 'ok']);
+    expect(gravados(lote[0].chave)[0]).toMatchObject({ endereco: 'QUALQUER-1', empresa_id: idEmpresa(api.servidor.db, 'filial-norte') });
+  });
+
+  it('keeps keys apart by company', async () => {
+    const filial = await api.entrar('filial-norte');
+    const produtoFilial = idsProdutos(api.servidor, 'filial-norte', { ativo: true })[0];
+    const m = mov();
+    expect((await enviar([m])).corpo.resultados[0].status).toBe('ok');
+    expect((await enviar([{ ...m, produto_id: produtoFilial }], filial)).corpo.resultados[0].status).toBe('ok');
+    expect(gravados(m.chave)).toHaveLength(2);
+  });
+
+  it.each([
+    ['no list', { dispositivo: 'd' }],
+    ['an empty list', { dispositivo: 'd', movimentos: [] }],
+    ['a list that is not a list', { dispositivo: 'd', movimentos: { chave: 'x' } }],
+    ['more than 100 movements', { dispositivo: 'd', movimentos: Array.from({ length: 101 }, () => mov()) }],
+    ['a movement without a key', { dispositivo: 'd', movimentos: [{ ...mov(), chave: undefined }] }],
+    ['a key that is not a text', { dispositivo: 'd', movimentos: [{ ...mov(), chave: 7 }] }],
+    ['a movement that is not an object', { dispositivo: 'd', movimentos: ['x'] }],
+    ['a device that is not a text', { dispositivo: 1, movimentos: [mov()] }],
+  ])('refuses the whole batch with 400 for %s', async (_caso, corpo) => {
+    const r = await api.pedir('/api/app/movimentos', { token, corpo });
+    expect(r.status).toBe(400);
+    expect(typeof r.corpo.erro).toBe('string');
+  });
+});
