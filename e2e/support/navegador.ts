@@ -1,0 +1,37 @@
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+
+import { chromium, type Browser } from 'playwright-core';
+
+// Debian's Chromium (never a downloaded browser): CHROMIUM_PATH, or chromium on the PATH.
+
+export function caminhoChromium(): string {
+  const escolhido = process.env.CHROMIUM_PATH;
+  if (escolhido) {
+    if (!fs.existsSync(escolhido)) throw new Error(`CHROMIUM_PATH aponta para ${escolhido}, que não existe`);
+    return escolhido;
+  }
+  for (const nome of ['chromium', 'chromium-browser']) {
+    try {
+      const achado = execFileSync('which', [nome], { encoding: 'utf8' }).trim();
+      if (achado) return achado;
+    } catch {
+      // not on the PATH under this name
+    }
+  }
+  throw new Error('Chromium não encontrado: instale com "apt-get install -y chromium" ou defina CHROMIUM_PATH');
+}
+
+export function abrirNavegador(): Promise<Browser> {
+  const argumentos = [
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ];
+  // Chromium refuses to start its sandbox as root (CI containers).
+  if (process.getuid?.() === 0) argumentos.push('--no-sandbox');
+  return chromium.launch({ executablePath: caminhoChromium(), headless: true, args: argumentos });
+}

@@ -1,0 +1,31 @@
+import path from 'node:path';
+
+import { iniciarServidor, type OpcoesServidor, type Servidor } from '../../server';
+import { RAIZ_PROJETO } from '../../server/ajustes';
+import { garantirPrevia } from '../../server/previa';
+
+// The browser tests' server. The web export has its server's origin built in, so every
+// test's server listens on the same fixed port (tests run one after another) and the
+// export in dist-e2e/ is built once for it.
+
+export const PORTA_E2E = Number(process.env.QUORVI_E2E_PORTA || 8097);
+export const ORIGEM_E2E = `http://127.0.0.1:${PORTA_E2E}`;
+export const PASTA_E2E = path.join(RAIZ_PROJETO, 'dist-e2e');
+export const SENHA_E2E = 'senha-e2e';
+
+export function prepararPrevia(): Promise<boolean> {
+  return garantirPrevia({ origem: ORIGEM_E2E, pasta: PASTA_E2E, saida: 'silencio' });
+}
+
+/** A server with fresh demo data (in memory) serving the e2e export. */
+export async function iniciarServidorE2E(opcoes: OpcoesServidor = {}): Promise<Servidor> {
+  await prepararPrevia();
+  return iniciarServidor({
+    porta: PORTA_E2E,
+    arquivo: ':memory:',
+    senhaDemo: SENHA_E2E,
+    semente: { produtos: 200 },
+    pastaWeb: PASTA_E2E,
+    ...opcoes,
+  });
+}
