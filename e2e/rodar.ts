@@ -1,9 +1,9 @@
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
 
 import { RAIZ_PROJETO } from '../server/ajustes';
-import { ORIGEM_E2E, PASTA_E2E, prepararPrevia } from './support/servidor';
 
 // npm run test:e2e: builds the web export for the e2e port when needed, then runs every
 // e2e/**/*.e2e.ts with node's test runner, one file at a time; the counts go to
@@ -18,6 +18,47 @@ function arquivos(pasta: string): string[] {
     if (e.isDirectory()) return e.name === 'support' ? [] : arquivos(caminho);
     return e.name.endsWith('.e2e.ts') ? [caminho] : [];
   });
+}
+
+function portaLivre(porta: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const teste = net.createServer();
+    teste.once('error', () => resolve(false));
+    teste.listen(porta, '127.0.0.1', () => teste.close(() => resolve(true)));
+  });
+}
+
+function vivo(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** The first port from 8097 that is free and not held by another run (a lock file with its pid). */
+async function reservarPorta(): Promise<{ porta: number; liberar: () => void }> {
+  const pasta = path.join(RAIZ_PROJETO, 'dist-e2e');
+  fs.mkdirSync(pasta, { recursive: true });
+  for (let porta = 8097; porta < 8197; porta++) {
+    const trava = path.join(pasta, `${porta}.lock`);
+    try {
+      const dono = Number(fs.readFileSync(trava, 'utf8'));
+      if (dono && vivo(dono)) continue;
+      fs.rmSync(trava, { force: true });
+    } catch {
+      // no lock yet
+    }
+    try {
+      fs.writeFileSync(trava, String(process.pid), { flag: 'wx' });
+    } catch {
+      continue;
+    }
+    if (await portaLivre(porta)) return { porta, liberar: () => fs.rmSync(trava, { force: true }) };
+    fs.rmSync(trava, { force: true });
+  }
+  throw new Error('nenhuma porta livre entre 8097 e 8196');
 }
 
 function registrar(passed: number, failed: number): void {
@@ -35,6 +76,13 @@ async function main(): Promise<number> {
     registrar(0, 1);
     return 1;
   }
+  if (!process.env.QUORVI_E2E_PORTA) {
+    const reserva = await reservarPorta();
+    process.env.QUORVI_E2E_PORTA = String(reserva.porta);
+    process.on('exit', reserva.liberar);
+  }
+  // Loaded after the port is chosen: the support module reads it once.
+  const { ORIGEM_E2E, PASTA_E2E, prepararPrevia } = await import('./support/servidor');
   process.stdout.write(`Prévia web para ${ORIGEM_E2E} em ${path.relative(RAIZ_PROJETO, PASTA_E2E)}/...\n`);
   try {
     process.stdout.write((await prepararPrevia()) ? 'gerada.\n' : 'já atualizada.\n');

@@ -5,16 +5,23 @@ import { RAIZ_PROJETO } from '../../server/ajustes';
 import { garantirPrevia } from '../../server/previa';
 
 // The browser tests' server. The web export has its server's origin built in, so every
-// test's server listens on the same fixed port (tests run one after another) and the
-// export in dist-e2e/ is built once for it.
+// road of a run listens on the same port (roads run one after another) and the export in
+// dist-e2e/<port>/ is built once for it. npm run test:e2e picks a free port (so two runs
+// can go side by side) and passes it down in QUORVI_E2E_PORTA.
 
 export const PORTA_E2E = Number(process.env.QUORVI_E2E_PORTA || 8097);
 export const ORIGEM_E2E = `http://127.0.0.1:${PORTA_E2E}`;
-export const PASTA_E2E = path.join(RAIZ_PROJETO, 'dist-e2e');
+export const PASTA_E2E = path.join(RAIZ_PROJETO, 'dist-e2e', String(PORTA_E2E));
 export const SENHA_E2E = 'senha-e2e';
 
-export function prepararPrevia(): Promise<boolean> {
-  return garantirPrevia({ origem: ORIGEM_E2E, pasta: PASTA_E2E, saida: 'silencio' });
+/** Set by the runner once it has built the export, so edits made during a run do not rebuild it. */
+const PREVIA_PRONTA = 'QUORVI_E2E_PREVIA_PRONTA';
+
+export async function prepararPrevia(): Promise<boolean> {
+  if (process.env[PREVIA_PRONTA] === PASTA_E2E) return false;
+  const gerada = await garantirPrevia({ origem: ORIGEM_E2E, pasta: PASTA_E2E, saida: 'silencio' });
+  process.env[PREVIA_PRONTA] = PASTA_E2E;
+  return gerada;
 }
 
 /** A server with fresh demo data (in memory) serving the e2e export. */
