@@ -1,0 +1,74 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { test } from 'node:test';
+
+import { chromium } from 'playwright-core';
+
+import { caminhoChromium } from './support/navegador';
+import { iniciarServidorE2E } from './support/servidor';
+import { videoDeCodigo } from './videoDeCodigo';
+
+// The camera reader in the browser: Chromium's fake camera shows a QR code that this
+// test renders, and the web decoder (barcode-detector, its wasm served by our server)
+// reads it. This file starts its own browser, since the fake camera's picture is a
+// launch option.
+
+test('"Ler QR Code" lê o link da empresa uma vez e a empresa é encontrada', { timeout: 120000 }, async () => {
+  const video = await videoDeCodigo({ tipo: 'qrcode', texto: 'https://app.quorvi.com.br/entrar?EMPRESA=Demo&origem=qr' });
+  const servidor = await iniciarServidorE2E();
+  const argumentos = [
+    '--disable-gpu',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--use-fake-device-for-media-stream',
+    '--use-fake-ui-for-media-stream',
+    `--use-file-for-fake-video-capture=${video}`,
+  ];
+  if (process.getuid?.() === 0) argumentos.push('--no-sandbox');
+  const navegador = await chromium.launch({ executablePath: caminhoChromium(), headless: true, args: argumentos });
+  try {
+    const contexto = await navegador.newContext({ viewport: { width: 412, height: 860 }, locale: 'pt-BR' });
+    await contexto.grantPermissions(['camera'], { origin: servidor.url });
+    const pagina = await contexto.newPage();
+
+    const erros: string[] = [];
+    pagina.on('pageerror', (e) => erros.push(e.message));
+    const identificacoes: string[] = [];
+    const foraDaMaquina: string[] = [];
+    let wasm = 0;
+    pagina.on('request', (r) => {
+      const url = new URL(r.url());
+      if (url.hostname !== '127.0.0.1') foraDaMaquina.push(r.url());
+      if (url.pathname === '/api/app/identificar') identificacoes.push(r.postData() ?? '');
+      if (url.pathname === '/zxing_reader.wasm') wasm++;
+    });
+
+    await pagina.goto(`${servidor.url}/`);
+    await pagina.getByRole('button', { name: 'Ler QR Code' }).click();
+    await pagina.getByText('QR Code da empresa', { exact: true }).waitFor();
+    await pagina.getByText('Aponte para o QR Code da empresa').waitFor();
+
+    await pagina.getByText('Empresa encontrada').waitFor({ timeout: 30000 });
+    await pagina.getByText('Depósito Demonstração').waitFor();
+    await pagina.getByText('Código: demo').waitFor();
+    assert.equal(await pagina.getByText('Aponte para o QR Code da empresa').count(), 0);
+
+    // The camera kept showing the code until the reader closed: still one read.
+    await pagina.waitForTimeout(1500);
+    assert.deepEqual(identificacoes, [JSON.stringify({ codigo: 'demo' })]);
+    assert.ok(wasm >= 1, 'o decodificador não buscou /zxing_reader.wasm');
+    assert.deepEqual(foraDaMaquina, []);
+    assert.deepEqual(erros, []);
+
+    // Opened again, the reader reads again.
+    await pagina.getByRole('button', { name: 'Não é, voltar' }).click();
+    await pagina.getByRole('button', { name: 'Ler QR Code' }).click();
+    await pagina.getByText('Empresa encontrada').waitFor({ timeout: 30000 });
+    assert.equal(identificacoes.length, 2);
+  } finally {
+    await navegador.close();
+    await servidor.fechar();
+    fs.rmSync(path.dirname(video), { recursive: true, force: true });
+  }
+});
