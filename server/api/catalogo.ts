@@ -29,12 +29,13 @@ export function catalogo(ctx: Contexto) {
       `SELECT id, codigo, descricao, unidade, unidade_caixa, fator_caixa, categoria, endereco_padrao, ativo, atualizado_em
        FROM produtos
        WHERE empresa_id = ?
+         AND (atualizado_em, id) > (?, ?)
          AND (? IS NULL OR atualizado_em > ?)
-         AND (? IS NULL OR atualizado_em > ? OR (atualizado_em = ? AND id > ?))
        ORDER BY atualizado_em, id
        LIMIT ?`,
     )
-    .all(sessao.empresaId, desde, desde, cursorTs, cursorTs, cursorTs, cursorId, tamanhoPagina + 1) as LinhaProduto[];
+    // Without a cursor the bound ('', '') is below every product, so the page starts at the first.
+    .all(sessao.empresaId, cursorTs ?? '', cursorId ?? '', desde, desde, tamanhoPagina + 1) as LinhaProduto[];
   const fim = linhas.length <= tamanhoPagina;
   const pagina = fim ? linhas : linhas.slice(0, tamanhoPagina);
   const codigos = db.prepare('SELECT codigo AS c, tipo AS t FROM barras WHERE produto_id = ? ORDER BY rowid');
