@@ -65,8 +65,11 @@ cenario('código de duas letras: a mensagem, sem pedido', async ({ pagina }) => 
 cenario('login com o usuário de demonstração leva à tela inicial', async ({ pagina, servidor }) => {
   await chegarAoLogin(pagina);
   await pagina.getByLabel('Usuário').fill(' Operador ');
-  await pagina.getByLabel('Senha').fill(SENHA_E2E);
-  await pagina.getByRole('button', { name: 'Entrar' }).click();
+  // The user field's return key moves to the password field; its return key enters.
+  await pagina.getByLabel('Usuário').press('Enter');
+  assert.equal(await pagina.evaluate(() => document.activeElement?.getAttribute('aria-label')), 'Senha');
+  await pagina.keyboard.type(SENHA_E2E);
+  await pagina.keyboard.press('Enter');
   await pagina.getByText('Olá, Ana!').waitFor();
   await pagina.getByText('Escolha o que vai fazer agora.').waitFor();
 
@@ -83,7 +86,7 @@ cenario('senha errada: a mensagem do servidor, os campos ficam', async ({ pagina
   await chegarAoLogin(pagina);
   await pagina.getByLabel('Usuário').fill('operador');
   await pagina.getByLabel('Senha').fill('errada');
-  await pagina.getByLabel('Senha').press('Enter');
+  await pagina.getByRole('button', { name: 'Entrar' }).click();
   await pagina.getByText('Usuário ou senha inválidos.').waitFor();
   assert.equal(await pagina.getByLabel('Usuário').inputValue(), 'operador');
   assert.equal(await pagina.getByLabel('Senha').inputValue(), 'errada');
@@ -104,4 +107,11 @@ cenario('"Trocar de empresa" sem nada a enviar volta à tela da empresa', async 
   await pagina.getByRole('button', { name: 'Trocar de empresa' }).click();
   await pagina.getByLabel('Código da empresa').waitFor();
   assert.equal(await pagina.getByLabel('Código da empresa').inputValue(), '');
+});
+
+cenario('um leitor de código que digita o link e aperta Enter vale o mesmo que digitar', async ({ pagina }) => {
+  await pagina.getByLabel('Código da empresa').focus();
+  await pagina.keyboard.type('https://app.quorvi.com.br/?empresa=DEMO');
+  await pagina.keyboard.press('Enter');
+  await pagina.getByText('Depósito Demonstração').waitFor();
 });
