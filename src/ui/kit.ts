@@ -6,3 +6,5 @@ export { ICONES, glifoDoModulo, type Glifo } from './icones';
 export { Mensagem } from './Mensagem';
 export { AZUL_CLARO, BRANCO, cores, s } from './tema';
 export { useTextoCampo } from './useTextoCampo';
+export { Logo } from './Logo';
+export { TelaCentrada } from './TelaCentrada';
