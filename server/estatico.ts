@@ -40,7 +40,8 @@ function arquivoDe(pasta: string, caminhoUrl: string): string | null {
   } catch {
     return null;
   }
-  if (decodificado.includes('\0')) return null;
+  // No NUL bytes, and nothing hidden (the export's build record, for one).
+  if (decodificado.includes('\0') || decodificado.split('/').some((parte) => parte.startsWith('.'))) return null;
   const alvo = path.resolve(pasta, `.${path.posix.normalize(`/${decodificado}`)}`);
   if (alvo !== pasta && !alvo.startsWith(pasta + path.sep)) return null;
   try {

@@ -39,12 +39,19 @@ export function lerCorpo(req: http.IncomingMessage, limite: number): Promise<str
       }
       partes.push(parte);
     });
+    let terminou = false;
     req.on('end', () => {
+      terminou = true;
       if (!recusado) resolve(Buffer.concat(partes).toString('utf8'));
     });
-    req.on('error', () => {
-      if (!recusado) reject(new ErroHttp(400, 'Requisição interrompida.'));
-    });
+    const interrompida = () => {
+      if (!terminou && !recusado) {
+        recusado = true;
+        reject(new ErroHttp(400, 'Requisição interrompida.'));
+      }
+    };
+    req.on('error', interrompida);
+    req.on('close', interrompida);
   });
 }
 

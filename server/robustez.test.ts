@@ -185,6 +185,7 @@ describe('update manifest and web preview', () => {
     fs.writeFileSync(path.join(pasta, '_expo', 'app.js'), 'console.log(1)');
     fs.writeFileSync(path.join(pasta, 'zxing_reader.wasm'), Buffer.from([0, 97, 115, 109]));
     fs.writeFileSync(path.join(os.tmpdir(), 'segredo-quorvi.txt'), 'conteudo-secreto');
+    fs.writeFileSync(path.join(pasta, '.oculto.json'), 'conteudo-secreto');
     api = await abrirServidor({ pastaWeb: pasta });
   });
   afterAll(async () => {
@@ -219,7 +220,7 @@ describe('update manifest and web preview', () => {
     expect(r.cabecalhos['cross-origin-embedder-policy']).toBe('require-corp');
   });
 
-  it.each(['/../segredo-quorvi.txt', '/%2e%2e/segredo-quorvi.txt', '/_expo/../../segredo-quorvi.txt', '/nada.js'])(
+  it.each(['/../segredo-quorvi.txt', '/%2e%2e/segredo-quorvi.txt', '/_expo/../../segredo-quorvi.txt', '/..%2fsegredo-quorvi.txt', '/nada.js', '/.oculto.json'])(
     'serves no file outside the export: %s',
     async (caminho) => {
       const r = await bruto(api.servidor.url, { caminho });
