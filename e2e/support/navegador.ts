@@ -22,7 +22,8 @@ export function caminhoChromium(): string {
   throw new Error('Chromium não encontrado: instale com "apt-get install -y chromium" ou defina CHROMIUM_PATH');
 }
 
-export function abrirNavegador(): Promise<Browser> {
+/** Headless Chromium with our flags; `extras` adds launch flags (a fake camera, for one). */
+export function abrirNavegador(extras: string[] = []): Promise<Browser> {
   const argumentos = [
     '--disable-gpu',
     '--disable-quic',
@@ -30,6 +31,7 @@ export function abrirNavegador(): Promise<Browser> {
     '--disable-background-networking',
     '--disable-component-update',
     '--disable-sync',
+    ...extras,
   ];
   // Chromium refuses to start its sandbox as root (CI containers).
   if (process.getuid?.() === 0) argumentos.push('--no-sandbox');
