@@ -168,6 +168,7 @@ export async function iniciarServidor(opcoes: OpcoesServidor = {}): Promise<Serv
     let resposta: Resposta;
     try {
       const corpo = req.method === 'POST' ? lerJson(await lerCorpo(req, ajustes.limiteCorpo)) : {};
+      // Routes without a token (identificar, login) never read the session.
       const sessao = rota.token ? sessaoDoPedido(db, req.headers.authorization) : ({} as SessaoServidor);
       const params = (rota.padrao.exec(url.pathname) ?? []).slice(1).map(decodificarSegmento);
       resposta = await rota.tratar({ db, corpo, consulta: url.searchParams, params, sessao, ...ajustes });
