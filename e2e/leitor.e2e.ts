@@ -3,9 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { test } from 'node:test';
 
-import { chromium } from 'playwright-core';
-
-import { caminhoChromium } from './support/navegador';
+import { abrirNavegador } from './support/navegador';
 import { iniciarServidorE2E } from './support/servidor';
 import { videoDeCodigo } from './videoDeCodigo';
 
@@ -17,16 +15,11 @@ import { videoDeCodigo } from './videoDeCodigo';
 test('"Ler QR Code" lê o link da empresa uma vez e a empresa é encontrada', { timeout: 120000 }, async () => {
   const video = await videoDeCodigo({ tipo: 'qrcode', texto: 'https://app.quorvi.com.br/entrar?EMPRESA=Demo&origem=qr' });
   const servidor = await iniciarServidorE2E();
-  const argumentos = [
-    '--disable-gpu',
-    '--no-first-run',
-    '--disable-background-networking',
+  const navegador = await abrirNavegador([
     '--use-fake-device-for-media-stream',
     '--use-fake-ui-for-media-stream',
     `--use-file-for-fake-video-capture=${video}`,
-  ];
-  if (process.getuid?.() === 0) argumentos.push('--no-sandbox');
-  const navegador = await chromium.launch({ executablePath: caminhoChromium(), headless: true, args: argumentos });
+  ]);
   try {
     const contexto = await navegador.newContext({ viewport: { width: 412, height: 860 }, locale: 'pt-BR' });
     await contexto.grantPermissions(['camera'], { origin: servidor.url });
