@@ -25,3 +25,11 @@ jest.mock('expo-camera', () => jest.requireActual('./support/cameraFalsa'));
 
 // Dialogs drawn by the app (the web preview's kind), so tests can read and press them.
 jest.mock('@/ui/dialogo', () => jest.requireActual('@/ui/dialogosDesenhados'));
+
+// better-sqlite3's native part is loaded once per process and keeps the error class of
+// the first module registry that opened a database. Jest gives every test file a new
+// registry and tears the old one down, after which SQLite errors would vanish instead
+// of being thrown (in the app's database and in the stand-in server's alike); so each
+// test file has the next opening install its own error class.
+(jest.requireActual('better-sqlite3/build/Release/better_sqlite3.node') as { isInitialized?: boolean }).isInitialized =
+  false;

@@ -7,14 +7,6 @@ import type { Driver, Parametro } from '../../src/catalog/conexao';
 
 let arquivo = ':memory:';
 
-// better-sqlite3's native part is loaded once per process and keeps the error class of
-// the first module registry that opened a database. Jest gives every test file a new
-// registry and tears the old one down, after which SQLite errors would vanish instead
-// of being thrown; so each registry installs its own error class again.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const nativo = require('better-sqlite3/build/Release/better_sqlite3.node') as { isInitialized?: boolean };
-let erroInstalado = false;
-
 export function usarArquivoBanco(caminho: string): void {
   arquivo = caminho;
 }
@@ -22,10 +14,6 @@ export function usarArquivoBanco(caminho: string): void {
 export const abertos: Database.Database[] = [];
 
 export async function abrirDriver(_nome: string): Promise<Driver> {
-  if (!erroInstalado) {
-    nativo.isInitialized = false;
-    erroInstalado = true;
-  }
   const db = new Database(arquivo);
   abertos.push(db);
   const preparar = (sql: string) => db.prepare(sql);
