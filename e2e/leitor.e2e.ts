@@ -29,20 +29,30 @@ test('"Ler QR Code" lê o link da empresa uma vez e a empresa é encontrada', { 
     pagina.on('pageerror', (e) => erros.push(e.message));
     const identificacoes: string[] = [];
     const foraDaMaquina: string[] = [];
-    let wasm = 0;
+    const wasm: number[] = [];
     pagina.on('request', (r) => {
       const url = new URL(r.url());
       if (url.hostname !== '127.0.0.1') foraDaMaquina.push(r.url());
       if (url.pathname === '/api/app/identificar') identificacoes.push(r.postData() ?? '');
-      if (url.pathname === '/zxing_reader.wasm') wasm++;
     });
+    pagina.on('response', (r) => {
+      if (new URL(r.url()).pathname === '/zxing_reader.wasm') wasm.push(r.status());
+    });
+    const lida = async () => {
+      try {
+        await pagina.getByText('Empresa encontrada').waitFor({ timeout: 30000 });
+      } catch (e) {
+        const diagnostico = { wasm, identificacoes, foraDaMaquina, erros };
+        throw new Error(`o código não foi lido: ${JSON.stringify(diagnostico)}`, { cause: e });
+      }
+    };
 
     await pagina.goto(`${servidor.url}/`);
     await pagina.getByRole('button', { name: 'Ler QR Code' }).click();
     await pagina.getByText('QR Code da empresa', { exact: true }).waitFor();
     await pagina.getByText('Aponte para o QR Code da empresa').waitFor();
 
-    await pagina.getByText('Empresa encontrada').waitFor({ timeout: 30000 });
+    await lida();
     await pagina.getByText('Depósito Demonstração').waitFor();
     await pagina.getByText('Código: demo').waitFor();
     assert.equal(await pagina.getByText('Aponte para o QR Code da empresa').count(), 0);
@@ -50,14 +60,14 @@ test('"Ler QR Code" lê o link da empresa uma vez e a empresa é encontrada', { 
     // The camera kept showing the code until the reader closed: still one read.
     await pagina.waitForTimeout(1500);
     assert.deepEqual(identificacoes, [JSON.stringify({ codigo: 'demo' })]);
-    assert.ok(wasm >= 1, 'o decodificador não buscou /zxing_reader.wasm');
+    assert.ok(wasm.includes(200), 'o decodificador não buscou /zxing_reader.wasm');
     assert.deepEqual(foraDaMaquina, []);
     assert.deepEqual(erros, []);
 
     // Opened again, the reader reads again.
     await pagina.getByRole('button', { name: 'Não é, voltar' }).click();
     await pagina.getByRole('button', { name: 'Ler QR Code' }).click();
-    await pagina.getByText('Empresa encontrada').waitFor({ timeout: 30000 });
+    await lida();
     assert.equal(identificacoes.length, 2);
   } finally {
     await navegador.close();
