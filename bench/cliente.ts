@@ -1,7 +1,8 @@
 // The app's side of the catalog benchmark, one measurement per process (so that each
 // peak memory figure is its own). Started by bench/index.ts through fork(), with the
 // app's platform sides for Node and QUORVI_API_URL pointing at bench/servidor.ts.
-//   argv: "app" | "piso", then "completo" to also measure lookups and an incremental sync.
+//   argv: "app" | "piso", then "completo" to also measure lookups and an incremental sync,
+//   or "memoria" for a run that also takes the heap left after a full GC every 10 pages.
 // It sends back one message with its figures.
 import fs from 'node:fs';
 import os from 'node:os';
@@ -26,6 +27,8 @@ export type Medidas = {
   produtosPorSegundo: number;
   picoRssMb: number;
   picoHeapMb: number;
+  /** Largest heap left after a full GC between pages: what the sync keeps. */
+  retidoMb: number;
   comandosPorPagina?: { menor: number; maior: number };
   buscas?: Record<string, { p50: number; p99: number; n: number }>;
   incremental?: { alterados: number; segundos: number; pedidos: number; produtos: number };
@@ -36,10 +39,20 @@ const arquivo = path.join(pasta, 'quorvi.db');
 
 let picoHeap = 0;
 let picoRss = 0;
+let picoRetido = 0;
+let amostras = 0;
+// Only in the runs made for it: a full GC takes time that the timed runs must not pay.
+const comGc = process.argv.includes('memoria');
+/** Called after every page: peak heap and RSS, and every 10th page the heap left after a full GC. */
 function amostrarMemoria() {
   const uso = process.memoryUsage();
   picoHeap = Math.max(picoHeap, uso.heapUsed);
   picoRss = Math.max(picoRss, uso.rss);
+  const gc = (globalThis as { gc?: () => void }).gc;
+  if (comGc && gc && amostras++ % 10 === 0) {
+    gc();
+    picoRetido = Math.max(picoRetido, process.memoryUsage().heapUsed);
+  }
 }
 
 async function entrar(): Promise<string> {
@@ -192,6 +205,7 @@ async function main() {
   medidas.produtosPorSegundo = medidas.produtos / medidas.segundos;
   medidas.picoRssMb = Math.max(picoRss, process.resourceUsage().maxRSS * 1024) / 2 ** 20;
   medidas.picoHeapMb = picoHeap / 2 ** 20;
+  medidas.retidoMb = picoRetido / 2 ** 20;
 
   if (modo === 'app' && extra === 'completo') {
     medidas.buscas = await buscas();

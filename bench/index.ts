@@ -5,6 +5,7 @@ import { fork, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 
 import type { Medidas } from './cliente';
+import { medirNaWeb } from './web';
 
 const raiz = path.resolve(__dirname, '..');
 const TAMANHOS = [10000, 100000];
@@ -28,7 +29,7 @@ function iniciarServidor(produtos: number): Promise<Servidor> {
 function medir(servidor: Servidor, args: string[]): Promise<Medidas> {
   const cliente = fork(path.join(__dirname, 'cliente.ts'), args, {
     cwd: raiz,
-    execArgv: ['--require', 'tsx/cjs', '--require', './scripts/lado-node.cjs'],
+    execArgv: ['--expose-gc', '--require', 'tsx/cjs', '--require', './scripts/lado-node.cjs'],
     env: { ...process.env, QUORVI_API_URL: servidor.url },
   });
   return new Promise((resolve, reject) => {
@@ -56,7 +57,7 @@ const mediana = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.le
 
 async function main() {
   console.log(`Catálogo local: ${TAMANHOS.join(' e ')} produtos gerados, dois códigos de barras cada, 500 por página.`);
-  const resumo: Record<number, { app: Medidas[]; piso: Medidas[] }> = {};
+  const resumo: Record<number, { app: Medidas[]; piso: Medidas[]; memoria: { app: Medidas; piso: Medidas } }> = {};
   let completo: Medidas | undefined;
   for (const tamanho of TAMANHOS) {
     const servidor = await iniciarServidor(tamanho);
@@ -70,19 +71,21 @@ async function main() {
         app.push(await medir(servidor, ultima ? ['app', 'completo'] : ['app']));
         if (ultima) completo = app[app.length - 1];
       }
-      resumo[tamanho] = { app, piso };
+      const memoria = { app: await medir(servidor, ['app', 'memoria']), piso: await medir(servidor, ['piso', 'memoria']) };
+      resumo[tamanho] = { app, piso, memoria };
     } finally {
       servidor.processo.disconnect();
     }
   }
 
   console.log('\nSincronização completa (mediana das rodadas; cada rodada num processo novo; o servidor roda em outro processo)');
+  console.log('heap retido: o maior heap depois de um GC completo a cada 10 páginas, numa rodada à parte');
   console.log('piso: as mesmas páginas pedidas e lidas por chamar, gravadas por INSERT preparado do better-sqlite3, uma transação por página');
   console.log(
-    'produtos | rodadas | app s | app produtos/s | piso s | piso produtos/s | app ÷ piso | CPU app s | CPU piso s | CPU app ÷ piso | pico RSS app | pico heap app | pico RSS piso | pico heap piso',
+    'produtos | rodadas | app s | app produtos/s | piso s | piso produtos/s | app ÷ piso | CPU app s | CPU piso s | CPU app ÷ piso | pico RSS app | pico heap app | heap retido app | pico RSS piso | pico heap piso | heap retido piso',
   );
   for (const tamanho of TAMANHOS) {
-    const { app, piso } = resumo[tamanho];
+    const { app, piso, memoria } = resumo[tamanho];
     const ta = mediana(app.map((m) => m.segundos));
     const tp = mediana(piso.map((m) => m.segundos));
     const ca = mediana(app.map((m) => m.cpuSegundos));
@@ -101,8 +104,10 @@ async function main() {
         f(ca / cp, 2),
         `${f(mediana(app.map((m) => m.picoRssMb)))} MB`,
         `${f(mediana(app.map((m) => m.picoHeapMb)))} MB`,
+        `${f(memoria.app.retidoMb, 1)} MB`,
         `${f(mediana(piso.map((m) => m.picoRssMb)))} MB`,
         `${f(mediana(piso.map((m) => m.picoHeapMb)))} MB`,
+        `${f(memoria.piso.retidoMb, 1)} MB`,
       ].join(' | '),
     );
     for (const m of [...app, ...piso]) {
@@ -128,7 +133,27 @@ async function main() {
   }
 }
 
-void main().catch((erro) => {
-  console.error(erro);
-  process.exitCode = 1;
-});
+async function web() {
+  const tamanho = TAMANHOS[TAMANHOS.length - 1];
+  console.log(`\nPrévia web no Chromium (expo-sqlite web, ${tamanho} produtos; exportação própria do benchmark)`);
+  try {
+    const m = await medirNaWeb(tamanho);
+    console.log(
+      `  ${m.produtos} produtos em ${f(m.segundos, 2)} s: ${f(m.produtosPorSegundo)} produtos/s; ` +
+        `${f(m.segundosGravando, 2)} s dentro das transações das páginas, ${f(m.segundosSoBuscando, 2)} s só pedindo e lendo as mesmas páginas`,
+    );
+    console.log(
+      `  comandos por página ${m.comandosPorPagina.menor}–${m.comandosPorPagina.maior}; página do banco ${m.tamanhoPagina} bytes, diário ${m.diario}; ` +
+        `exportação ${f(m.segundosExportacao)} s`,
+    );
+  } catch (erro) {
+    console.log(`  sem medida: ${erro instanceof Error ? erro.message.split('\n')[0] : String(erro)}`);
+  }
+}
+
+void main()
+  .then(web)
+  .catch((erro) => {
+    console.error(erro);
+    process.exitCode = 1;
+  });

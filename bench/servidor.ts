@@ -1,6 +1,7 @@
 // The stand-in server for the catalog benchmark, in a process of its own so that its
 // memory and work stay out of the app's figures. Started by bench/index.ts through
-// fork(); argv: number of products. It answers on IPC:
+// fork(); argv: number of products, then optionally the port and the folder of a web
+// export to serve at "/". It answers on IPC:
 //   → { pronto: url }                       once the catalog is in place
 //   ← { alterar: fração, id }  → { alterado: n, id }   changes that share of the products
 import fs from 'node:fs';
@@ -24,10 +25,13 @@ function catalogo(quantidade: number): ProdutoGerado[] {
 async function main() {
   const quantidade = Number(process.argv[2] ?? 100000);
   const pasta = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvi-bench-srv-'));
+  const [, porta, pastaWeb] = process.argv.slice(2);
   const servidor = await iniciarServidor({
     arquivo: path.join(pasta, 'servidor.db'),
     semente: false,
     tamanhoPagina: 500,
+    porta: porta ? Number(porta) : 0,
+    pastaWeb: pastaWeb || null,
   });
   const db = servidor.db;
   const empresa = criarEmpresa(db, { codigo: EMPRESA_BENCH, nome: 'Depósito de medição' });

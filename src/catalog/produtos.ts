@@ -21,7 +21,8 @@ export const COLUNAS_PRODUTO =
 // A page of the catalog is written with three statements, whatever its size: every
 // statement crosses from JavaScript to the engine, so one statement per product would
 // cost far more than the work itself. Each statement reads its rows from one JSON text
-// (json_each over a list of rows). The result is the same as taking the products one by
+// (json_each over a list of rows; jsonb_each would be quicker but the web build's SQLite
+// lacks it). The result is the same as taking the products one by
 // one, in order: replace the product row, delete the product's barcodes, insert its
 // codes (a code of another product moves to this one).
 //
@@ -47,16 +48,16 @@ const GRAVAR_PRODUTOS = `
 INSERT OR REPLACE INTO produtos (${COLUNAS_PRODUTO})
 SELECT value ->> 0, value ->> 1, value ->> 2, value ->> 3, value ->> 4, value ->> 5, value ->> 6,
   value ->> 7, value ->> 8, value ->> 9
-FROM jsonb_each(?) ORDER BY key`;
+FROM json_each(?) ORDER BY key`;
 
 const APAGAR_CODIGOS = `
 DELETE FROM barras
-WHERE produto_id IN (SELECT value FROM jsonb_each(?)) OR codigo IN (SELECT value FROM jsonb_each(?))`;
+WHERE produto_id IN (SELECT value FROM json_each(?)) OR codigo IN (SELECT value FROM json_each(?))`;
 
 // One row per code: the order does not matter.
 const GRAVAR_CODIGOS = `
 INSERT OR REPLACE INTO barras (codigo, produto_id, tipo)
-SELECT value ->> 0, value ->> 1, value ->> 2 FROM jsonb_each(?)`;
+SELECT value ->> 0, value ->> 1, value ->> 2 FROM json_each(?)`;
 
 /**
  * Writes one catalog page (records already checked to be objects, `codigos` a list of
