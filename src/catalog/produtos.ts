@@ -21,10 +21,10 @@ export const COLUNAS_PRODUTO =
 // A page of the catalog is written with three statements, whatever its size: every
 // statement crosses from JavaScript to the engine, so one statement per product would
 // cost far more than the work itself. Each statement reads its rows from one JSON text
-// (json_each over a list of rows; jsonb_each would be quicker but the web build's SQLite
-// lacks it). The result is the same as taking the products one by
-// one, in order: replace the product row, delete the product's barcodes, insert its
-// codes (a code of another product moves to this one).
+// (json_each over a list of rows; jsonb_each would be quicker, but the web build's
+// SQLite lacks it). The result is the same as taking the products one by one, in order:
+// replace the product row, delete the product's barcodes, insert its codes (a code of
+// another product moves to this one).
 //
 // How a field of a record becomes a column value: a text as it is, null or absent as
 // NULL, anything else (a number, say) as its JSON text ("123" for 123). `fator_caixa`
