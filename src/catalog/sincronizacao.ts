@@ -1,4 +1,5 @@
 import { chamar } from '@/core/api';
+import { vooUnico } from '@/core/vooUnico';
 
 import { banco } from './banco';
 import { definirMeta, limparCatalogo, meta } from './meta';
@@ -25,7 +26,6 @@ type Sincronizacao = {
 };
 
 let catalogoEmCurso: Sincronizacao | null = null;
-let enderecosEmCurso: Promise<number> | null = null;
 
 /**
  * Brings the local catalog up to date with the server, page by page, and returns the
@@ -136,14 +136,7 @@ function formulario(pares: [string, string][]): string {
  * Replaces the local address list with the server's and returns the number of entries
  * received. A call made while one runs shares it.
  */
-export function sincronizarEnderecos(token: string): Promise<number> {
-  if (!enderecosEmCurso) {
-    enderecosEmCurso = baixarEnderecos(token).finally(() => {
-      enderecosEmCurso = null;
-    });
-  }
-  return enderecosEmCurso;
-}
+export const sincronizarEnderecos: (token: string) => Promise<number> = vooUnico(baixarEnderecos);
 
 async function baixarEnderecos(token: string): Promise<number> {
   const resposta = await chamar<unknown>('/api/app/enderecos', { token, timeoutMs: TEMPO_ENDERECOS_MS });

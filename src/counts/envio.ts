@@ -2,6 +2,7 @@
 
 import { chamar, ErroApi } from '@/core/api';
 import { segmentoCaminho } from '@/core/caminho';
+import { vooUnico } from '@/core/vooUnico';
 
 import { tabelas, type EnvioContagem } from './contagens';
 
@@ -10,20 +11,11 @@ export const TIMEOUT_ENVIO_CONTAGEM_MS = 30000;
 /** Accepted submissions are kept this long after they were finalized. */
 export const RETENCAO_ENVIADOS_MS = 172800000;
 
-let emCurso: Promise<number> | null = null;
-
 /**
  * Sends the waiting submissions and gives how many the server accepted. A call made
  * during a run shares that run. No connection, 401 and server errors stop it quietly.
  */
-export function enviarContagens(token: string): Promise<number> {
-  if (!emCurso) {
-    emCurso = executar(token).finally(() => {
-      emCurso = null;
-    });
-  }
-  return emCurso;
-}
+export const enviarContagens: (token: string) => Promise<number> = vooUnico(executar);
 
 function interrompe(falha: unknown): boolean {
   return falha instanceof ErroApi && (falha.semConexao || falha.status === 401 || falha.status >= 500);

@@ -5,6 +5,7 @@ import type { Parametro } from '@/catalog/conexao';
 import { digitosBase36 } from '@/core/aleatorio';
 import { chamar, ErroApi } from '@/core/api';
 import { idDispositivo } from '@/core/sessao';
+import { vooUnico } from '@/core/vooUnico';
 
 export type TipoMovimento = 'entrada' | 'saida';
 export type UnidadeMovimento = 'UN' | 'CX';
@@ -108,20 +109,11 @@ export async function tentarDeNovo(chave: string): Promise<void> {
 
 type ResultadoItem = { chave?: unknown; status?: unknown; erro?: unknown };
 
-let envioEmCurso: Promise<ResultadoEnvio> | null = null;
-
 /**
  * Sends the waiting movements in batches. A call made during a run shares that run.
  * Raises the 401 failure; any other failure ends the run with `semConexao` set by it.
  */
-export function enviar(token: string): Promise<ResultadoEnvio> {
-  if (!envioEmCurso) {
-    envioEmCurso = executarEnvio(token).finally(() => {
-      envioEmCurso = null;
-    });
-  }
-  return envioEmCurso;
-}
+export const enviar: (token: string) => Promise<ResultadoEnvio> = vooUnico(executarEnvio);
 
 async function executarEnvio(token: string): Promise<ResultadoEnvio> {
   const db = await banco();
