@@ -1,5 +1,10 @@
 import { chamar, ErroApi, MENSAGEM_SEM_CONEXAO } from './api';
-import { iniciarServidorTeste, type ServidorTeste } from '../../test/support/servidorTeste';
+import {
+  apontarApiPara,
+  iniciarServidorTeste,
+  urlSemServidor,
+  type ServidorTeste,
+} from '../../test/support/servidorTeste';
 
 let srv: ServidorTeste;
 beforeAll(async () => {
@@ -105,14 +110,12 @@ describe('no connection and time-outs', () => {
   });
 
   it('a closed port gives the no-connection error', async () => {
-    const outro = await iniciarServidorTeste();
-    await outro.fechar();
+    apontarApiPara(await urlSemServidor());
     try {
       const e = await falha(chamar('/x'));
       expect([e.status, e.message]).toEqual([0, MENSAGEM_SEM_CONEXAO]);
     } finally {
-      await iniciarServidorTeste().then((s) => s.fechar()); // leave no stale address behind
-      (globalThis as { __apiUrlTeste?: string }).__apiUrlTeste = srv.url;
+      apontarApiPara(srv.url);
     }
   });
 });

@@ -6,6 +6,7 @@ import { guardados, limparCofre } from '../../test/support/cofreMemoria';
 import {
   apontarApiPara,
   iniciarServidorTeste,
+  urlSemServidor,
   type Pedido,
   type ServidorTeste,
   type Tratador,
@@ -14,9 +15,7 @@ import {
 let srv: ServidorTeste;
 let urlFechada: string;
 beforeAll(async () => {
-  const fechado = await iniciarServidorTeste();
-  await fechado.fechar();
-  urlFechada = fechado.url;
+  urlFechada = await urlSemServidor();
   srv = await iniciarServidorTeste();
 });
 afterAll(() => srv.fechar());

@@ -16,6 +16,7 @@ import { falhas, guardados, limparCofre } from '../../test/support/cofreMemoria'
 import {
   apontarApiPara,
   iniciarServidorTeste,
+  urlSemServidor,
   type Pedido,
   type ServidorTeste,
   type Tratador,
@@ -30,9 +31,7 @@ type Resultado = { chave: string; status: string; erro?: string };
 let srv: ServidorTeste;
 let urlFechada: string;
 beforeAll(async () => {
-  const fechado = await iniciarServidorTeste();
-  await fechado.fechar();
-  urlFechada = fechado.url;
+  urlFechada = await urlSemServidor();
   srv = await iniciarServidorTeste();
 });
 afterAll(() => srv.fechar());

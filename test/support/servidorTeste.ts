@@ -57,3 +57,12 @@ export async function iniciarServidorTeste(tratador?: Tratador): Promise<Servido
       }),
   };
 }
+
+/** The address of a port on 127.0.0.1 where nothing listens (a server that is gone). */
+export async function urlSemServidor(): Promise<string> {
+  const servidor = http.createServer();
+  await new Promise<void>((resolve) => servidor.listen(0, '127.0.0.1', resolve));
+  const url = `http://127.0.0.1:${(servidor.address() as AddressInfo).port}`;
+  await new Promise<void>((resolve) => servidor.close(() => resolve()));
+  return url;
+}
