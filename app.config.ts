@@ -11,12 +11,12 @@ const config: ExpoConfig = {
   slug: 'quorvi',
   version: versao,
   orientation: 'portrait',
-  icon: './assets/icone.png',
+  icon: './assets/logo.png',
   android: {
     package: 'br.com.quorvi.app',
     versionCode: Number(process.env.QUORVI_BUILD || 1),
     permissions: ['android.permission.CAMERA'],
-    adaptiveIcon: { foregroundImage: './assets/icone.png', backgroundColor: '#1F4E79' },
+    adaptiveIcon: { foregroundImage: './assets/logo.png', backgroundColor: '#0B1F3A' },
   },
   web: { output: 'single', bundler: 'metro' },
   plugins: [
