@@ -12,6 +12,7 @@ import Database from 'better-sqlite3';
 
 import { banco, SCRIPT_ABERTURA } from '../src/catalog/banco';
 import { buscarLeitura, buscarTexto, situacaoCatalogo } from '../src/catalog/consultas';
+import type { Produto } from '../src/catalog/produtos';
 import { sincronizarCatalogo } from '../src/catalog/sincronizacao';
 import { chamar } from '../src/core/api';
 import { usarArquivoBanco } from '../test/support/driverSqlite';
@@ -72,19 +73,7 @@ async function piso(token: string) {
       endereco_padrao, ativo, atualizado_em) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const barra = db.prepare('INSERT OR REPLACE INTO barras (codigo, produto_id, tipo) VALUES (?, ?, ?)');
-  type Registro = {
-    id: string;
-    codigo: string;
-    descricao: string;
-    unidade: string | null;
-    unidade_caixa: string | null;
-    fator_caixa: number | null;
-    categoria: string | null;
-    endereco_padrao: string | null;
-    ativo: boolean;
-    atualizado_em: string | null;
-    codigos: { c: string; t: string }[];
-  };
+  type Registro = Omit<Produto, 'ativo'> & { ativo: boolean; codigos: { c: string; t: string }[] };
   const gravar = db.transaction((registros: Registro[]) => {
     for (const p of registros) {
       produto.run(p.id, p.codigo, p.descricao, p.unidade, p.unidade_caixa, p.fator_caixa, p.categoria,
