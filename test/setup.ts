@@ -1,11 +1,5 @@
-// undici (the tests' HTTP client) reports resource timings through a performance API
-// that the test environment's `performance` lacks; it reads it when it loads.
-const desempenho = globalThis.performance as Performance & { markResourceTiming?: unknown };
-if (typeof desempenho.markResourceTiming !== 'function') desempenho.markResourceTiming = () => undefined;
-
-
 // Platform sides of our own thin modules, for tests: real SQLite, a Map for the
-// secure store and Node's fetch. Everything else uses the mocks jest-expo ships.
+// secure store and an HTTP client on node:http. Everything else uses the mocks jest-expo ships.
 jest.mock('@/catalog/driver', () => jest.requireActual('./support/driverSqlite'));
 jest.mock('@/core/cofre', () => jest.requireActual('./support/cofreMemoria'));
 jest.mock('@/core/http', () => jest.requireActual('./support/http'));
