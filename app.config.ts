@@ -18,7 +18,7 @@ const config: ExpoConfig = {
     permissions: ['android.permission.CAMERA'],
     adaptiveIcon: { foregroundImage: './assets/logo.png', backgroundColor: '#0B1F3A' },
   },
-  web: { output: 'single', bundler: 'metro' },
+  web: { output: 'single', bundler: 'metro', lang: 'pt-BR', favicon: './assets/logo.png' },
   plugins: [
     [
       'expo-camera',
@@ -32,6 +32,8 @@ const config: ExpoConfig = {
     'expo-sqlite',
   ],
   extra: {
+    // The app has no file router; naming its folder keeps Expo from looking for one in src/app.
+    router: { root: 'app' },
     apiUrl: process.env.QUORVI_API_URL || API_URL_PADRAO,
     versaoApp: versao,
   },

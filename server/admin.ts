@@ -1,6 +1,6 @@
 import { agora, type Db } from './banco';
 import { type ProdutoGerado } from './gerador';
-import { gerarHashSenha } from './senha';
+import { conferirSenhaJa, gerarHashSenha } from './senha';
 
 // What a manager would do in the service's back office: companies, users, products,
 // addresses and counts. The seed uses it, and so can tests and scripts (through `db`).
@@ -31,13 +31,44 @@ export function criarUsuario(
   return Number(r.lastInsertRowid);
 }
 
-/** Gives every user of the company (or only `login`) a new password. */
+/**
+ * Gives every user of the company (or only `login`) a new password. A user whose password
+ * changes is signed out everywhere: every token of the user ends.
+ */
 export function definirSenha(db: Db, empresaId: number, senha: string, login?: string): void {
   const usuarios = db
-    .prepare('SELECT id FROM usuarios WHERE empresa_id = ? AND (? IS NULL OR login = ?)')
-    .all(empresaId, login ?? null, login ?? null) as { id: number }[];
+    .prepare('SELECT id, senha_hash FROM usuarios WHERE empresa_id = ? AND (? IS NULL OR login = ?)')
+    .all(empresaId, login ?? null, login ?? null) as { id: number; senha_hash: string }[];
   const atualizar = db.prepare('UPDATE usuarios SET senha_hash = ? WHERE id = ?');
-  for (const u of usuarios) atualizar.run(gerarHashSenha(senha), u.id);
+  db.transaction(() => {
+    for (const u of usuarios) {
+      // The same password again is no change (every start sets the demo password).
+      if (conferirSenhaJa(senha, u.senha_hash)) continue;
+      atualizar.run(gerarHashSenha(senha), u.id);
+      encerrarSessoes(db, u.id);
+    }
+  })();
+}
+
+/** Deactivates a user as the manager would; every token of the user ends, for good. */
+export function desativarUsuario(db: Db, empresaId: number, login: string): void {
+  db.transaction(() => {
+    const usuario = db.prepare('SELECT id FROM usuarios WHERE empresa_id = ? AND login = ?').get(empresaId, login) as
+      | { id: number }
+      | undefined;
+    if (!usuario) throw new Error(`usuário ${login} não existe`);
+    db.prepare('UPDATE usuarios SET ativo = 0 WHERE id = ?').run(usuario.id);
+    encerrarSessoes(db, usuario.id);
+  })();
+}
+
+/** Lets a deactivated user log in again; the tokens ended by the deactivation stay ended. */
+export function reativarUsuario(db: Db, empresaId: number, login: string): void {
+  db.prepare('UPDATE usuarios SET ativo = 1 WHERE empresa_id = ? AND login = ?').run(empresaId, login);
+}
+
+function encerrarSessoes(db: Db, usuarioId: number): void {
+  db.prepare('UPDATE sessoes SET revogada_em = ? WHERE usuario_id = ? AND revogada_em IS NULL').run(agora(), usuarioId);
 }
 
 export function definirModulos(db: Db, empresaId: number, modulos: ModuloCadastro[]): void {

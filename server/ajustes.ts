@@ -21,7 +21,13 @@ export const SEMENTE_PADRAO = 20261222;
 export const TAMANHO_PAGINA_PADRAO = 500;
 /** Largest difference, in units per product, that a first count may have and still be accepted. */
 export const TOLERANCIA_PADRAO = 0;
+/** How long a token lasts after the login, in hours (30 days). */
+export const VALIDADE_TOKEN_HORAS_PADRAO = 720;
 /** Largest request body accepted, in bytes. */
 export const LIMITE_CORPO_PADRAO = 1024 * 1024;
+/** Longest wait for a request's headers and body, in ms; a slower client is dropped. */
+export const LIMITE_ESPERA_MS_PADRAO = 30000;
+/** Most connections open at once (a browser opens about six). */
+export const MAXIMO_CONEXOES_PADRAO = 256;
 /** Largest number of movements in one batch. */
 export const MAXIMO_MOVIMENTOS_POR_LOTE = 100;

@@ -12,10 +12,19 @@ export class ErroHttp extends Error {
   }
 }
 
+/** Refusal of a quantity whose units would leave the exact integers (Number.MAX_SAFE_INTEGER). */
+export const QUANTIDADE_GRANDE = 'Quantidade grande demais para o estoque.';
+
 export type Resposta = { status: number; corpo: unknown };
 
 export function ok(corpo: unknown): Resposta {
   return { status: 200, corpo };
+}
+
+/** Whether the request says a body follows (a length above zero, or chunks). */
+export function declaraCorpo(req: http.IncomingMessage): boolean {
+  const tamanho = req.headers['content-length'];
+  return (tamanho !== undefined && tamanho.trim() !== '0') || req.headers['transfer-encoding'] !== undefined;
 }
 
 export function lerCorpo(req: http.IncomingMessage, limite: number): Promise<string> {

@@ -1,16 +1,20 @@
 import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import type { Duplex } from 'node:stream';
 
 import {
   ARQUIVO_DADOS_PADRAO,
   HOST_PADRAO,
   LIMITE_CORPO_PADRAO,
+  LIMITE_ESPERA_MS_PADRAO,
+  MAXIMO_CONEXOES_PADRAO,
   PRODUTOS_DEMO_PADRAO,
   SEMENTE_PADRAO,
   SENHA_DEMO_PADRAO,
   TAMANHO_PAGINA_PADRAO,
   TOLERANCIA_PADRAO,
+  VALIDADE_TOKEN_HORAS_PADRAO,
 } from './ajustes';
 import { idEmpresa, definirSenha } from './admin';
 import { sessaoDoPedido } from './api/acesso';
@@ -19,7 +23,7 @@ import type { SessaoServidor } from './api/tipos';
 import { abrirBanco, type Db } from './banco';
 import { cabecalhosIsolamento, servirEstatico } from './estatico';
 import { criarFalhas, type Falhas, type OpcoesFalhas } from './falhas';
-import { ErroHttp, lerCorpo, lerJson, type Resposta } from './http';
+import { declaraCorpo, ErroHttp, lerCorpo, lerJson, type Resposta } from './http';
 import { CODIGO_DEMO, CODIGO_FILIAL, semearDemo } from './semente';
 
 export type { OpcoesFalhas, TipoFalha, NomeEndpoint } from './falhas';
@@ -42,6 +46,12 @@ export type OpcoesServidor = {
   tolerancia?: number;
   /** Largest request body, in bytes. */
   limiteCorpo?: number;
+  /** How long a token lasts after its login, in hours. */
+  validadeTokenHoras?: number;
+  /** Longest wait, in ms, for a request's headers and body to arrive; a slower client is dropped. */
+  limiteEsperaMs?: number;
+  /** Most connections open at once; the ones beyond it are closed at once. */
+  maximoConexoes?: number;
   /** The update manifest: the object itself, or the path of a JSON file read at each request. */
   manifesto?: Manifesto | string | null;
   falhas?: OpcoesFalhas | null;
@@ -97,6 +107,35 @@ function decodificarSegmento(segmento: string): string {
 
 const esperar = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
+/**
+ * A route that takes no body answers without reading one: a request that declares one
+ * gets its answer and then loses the connection, so a huge or endless body is never read.
+ */
+function dispensarCorpo(req: http.IncomingMessage, res: http.ServerResponse): void {
+  if (declaraCorpo(req)) res.setHeader('Connection', 'close');
+}
+
+const ERROS_CLIENTE: Record<string, [number, string]> = {
+  HPE_HEADER_OVERFLOW: [431, 'Endereço ou cabeçalhos da requisição grandes demais.'],
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'A requisição demorou demais para chegar.'],
+};
+
+/** The answer to a request that could not be read (malformed, too large, too slow), on the raw socket. */
+function responderErroCliente(erro: NodeJS.ErrnoException, socket: Duplex): void {
+  const emAndamento = (socket as Duplex & { _httpMessage?: http.ServerResponse })._httpMessage;
+  if (erro.code === 'ECONNRESET' || !socket.writable || emAndamento?.headersSent) {
+    socket.destroy();
+    return;
+  }
+  const [status, mensagem] = ERROS_CLIENTE[erro.code ?? ''] ?? [400, 'Requisição malformada.'];
+  const corpo = JSON.stringify({ erro: mensagem });
+  socket.end(
+    `HTTP/1.1 ${status} ${http.STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+      `Content-Length: ${Buffer.byteLength(corpo)}\r\nConnection: close\r\n\r\n${corpo}`,
+    () => socket.destroy(),
+  );
+}
+
 export async function iniciarServidor(opcoes: OpcoesServidor = {}): Promise<Servidor> {
   const db = abrirBanco(opcoes.arquivo ?? ARQUIVO_DADOS_PADRAO);
   const senhaDemo = opcoes.senhaDemo ?? SENHA_DEMO_PADRAO;
@@ -124,6 +163,9 @@ export async function iniciarServidor(opcoes: OpcoesServidor = {}): Promise<Serv
     tolerancia: Math.max(0, opcoes.tolerancia ?? TOLERANCIA_PADRAO),
     limiteCorpo: opcoes.limiteCorpo ?? LIMITE_CORPO_PADRAO,
   };
+  // Beyond a million hours (a century) the bound is no bound, and dates stop being comparable texts.
+  const validadeTokenHoras = Math.min(opcoes.validadeTokenHoras ?? VALIDADE_TOKEN_HORAS_PADRAO, 1e6);
+  const limiteEsperaMs = opcoes.limiteEsperaMs ?? LIMITE_ESPERA_MS_PADRAO;
   let manifesto = opcoes.manifesto ?? null;
   const falhas = criarFalhas(opcoes.falhas);
   const pastaWeb = opcoes.pastaWeb ?? null;
@@ -131,6 +173,7 @@ export async function iniciarServidor(opcoes: OpcoesServidor = {}): Promise<Serv
   async function tratarApi(req: http.IncomingMessage, res: http.ServerResponse, url: URL): Promise<void> {
     res.setHeader('Access-Control-Allow-Origin', '*');
     if (req.method === 'OPTIONS') {
+      dispensarCorpo(req, res);
       res.writeHead(204, {
         'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
         'Access-Control-Allow-Headers': 'Authorization, Content-Type, Accept, Cache-Control',
@@ -142,7 +185,7 @@ export async function iniciarServidor(opcoes: OpcoesServidor = {}): Promise<Serv
     const doCaminho = ROTAS.filter((r) => r.padrao.test(url.pathname));
     const rota = doCaminho.find((r) => r.metodo === req.method);
     if (!rota) {
-      req.resume();
+      dispensarCorpo(req, res);
       if (doCaminho.length > 0) {
         res.setHeader('Allow', doCaminho.map((r) => r.metodo).join(', '));
         responderJson(res, 405, { erro: 'Método não permitido.' });
@@ -156,20 +199,21 @@ export async function iniciarServidor(opcoes: OpcoesServidor = {}): Promise<Serv
     if (atraso > 0) await esperar(atraso);
     const falha = falhas.sortear(rota.nome, rota.token);
     if (falha === 'queda') return derrubar(res);
-    if (falha === 'erro500') {
-      req.resume();
-      return responderJson(res, 500, { erro: 'Falha temporária no servidor. Tente de novo.' });
-    }
+    if (falha === 'erro500' || falha === 'erro401') dispensarCorpo(req, res);
+    if (falha === 'erro500') return responderJson(res, 500, { erro: 'Falha temporária no servidor. Tente de novo.' });
     if (falha === 'erro401') {
-      req.resume();
       return responderJson(res, 401, { erro: 'Sessão expirada ou encerrada. Entre novamente.' });
     }
 
     let resposta: Resposta;
     try {
-      const corpo = req.method === 'POST' ? lerJson(await lerCorpo(req, ajustes.limiteCorpo)) : {};
+      let corpo: Record<string, unknown> = {};
+      if (rota.metodo === 'POST') corpo = lerJson(await lerCorpo(req, ajustes.limiteCorpo));
+      else dispensarCorpo(req, res);
       // Routes without a token (identificar, login) never read the session.
-      const sessao = rota.token ? sessaoDoPedido(db, req.headers.authorization) : ({} as SessaoServidor);
+      const sessao = rota.token
+        ? sessaoDoPedido(db, req.headers.authorization, validadeTokenHoras)
+        : ({} as SessaoServidor);
       const params = (rota.padrao.exec(url.pathname) ?? []).slice(1).map(decodificarSegmento);
       resposta = await rota.tratar({ db, corpo, consulta: url.searchParams, params, sessao, ...ajustes });
     } catch (e) {
@@ -186,7 +230,7 @@ export async function iniciarServidor(opcoes: OpcoesServidor = {}): Promise<Serv
   }
 
   async function tratarManifesto(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
-    req.resume();
+    dispensarCorpo(req, res);
     const atraso = falhas.latencia();
     if (atraso > 0) await esperar(atraso);
     const falha = falhas.sortear('versao', false);
@@ -199,32 +243,52 @@ export async function iniciarServidor(opcoes: OpcoesServidor = {}): Promise<Serv
     responderJson(res, 200, dados);
   }
 
-  const servidor = http.createServer((req, res) => {
+  function tratar(req: http.IncomingMessage, res: http.ServerResponse): void {
     let url: URL;
     try {
       url = new URL(req.url ?? '/', 'http://servidor.local');
     } catch {
+      dispensarCorpo(req, res);
       responderJson(res, 400, { erro: 'Endereço da requisição inválido.' });
       return;
     }
     let tarefa: Promise<void>;
     if (url.pathname.startsWith('/api/')) tarefa = tratarApi(req, res, url);
     else if (url.pathname === '/download/versao.json') tarefa = tratarManifesto(req, res);
-    else tarefa = Promise.resolve().then(() => servirEstatico(req, res, pastaWeb, url.pathname));
+    else {
+      dispensarCorpo(req, res);
+      tarefa = servirEstatico(req, res, pastaWeb, url.pathname);
+    }
     tarefa.catch(() => {
       if (!res.headersSent) responderJson(res, 500, { erro: ERRO_INTERNO });
       else res.destroy();
     });
-  });
-  servidor.on('clientError', (_erro, socket) => socket.destroy());
+  }
 
-  await new Promise<void>((resolve, reject) => {
-    servidor.once('error', reject);
-    servidor.listen(opcoes.porta ?? 0, opcoes.host ?? HOST_PADRAO, () => {
-      servidor.off('error', reject);
-      resolve();
+  const servidor = http.createServer(
+    {
+      // Headers and body must arrive within the bound; the check runs a few times per bound.
+      headersTimeout: limiteEsperaMs,
+      requestTimeout: limiteEsperaMs,
+      connectionsCheckingInterval: Math.max(50, Math.min(5000, Math.floor(limiteEsperaMs / 4))),
+    },
+    tratar,
+  );
+  servidor.maxConnections = opcoes.maximoConexoes ?? MAXIMO_CONEXOES_PADRAO;
+  servidor.on('clientError', responderErroCliente);
+
+  try {
+    await new Promise<void>((resolve, reject) => {
+      servidor.once('error', reject);
+      servidor.listen(opcoes.porta ?? 0, opcoes.host ?? HOST_PADRAO, () => {
+        servidor.off('error', reject);
+        resolve();
+      });
     });
-  });
+  } catch (erro) {
+    db.close();
+    throw erro;
+  }
   const endereco = servidor.address() as AddressInfo;
   const host = endereco.address.includes(':') ? `[${endereco.address}]` : endereco.address;
 
@@ -239,7 +303,7 @@ export async function iniciarServidor(opcoes: OpcoesServidor = {}): Promise<Serv
     },
     sessaoDoToken: (token) => {
       try {
-        return sessaoDoPedido(db, `Bearer ${token}`);
+        return sessaoDoPedido(db, `Bearer ${token}`, validadeTokenHoras);
       } catch {
         return null;
       }

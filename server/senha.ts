@@ -10,15 +10,28 @@ export function gerarHashSenha(senha: string): string {
   return `scrypt$${sal.toString('hex')}$${hash.toString('hex')}`;
 }
 
-export function conferirSenha(senha: string, guardado: string): Promise<boolean> {
+function partesDoHash(guardado: string): { sal: Buffer; esperado: Buffer } | null {
   const [tipo, salHex, hashHex] = guardado.split('$');
-  if (tipo !== 'scrypt' || !salHex || !hashHex) return Promise.resolve(false);
-  const esperado = Buffer.from(hashHex, 'hex');
+  if (tipo !== 'scrypt' || !salHex || !hashHex) return null;
+  return { sal: Buffer.from(salHex, 'hex'), esperado: Buffer.from(hashHex, 'hex') };
+}
+
+const iguais = (hash: Buffer, esperado: Buffer) => hash.length === esperado.length && crypto.timingSafeEqual(hash, esperado);
+
+export function conferirSenha(senha: string, guardado: string): Promise<boolean> {
+  const partes = partesDoHash(guardado);
+  if (!partes) return Promise.resolve(false);
   return new Promise((resolve) => {
-    crypto.scrypt(senha, Buffer.from(salHex, 'hex'), esperado.length, (erro, hash) => {
-      resolve(!erro && hash.length === esperado.length && crypto.timingSafeEqual(hash, esperado));
+    crypto.scrypt(senha, partes.sal, partes.esperado.length, (erro, hash) => {
+      resolve(!erro && iguais(hash, partes.esperado));
     });
   });
+}
+
+/** conferirSenha, at once: for the back office's own work, never for a request. */
+export function conferirSenhaJa(senha: string, guardado: string): boolean {
+  const partes = partesDoHash(guardado);
+  return partes !== null && iguais(crypto.scryptSync(senha, partes.sal, partes.esperado.length), partes.esperado);
 }
 
 /** A new bearer token, and the hash under which the server keeps it. */

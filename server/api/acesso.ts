@@ -32,17 +32,19 @@ function modulos(db: Db, empresaId: number) {
     .all(empresaId);
 }
 
-export function sessaoDoPedido(db: Db, autorizacao: string | undefined): SessaoServidor {
+/** The session of a bearer token: not revoked, of an active user, and younger than `validadeHoras`. */
+export function sessaoDoPedido(db: Db, autorizacao: string | undefined, validadeHoras: number): SessaoServidor {
   const achado = /^Bearer\s+(\S+)\s*$/i.exec(autorizacao ?? '');
   if (!achado) throw new ErroHttp(401, SEM_TOKEN);
   const tokenHash = hashToken(achado[1]);
+  const criadaDepoisDe = new Date(Date.now() - validadeHoras * 3600 * 1000).toISOString();
   const linha = db
     .prepare(
       `SELECT s.usuario_id AS usuarioId, s.empresa_id AS empresaId FROM sessoes s
        JOIN usuarios u ON u.id = s.usuario_id
-       WHERE s.token_hash = ? AND s.revogada_em IS NULL AND u.ativo = 1`,
+       WHERE s.token_hash = ? AND s.revogada_em IS NULL AND u.ativo = 1 AND s.criada_em > ?`,
     )
-    .get(tokenHash) as { usuarioId: number; empresaId: number } | undefined;
+    .get(tokenHash, criadaDepoisDe) as { usuarioId: number; empresaId: number } | undefined;
   if (!linha) throw new ErroHttp(401, TOKEN_INVALIDO);
   return { tokenHash, ...linha };
 }

@@ -1,5 +1,5 @@
 import { agora, type Db } from '../banco';
-import { ErroHttp, ok, texto } from '../http';
+import { ErroHttp, ok, QUANTIDADE_GRANDE, texto } from '../http';
 import type { Contexto } from './tipos';
 
 // Counts by route: the list of open counts, the route document and the submission of one
@@ -100,6 +100,7 @@ function lerItens(valor: unknown): ItemEnviado[] {
     if (typeof i.quantidade !== 'number' || !Number.isInteger(i.quantidade) || i.quantidade < 0) {
       throw new ErroHttp(400, 'A quantidade de cada item precisa ser um número inteiro de unidades, zero ou mais.');
     }
+    if (i.quantidade > Number.MAX_SAFE_INTEGER) throw new ErroHttp(400, QUANTIDADE_GRANDE);
     return { produto_id: i.produto_id, quantidade: i.quantidade };
   });
 }
@@ -114,13 +115,19 @@ export function enviarEndereco(ctx: Contexto) {
   const itens = lerItens(corpo.itens);
 
   const anterior = () =>
-    db.prepare('SELECT resposta FROM contagem_envios WHERE empresa_id = ? AND chave = ?').get(sessao.empresaId, chave) as
-      | { resposta: string }
-      | undefined;
+    db
+      .prepare('SELECT contagem_id, endereco, rodada, resposta FROM contagem_envios WHERE empresa_id = ? AND chave = ?')
+      .get(sessao.empresaId, chave) as { contagem_id: string; endereco: string; rodada: number; resposta: string } | undefined;
 
   return db.transaction(() => {
     const repetido = anterior();
-    if (repetido) return ok(JSON.parse(repetido.resposta));
+    if (repetido) {
+      // The same submission sent again gets its first answer; a key of another submission is refused.
+      if (repetido.contagem_id !== ctx.params[0] || repetido.endereco !== endereco || repetido.rodada !== rodada) {
+        throw new ErroHttp(409, 'Esta chave já foi usada por outro envio de contagem.');
+      }
+      return ok(JSON.parse(repetido.resposta));
+    }
 
     const c = contagemDaEmpresa(db, ctx.params[0], sessao.empresaId);
     if (c.status !== 'em_andamento') throw new ErroHttp(409, `A contagem nº ${c.numero} já foi encerrada.`);
@@ -142,7 +149,9 @@ export function enviarEndereco(ctx: Contexto) {
       if (!produtoDaEmpresa.get(item.produto_id, sessao.empresaId)) {
         throw new ErroHttp(422, `Produto ${item.produto_id} não encontrado no cadastro.`);
       }
-      contado.set(item.produto_id, (contado.get(item.produto_id) ?? 0) + item.quantidade);
+      const soma = (contado.get(item.produto_id) ?? 0) + item.quantidade;
+      if (soma > Number.MAX_SAFE_INTEGER) throw new ErroHttp(400, QUANTIDADE_GRANDE);
+      contado.set(item.produto_id, soma);
     }
     const esperado = db
       .prepare('SELECT produto_id, quantidade FROM contagem_esperado WHERE contagem_id = ? AND endereco = ?')

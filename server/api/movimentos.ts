@@ -1,6 +1,6 @@
 import { MAXIMO_MOVIMENTOS_POR_LOTE } from '../ajustes';
 import { agora } from '../banco';
-import { ErroHttp, ok, textoOpcional } from '../http';
+import { ErroHttp, ok, QUANTIDADE_GRANDE, textoOpcional } from '../http';
 import type { Contexto } from './tipos';
 
 // A batch of receipts and dispatches. Each movement gets its own result by key; a key is
@@ -37,6 +37,10 @@ export function movimentos(ctx: Contexto) {
   const produtoPorId = db.prepare('SELECT id, ativo, fator_caixa FROM produtos WHERE id = ? AND empresa_id = ?');
   const enderecoCadastrado = db.prepare('SELECT 1 FROM enderecos WHERE empresa_id = ? AND codigo = ?');
   const jaGravado = db.prepare('SELECT 1 FROM movimentos WHERE empresa_id = ? AND chave = ?');
+  const volumeDoProduto = db.prepare(
+    `SELECT (SELECT COALESCE(SUM(ABS(quantidade)), 0) FROM estoque_inicial WHERE empresa_id = ? AND produto_id = ?)
+          + (SELECT COALESCE(SUM(unidades), 0) FROM movimentos WHERE empresa_id = ? AND produto_id = ?) AS n`,
+  );
   const gravar = db.prepare(
     `INSERT OR IGNORE INTO movimentos (empresa_id, chave, tipo, produto_id, endereco, unidade, quantidade, unidades,
        documento, ocorrido_em, recebido_em, usuario_id, dispositivo)
@@ -64,9 +68,15 @@ export function movimentos(ctx: Contexto) {
         if (!produto.fator_caixa) recusar('Este produto não tem caixa cadastrada.');
         unidades = quantidade * produto.fator_caixa;
       }
+      if (!Number.isFinite(unidades) || unidades > Number.MAX_SAFE_INTEGER) recusar(QUANTIDADE_GRANDE);
       // A box quantity with a fraction may carry a rounding error of the float product.
       if (Math.abs(unidades - Math.round(unidades)) > 1e-9) recusar('A quantidade em unidades precisa ser inteira.');
       unidades = Math.round(unidades);
+      if (unidades < 1) recusar('A quantidade precisa ser de pelo menos 1 unidade.');
+      // Every unit ever moved of the product stays within exact integers, so no balance
+      // (total or per address, in any order of summing) can lose precision or overflow.
+      const movido = (volumeDoProduto.get(sessao.empresaId, produto.id, sessao.empresaId, produto.id) as { n: number }).n;
+      if (movido + unidades > Number.MAX_SAFE_INTEGER) recusar(QUANTIDADE_GRANDE);
 
       let endereco: string | null = null;
       if (m.endereco !== undefined && m.endereco !== null) {
