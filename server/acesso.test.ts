@@ -1,4 +1,5 @@
 /** @jest-environment node */
+import { definirSenha, desativarUsuario, idEmpresa, reativarUsuario } from './admin';
 import { abrirServidor, SENHA, type Apoio } from './teste/apoio';
 
 // The icon keys the app's icon map knows.
@@ -116,6 +117,70 @@ describe('tokens', () => {
     await api.pedir('/api/app/logout', { metodo: 'POST', token: a });
     expect((await api.pedir('/api/app/me', { token: a })).status).toBe(401);
     expect((await api.pedir('/api/app/me', { token: b })).status).toBe(200);
+  });
+});
+
+describe('the end of a token', () => {
+  const ENCERRADA = { status: 401, corpo: { erro: 'Sessão expirada ou encerrada. Entre novamente.' } };
+  const demo = () => idEmpresa(api.servidor.db, 'demo');
+  const me = (token: string) => api.pedir('/api/app/me', { token });
+  const login = (senha: string, usuario = 'gestor') =>
+    api.pedir('/api/app/login', { corpo: { codigo: 'demo', login: usuario, senha } });
+  /** Moves the token's login back by `minutos`. */
+  const envelhecer = (de: Apoio, token: string, minutos: number) =>
+    de.servidor.db
+      .prepare('UPDATE sessoes SET criada_em = ? WHERE token_hash = ?')
+      .run(new Date(Date.now() - minutos * 60000).toISOString(), de.servidor.sessaoDoToken(token)!.tokenHash);
+
+  afterEach(() => {
+    reativarUsuario(api.servidor.db, demo(), 'gestor');
+    definirSenha(api.servidor.db, demo(), SENHA, 'gestor');
+  });
+
+  it("a password change ends every token of that user, and only that user's", async () => {
+    const [a, b, outro] = [await api.entrar('demo', 'gestor'), await api.entrar('demo', 'gestor'), await api.entrar()];
+    // The same password again is no change.
+    definirSenha(api.servidor.db, demo(), SENHA, 'gestor');
+    expect((await me(a)).status).toBe(200);
+    definirSenha(api.servidor.db, demo(), 'nova-senha-1', 'gestor');
+    expect(await me(a)).toEqual(ENCERRADA);
+    expect(await me(b)).toEqual(ENCERRADA);
+    expect((await me(outro)).status).toBe(200);
+    expect((await login(SENHA)).status).toBe(401);
+    const nova = await login('nova-senha-1');
+    expect((await me(nova.corpo.token)).status).toBe(200);
+  });
+
+  it('a deactivation ends every token of the user for good, also once the user is active again', async () => {
+    const antes = await api.entrar('demo', 'gestor');
+    desativarUsuario(api.servidor.db, demo(), 'gestor');
+    expect(await me(antes)).toEqual(ENCERRADA);
+    expect((await login(SENHA)).status).toBe(401);
+    reativarUsuario(api.servidor.db, demo(), 'gestor');
+    expect(await me(antes)).toEqual(ENCERRADA);
+    expect((await me((await login(SENHA)).corpo.token)).status).toBe(200);
+  });
+
+  it('a token older than its lifetime answers as a revoked one', async () => {
+    const curta = await abrirServidor({ validadeTokenHoras: 1 });
+    try {
+      const [novo, velho] = [await curta.entrar(), await curta.entrar()];
+      envelhecer(curta, novo, 59);
+      envelhecer(curta, velho, 61);
+      expect((await curta.pedir('/api/app/me', { token: novo })).status).toBe(200);
+      expect(await curta.pedir('/api/app/me', { token: velho })).toEqual(ENCERRADA);
+      expect(curta.servidor.sessaoDoToken(velho)).toBeNull();
+    } finally {
+      await curta.fechar();
+    }
+  });
+
+  it('lasts 30 days by default', async () => {
+    const [dentro, fora] = [await api.entrar(), await api.entrar()];
+    envelhecer(api, dentro, 29.9 * 24 * 60);
+    envelhecer(api, fora, 30.1 * 24 * 60);
+    expect((await me(dentro)).status).toBe(200);
+    expect(await me(fora)).toEqual(ENCERRADA);
   });
 });
 

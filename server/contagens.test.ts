@@ -141,6 +141,25 @@ describe('contagens', () => {
     expect(api.servidor.db.prepare('SELECT COUNT(*) AS n FROM contagem_envios WHERE chave = ?').get(corpo.chave)).toEqual({ n: 1 });
   });
 
+  it('refuses a key already used by another submission with 409, and neither submission changes', async () => {
+    const [a, b] = [novaContagem(['A-01-02', 'A-01-03']), novaContagem(['A-01-02'])];
+    const chave = 'abcdef012345-coutra-7654321';
+    const primeira = { chave, endereco: 'A-01-03', rodada: 1, itens: [] };
+    const aceita = await api.pedir(`/api/app/contagens/${a}/enderecos`, { token: operador, corpo: primeira });
+    expect(aceita.corpo).toEqual({ status: 'contado', contagem_id: a, endereco: 'A-01-03', rodada: 1, chave });
+    for (const [id, corpo] of [
+      [b, { ...primeira, endereco: 'A-01-02' }],
+      [a, { ...primeira, endereco: 'A-01-02' }],
+      [a, { ...primeira, rodada: 2 }],
+    ] as const) {
+      const r = await api.pedir(`/api/app/contagens/${id}/enderecos`, { token: operador, corpo });
+      expect(r).toEqual({ status: 409, corpo: { erro: 'Esta chave já foi usada por outro envio de contagem.' } });
+    }
+    expect((await roteiro(a)).enderecos.map((e: { status: string }) => e.status)).toEqual(['pendente', 'contado']);
+    expect((await roteiro(b)).enderecos[0].status).toBe('pendente');
+    expect(await api.pedir(`/api/app/contagens/${a}/enderecos`, { token: operador, corpo: primeira })).toEqual(aceita);
+  });
+
   describe('refusals', () => {
     it('a closed count', async () => {
       const id = novaContagem(['A-01-03']);
@@ -189,6 +208,13 @@ describe('contagens', () => {
       ['items that are not a list', { itens: {} }],
       ['a quantity with a fraction', { itens: [{ produto_id: '2', quantidade: 1.5 }] }],
       ['a negative quantity', { itens: [{ produto_id: '2', quantidade: -1 }] }],
+      ['1e300 units', { itens: [{ produto_id: '2', quantidade: 1e300 }] }],
+      ['2^53 + 2 units', { itens: [{ produto_id: '2', quantidade: 2 ** 53 + 2 }] }],
+      ['Number.MAX_SAFE_INTEGER + 1 units', { itens: [{ produto_id: '2', quantidade: Number.MAX_SAFE_INTEGER + 1 }] }],
+      [
+        'two lines of one product adding up past Number.MAX_SAFE_INTEGER',
+        { itens: [{ produto_id: '2', quantidade: Number.MAX_SAFE_INTEGER }, { produto_id: '2', quantidade: 1 }] },
+      ],
       ['an item without a product', { itens: [{ quantidade: 1 }] }],
       ['an address that is not a text', { endereco: 5 }],
     ])('%s (400)', async (_caso, campos) => {

@@ -110,6 +110,47 @@ describe('movimentos', () => {
     expect(gravados(m.chave)).toHaveLength(0);
   });
 
+  describe('absurd quantities', () => {
+    const saldo = async (produto: string) => (await api.pedir(`/api/app/saldo?produto_id=${produto}`, { token })).corpo.total;
+
+    it.each([
+      ['1e308 boxes (Infinity units)', 'CX', 1e308],
+      ['1e-10 units (0 once rounded)', 'UN', 1e-10],
+      ['0.4 units', 'UN', 0.4],
+      ['2^53 + 2 units', 'UN', 2 ** 53 + 2],
+      ['Number.MAX_SAFE_INTEGER + 1 units', 'UN', Number.MAX_SAFE_INTEGER + 1],
+      ['1e300 units', 'UN', 1e300],
+      ['boxes worth more than Number.MAX_SAFE_INTEGER units', 'CX', Math.ceil(Number.MAX_SAFE_INTEGER / 12)],
+    ])('refuses %s and the balance stays what it was', async (_caso, unidade, quantidade) => {
+      alterarProduto(api.servidor.db, comCaixa, { fator_caixa: 12 });
+      const antes = await saldo(comCaixa);
+      for (const tipo of ['entrada', 'saida']) {
+        const m = mov({ produto_id: comCaixa, tipo, unidade, quantidade });
+        const r = await enviar([m]);
+        expect(r.corpo.resultados).toEqual([{ chave: m.chave, status: 'erro', erro: expect.any(String) }]);
+        expect(gravados(m.chave)).toHaveLength(0);
+      }
+      expect(await saldo(comCaixa)).toBe(antes);
+      expect(Number.isSafeInteger(antes)).toBe(true);
+    });
+
+    it('takes units up to Number.MAX_SAFE_INTEGER moved in all for a product, and keeps its balance exact', async () => {
+      // A product no other test moves: its balance is its opening stock.
+      const produto = idsProdutos(api.servidor, 'demo', { ativo: true }).find((id) => ![ativo, comCaixa, semCaixa].includes(id))!;
+      const inicial = await saldo(produto);
+      const grande = mov({ produto_id: produto, quantidade: Number.MAX_SAFE_INTEGER - inicial });
+      expect((await enviar([grande])).corpo.resultados[0].status).toBe('ok');
+      expect(await saldo(produto)).toBe(Number.MAX_SAFE_INTEGER);
+      // One unit more, in or out, would take the product's sums past exact integers.
+      const [entrada, saida] = [mov({ produto_id: produto }), mov({ produto_id: produto, tipo: 'saida' })];
+      expect((await enviar([entrada, saida])).corpo.resultados).toEqual([
+        { chave: entrada.chave, status: 'erro', erro: 'Quantidade grande demais para o estoque.' },
+        { chave: saida.chave, status: 'erro', erro: 'Quantidade grande demais para o estoque.' },
+      ]);
+      expect(await saldo(produto)).toBe(Number.MAX_SAFE_INTEGER);
+    });
+  });
+
   it('answers each movement of a mixed batch by its key, in order', async () => {
     const lote = [mov(), mov({ quantidade: 0 }), mov()];
     const r = await enviar(lote);
