@@ -1,7 +1,8 @@
 import type { ExpoConfig } from 'expo/config';
 
-// Build settings. QUORVI_API_URL and QUORVI_VERSAO are read when the app is built
-// (and when the web preview is exported), so one bundle always talks to one server.
+// Build settings. QUORVI_API_URL and QUORVI_VERSAO are read when the app is built, so one
+// phone build always talks to one server; the web preview talks to the origin it was
+// loaded from instead (src/core/origem.web.ts).
 const API_URL_PADRAO = 'https://app.quorvi.com.br';
 
 const versao = process.env.QUORVI_VERSAO || '0.0.0';

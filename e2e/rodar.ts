@@ -5,11 +5,13 @@ import path from 'node:path';
 
 import { RAIZ_PROJETO } from '../server/ajustes';
 
-// npm run test:e2e: builds the web export for the e2e port when needed, then runs every
+// npm run test:e2e: takes a free port, builds the web export when needed (one export,
+// shared by the runs: the preview calls the origin it was loaded from), then runs every
 // e2e/**/*.e2e.ts with node's test runner, one file at a time; the counts go to
 // .test-results/e2e.json. Arguments narrow the files (parts of their paths).
 
 const RESULTADOS = path.join(RAIZ_PROJETO, '.test-results');
+const PASTA_TRAVAS = path.join(RAIZ_PROJETO, 'dist-e2e');
 const ARQUIVO_CONTAGEM = path.join(RESULTADOS, 'e2e.json');
 
 function arquivos(pasta: string): string[] {
@@ -37,28 +39,45 @@ function vivo(pid: number): boolean {
   }
 }
 
-/** The first port from 8097 that is free and not held by another run (a lock file with its pid). */
-async function reservarPorta(): Promise<{ porta: number; liberar: () => void }> {
-  const pasta = path.join(RAIZ_PROJETO, 'dist-e2e');
-  fs.mkdirSync(pasta, { recursive: true });
-  for (let porta = 8097; porta < 8197; porta++) {
-    const trava = path.join(pasta, `${porta}.lock`);
-    try {
-      const dono = Number(fs.readFileSync(trava, 'utf8'));
-      if (dono && vivo(dono)) continue;
-      fs.rmSync(trava, { force: true });
-    } catch {
-      // no lock yet
-    }
-    try {
-      fs.writeFileSync(trava, String(process.pid), { flag: 'wx' });
-    } catch {
-      continue;
-    }
-    if (await portaLivre(porta)) return { porta, liberar: () => fs.rmSync(trava, { force: true }) };
+/** Takes the lock file `nome` (it holds our pid; one left by a run that died is taken over); false when another run holds it. */
+function travar(nome: string): boolean {
+  fs.mkdirSync(PASTA_TRAVAS, { recursive: true });
+  const trava = path.join(PASTA_TRAVAS, nome);
+  try {
+    const dono = Number(fs.readFileSync(trava, 'utf8'));
+    if (dono && vivo(dono)) return false;
     fs.rmSync(trava, { force: true });
+  } catch {
+    // no lock yet
+  }
+  try {
+    fs.writeFileSync(trava, String(process.pid), { flag: 'wx' });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+const destravar = (nome: string) => fs.rmSync(path.join(PASTA_TRAVAS, nome), { force: true });
+
+/** The first port from 8097 that is free and not held by another run. */
+async function reservarPorta(): Promise<{ porta: number; liberar: () => void }> {
+  for (let porta = 8097; porta < 8197; porta++) {
+    if (!travar(`${porta}.lock`)) continue;
+    if (await portaLivre(porta)) return { porta, liberar: () => destravar(`${porta}.lock`) };
+    destravar(`${porta}.lock`);
   }
   throw new Error('nenhuma porta livre entre 8097 e 8196');
+}
+
+/** Runs `fazer` while holding the export's lock, so two runs never build and swap it at once. */
+async function comTravaDaPrevia<T>(fazer: () => Promise<T>): Promise<T> {
+  while (!travar('previa.lock')) await new Promise((r) => setTimeout(r, 1000));
+  try {
+    return await fazer();
+  } finally {
+    destravar('previa.lock');
+  }
 }
 
 function registrar(passed: number, failed: number): void {
@@ -83,9 +102,9 @@ async function main(): Promise<number> {
   }
   // Loaded after the port is chosen: the support module reads it once.
   const { ORIGEM_E2E, PASTA_E2E, prepararPrevia } = await import('./support/servidor');
-  process.stdout.write(`Prévia web para ${ORIGEM_E2E} em ${path.relative(RAIZ_PROJETO, PASTA_E2E)}/...\n`);
+  process.stdout.write(`Prévia web em ${path.relative(RAIZ_PROJETO, PASTA_E2E)}/ (servidor em ${ORIGEM_E2E})...\n`);
   try {
-    process.stdout.write((await prepararPrevia()) ? 'gerada.\n' : 'já atualizada.\n');
+    process.stdout.write((await comTravaDaPrevia(prepararPrevia)) ? 'gerada.\n' : 'já atualizada.\n');
   } catch (erro) {
     process.stderr.write(`A prévia web não pôde ser gerada: ${(erro as Error).message}\n`);
     registrar(0, lista.length);

@@ -10,6 +10,7 @@ import {
   SENHA_DEMO_PADRAO,
   TAMANHO_PAGINA_PADRAO,
   TOLERANCIA_PADRAO,
+  VALIDADE_TOKEN_HORAS_PADRAO,
 } from './ajustes';
 import { iniciarServidor, type OpcoesFalhas } from './index';
 import { garantirPrevia } from './previa';
@@ -18,32 +19,39 @@ import { CODIGO_DEMO, USUARIOS_DEMO } from './semente';
 // `npm start` (with --previa: builds the web preview when needed and serves it) and
 // `npm run server` (the API alone). Settings come from the environment:
 //   QUORVI_PORTA, QUORVI_DADOS, QUORVI_SENHA_DEMO, QUORVI_PRODUTOS, QUORVI_SEMENTE,
-//   QUORVI_PAGINA, QUORVI_TOLERANCIA, QUORVI_MANIFESTO, QUORVI_FALHAS (JSON).
+//   QUORVI_PAGINA, QUORVI_TOLERANCIA, QUORVI_VALIDADE_TOKEN (hours), QUORVI_MANIFESTO,
+//   QUORVI_FALHAS (JSON). A setting that cannot be used, or a port already taken, ends the
+// command with one line saying what to change.
 
-function numero(nome: string, padrao: number): number {
+/** A start-up failure the person starting the server can fix; printed as its one line. */
+class ErroPartida extends Error {}
+
+function numero(nome: string, padrao: number, valido: (n: number) => boolean = Number.isFinite): number {
   const valor = process.env[nome];
   if (valor === undefined || valor === '') return padrao;
   const n = Number(valor);
-  if (!Number.isFinite(n)) throw new Error(`${nome} precisa ser um número (veio "${valor}")`);
+  if (!valido(n)) throw new ErroPartida(`${nome} não pode ser "${valor}".`);
   return n;
 }
 
 function falhas(): OpcoesFalhas | null {
   const texto = process.env.QUORVI_FALHAS;
   if (!texto) return null;
-  return JSON.parse(texto) as OpcoesFalhas;
+  try {
+    return JSON.parse(texto) as OpcoesFalhas;
+  } catch {
+    throw new ErroPartida(`QUORVI_FALHAS precisa ser um JSON (veio ${texto}).`);
+  }
 }
+
+const portaValida = (n: number) => Number.isInteger(n) && n >= 0 && n <= 65535;
 
 async function main(): Promise<void> {
   const comPrevia = process.argv.includes('--previa');
-  const porta = numero('QUORVI_PORTA', PORTA_PADRAO);
-  const origem = `http://127.0.0.1:${porta}`;
-  if (comPrevia) {
-    process.stdout.write(`Conferindo a prévia web (${PASTA_WEB_PADRAO})...\n`);
-    const gerada = await garantirPrevia({ origem, pasta: PASTA_WEB_PADRAO });
-    process.stdout.write(gerada ? 'Prévia web gerada.\n' : 'Prévia web já está atualizada.\n');
-  }
+  const porta = numero('QUORVI_PORTA', PORTA_PADRAO, portaValida);
   const manifesto = process.env.QUORVI_MANIFESTO || (fs.existsSync(MANIFESTO_PADRAO) ? MANIFESTO_PADRAO : null);
+  // The server listens before the preview is built, so a taken port is told at once. The
+  // preview calls the origin it was loaded from: one export serves any port.
   const servidor = await iniciarServidor({
     porta,
     arquivo: process.env.QUORVI_DADOS || ARQUIVO_DADOS_PADRAO,
@@ -52,9 +60,20 @@ async function main(): Promise<void> {
     tamanhoPagina: numero('QUORVI_PAGINA', TAMANHO_PAGINA_PADRAO),
     tolerancia: numero('QUORVI_TOLERANCIA', TOLERANCIA_PADRAO),
     manifesto,
+    validadeTokenHoras: numero('QUORVI_VALIDADE_TOKEN', VALIDADE_TOKEN_HORAS_PADRAO, (n) => n > 0),
     falhas: falhas(),
     pastaWeb: comPrevia ? PASTA_WEB_PADRAO : null,
+  }).catch((erro: NodeJS.ErrnoException) => {
+    if (erro.code === 'EADDRINUSE') {
+      throw new ErroPartida(`A porta ${porta} já está em uso. Feche o programa que a usa ou escolha outra com QUORVI_PORTA.`);
+    }
+    throw erro;
   });
+  if (comPrevia) {
+    process.stdout.write(`Conferindo a prévia web (${PASTA_WEB_PADRAO})...\n`);
+    const gerada = await garantirPrevia({ pasta: PASTA_WEB_PADRAO });
+    process.stdout.write(gerada ? 'Prévia web gerada.\n' : 'Prévia web já está atualizada.\n');
+  }
   const linhas = [
     '',
     `Servidor Quorvi de demonstração em ${servidor.url}`,
@@ -76,6 +95,7 @@ async function main(): Promise<void> {
 }
 
 main().catch((erro: unknown) => {
-  process.stderr.write(`${erro instanceof Error ? erro.stack ?? erro.message : String(erro)}\n`);
+  if (erro instanceof ErroPartida) process.stderr.write(`${erro.message}\n`);
+  else process.stderr.write(`${erro instanceof Error ? erro.stack ?? erro.message : String(erro)}\n`);
   process.exit(1);
 });

@@ -130,7 +130,7 @@ export async function servirEstatico(
   if (!raiz || !indice || !fs.existsSync(indice)) {
     res
       .writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' })
-      .end('A prévia web ainda não foi gerada. Rode "npm start" para gerá-la.');
+      .end('A prévia web ainda não foi gerada. O "npm start" a gera ao iniciar: aguarde e recarregue a página.');
     return;
   }
   let arquivo = arquivoDe(raiz, caminho);

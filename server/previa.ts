@@ -4,17 +4,17 @@ import path from 'node:path';
 
 import { RAIZ_PROJETO } from './ajustes';
 
-// The app's web export, built for one server origin (the app's base URL is fixed when it
-// is built). It is built again when it is missing, when its sources changed after it was
-// built, or when it was built for another origin.
+// The app's web export. The preview calls the origin it was loaded from, so one export
+// serves the stand-in server on any port. It is built again when it is missing, when its
+// sources changed after it was built, or when an older version of this script built it
+// (those exports had one server's address built in).
 
 const MARCA = '.quorvi-previa.json';
+const FORMATO = 2;
 const FONTES = ['src', 'assets', 'index.ts', 'app.config.ts', 'package.json', 'metro.config.js', 'babel.config.js'];
 const WASM_LEITOR = path.join(RAIZ_PROJETO, 'node_modules', 'zxing-wasm', 'dist', 'reader', 'zxing_reader.wasm');
 
 export type OpcoesPrevia = {
-  /** The origin the app will call, e.g. http://127.0.0.1:8080. */
-  origem: string;
   pasta: string;
   /** Where the export's output goes; by default it is inherited. */
   saida?: 'herdar' | 'silencio';
@@ -36,28 +36,28 @@ function maisRecente(caminho: string): number {
   return maior;
 }
 
-/** Why the export in `pasta` must be built again for `origem`, or null when it is current. */
-export function motivoParaGerar(origem: string, pasta: string): string | null {
+/** Why the export in `pasta` must be built again, or null when it is current. */
+export function motivoParaGerar(pasta: string): string | null {
   const marca = path.join(pasta, MARCA);
   if (!fs.existsSync(path.join(pasta, 'index.html')) || !fs.existsSync(marca)) return 'não existe';
-  let gravada: { origem?: string };
+  let gravada: { formato?: number };
   try {
     gravada = JSON.parse(fs.readFileSync(marca, 'utf8'));
   } catch {
     return 'marca ilegível';
   }
-  if (gravada.origem !== origem) return `gerada para ${gravada.origem}`;
+  if (gravada.formato !== FORMATO) return 'gerada por uma versão anterior';
   const fontes = Math.max(...FONTES.map((f) => maisRecente(path.join(RAIZ_PROJETO, f))));
   if (fontes > fs.statSync(marca).mtimeMs) return 'fontes alteradas';
   return null;
 }
 
-function exportar(origem: string, destino: string, saida: 'herdar' | 'silencio'): Promise<void> {
+function exportar(destino: string, saida: 'herdar' | 'silencio'): Promise<void> {
   const expo = path.join(RAIZ_PROJETO, 'node_modules', '.bin', 'expo');
   return new Promise((resolve, reject) => {
     const filho = spawn(expo, ['export', '--platform', 'web', '--clear', '--output-dir', destino], {
       cwd: RAIZ_PROJETO,
-      env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', QUORVI_API_URL: origem },
+      env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
       stdio: saida === 'herdar' ? 'inherit' : ['ignore', 'pipe', 'pipe'],
     });
     let log = '';
@@ -73,19 +73,21 @@ function exportar(origem: string, destino: string, saida: 'herdar' | 'silencio')
 /** Builds the export when needed; answers whether it was built. */
 export async function garantirPrevia(opcoes: OpcoesPrevia): Promise<boolean> {
   const pasta = path.resolve(opcoes.pasta);
-  if (motivoParaGerar(opcoes.origem, pasta) === null) return false;
+  if (motivoParaGerar(pasta) === null) return false;
   // Built beside the folder and swapped in at the end, so a running server never serves half an export.
   const temporaria = `${pasta}.gerando-${process.pid}`;
+  const antiga = `${pasta}.antiga-${process.pid}`;
   fs.rmSync(temporaria, { recursive: true, force: true });
   try {
-    await exportar(opcoes.origem, temporaria, opcoes.saida ?? 'herdar');
+    await exportar(temporaria, opcoes.saida ?? 'herdar');
     // The barcode reader's decoder, loaded by the web build from the site's root.
     fs.copyFileSync(WASM_LEITOR, path.join(temporaria, 'zxing_reader.wasm'));
-    fs.writeFileSync(path.join(temporaria, MARCA), JSON.stringify({ origem: opcoes.origem, geradaEm: new Date().toISOString() }));
-    fs.rmSync(pasta, { recursive: true, force: true });
+    fs.writeFileSync(path.join(temporaria, MARCA), JSON.stringify({ formato: FORMATO, geradaEm: new Date().toISOString() }));
+    if (fs.existsSync(pasta)) fs.renameSync(pasta, antiga);
     fs.renameSync(temporaria, pasta);
   } finally {
     fs.rmSync(temporaria, { recursive: true, force: true });
+    fs.rmSync(antiga, { recursive: true, force: true });
   }
   return true;
 }

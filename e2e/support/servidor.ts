@@ -4,14 +4,14 @@ import { iniciarServidor, type OpcoesServidor, type Servidor } from '../../serve
 import { RAIZ_PROJETO } from '../../server/ajustes';
 import { garantirPrevia } from '../../server/previa';
 
-// The browser tests' server. The web export has its server's origin built in, so every
-// road of a run listens on the same port (roads run one after another) and the export in
-// dist-e2e/<port>/ is built once for it. npm run test:e2e picks a free port (so two runs
-// can go side by side) and passes it down in QUORVI_E2E_PORTA.
+// The browser tests' server. The web export calls the origin it was loaded from, so one
+// export in dist-e2e/previa/ serves every run. The roads of a run listen on one port, one
+// road after another: npm run test:e2e picks a free one (so two runs can go side by side)
+// and passes it down in QUORVI_E2E_PORTA.
 
 export const PORTA_E2E = Number(process.env.QUORVI_E2E_PORTA || 8097);
 export const ORIGEM_E2E = `http://127.0.0.1:${PORTA_E2E}`;
-export const PASTA_E2E = path.join(RAIZ_PROJETO, 'dist-e2e', String(PORTA_E2E));
+export const PASTA_E2E = path.join(RAIZ_PROJETO, 'dist-e2e', 'previa');
 export const SENHA_E2E = 'senha-e2e';
 
 /** Set by the runner once it has built the export, so edits made during a run do not rebuild it. */
@@ -19,7 +19,7 @@ const PREVIA_PRONTA = 'QUORVI_E2E_PREVIA_PRONTA';
 
 export async function prepararPrevia(): Promise<boolean> {
   if (process.env[PREVIA_PRONTA] === PASTA_E2E) return false;
-  const gerada = await garantirPrevia({ origem: ORIGEM_E2E, pasta: PASTA_E2E, saida: 'silencio' });
+  const gerada = await garantirPrevia({ pasta: PASTA_E2E, saida: 'silencio' });
   process.env[PREVIA_PRONTA] = PASTA_E2E;
   return gerada;
 }

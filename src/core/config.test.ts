@@ -25,7 +25,8 @@ it('the app version and base URL come from the build settings, with their defaul
       marcaModelo: () => ({ marca: null, modelo: null }),
     }));
     const c = jest.requireActual('./config');
-    expect([c.VERSAO_APP, c.MODELO_APARELHO]).toEqual(['2.3.1', '']);
+    // The phone build talks to the server of its build settings.
+    expect([c.API_URL, c.VERSAO_APP, c.MODELO_APARELHO]).toEqual(['https://srv.example', '2.3.1', '']);
   });
   jest.isolateModules(() => {
     jest.doMock('./aparelho', () => ({
@@ -33,6 +34,6 @@ it('the app version and base URL come from the build settings, with their defaul
       marcaModelo: () => ({ marca: 'X', modelo: 'Y' }),
     }));
     const c = jest.requireActual('./config');
-    expect([c.VERSAO_APP, c.MODELO_APARELHO]).toEqual(['0.0.0', 'X Y']);
+    expect([c.API_URL, c.VERSAO_APP, c.MODELO_APARELHO]).toEqual(['https://app.quorvi.com.br', '0.0.0', 'X Y']);
   });
 });

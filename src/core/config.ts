@@ -1,6 +1,8 @@
 import { configuracaoBuild, marcaModelo } from './aparelho';
+import { origemDaPagina } from './origem';
 
-// Fixed when the app is built; read once when the app starts.
+// Fixed when the app is built (the web preview: where its page came from); read once when
+// the app starts.
 export const API_URL_PADRAO = 'https://app.quorvi.com.br';
 
 export function semBarraFinal(url: string): string {
@@ -13,7 +15,7 @@ export function montarModelo(marca: string | null | undefined, modelo: string | 
 
 const build = configuracaoBuild();
 
-export const API_URL: string = semBarraFinal(build.apiUrl || API_URL_PADRAO);
+export const API_URL: string = semBarraFinal(origemDaPagina() || build.apiUrl || API_URL_PADRAO);
 
 export const VERSAO_APP: string = build.versaoApp || '0.0.0';
 
