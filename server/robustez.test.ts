@@ -1,29 +1,61 @@
 /** @jest-environment node */
 import fs from 'node:fs';
 import http from 'node:http';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
 import { idEmpresa } from './admin';
 import { abrirServidor, idsProdutos, type Apoio } from './teste/apoio';
 
 /** A raw request, for what a well-behaved client would never send. */
 function bruto(url: string, opcoes: { metodo?: string; caminho: string; cabecalhos?: Record<string, string | number>; corpo?: string | Buffer }) {
-  return new Promise<{ status: number; cabecalhos: http.IncomingHttpHeaders; corpo: string }>((resolve, reject) => {
+  return new Promise<{ status: number; cabecalhos: http.IncomingHttpHeaders; corpo: string; bytes: Buffer }>((resolve, reject) => {
     const alvo = new URL(url);
     const req = http.request(
       { host: alvo.hostname, port: alvo.port, method: opcoes.metodo ?? 'GET', path: opcoes.caminho, headers: opcoes.cabecalhos },
       (res) => {
-        let corpo = '';
-        res.setEncoding('utf8');
-        res.on('data', (p) => (corpo += p));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, cabecalhos: res.headers, corpo }));
+        const partes: Buffer[] = [];
+        res.on('data', (p: Buffer) => partes.push(p));
+        res.on('end', () => {
+          const bytes = Buffer.concat(partes);
+          resolve({ status: res.statusCode ?? 0, cabecalhos: res.headers, corpo: bytes.toString('utf8'), bytes });
+        });
       },
     );
     req.on('error', reject);
     req.end(opcoes.corpo);
   });
 }
+
+/**
+ * A bare connection that sends `texto` (and `mais` after it, when given) and collects what
+ * comes back until the server closes it; `enviados` counts the bytes that went out.
+ */
+function conexao(url: string, texto: string, mais?: Buffer) {
+  const alvo = new URL(url);
+  const socket = net.connect(Number(alvo.port), alvo.hostname);
+  let enviados = 0;
+  const fechada = new Promise<{ resposta: string; enviados: number }>((resolve) => {
+    const partes: Buffer[] = [];
+    socket.on('data', (p) => partes.push(p));
+    // The server may reset a connection it stopped reading; what it answered came first.
+    socket.on('error', () => undefined);
+    socket.on('close', () => resolve({ resposta: Buffer.concat(partes).toString('utf8'), enviados }));
+  });
+  socket.on('connect', () => {
+    socket.write(texto);
+    enviados += Buffer.byteLength(texto);
+    if (mais) {
+      socket.write(mais);
+      enviados += mais.length;
+    }
+  });
+  return { socket, fechada };
+}
+
+const corpoDe = (resposta: string) => JSON.parse(resposta.slice(resposta.indexOf('\r\n\r\n') + 4));
 
 describe('hostile input', () => {
   let api: Apoio;
@@ -75,6 +107,38 @@ describe('hostile input', () => {
     expect(typeof JSON.parse(r.corpo).erro).toBe('string');
   });
 
+  it.each([
+    ['a GET route', '/api/app/me', 200],
+    ['an unknown path', '/api/app/nada', 404],
+    ['the web folder', '/qualquer', 404],
+  ])('answers %s that declares a 10 GB body without reading it, then closes', async (_caso, caminho, status) => {
+    const { fechada } = conexao(
+      api.servidor.url,
+      `GET ${caminho} HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${token}\r\nContent-Length: 10737418240\r\n\r\n`,
+      Buffer.alloc(64 * 1024, 'x'),
+    );
+    const { resposta, enviados } = await fechada;
+    expect(resposta.startsWith(`HTTP/1.1 ${status} `)).toBe(true);
+    expect(resposta.toLowerCase()).toContain('\r\nconnection: close\r\n');
+    expect(enviados).toBeLessThan(100 * 1024);
+  });
+
+  it.each([
+    ['a malformed request line', 'PEGAR /api/app/me HTTP/1.1\r\nHost: x\r\n\r\n', 400, 'Requisição malformada.'],
+    ['a malformed header', 'GET /api/app/me HTTP/1.1\r\nHost x\r\n\r\n', 400, 'Requisição malformada.'],
+    [
+      'an address of 20 000 characters',
+      `GET /api/app/saldo?produto_id=${'9'.repeat(20000)} HTTP/1.1\r\nHost: x\r\n\r\n`,
+      431,
+      'Endereço ou cabeçalhos da requisição grandes demais.',
+    ],
+  ])('answers %s with erro, and closes', async (_caso, texto, status, erro) => {
+    const { resposta } = await conexao(api.servidor.url, texto).fechada;
+    expect(resposta.startsWith(`HTTP/1.1 ${status} `)).toBe(true);
+    expect(corpoDe(resposta)).toEqual({ erro });
+    expect((await api.pedir('/api/app/me', { token })).status).toBe(200);
+  });
+
   it('survives odd values in every field', async () => {
     const estranhos = [null, true, 1e308, -0, [], {}, '', 'x'.repeat(300), '\u0000', "'; DROP TABLE movimentos; --"];
     for (const v of estranhos) {
@@ -93,6 +157,47 @@ describe('hostile input', () => {
       expect((await api.pedir(`/api/app/catalogo?desde=${q}&cursor_ts=${q}&cursor_id=${q}`, { token })).status).toBeLessThan(500);
     }
     expect(api.servidor.db.prepare('SELECT COUNT(*) AS n FROM movimentos').get()).toEqual({ n: 0 });
+  });
+});
+
+describe('slow and too many clients', () => {
+  it.each([
+    ['headers', 'POST /api/app/movimentos HTTP/1.1\r\nHost: x\r\n'],
+    ['body', 'POST /api/app/identificar HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 200\r\n\r\n{"codigo":'],
+  ])('drops a request whose %s do not arrive in time, with 408', async (_caso, texto) => {
+    const lento = await abrirServidor({ limiteEsperaMs: 300 });
+    try {
+      const { resposta } = await conexao(lento.servidor.url, texto).fechada;
+      expect(resposta.startsWith('HTTP/1.1 408 ')).toBe(true);
+      expect(corpoDe(resposta)).toEqual({ erro: 'A requisição demorou demais para chegar.' });
+      expect((await lento.pedir('/api/app/identificar', { corpo: { codigo: 'demo' } })).status).toBe(200);
+    } finally {
+      await lento.fechar();
+    }
+  });
+
+  it('closes the connections beyond the cap at once, and serves again when one is gone', async () => {
+    const pequeno = await abrirServidor({ maximoConexoes: 2 });
+    try {
+      const abrir = () =>
+        new Promise<net.Socket>((resolve) => {
+          const s = net.connect(Number(new URL(pequeno.servidor.url).port), '127.0.0.1', () => resolve(s));
+        });
+      const [a, b] = [await abrir(), await abrir()];
+      const terceira = conexao(pequeno.servidor.url, 'GET /api/app/nada HTTP/1.1\r\nHost: x\r\n\r\n');
+      expect((await terceira.fechada).resposta).toBe('');
+      a.destroy();
+      // The server counts the closed connection out when it sees it go; until then it may close one more.
+      let resposta = '';
+      for (let tentativa = 0; tentativa < 50 && !resposta; tentativa++) {
+        resposta = (await conexao(pequeno.servidor.url, 'GET /api/app/nada HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n').fechada)
+          .resposta;
+      }
+      expect(resposta.startsWith('HTTP/1.1 404 ')).toBe(true);
+      b.destroy();
+    } finally {
+      await pequeno.fechar();
+    }
   });
 });
 
@@ -186,6 +291,10 @@ describe('update manifest and web preview', () => {
     fs.writeFileSync(path.join(pasta, 'zxing_reader.wasm'), Buffer.from([0, 97, 115, 109]));
     fs.writeFileSync(path.join(os.tmpdir(), 'segredo-quorvi.txt'), 'conteudo-secreto');
     fs.writeFileSync(path.join(pasta, '.oculto.json'), 'conteudo-secreto');
+    // Symbolic links: two leading out of the folder (to a file, to a folder), one inside it.
+    fs.symlinkSync(path.join(os.tmpdir(), 'segredo-quorvi.txt'), path.join(pasta, 'atalho.txt'));
+    fs.symlinkSync(os.tmpdir(), path.join(pasta, 'fora'));
+    fs.symlinkSync(path.join(pasta, '_expo', 'app.js'), path.join(pasta, 'dentro.js'));
     api = await abrirServidor({ pastaWeb: pasta });
   });
   afterAll(async () => {
@@ -212,6 +321,7 @@ describe('update manifest and web preview', () => {
     ['/_expo/app.js', 'text/javascript; charset=utf-8'],
     ['/zxing_reader.wasm', 'application/wasm'],
     ['/empresa/qualquer', 'text/html; charset=utf-8'],
+    ['/dentro.js', 'text/javascript; charset=utf-8'],
   ])('serves %s as %s with the isolation headers', async (caminho, tipo) => {
     const r = await bruto(api.servidor.url, { caminho });
     expect(r.status).toBe(200);
@@ -220,7 +330,16 @@ describe('update manifest and web preview', () => {
     expect(r.cabecalhos['cross-origin-embedder-policy']).toBe('require-corp');
   });
 
-  it.each(['/../segredo-quorvi.txt', '/%2e%2e/segredo-quorvi.txt', '/_expo/../../segredo-quorvi.txt', '/..%2fsegredo-quorvi.txt', '/nada.js', '/.oculto.json'])(
+  it.each([
+    '/../segredo-quorvi.txt',
+    '/%2e%2e/segredo-quorvi.txt',
+    '/_expo/../../segredo-quorvi.txt',
+    '/..%2fsegredo-quorvi.txt',
+    '/nada.js',
+    '/.oculto.json',
+    '/atalho.txt',
+    '/fora/segredo-quorvi.txt',
+  ])(
     'serves no file outside the export: %s',
     async (caminho) => {
       const r = await bruto(api.servidor.url, { caminho });
@@ -228,4 +347,75 @@ describe('update manifest and web preview', () => {
       expect(r.corpo).not.toContain('conteudo-secreto');
     },
   );
+});
+
+describe('compressed preview assets', () => {
+  let api: Apoio;
+  let pasta: string;
+  const js = `const texto = "${'Quorvi '.repeat(2000)}";`;
+  beforeAll(async () => {
+    pasta = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvi-web-'));
+    fs.mkdirSync(path.join(pasta, '_expo'));
+    fs.writeFileSync(path.join(pasta, 'index.html'), '<!doctype html><html lang="pt-BR"><title>Quorvi</title>');
+    fs.writeFileSync(path.join(pasta, '_expo', 'app.js'), js);
+    fs.writeFileSync(path.join(pasta, 'logo.png'), Buffer.alloc(4000, 1));
+    api = await abrirServidor({ pastaWeb: pasta });
+  });
+  afterAll(async () => {
+    await api.fechar();
+    fs.rmSync(pasta, { recursive: true, force: true });
+  });
+
+  const pedir = (caminho: string, cabecalhos: Record<string, string> = {}) => bruto(api.servidor.url, { caminho, cabecalhos });
+
+  it.each([
+    ['br', 'br', (b: Buffer) => zlib.brotliDecompressSync(b)],
+    ['gzip, deflate', 'gzip', (b: Buffer) => zlib.gunzipSync(b)],
+    ['br;q=0, gzip;q=0.5', 'gzip', (b: Buffer) => zlib.gunzipSync(b)],
+    ['gzip, br', 'br', (b: Buffer) => zlib.brotliDecompressSync(b)],
+  ])('a browser that accepts "%s" gets the script as %s, twice the same', async (aceita, codificacao, abrir) => {
+    for (let vez = 0; vez < 2; vez++) {
+      const r = await pedir('/_expo/app.js', { 'Accept-Encoding': aceita });
+      expect(r.status).toBe(200);
+      expect(r.cabecalhos['content-encoding']).toBe(codificacao);
+      expect(r.cabecalhos.vary).toBe('Accept-Encoding');
+      expect(Number(r.cabecalhos['content-length'])).toBe(r.bytes.length);
+      expect(r.bytes.length).toBeLessThan(js.length / 10);
+      expect(abrir(r.bytes).toString('utf8')).toBe(js);
+    }
+  });
+
+  it.each([
+    ['a browser that accepts no compression', '/_expo/app.js', {}],
+    ['a browser that refuses both', '/_expo/app.js', { 'Accept-Encoding': 'br;q=0, gzip;q=0, identity' }],
+    ['an image, compressed already', '/logo.png', { 'Accept-Encoding': 'br, gzip' }],
+  ])('%s gets the file as it is', async (_caso, caminho, cabecalhos) => {
+    const r = await pedir(caminho, cabecalhos);
+    expect(r.status).toBe(200);
+    expect(r.cabecalhos['content-encoding']).toBeUndefined();
+    expect(r.bytes).toEqual(fs.readFileSync(path.join(pasta, caminho)));
+  });
+
+  it('answers 304 to the ETag it gave, compressed or not, and a new ETag once the file changes', async () => {
+    const primeira = await pedir('/_expo/app.js', { 'Accept-Encoding': 'gzip' });
+    const etag = primeira.cabecalhos.etag!;
+    expect(etag).toMatch(/^W\/".+"$/);
+    for (const cabecalhos of [{ 'Accept-Encoding': 'gzip' }, { 'Accept-Encoding': 'br' }, {}]) {
+      const r = await pedir('/_expo/app.js', { ...cabecalhos, 'If-None-Match': etag });
+      expect(r.status).toBe(304);
+      expect(r.bytes.length).toBe(0);
+      expect(r.cabecalhos.etag).toBe(etag);
+    }
+    const pagina = await pedir('/empresa/qualquer', { 'Accept-Encoding': 'br' });
+    expect(pagina.cabecalhos['cache-control']).toBe('no-cache');
+    expect((await pedir('/', { 'If-None-Match': pagina.cabecalhos.etag! })).status).toBe(304);
+
+    const novo = `${js}\nconst outro = 1;`;
+    fs.writeFileSync(path.join(pasta, '_expo', 'app.js'), novo);
+    fs.utimesSync(path.join(pasta, '_expo', 'app.js'), new Date(), new Date(Date.now() + 5000));
+    const depois = await pedir('/_expo/app.js', { 'Accept-Encoding': 'gzip', 'If-None-Match': etag });
+    expect(depois.status).toBe(200);
+    expect(depois.cabecalhos.etag).not.toBe(etag);
+    expect(zlib.gunzipSync(depois.bytes).toString('utf8')).toBe(novo);
+  });
 });

@@ -1,0 +1,54 @@
+/** @jest-environment node */
+import { spawn } from 'node:child_process';
+import net from 'node:net';
+import path from 'node:path';
+
+import { RAIZ_PROJETO } from './ajustes';
+
+// npm start and npm run server, as a person starts them.
+
+/** Runs the command on the taken port unless told otherwise; a command that keeps running is stopped. */
+function rodar(argumentos: string[], ambiente: Record<string, string>) {
+  return new Promise<{ codigo: number | null; saida: string; erros: string }>((resolve) => {
+    const filho = spawn(path.join(RAIZ_PROJETO, 'node_modules', '.bin', 'tsx'), ['server/cli.ts', ...argumentos], {
+      cwd: RAIZ_PROJETO,
+      env: { ...process.env, QUORVI_DADOS: ':memory:', QUORVI_PRODUTOS: '5', QUORVI_PORTA: String(porta), ...ambiente },
+    });
+    const parar = setTimeout(() => filho.kill('SIGKILL'), 20000);
+    filho.on('exit', () => clearTimeout(parar));
+    let saida = '';
+    let erros = '';
+    filho.stdout.on('data', (p) => (saida += p));
+    filho.stderr.on('data', (p) => (erros += p));
+    filho.on('exit', (codigo) => resolve({ codigo, saida, erros }));
+  });
+}
+
+let ocupante: net.Server;
+let porta: number;
+beforeAll(async () => {
+  ocupante = net.createServer();
+  await new Promise<void>((resolve) => ocupante.listen(0, '127.0.0.1', resolve));
+  porta = (ocupante.address() as net.AddressInfo).port;
+});
+afterAll(() => new Promise<void>((resolve) => ocupante.close(() => resolve())));
+
+it.each([
+  ['npm run server', []],
+  ['npm start', ['--previa']],
+])('%s on a port already in use says so in one line, names the setting, and fails', async (_comando, argumentos) => {
+  const r = await rodar(argumentos, {});
+  expect(r.erros).toBe(`A porta ${porta} já está em uso. Feche o programa que a usa ou escolha outra com QUORVI_PORTA.\n`);
+  expect(r.saida).toBe('');
+  expect(r.codigo).toBe(1);
+});
+
+it.each([
+  ['QUORVI_PORTA', 'oito mil', 'QUORVI_PORTA não pode ser "oito mil".\n'],
+  ['QUORVI_PORTA', '70000', 'QUORVI_PORTA não pode ser "70000".\n'],
+  ['QUORVI_VALIDADE_TOKEN', '0', 'QUORVI_VALIDADE_TOKEN não pode ser "0".\n'],
+])('a setting %s of "%s" that cannot be used is told in one line', async (nome, valor, linha) => {
+  const r = await rodar([], { [nome]: valor });
+  expect(r.erros).toBe(linha);
+  expect(r.codigo).toBe(1);
+});
