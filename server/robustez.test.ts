@@ -400,7 +400,8 @@ describe('compressed preview assets', () => {
     const primeira = await pedir('/_expo/app.js', { 'Accept-Encoding': 'gzip' });
     const etag = primeira.cabecalhos.etag!;
     expect(etag).toMatch(/^W\/".+"$/);
-    for (const cabecalhos of [{ 'Accept-Encoding': 'gzip' }, { 'Accept-Encoding': 'br' }, {}]) {
+    const pedidos: Record<string, string>[] = [{ 'Accept-Encoding': 'gzip' }, { 'Accept-Encoding': 'br' }, {}];
+    for (const cabecalhos of pedidos) {
       const r = await pedir('/_expo/app.js', { ...cabecalhos, 'If-None-Match': etag });
       expect(r.status).toBe(304);
       expect(r.bytes.length).toBe(0);
