@@ -137,6 +137,9 @@ function responderErroCliente(erro: NodeJS.ErrnoException, socket: Duplex): void
 }
 
 export async function iniciarServidor(opcoes: OpcoesServidor = {}): Promise<Servidor> {
+  // Beyond a million hours (a century) the bound is no bound, and dates stop being comparable texts.
+  const validadeTokenHoras = Math.min(opcoes.validadeTokenHoras ?? VALIDADE_TOKEN_HORAS_PADRAO, 1e6);
+  if (!(validadeTokenHoras > 0)) throw new Error('validadeTokenHoras precisa ser maior que zero');
   const db = abrirBanco(opcoes.arquivo ?? ARQUIVO_DADOS_PADRAO);
   const senhaDemo = opcoes.senhaDemo ?? SENHA_DEMO_PADRAO;
   if (opcoes.semente !== false) {
@@ -163,8 +166,6 @@ export async function iniciarServidor(opcoes: OpcoesServidor = {}): Promise<Serv
     tolerancia: Math.max(0, opcoes.tolerancia ?? TOLERANCIA_PADRAO),
     limiteCorpo: opcoes.limiteCorpo ?? LIMITE_CORPO_PADRAO,
   };
-  // Beyond a million hours (a century) the bound is no bound, and dates stop being comparable texts.
-  const validadeTokenHoras = Math.min(opcoes.validadeTokenHoras ?? VALIDADE_TOKEN_HORAS_PADRAO, 1e6);
   const limiteEsperaMs = opcoes.limiteEsperaMs ?? LIMITE_ESPERA_MS_PADRAO;
   let manifesto = opcoes.manifesto ?? null;
   const falhas = criarFalhas(opcoes.falhas);
@@ -201,9 +202,7 @@ export async function iniciarServidor(opcoes: OpcoesServidor = {}): Promise<Serv
     if (falha === 'queda') return derrubar(res);
     if (falha === 'erro500' || falha === 'erro401') dispensarCorpo(req, res);
     if (falha === 'erro500') return responderJson(res, 500, { erro: 'Falha temporária no servidor. Tente de novo.' });
-    if (falha === 'erro401') {
-      return responderJson(res, 401, { erro: 'Sessão expirada ou encerrada. Entre novamente.' });
-    }
+    if (falha === 'erro401') return responderJson(res, 401, { erro: 'Sessão expirada ou encerrada. Entre novamente.' });
 
     let resposta: Resposta;
     try {
