@@ -77,6 +77,43 @@ describe('catalogo', () => {
     expect(depois.produtos[1].ativo).toBe(false);
   });
 
+  it('reads desde as the position of a cursor, and a plain time (an older device) as after that whole time', async () => {
+    const { produtos } = await baixarTudo();
+    // A page that ends inside a group of products sharing one time (the demo catalog
+    // comes in groups of four).
+    let cursor: { ts: string; id: string } | null = null;
+    let n = -1;
+    for (let pedido = consulta({}); ; ) {
+      const pagina = (await api.pedir(pedido, { token })).corpo;
+      cursor = pagina.cursor;
+      n = produtos.findIndex((p) => p.id === cursor!.id);
+      if (produtos[n + 1]?.atualizado_em === produtos[n].atualizado_em) break;
+      expect(pagina.fim).toBe(false);
+      pedido = consulta({ cursor_ts: cursor!.ts, cursor_id: cursor!.id });
+    }
+    expect(cursor!.ts).not.toBe(produtos[n].atualizado_em);
+    const depois = (p: { atualizado_em: string }) => p.atualizado_em > produtos[n].atualizado_em;
+
+    expect((await baixarTudo(cursor!.ts)).produtos.map((p) => p.id)).toEqual(produtos.slice(n + 1).map((p) => p.id));
+    expect((await baixarTudo(produtos[n].atualizado_em)).produtos.map((p) => p.id)).toEqual(
+      produtos.filter(depois).map((p) => p.id),
+    );
+    // An older client's cursor, a time and an id, still pages strictly after that product.
+    const velho = await api.pedir(consulta({ cursor_ts: produtos[n].atualizado_em, cursor_id: produtos[n].id }), { token });
+    expect(velho.corpo.produtos[0].id).toBe(produtos[n + 1].id);
+  });
+
+  it.each([
+    ['a damaged position as desde', { desde: 'p1.não-é-base64' }],
+    ['a position whose id is not cursor_id', { cursor_ts: 'CURSOR', cursor_id: 'outro' }],
+  ])('refuses %s with erro', async (_caso, campos) => {
+    const primeira = (await api.pedir(consulta({}), { token })).corpo;
+    const q = Object.fromEntries(Object.entries(campos).map(([k, v]) => [k, v === 'CURSOR' ? primeira.cursor.ts : v]));
+    const r = await api.pedir(consulta(q), { token });
+    expect(r.status).toBe(400);
+    expect(r.corpo.erro).toBe('Posição do catálogo inválida.');
+  });
+
   it('an empty page has no cursor and ends', async () => {
     const r = await api.pedir(consulta({ desde: '2999-01-01T00:00:00.000Z' }), { token });
     expect(r.corpo).toEqual({ produtos: [], cursor: null, fim: true });

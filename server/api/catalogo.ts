@@ -16,32 +16,78 @@ type LinhaProduto = {
   atualizado_em: string;
 };
 
+/**
+ * A place in the catalog's order. `id` null means after every product of that time: what
+ * a plain timestamp sent as `desde` asks for.
+ */
+type Posicao = { ts: string; id: string | null };
+
+// The cursor's `ts` is a position, not a time: products that share one `atualizado_em`
+// (a bulk price update) can fill any number of pages, and a sync that stops between two
+// of them must go on from the next one, not from the next time. It is opaque to the app,
+// which sends it back as `cursor_ts` and, once a sync ends, as the next sync's `desde`.
+const PREFIXO_POSICAO = 'p1.';
+
+function escreverPosicao(ts: string, id: string): string {
+  return PREFIXO_POSICAO + Buffer.from(JSON.stringify([ts, id]), 'utf8').toString('base64url');
+}
+
+/** A position written by `escreverPosicao`; any other text is a plain time. */
+function lerPosicao(texto: string): Posicao {
+  if (!texto.startsWith(PREFIXO_POSICAO)) return { ts: texto, id: null };
+  let valor: unknown;
+  try {
+    valor = JSON.parse(Buffer.from(texto.slice(PREFIXO_POSICAO.length), 'base64url').toString('utf8'));
+  } catch {
+    valor = null;
+  }
+  if (!Array.isArray(valor) || valor.length !== 2 || !valor.every((v) => typeof v === 'string')) {
+    throw new ErroHttp(400, 'Posição do catálogo inválida.');
+  }
+  return { ts: valor[0], id: valor[1] };
+}
+
+/** The position of the cursor pair: the position in `cursor_ts`, or an older client's time and id. */
+function posicaoDoCursor(cursorTs: string, cursorId: string): Posicao {
+  const posicao = lerPosicao(cursorTs);
+  if (posicao.id === null) return { ts: cursorTs, id: cursorId };
+  if (posicao.id !== cursorId) throw new ErroHttp(400, 'Posição do catálogo inválida.');
+  return posicao;
+}
+
 export function catalogo(ctx: Contexto) {
   const { db, consulta, sessao, tamanhoPagina } = ctx;
-  const desde = consulta.get('desde') || null;
+  const desde = consulta.get('desde');
   const cursorTs = consulta.get('cursor_ts');
   const cursorId = consulta.get('cursor_id');
   if ((cursorTs === null) !== (cursorId === null)) {
     throw new ErroHttp(400, 'Informe cursor_ts e cursor_id juntos.');
   }
+  // Strictly after both places: the sync's starting point and the page's cursor.
+  const posicoes: Posicao[] = [];
+  if (desde) posicoes.push(lerPosicao(desde));
+  if (cursorTs !== null && cursorId !== null) posicoes.push(posicaoDoCursor(cursorTs, cursorId));
+  const condicoes = posicoes.map((p) => (p.id === null ? 'AND atualizado_em > ?' : 'AND (atualizado_em, id) > (?, ?)'));
+  const valores = posicoes.flatMap((p) => (p.id === null ? [p.ts] : [p.ts, p.id]));
   const linhas = db
     .prepare(
       `SELECT id, codigo, descricao, unidade, unidade_caixa, fator_caixa, categoria, endereco_padrao, ativo, atualizado_em
        FROM produtos
-       WHERE empresa_id = ?
-         AND (atualizado_em, id) > (?, ?)
-         AND (? IS NULL OR atualizado_em > ?)
+       WHERE empresa_id = ? ${condicoes.join(' ')}
        ORDER BY atualizado_em, id
        LIMIT ?`,
     )
-    // Without a cursor the bound ('', '') is below every product, so the page starts at the first.
-    .all(sessao.empresaId, cursorTs ?? '', cursorId ?? '', desde, desde, tamanhoPagina + 1) as LinhaProduto[];
+    .all(sessao.empresaId, ...valores, tamanhoPagina + 1) as LinhaProduto[];
   const fim = linhas.length <= tamanhoPagina;
   const pagina = fim ? linhas : linhas.slice(0, tamanhoPagina);
   const codigos = db.prepare('SELECT codigo AS c, tipo AS t FROM barras WHERE produto_id = ? ORDER BY rowid');
   const produtos = pagina.map((p) => ({ ...p, ativo: p.ativo === 1, codigos: codigos.all(p.id) }));
   const ultimo = pagina[pagina.length - 1];
-  return ok({ produtos, cursor: ultimo ? { ts: ultimo.atualizado_em, id: ultimo.id } : null, fim });
+  return ok({
+    produtos,
+    cursor: ultimo ? { ts: escreverPosicao(ultimo.atualizado_em, ultimo.id), id: ultimo.id } : null,
+    fim,
+  });
 }
 
 export function enderecos(ctx: Contexto) {
