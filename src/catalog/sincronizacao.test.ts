@@ -269,6 +269,32 @@ describe('sincronizarCatalogo', () => {
     expect(await ids()).toEqual(['q1']);
   });
 
+  it('a sync for a new session waits for the old session\'s sync and runs with its own token', async () => {
+    let soltar!: () => void;
+    const segura = new Promise<void>((r) => (soltar = r));
+    srv.responder((_req, res, pedido) => {
+      if (pedido.cabecalhos.authorization === 'Bearer t1') {
+        // The old session's page on a slow link; by the time it answers, t1 was logged out.
+        void segura.then(() => {
+          res.statusCode = 401;
+          res.end(JSON.stringify({ erro: 'Sessão expirada ou encerrada.' }));
+        });
+      } else {
+        res.end(JSON.stringify(pagina([produto('p1')], { ts: 'T1', id: 'p1' }, true)));
+      }
+    });
+    const progresso: number[] = [];
+    const antiga = sincronizarCatalogo('t1', 'E1').catch((e: unknown) => e);
+    const nova = sincronizarCatalogo('t2', 'E1', (t) => progresso.push(t));
+    await new Promise((r) => setTimeout(r, 20));
+    soltar();
+    expect(await antiga).toEqual(expect.objectContaining({ status: 401, message: 'Sessão expirada ou encerrada.' }));
+    await expect(nova).resolves.toBe(1);
+    expect(progresso).toEqual([1]);
+    expect(srv.pedidos.map((p) => p.cabecalhos.authorization)).toEqual(['Bearer t1', 'Bearer t2']);
+    expect(await ids()).toEqual(['p1']);
+  });
+
   it('a movement recorded while a page is being written survives that page rolling back', async () => {
     const db = await banco();
     const original = db.transacao.bind(db);
@@ -339,5 +365,28 @@ describe('sincronizarEnderecos', () => {
     ]);
     await expect(Promise.all([sincronizarEnderecos(TOKEN), sincronizarEnderecos(TOKEN)])).resolves.toEqual([1, 1]);
     expect(caminhos()).toHaveLength(1);
+  });
+
+  it('an address sync for another token waits for the running one and runs with its own token', async () => {
+    let soltar!: () => void;
+    const segura = new Promise<void>((r) => (soltar = r));
+    srv.responder((_req, res, pedido) => {
+      if (pedido.cabecalhos.authorization === 'Bearer t1') {
+        void segura.then(() => {
+          res.statusCode = 401;
+          res.end(JSON.stringify({ erro: 'Sessão expirada ou encerrada.' }));
+        });
+      } else {
+        res.end(JSON.stringify({ enderecos: [{ codigo: 'A-01', tipo: null }] }));
+      }
+    });
+    const antiga = sincronizarEnderecos('t1').catch((e: unknown) => e);
+    const nova = sincronizarEnderecos('t2');
+    await new Promise((r) => setTimeout(r, 20));
+    soltar();
+    expect(await antiga).toEqual(expect.objectContaining({ status: 401 }));
+    await expect(nova).resolves.toBe(1);
+    expect(srv.pedidos.map((p) => p.cabecalhos.authorization)).toEqual(['Bearer t1', 'Bearer t2']);
+    expect(await linhas('SELECT codigo FROM enderecos')).toEqual([{ codigo: 'A-01' }]);
   });
 });

@@ -1,5 +1,5 @@
 import { chamar } from '@/core/api';
-import { vooUnico } from '@/core/vooUnico';
+import { vooUnicoPorChave } from '@/core/vooUnico';
 
 import { banco } from './banco';
 import { definirMeta, limparCatalogo, meta } from './meta';
@@ -21,6 +21,7 @@ type Pagina = {
 
 type Sincronizacao = {
   empresa: string;
+  token: string;
   resultado: Promise<number>;
   ouvintes: Set<(total: number) => void>;
 };
@@ -29,16 +30,17 @@ let catalogoEmCurso: Sincronizacao | null = null;
 
 /**
  * Brings the local catalog up to date with the server, page by page, and returns the
- * number of product records received. A call made while a sync of the same company is
- * running shares it (its progress callback joins); one for another company waits for
- * the running sync to end. Two syncs never write at the same time.
+ * number of product records received. A call made while a sync of the same company with
+ * the same token is running shares it (its progress callback joins); any other waits for
+ * the running sync to end and then runs with its own token, so a new session never gets
+ * the outcome (a 401, say) of the one it replaced. Two syncs never write at the same time.
  */
 export async function sincronizarCatalogo(
   token: string,
   codigoEmpresa: string,
   aoProgresso?: (total: number) => void,
 ): Promise<number> {
-  while (catalogoEmCurso && catalogoEmCurso.empresa !== codigoEmpresa) {
+  while (catalogoEmCurso && (catalogoEmCurso.empresa !== codigoEmpresa || catalogoEmCurso.token !== token)) {
     await catalogoEmCurso.resultado.catch(() => undefined);
   }
   if (catalogoEmCurso) {
@@ -49,6 +51,7 @@ export async function sincronizarCatalogo(
   if (aoProgresso) ouvintes.add(aoProgresso);
   const atual: Sincronizacao = {
     empresa: codigoEmpresa,
+    token,
     ouvintes,
     resultado: baixarCatalogo(token, codigoEmpresa, (total) => ouvintes.forEach((ouvinte) => ouvinte(total))).finally(
       () => {
@@ -134,9 +137,13 @@ function formulario(pares: [string, string][]): string {
 
 /**
  * Replaces the local address list with the server's and returns the number of entries
- * received. A call made while one runs shares it.
+ * received. A call made while one runs with the same token shares it; one with another
+ * token waits for it and then runs with its own.
  */
-export const sincronizarEnderecos: (token: string) => Promise<number> = vooUnico(baixarEnderecos);
+export const sincronizarEnderecos: (token: string) => Promise<number> = vooUnicoPorChave(
+  (token) => token,
+  baixarEnderecos,
+);
 
 async function baixarEnderecos(token: string): Promise<number> {
   const resposta = await chamar<unknown>('/api/app/enderecos', { token, timeoutMs: TEMPO_ENDERECOS_MS });

@@ -14,3 +14,28 @@ export function vooUnico<A extends unknown[], T>(executar: (...args: A) => Promi
     return emCurso;
   };
 }
+
+/**
+ * Like `vooUnico`, but a call shares the run in progress only when `chave` gives the same
+ * text for both (the same session, say); any other call waits for that run to end, however
+ * it ends, and then runs with its own arguments.
+ */
+export function vooUnicoPorChave<A extends unknown[], T>(
+  chave: (...args: A) => string,
+  executar: (...args: A) => Promise<T>,
+): (...args: A) => Promise<T> {
+  let emCurso: { chave: string; resultado: Promise<T> } | null = null;
+  return async (...args) => {
+    const minha = chave(...args);
+    while (emCurso && emCurso.chave !== minha) await emCurso.resultado.catch(() => undefined);
+    if (emCurso) return emCurso.resultado;
+    const atual = {
+      chave: minha,
+      resultado: executar(...args).finally(() => {
+        if (emCurso === atual) emCurso = null;
+      }),
+    };
+    emCurso = atual;
+    return atual.resultado;
+  };
+}
