@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { banco } from './banco';
+import { criarBanco, type Banco } from './conexao';
 
 it('opens the database with every table', async () => {
   const [a, b] = await Promise.all([banco(), banco()]);
@@ -48,5 +49,68 @@ describe('banco', () => {
       fs.rmSync(pasta, { recursive: true, force: true });
       driver.usarArquivoBanco(':memory:');
     }
+  });
+});
+
+describe('transacao', () => {
+  type Driver = import('./conexao').Driver;
+  /** A connection of its own; `lento` makes every statement take a few ms, like the phone's driver. */
+  async function conexao(lento = false): Promise<Banco> {
+    const { abrirDriver } = jest.requireActual<typeof import('../../test/support/driverSqlite')>(
+      '../../test/support/driverSqlite',
+    );
+    const real = await abrirDriver('teste.db');
+    const devagar =
+      <A extends unknown[], T>(f: (...a: A) => Promise<T>) =>
+      async (...a: A) => {
+        await new Promise((r) => setTimeout(r, 3));
+        return f(...a);
+      };
+    const driver: Driver = lento
+      ? { exec: devagar(real.exec), run: devagar(real.run), all: devagar(real.all), first: devagar(real.first) }
+      : real;
+    const db = criarBanco(driver);
+    await db.exec('CREATE TABLE t (n INTEGER)');
+    return db;
+  }
+
+  it.each<[string, (db: Banco) => Promise<unknown>]>([
+    ['db.first', (db) => db.first('SELECT 1')],
+    ['db.run', (db) => db.run('INSERT INTO t VALUES (2)')],
+    ['db.all', (db) => db.all('SELECT * FROM t')],
+    ['db.exec', (db) => db.exec('DELETE FROM t')],
+    ['db.transacao', (db) => db.transacao((tx) => tx.run('INSERT INTO t VALUES (3)'))],
+  ])('%s from inside a transaction fails at once, and the database goes on', async (_caso, chamada) => {
+    const db = await conexao();
+    const falha = db.transacao(async (tx) => {
+      await tx.run('INSERT INTO t VALUES (1)');
+      // Like a helper that reaches the shared connection itself.
+      await Promise.resolve();
+      return chamada(db);
+    });
+    await expect(falha).rejects.toThrow(
+      new Error('Comando no banco de dentro de uma transação: dentro dela, use o tx que ela recebe.'),
+    );
+    expect(await db.all('SELECT n FROM t')).toEqual([]);
+    await db.transacao((tx) => tx.run('INSERT INTO t VALUES (4)'));
+    expect(await db.all('SELECT n FROM t')).toEqual([{ n: 4 }]);
+  });
+
+  it('lets statements of other tasks wait for a busy transaction, then run after it', async () => {
+    const db = await conexao(true);
+    const ordem: string[] = [];
+    let deFora: Promise<unknown> = Promise.resolve();
+    const pagina = db.transacao(async (tx) => {
+      deFora = Promise.all([db.run('INSERT INTO t VALUES (10)'), db.first('SELECT count(*) AS n FROM t')]).then(
+        ([, contagem]) => ordem.push(`de fora viu ${(contagem as { n: number }).n}`),
+      );
+      for (let i = 0; i < 5; i++) await tx.run('INSERT INTO t VALUES (?)', [i]);
+      ordem.push('transação');
+      throw new Error('página recusada');
+    });
+    await expect(pagina).rejects.toThrow('página recusada');
+    await deFora;
+    expect(ordem).toEqual(['transação', 'de fora viu 1']);
+    expect(await db.all('SELECT n FROM t')).toEqual([{ n: 10 }]);
   });
 });

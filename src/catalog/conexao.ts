@@ -4,6 +4,20 @@
 // a transaction is open joins it (and rolls back with it). So every statement and every
 // transaction waits its turn here: while one task holds a transaction, statements that
 // other tasks issue on the connection wait until it has committed or rolled back.
+//
+// A transaction waits only for its own statements (through `tx`), never for the server,
+// a timer or another statement on the connection: a statement issued on the connection
+// from inside a transaction would wait for the transaction that waits for it, and hang
+// the whole database. So when an open transaction has no statement of its own under way
+// once the current run of the event loop is over, it can only be waiting for something
+// else, and the statements queued behind it since it began fail at once with
+// ERRO_DENTRO_DA_TRANSACAO instead of waiting for ever.
+
+export const ERRO_DENTRO_DA_TRANSACAO =
+  'Comando no banco de dentro de uma transação: dentro dela, use o tx que ela recebe.';
+
+// Taken when the module loads, so that tests that fake the timers do not fake this one.
+const depoisDoCiclo: (tarefa: () => void) => unknown = globalThis.setTimeout.bind(globalThis);
 
 export type Parametro = string | number | null;
 
@@ -28,14 +42,67 @@ export interface Banco extends Comandos {
   readonly comandos: number;
 }
 
+type Transacao = { emCurso: number };
+type Espera = { transacao: Transacao | null; desistir(erro: Error): void };
+
 export function criarBanco(driver: Driver): Banco {
   let fila: Promise<unknown> = Promise.resolve();
   let comandos = 0;
+  /** The transaction that holds the connection, while one does. */
+  let aberta: Transacao | null = null;
+  /** Calls queued and not yet started, in the order they were queued. */
+  const esperas = new Set<Espera>();
+  let vigiando = false;
 
   function aVez<T>(tarefa: () => Promise<T>): Promise<T> {
-    const resultado = fila.then(tarefa);
-    fila = resultado.catch(() => undefined);
-    return resultado;
+    return new Promise<T>((resolver, rejeitar) => {
+      let desistiu = false;
+      const espera: Espera = {
+        transacao: aberta,
+        desistir: (erro) => {
+          desistiu = true;
+          rejeitar(erro);
+        },
+      };
+      esperas.add(espera);
+      fila = fila.then(async () => {
+        esperas.delete(espera);
+        if (desistiu) return;
+        try {
+          resolver(await tarefa());
+        } catch (erro) {
+          rejeitar(erro);
+        }
+      });
+      if (aberta) vigiar();
+    });
+  }
+
+  function vigiar(): void {
+    if (vigiando) return;
+    vigiando = true;
+    depoisDoCiclo(() => {
+      vigiando = false;
+      const transacao = aberta;
+      if (!transacao) return;
+      const presas = [...esperas].filter((e) => e.transacao === transacao);
+      if (presas.length === 0) return;
+      if (transacao.emCurso > 0) return vigiar();
+      for (const espera of presas) {
+        esperas.delete(espera);
+        espera.desistir(new Error(ERRO_DENTRO_DA_TRANSACAO));
+      }
+    });
+  }
+
+  /** A statement of the open transaction, counted while it is under way. */
+  async function daTransacao<T>(transacao: Transacao, comando: () => Promise<T>): Promise<T> {
+    transacao.emCurso++;
+    try {
+      return await comando();
+    } finally {
+      transacao.emCurso--;
+    }
   }
 
   function contado(alvo: Driver, aberto: () => boolean): Comandos {
@@ -60,17 +127,30 @@ export function criarBanco(driver: Driver): Banco {
     first: (sql, params) => aVez(() => direto.first(sql, params)),
     transacao: (trabalho) =>
       aVez(async () => {
-        let aberta = true;
-        await driver.exec('BEGIN');
+        const transacao: Transacao = { emCurso: 0 };
+        let viva = true;
+        const noDriver = contado(driver, () => viva);
+        const tx: Comandos = {
+          exec: (sql) => daTransacao(transacao, () => noDriver.exec(sql)),
+          run: (sql, params) => daTransacao(transacao, () => noDriver.run(sql, params)),
+          all: (sql, params) => daTransacao(transacao, () => noDriver.all(sql, params)),
+          first: (sql, params) => daTransacao(transacao, () => noDriver.first(sql, params)),
+        };
+        aberta = transacao;
         try {
-          const resultado = await trabalho(contado(driver, () => aberta));
-          aberta = false;
-          await driver.exec('COMMIT');
-          return resultado;
-        } catch (erro) {
-          aberta = false;
-          await driver.exec('ROLLBACK').catch(() => undefined);
-          throw erro;
+          await daTransacao(transacao, () => driver.exec('BEGIN'));
+          try {
+            const resultado = await trabalho(tx);
+            viva = false;
+            await daTransacao(transacao, () => driver.exec('COMMIT'));
+            return resultado;
+          } catch (erro) {
+            viva = false;
+            await daTransacao(transacao, () => driver.exec('ROLLBACK')).catch(() => undefined);
+            throw erro;
+          }
+        } finally {
+          aberta = null;
         }
       }),
     get comandos() {

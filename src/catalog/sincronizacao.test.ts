@@ -300,7 +300,8 @@ describe('sincronizarCatalogo', () => {
     const original = db.transacao.bind(db);
     let movimento: Promise<unknown> | undefined;
     const ordem: string[] = [];
-    // The movement is recorded from another task while the page's transaction is open.
+    // The movement is recorded from another task while the page's transaction is open
+    // (and busy with a statement of its own: a transaction waits for nothing else).
     const espia = jest.spyOn(db as Banco, 'transacao').mockImplementation((trabalho) =>
       original(async (tx) => {
         movimento = db
@@ -309,7 +310,7 @@ describe('sincronizarCatalogo', () => {
              VALUES ('k1', 'saida', 'p1', 'Produto p1', 'UN', 2, 2, '2026-01-01T00:00:00.000Z')`,
           )
           .then(() => ordem.push('movimento'));
-        await new Promise((r) => setTimeout(r, 10));
+        await tx.first('SELECT 1');
         try {
           return await trabalho(tx);
         } finally {
