@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { banco } from './banco';
-import { criarBanco, type Banco } from './conexao';
+import { criarBanco, type Banco, type Driver, type Parametro } from './conexao';
 
 it('opens the database with every table', async () => {
   const [a, b] = await Promise.all([banco(), banco()]);
@@ -53,21 +53,20 @@ describe('banco', () => {
 });
 
 describe('transacao', () => {
-  type Driver = import('./conexao').Driver;
   /** A connection of its own; `lento` makes every statement take a few ms, like the phone's driver. */
   async function conexao(lento = false): Promise<Banco> {
     const { abrirDriver } = jest.requireActual<typeof import('../../test/support/driverSqlite')>(
       '../../test/support/driverSqlite',
     );
     const real = await abrirDriver('teste.db');
-    const devagar =
-      <A extends unknown[], T>(f: (...a: A) => Promise<T>) =>
-      async (...a: A) => {
-        await new Promise((r) => setTimeout(r, 3));
-        return f(...a);
-      };
+    const pausa = () => new Promise((r) => setTimeout(r, 3));
     const driver: Driver = lento
-      ? { exec: devagar(real.exec), run: devagar(real.run), all: devagar(real.all), first: devagar(real.first) }
+      ? {
+          exec: async (sql) => (await pausa(), real.exec(sql)),
+          run: async (sql, params) => (await pausa(), real.run(sql, params)),
+          all: async <T,>(sql: string, params?: Parametro[]) => (await pausa(), real.all<T>(sql, params)),
+          first: async <T,>(sql: string, params?: Parametro[]) => (await pausa(), real.first<T>(sql, params)),
+        }
       : real;
     const db = criarBanco(driver);
     await db.exec('CREATE TABLE t (n INTEGER)');

@@ -4,7 +4,7 @@ import * as http from '@/core/http';
 import { banco } from './banco';
 import type { Banco } from './conexao';
 import { definirMeta, meta } from './meta';
-import { MENSAGEM_RESPOSTA_INVALIDA, sincronizarCatalogo, sincronizarEnderecos } from './sincronizacao';
+import { sincronizarCatalogo, sincronizarEnderecos } from './sincronizacao';
 import { iniciarServidorTeste, type ServidorTeste } from '../../test/support/servidorTeste';
 
 const TOKEN = 'tk-1';
@@ -160,11 +160,11 @@ describe('sincronizarCatalogo', () => {
   it.each<[string, Resposta, (erro: unknown) => void]>([
     ['a server error', 500, (e) => expect(e).toEqual(expect.objectContaining({ status: 500, message: 'Falha 500' }))],
     ['a lost connection', 'corte', (e) => expect((e as ErroApi).semConexao).toBe(true)],
-    ['a page without a product list', { fim: true }, (e) => expect(e).toEqual(new Error(MENSAGEM_RESPOSTA_INVALIDA))],
+    ['a page without a product list', { fim: true }, (e) => expect(e).toEqual(new Error('Resposta inválida do servidor.'))],
     ['a product record that is not an object', pagina([produto('p5'), 'p6'], null, true), (e) =>
-      expect(e).toEqual(new Error(MENSAGEM_RESPOSTA_INVALIDA))],
+      expect(e).toEqual(new Error('Resposta inválida do servidor.'))],
     ['codigos that is not a list', pagina([produto('p5', { codigos: 'x' })], null, true), (e) =>
-      expect(e).toEqual(new Error(MENSAGEM_RESPOSTA_INVALIDA))],
+      expect(e).toEqual(new Error('Resposta inválida do servidor.'))],
     ['a product without codigo', pagina([produto('p5'), produto('p6', { codigo: undefined })], null, true), (e) =>
       expect(String(e)).toMatch(/NOT NULL constraint failed: produtos\.codigo/)],
     ['a product without descricao', pagina([produto('p5', { descricao: null })], null, true), (e) =>

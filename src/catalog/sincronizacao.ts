@@ -1,4 +1,4 @@
-import { chamar } from '@/core/api';
+import { chamar, MENSAGEM_RESPOSTA_INVALIDA } from '@/core/api';
 import { vooUnicoPorChave } from '@/core/vooUnico';
 
 import { banco } from './banco';
@@ -8,8 +8,6 @@ import { gravarPagina } from './produtos';
 const LIMITE_PAGINAS = 200;
 const TEMPO_PAGINA_MS = 45000;
 const TEMPO_ENDERECOS_MS = 30000;
-
-export const MENSAGEM_RESPOSTA_INVALIDA = 'Resposta inválida do servidor.';
 
 type Cursor = { ts: unknown; id: unknown };
 

@@ -3,6 +3,9 @@ import { requisitar } from './http';
 
 export const MENSAGEM_SEM_CONEXAO = 'Sem conexão com o servidor. Verifique a internet.';
 
+/** A 2xx answer whose document is not what the endpoint sends; callers fail with it. */
+export const MENSAGEM_RESPOSTA_INVALIDA = 'Resposta inválida do servidor.';
+
 /** Bound for reading a body once its headers arrived; the call's own time-out ends there. */
 export const LIMITE_LEITURA_PADRAO_MS = 120000;
 

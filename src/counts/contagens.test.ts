@@ -82,6 +82,24 @@ describe('routes', () => {
     expect(await roteiroSalvo('c1')).toEqual(salvo);
   });
 
+  it.each<[string, string]>([
+    ['an empty object', '{}'],
+    ['a body that is not JSON', '<html>ok</html>'],
+    ['a list', '[]'],
+    ['no contagem', JSON.stringify({ ...documento('c1'), contagem: null })],
+    ['a contagem without status', JSON.stringify(documento('c1', { contagem: { id: 'c1', nome: 'Giro A', cega: false } }))],
+    ['enderecos that is not a list', JSON.stringify(documento('c1', { enderecos: { codigo: 'A-01' } }))],
+    ['an address without its code', JSON.stringify(documento('c1', { enderecos: [{ ordem: 1, status: 'pendente' }] }))],
+    ['no esperado', JSON.stringify({ ...documento('c1'), esperado: undefined })],
+    ['an expected line without a quantity', JSON.stringify(documento('c1', { esperado: [{ endereco: 'A-01', produto_id: 'p1' }] }))],
+  ])('refuses %s as a route and keeps the saved one', async (_caso, corpo) => {
+    srv.responder((_req, res) => res.end(JSON.stringify(documento('c1'))));
+    const salvo = await baixarRoteiro('tk', 'c1');
+    srv.responder((_req, res) => res.end(corpo));
+    await expect(baixarRoteiro('tk', 'c1')).rejects.toThrow(new Error('Resposta inválida do servidor.'));
+    expect(await roteiroSalvo('c1')).toEqual(salvo);
+  });
+
   it.each([
     ['abc-123', '/api/app/contagens/abc-123'],
     ['x/../../me?a=1#b', '/api/app/contagens/x%2F..%2F..%2Fme%3Fa%3D1%23b'],

@@ -4,7 +4,7 @@
 import { banco } from '@/catalog/banco';
 import type { Banco } from '@/catalog/conexao';
 import { digitosBase36 } from '@/core/aleatorio';
-import { chamar } from '@/core/api';
+import { chamar, MENSAGEM_RESPOSTA_INVALIDA } from '@/core/api';
 import { segmentoCaminho } from '@/core/caminho';
 import { idDispositivo } from '@/core/sessao';
 
@@ -94,15 +94,37 @@ export async function tabelas(): Promise<Banco> {
   return db;
 }
 
+/** Downloads a count's route and saves it; a malformed answer fails and keeps the saved route. */
 export async function baixarRoteiro(token: string, id: string): Promise<Roteiro> {
   const db = await tabelas();
-  const documento = await chamar<Record<string, unknown>>(`/api/app/contagens/${segmentoCaminho(id)}`, {
+  const documento = await chamar<unknown>(`/api/app/contagens/${segmentoCaminho(id)}`, {
     token,
     timeoutMs: TIMEOUT_ROTEIRO_MS,
   });
-  const roteiro = { ...documento, baixado_em: new Date().toISOString() } as Roteiro;
+  if (!ehRoteiro(documento)) throw new Error(MENSAGEM_RESPOSTA_INVALIDA);
+  const roteiro: Roteiro = { ...documento, baixado_em: new Date().toISOString() };
   await db.run('INSERT OR REPLACE INTO contagem_roteiro (id, dados) VALUES (?, ?)', [id, JSON.stringify(roteiro)]);
   return roteiro;
+}
+
+const ehObjeto = (valor: unknown): valor is Record<string, unknown> =>
+  typeof valor === 'object' && valor !== null && !Array.isArray(valor);
+
+const ehTexto = (valor: unknown): valor is string => typeof valor === 'string';
+
+type DocumentoRoteiro = Pick<Roteiro, 'contagem' | 'enderecos' | 'esperado'> & Record<string, unknown>;
+
+/** What the count screens read of a route document, with the types they read it as. */
+function ehRoteiro(documento: unknown): documento is DocumentoRoteiro {
+  if (!ehObjeto(documento)) return false;
+  const { contagem, enderecos, esperado } = documento;
+  if (!ehObjeto(contagem) || !(ehTexto(contagem.id) || typeof contagem.id === 'number')) return false;
+  if (!ehTexto(contagem.nome) || !ehTexto(contagem.status) || typeof contagem.cega !== 'boolean') return false;
+  if (!Array.isArray(enderecos) || !Array.isArray(esperado)) return false;
+  const enderecoValido = (e: unknown) => ehObjeto(e) && ehTexto(e.codigo) && ehTexto(e.status);
+  const esperadoValido = (e: unknown) =>
+    ehObjeto(e) && ehTexto(e.endereco) && ehTexto(e.produto_id) && typeof e.quantidade === 'number';
+  return enderecos.every(enderecoValido) && esperado.every(esperadoValido);
 }
 
 export async function roteiroSalvo(id: string): Promise<Roteiro | null> {
