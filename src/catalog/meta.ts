@@ -14,11 +14,17 @@ export async function definirMeta(chave: string, valor: string): Promise<void> {
   await db.run('INSERT OR REPLACE INTO meta (chave, valor) VALUES (?, ?)', [chave, valor]);
 }
 
-/** Empties the catalog tables, one statement each; the outboxes and count tables stay. */
+/**
+ * Empties the catalog tables in one transaction, so that a failure or a crash half-way
+ * cannot leave one company's "empresa" and "desde" over a catalog already emptied. The
+ * outboxes and count tables stay.
+ */
 export async function limparCatalogo(): Promise<void> {
   const db = await banco();
-  await db.run('DELETE FROM produtos');
-  await db.run('DELETE FROM barras');
-  await db.run('DELETE FROM meta');
-  await db.run('DELETE FROM enderecos');
+  await db.transacao(async (tx) => {
+    await tx.run('DELETE FROM produtos');
+    await tx.run('DELETE FROM barras');
+    await tx.run('DELETE FROM meta');
+    await tx.run('DELETE FROM enderecos');
+  });
 }

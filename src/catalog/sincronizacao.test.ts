@@ -136,6 +136,30 @@ describe('sincronizarCatalogo', () => {
     expect(await linhas('SELECT chave FROM pendentes')).toEqual([{ chave: 'k1' }]);
   });
 
+  it('a failure while clearing for another company clears nothing, and the sync fails', async () => {
+    const db = await banco();
+    await db.exec(`
+      INSERT INTO produtos (id, codigo, descricao) VALUES ('velho', 'V', 'Velho');
+      INSERT INTO barras VALUES ('111', 'velho', 'unidade');
+      INSERT INTO enderecos VALUES ('A-01', NULL);
+      INSERT INTO meta VALUES ('empresa', 'E1'), ('desde', '2025-01-01T00:00:00.000Z');
+      CREATE TEMP TRIGGER falha_meta BEFORE DELETE ON meta BEGIN SELECT RAISE(ABORT, 'disco cheio'); END;
+    `);
+    try {
+      servir([pagina([produto('novo')], null, true)]);
+      await expect(sincronizarCatalogo(TOKEN, 'E2')).rejects.toThrow('disco cheio');
+    } finally {
+      await db.exec('DROP TRIGGER falha_meta');
+    }
+    expect(caminhos()).toEqual([]);
+    expect(await ids()).toEqual(['velho']);
+    expect(await barras()).toEqual([{ codigo: '111', produto_id: 'velho', tipo: 'unidade' }]);
+    expect(await linhas('SELECT chave, valor FROM meta ORDER BY chave')).toEqual([
+      { chave: 'desde', valor: '2025-01-01T00:00:00.000Z' },
+      { chave: 'empresa', valor: 'E1' },
+    ]);
+  });
+
   it('keeps desde after an empty last page and still records the sync time', async () => {
     await definirMeta('empresa', 'E1');
     await definirMeta('desde', '2026-01-01T00:00:00.000Z');
@@ -297,6 +321,8 @@ describe('sincronizarCatalogo', () => {
 
   it('a movement recorded while a page is being written survives that page rolling back', async () => {
     const db = await banco();
+    // The catalog already belongs to E1, so the page's is the only transaction.
+    await definirMeta('empresa', 'E1');
     const original = db.transacao.bind(db);
     let movimento: Promise<unknown> | undefined;
     const ordem: string[] = [];
