@@ -125,6 +125,25 @@ describe('recording and reading the queue', () => {
     expect(linha.criado_em >= antes).toBe(true);
   });
 
+  it.each<[string, Partial<NovoMovimento>]>([
+    ['a quantity that is not a number', { quantidade: Number.NaN }],
+    ['an infinite quantity', { quantidade: Infinity }],
+    ['a quantity of 0', { quantidade: 0 }],
+    ['a negative quantity', { quantidade: -2 }],
+    ['a quantity beyond the largest safe whole number', { quantidade: 2 ** 53 }],
+    ['units that are not a number', { unidades: Number.NaN }],
+    ['0 units', { unidades: 0 }],
+    ['negative units', { unidades: -18 }],
+    ['units beyond the largest safe whole number', { unidades: Number.MAX_SAFE_INTEGER + 2 }],
+  ])('refuses %s, recording and announcing nothing', async (_caso, mudar) => {
+    const avisos = ouvir();
+    await expect(adicionar(movimento(1, mudar))).rejects.toThrow(new Error('Quantidade inválida.'));
+    expect(await linhas()).toEqual([]);
+    expect(avisos).toEqual([]);
+    const maior = { quantidade: Number.MAX_SAFE_INTEGER, unidades: Number.MAX_SAFE_INTEGER };
+    await expect(adicionar(movimento(1, maior))).resolves.toEqual(expect.any(String));
+  });
+
   it('records nothing when a new device identifier cannot be stored', async () => {
     limparCofre();
     falhas.gravar = true;
@@ -257,6 +276,30 @@ describe('sending', () => {
       { chave: semTexto, situacao: 'erro', erro: 'Erro' },
     ]);
     expect(await contar()).toEqual({ pendentes: 0, erros: 2 });
+  });
+
+  it('ignores a result for a key that was not in the batch, and a second result for the same key', async () => {
+    const [recusado, enviado] = await gravar(2);
+    const db = await banco();
+    await db.run("UPDATE pendentes SET situacao = 'erro', erro = 'Produto inativo' WHERE chave = ?", [recusado]);
+    srv.responder((_req, res) =>
+      res.end(
+        JSON.stringify({
+          resultados: [
+            { chave: recusado, status: 'ok' },
+            { chave: 'de-outro-aparelho', status: 'recusado', erro: 'Outro' },
+            { chave: enviado, status: 'ok' },
+            { chave: enviado, status: 'recusado', erro: 'Repetido' },
+            { chave: recusado, status: 'recusado', erro: 'Trocado' },
+          ],
+        }),
+      ),
+    );
+    expect(await enviar('tk')).toEqual({ enviados: 1, erros: 0, semConexao: false });
+    expect(lotes().map((l) => l.movimentos.map((m) => m.chave))).toEqual([[enviado]]);
+    expect((await linhas()).map(({ chave, situacao, erro }) => ({ chave, situacao, erro }))).toEqual([
+      { chave: recusado, situacao: 'erro', erro: 'Produto inativo' },
+    ]);
   });
 
   it('takes a row that becomes waiting during the run in a later batch of the same run', async () => {

@@ -65,7 +65,15 @@ async function novaChave(): Promise<string> {
   return `${dispositivo.slice(0, 12)}-${Date.now().toString(36)}-${digitosBase36(8)}`;
 }
 
+export const MENSAGEM_QUANTIDADE_INVALIDA = 'Quantidade inválida.';
+
+// The screens check the quantity first; this is the last guard before the outbox.
+const quantidadeAceita = (n: number) => Number.isFinite(n) && n > 0 && n <= Number.MAX_SAFE_INTEGER;
+
 export async function adicionar(movimento: NovoMovimento): Promise<string> {
+  if (!quantidadeAceita(movimento.quantidade) || !quantidadeAceita(movimento.unidades)) {
+    throw new Error(MENSAGEM_QUANTIDADE_INVALIDA);
+  }
   const db = await banco();
   const chave = await novaChave();
   const m = movimento;
@@ -147,12 +155,15 @@ async function executarEnvio(token: string): Promise<ResultadoEnvio> {
       });
       const resultados = resposta?.resultados;
       if (!Array.isArray(resultados)) throw new Error('Resposta sem resultados.');
-      // The counters grow only once the batch's transaction has committed.
+      // The counters grow only once the batch's transaction has committed. A result for a
+      // key that was not in this batch (or a second one for the same key) changes nothing.
+      const doLote = new Set(linhas.map((m) => m.chave));
       const aplicado = await db.transacao(async (tx) => {
         let aceitos = 0;
         let recusados = 0;
         for (const r of resultados as ResultadoItem[]) {
           const chave = String(r?.chave ?? '');
+          if (!doLote.delete(chave)) continue;
           if (r?.status === 'ok' || r?.status === 'duplicado') {
             await tx.run('DELETE FROM pendentes WHERE chave = ?', [chave]);
             aceitos++;
