@@ -1,4 +1,4 @@
-import { chamar, ErroApi, MENSAGEM_SEM_CONEXAO } from './api';
+import { chamar, ErroApi } from './api';
 import {
   apontarApiPara,
   iniciarServidorTeste,
@@ -86,9 +86,33 @@ describe('no connection and time-outs', () => {
     let fechada = false;
     srv.responder((req) => req.socket.on('close', () => (fechada = true)));
     const e = await falha(chamar('/x', { timeoutMs: 200 }));
-    expect([e.status, e.message, e.semConexao]).toEqual([0, MENSAGEM_SEM_CONEXAO, true]);
+    expect([e.status, e.message, e.semConexao]).toEqual([0, 'Sem conexão com o servidor. Verifique a internet.', true]);
     await new Promise((r) => setTimeout(r, 50));
     expect(fechada).toBe(true);
+  });
+
+  it('waits 20000 ms for an answer when the caller gives no time-out', async () => {
+    let pedidoChegou!: () => void;
+    const chegou = new Promise<void>((r) => (pedidoChegou = r));
+    srv.responder(() => pedidoChegou());
+    // Only the timers: the sockets and promises run as usual.
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      let estado = 'esperando';
+      const chamada = chamar('/x').then(
+        () => (estado = 'respondida'),
+        (e: ErroApi) => (estado = `status ${e.status}`),
+      );
+      await chegou;
+      jest.advanceTimersByTime(19999);
+      await new Promise((r) => setImmediate(r));
+      expect(estado).toBe('esperando');
+      jest.advanceTimersByTime(1);
+      await chamada;
+      expect(estado).toBe('status 0');
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('a body that arrives slowly after the headers is not cut by the time-out', async () => {
@@ -113,7 +137,7 @@ describe('no connection and time-outs', () => {
     apontarApiPara(await urlSemServidor());
     try {
       const e = await falha(chamar('/x'));
-      expect([e.status, e.message]).toEqual([0, MENSAGEM_SEM_CONEXAO]);
+      expect([e.status, e.message]).toEqual([0, 'Sem conexão com o servidor. Verifique a internet.']);
     } finally {
       apontarApiPara(srv.url);
     }

@@ -1,12 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { MENSAGEM_SEM_CONEXAO } from '@/core/api';
 import type { DadosEmpresa } from '@/core/sessao';
 
 import { mostrarCodigo, reiniciarCamera } from '../../test/support/cameraFalsa';
 import { iniciarServidorTeste, type ServidorTeste } from '../../test/support/servidorTeste';
 import { digitarEmRajada, renderizarTela } from '../../test/support/telas';
-import { Empresa, MENSAGEM_CODIGO_CURTO, MENSAGEM_CODIGO_ILEGIVEL, MENSAGEM_SEM_EMPRESA } from './Empresa';
+import { Empresa } from './Empresa';
 
 const LOJA = { codigo: 'loja-central', nome: 'Loja Central', cidade: 'Zaru' };
 
@@ -85,7 +84,7 @@ describe('Empresa', () => {
     const { user, campo, continuar, corpos } = setup();
     await user.type(campo(), texto);
     await continuar();
-    expect(screen.getByText(MENSAGEM_CODIGO_CURTO)).toBeOnTheScreen();
+    expect(screen.getByText('Digite o código da empresa (pelo menos 3 caracteres).')).toBeOnTheScreen();
     expect(corpos()).toEqual([]);
     expect(campo().props.value.length).toBeLessThan(3);
   });
@@ -109,7 +108,7 @@ describe('Empresa', () => {
     try {
       await user.type(campo(), 'loja-central');
       await continuar();
-      expect(await screen.findByText(MENSAGEM_SEM_CONEXAO)).toBeOnTheScreen();
+      expect(await screen.findByText('Sem conexão com o servidor. Verifique a internet.')).toBeOnTheScreen();
     } finally {
       servidor = await reabrir();
     }
@@ -132,7 +131,7 @@ describe('Empresa', () => {
     servidor.responder((_q, res) => res.end(JSON.stringify({ ok: true })));
     await user.type(campo(), 'loja-central');
     await continuar();
-    expect(await screen.findByText(MENSAGEM_SEM_EMPRESA)).toBeOnTheScreen();
+    expect(await screen.findByText('O servidor não informou a empresa. Tente de novo.')).toBeOnTheScreen();
     expect(screen.queryByText('Empresa encontrada')).toBeNull();
   });
 
@@ -198,7 +197,7 @@ describe('Empresa', () => {
       await user.press(screen.getByRole('button', { name: 'Ler QR Code' }));
       await screen.findByTestId('camera');
       act(() => void mostrarCodigo('https://app.quorvi.com.br/?empresa=loja%zz', 'qr'));
-      expect(await screen.findByText(MENSAGEM_CODIGO_ILEGIVEL)).toBeOnTheScreen();
+      expect(await screen.findByText('Não foi possível ler o código da empresa. Leia o QR Code de novo ou digite o código.')).toBeOnTheScreen();
       expect(corpos()).toEqual([]);
 
       await user.type(campo(), 'loja-central');

@@ -10,7 +10,7 @@ import { limparDialogos } from '@/ui/dialogosDesenhados';
 import { falhasPorChave, guardados, limparCofre } from '../../test/support/cofreMemoria';
 import { iniciarServidorTeste, type ServidorTeste, type Tratador } from '../../test/support/servidorTeste';
 import { digitarEmRajada, renderizarTela } from '../../test/support/telas';
-import { Login, MENSAGEM_FALTA_USUARIO_SENHA, MENSAGEM_LOGIN_INCOMPLETO } from './Login';
+import { Login } from './Login';
 
 const LOJA = { codigo: 'loja-central', nome: 'Loja Central', cidade: 'Zaru' };
 const RESPOSTA_LOGIN = {
@@ -99,7 +99,7 @@ describe('Login', () => {
     const { preencher, entrar, corpos } = setup();
     await preencher(u, s);
     await entrar();
-    expect(screen.getByText(MENSAGEM_FALTA_USUARIO_SENHA)).toBeOnTheScreen();
+    expect(screen.getByText('Informe usuário e senha.')).toBeOnTheScreen();
     expect(corpos()).toEqual([]);
   });
 
@@ -142,7 +142,7 @@ describe('Login', () => {
     servidor.responder((_q, res) => res.end(JSON.stringify(resposta)));
     await preencher('ana', 'x');
     await entrar();
-    expect(await screen.findByText(MENSAGEM_LOGIN_INCOMPLETO)).toBeOnTheScreen();
+    expect(await screen.findByText('O servidor não enviou os dados da sessão. Tente entrar de novo.')).toBeOnTheScreen();
     expect(aoEntrar).not.toHaveBeenCalled();
     expect(guardados.has('qv_token')).toBe(false);
   });
