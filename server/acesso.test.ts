@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { definirSenha, desativarUsuario, idEmpresa, reativarUsuario } from './admin';
+import { criarUsuario, definirSenha, desativarUsuario, idEmpresa, reativarUsuario } from './admin';
 import { abrirServidor, SENHA, type Apoio } from './teste/apoio';
 
 // The icon keys the app's icon map knows.
@@ -109,6 +109,20 @@ describe('tokens', () => {
       expect(r.status).toBe(401);
       expect(typeof r.corpo.erro).toBe('string');
     }
+  });
+
+  it("a deactivated user's token answers 401 on every endpoint, and the login is refused", async () => {
+    const db = api.servidor.db;
+    const empresa = idEmpresa(db, 'demo');
+    criarUsuario(db, empresa, { login: 'temporario', nome: 'Temporário', perfil: 'Conferente', senha: SENHA });
+    const token = await api.entrar('demo', 'temporario');
+    expect((await api.pedir('/api/app/me', { token })).status).toBe(200);
+    db.prepare("UPDATE usuarios SET ativo = 0 WHERE empresa_id = ? AND login = 'temporario'").run(empresa);
+    for (const [metodo, caminho, corpo] of comToken) {
+      const r = await api.pedir(caminho, { metodo, token, corpo: corpo ?? undefined });
+      expect([caminho, r.status, typeof r.corpo.erro]).toEqual([caminho, 401, 'string']);
+    }
+    await expect(api.entrar('demo', 'temporario')).rejects.toThrow(/401/);
   });
 
   it('logout revokes only its own token', async () => {

@@ -167,6 +167,22 @@ describe('movimentos', () => {
     expect((await enviar([{ ...m, endereco: 'A-01-03' }])).corpo.resultados[0].status).toBe('ok');
   });
 
+  it('answers duplicado to a key resent after its product changed, keeping the first record', async () => {
+    const produto = idsProdutos(api.servidor, 'demo', { ativo: true, comCaixa: true })[1];
+    const fator = (api.servidor.db.prepare('SELECT fator_caixa FROM produtos WHERE id = ?').get(produto) as { fator_caixa: number })
+      .fator_caixa;
+    const m = mov({ produto_id: produto, unidade: 'CX', quantidade: 2 });
+    expect((await enviar([m])).corpo.resultados).toEqual([{ chave: m.chave, status: 'ok' }]);
+    // The answer was lost; meanwhile the back office changed the box and then deactivated the product.
+    alterarProduto(api.servidor.db, produto, { fator_caixa: fator + 1 });
+    expect((await enviar([m])).corpo.resultados).toEqual([{ chave: m.chave, status: 'duplicado' }]);
+    alterarProduto(api.servidor.db, produto, { ativo: 0 });
+    expect((await enviar([m])).corpo.resultados).toEqual([{ chave: m.chave, status: 'duplicado' }]);
+    const linhas = gravados(m.chave);
+    expect(linhas).toHaveLength(1);
+    expect(linhas[0]).toMatchObject({ unidade: 'CX', quantidade: 2, unidades: 2 * fator });
+  });
+
   it('takes any address, or none, from a company without registered addresses', async () => {
     const filial = await api.entrar('filial-norte');
     const produto = idsProdutos(api.servidor, 'filial-norte', { ativo: true })[0];

@@ -1,3 +1,4 @@
+import { act } from '@testing-library/react-native';
 import { useCallback, useEffect, useState } from 'react';
 import { View } from 'react-native';
 
@@ -69,7 +70,9 @@ export function useCameraPermissions(): [Resposta | null, () => Promise<Resposta
   const [permissao, setPermissao] = useState<Resposta | null>(null);
   useEffect(() => {
     let vivo = true;
-    consultar().then((r) => vivo && setPermissao(r));
+    // The system answers on its own, after the reader is drawn; the update goes through
+    // act so that a test that never waits for it (the reader is closed) stays quiet.
+    consultar().then((r) => vivo && act(() => setPermissao(r)));
     return () => {
       vivo = false;
     };
