@@ -2,7 +2,8 @@
 // peak memory figure is its own). Started by bench/index.ts through fork(), with the
 // app's platform sides for Node and QUORVI_API_URL pointing at bench/servidor.ts.
 //   argv: "app" | "piso", then "completo" to also measure lookups and an incremental sync,
-//   or "memoria" for a run that also takes the heap left after a full GC every 10 pages.
+//   "memoria" for a run that also takes the heap left after a full GC every 10 pages, or
+//   "ate-o-fim" to sync again until a sync receives nothing (a catalog past the 200-page cap).
 // It sends back one message with its figures.
 import fs from 'node:fs';
 import os from 'node:os';
@@ -33,6 +34,9 @@ export type Medidas = {
   comandosPorPagina?: { menor: number; maior: number };
   buscas?: Record<string, { p50: number; p99: number; n: number }>;
   incremental?: { alterados: number; segundos: number; pedidos: number; produtos: number };
+  /** With "ate-o-fim": products received by each sync, and the rows left on the device. */
+  porSincronizacao?: number[];
+  noAparelho?: number;
 };
 
 const pasta = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvi-bench-app-'));
@@ -182,8 +186,16 @@ async function main() {
       antes = db.comandos;
       amostrarMemoria();
     });
-    medidas.produtos = total;
-    medidas.paginas = porPagina.length;
+    medidas.porSincronizacao = [total];
+    let paginasDepois = 0;
+    while (extra === 'ate-o-fim' && medidas.porSincronizacao.length < 10) {
+      const mais = await sincronizarCatalogo(token, EMPRESA_BENCH, () => paginasDepois++);
+      medidas.porSincronizacao.push(mais);
+      if (mais === 0) break;
+    }
+    medidas.noAparelho = (await db.first<{ n: number }>('SELECT count(*) AS n FROM produtos'))?.n ?? 0;
+    medidas.produtos = medidas.porSincronizacao.reduce((a, b) => a + b, 0);
+    medidas.paginas = porPagina.length + paginasDepois;
     // The first page's count also holds the company check and meta writes before it.
     const paginas = porPagina.slice(1);
     medidas.comandosPorPagina = { menor: Math.min(...paginas), maior: Math.max(...paginas) };

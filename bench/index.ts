@@ -1,6 +1,8 @@
 // npm run bench: the local catalog against the stand-in server on 127.0.0.1.
 // Full sync (app and floor), peak memory at two catalog sizes, lookups, an incremental
-// sync after 1% of the products changed, and the statements per page.
+// sync after 1% of the products changed, the statements per page, and a catalog whose
+// products all share one atualizado_em, larger than one sync's 200 pages.
+// `npm run bench -- uma-hora` runs that last one alone.
 import { fork, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 
@@ -10,13 +12,16 @@ import { medirNaWeb } from './web';
 const raiz = path.resolve(__dirname, '..');
 const TAMANHOS = [10000, 100000];
 const RODADAS = 3;
+/** 200 pages of 500 take 100,000 of them; the rest needs a second sync. */
+const UMA_HORA = 150000;
 
 type Servidor = { processo: ChildProcess; url: string };
 
-function iniciarServidor(produtos: number): Promise<Servidor> {
+function iniciarServidor(produtos: number, umaHora = false): Promise<Servidor> {
   const processo = fork(path.join(__dirname, 'servidor.ts'), [String(produtos)], {
     cwd: raiz,
     execArgv: ['--require', 'tsx/cjs'],
+    env: { ...process.env, QUORVI_BENCH_UMA_HORA: umaHora ? '1' : '' },
   });
   return new Promise((resolve, reject) => {
     processo.once('error', reject);
@@ -133,6 +138,21 @@ async function main() {
   }
 }
 
+async function umaHora() {
+  console.log(`\nCatálogo de uma só hora: ${UMA_HORA} produtos com o mesmo atualizado_em, 500 por página`);
+  const servidor = await iniciarServidor(UMA_HORA, true);
+  try {
+    const m = await medir(servidor, ['app', 'ate-o-fim']);
+    console.log(
+      `  produtos por sincronização: ${m.porSincronizacao?.join(', ')}; no aparelho ${m.noAparelho} de ${UMA_HORA}; ` +
+        `${m.paginas} páginas em ${f(m.segundos, 2)} s`,
+    );
+    if (m.noAparelho !== UMA_HORA) console.log(`  atenção: faltam ${UMA_HORA - (m.noAparelho ?? 0)} produtos no aparelho`);
+  } finally {
+    servidor.processo.disconnect();
+  }
+}
+
 async function web() {
   const tamanho = TAMANHOS[TAMANHOS.length - 1];
   console.log(`\nPrévia web no Chromium (expo-sqlite web, ${tamanho} produtos; exportação própria do benchmark)`);
@@ -151,8 +171,9 @@ async function web() {
   }
 }
 
-void main()
-  .then(web)
+const etapas = process.argv.includes('uma-hora') ? [umaHora] : [main, umaHora, web];
+void etapas
+  .reduce((antes, etapa) => antes.then(etapa), Promise.resolve())
   .catch((erro) => {
     console.error(erro);
     process.exitCode = 1;

@@ -1,7 +1,8 @@
 // The stand-in server for the catalog benchmark, in a process of its own so that its
 // memory and work stay out of the app's figures. Started by bench/index.ts through
 // fork(); argv: number of products, then optionally the port and the folder of a web
-// export to serve at "/". It answers on IPC:
+// export to serve at "/". QUORVI_BENCH_UMA_HORA=1 gives every product one atualizado_em
+// (as after a bulk price update). It answers on IPC:
 //   → { pronto: url }                       once the catalog is in place
 //   ← { alterar: fração, id }  → { alterado: n, id }   changes that share of the products
 import fs from 'node:fs';
@@ -38,6 +39,9 @@ async function main() {
   criarUsuario(db, empresa, { login: LOGIN_BENCH, nome: 'Medidor', perfil: 'Conferente', senha: SENHA_BENCH });
   definirModulos(db, empresa, [{ codigo: 'consulta', nome: 'Consultar produto', icone: 'search', ordem: 1 }]);
   const ids = inserirProdutos(db, empresa, catalogo(quantidade));
+  if (process.env.QUORVI_BENCH_UMA_HORA === '1') {
+    db.prepare('UPDATE produtos SET atualizado_em = ? WHERE empresa_id = ?').run('2026-03-01T08:00:00.000Z', empresa);
+  }
 
   const sorte = aleatorioComSemente(99);
   process.on('message', (pedido: { alterar?: number; id: number }) => {
