@@ -4,6 +4,7 @@ import { banco } from '@/catalog/banco';
 import type { Parametro } from '@/catalog/conexao';
 import { digitosBase36 } from '@/core/aleatorio';
 import { chamar, ErroApi } from '@/core/api';
+import { quantidadeValida } from '@/core/quantidade';
 import { idDispositivo } from '@/core/sessao';
 import { vooUnico } from '@/core/vooUnico';
 
@@ -68,7 +69,7 @@ async function novaChave(): Promise<string> {
 export const MENSAGEM_QUANTIDADE_INVALIDA = 'Quantidade inválida.';
 
 // The screens check the quantity first; this is the last guard before the outbox.
-const quantidadeAceita = (n: number) => Number.isFinite(n) && n > 0 && n <= Number.MAX_SAFE_INTEGER;
+const quantidadeAceita = (n: number) => quantidadeValida(n) && n > 0;
 
 export async function adicionar(movimento: NovoMovimento): Promise<string> {
   if (!quantidadeAceita(movimento.quantidade) || !quantidadeAceita(movimento.unidades)) {
