@@ -68,6 +68,30 @@ function servir(respostas: Resposta[]) {
   });
 }
 
+/**
+ * The old session's request (token t1) waits on a slow link until `soltar()`, and by then
+ * t1 was logged out (401); any other token gets `resposta` at once. Returns `soltar`.
+ */
+function sessaoAntigaLenta(resposta: object): () => void {
+  let soltar!: () => void;
+  const segura = new Promise<void>((r) => (soltar = r));
+  srv.responder((_req, res, pedido) => {
+    if (pedido.cabecalhos.authorization !== 'Bearer t1') return res.end(JSON.stringify(resposta));
+    void segura.then(() => {
+      res.statusCode = 401;
+      res.end(JSON.stringify({ erro: 'Sessão expirada ou encerrada.' }));
+    });
+  });
+  return soltar;
+}
+
+/** A catalog of company E1 on the device: one product with its barcode, one address, empresa and desde. */
+const CATALOGO_DE_E1 = `
+  INSERT INTO produtos (id, codigo, descricao) VALUES ('velho', 'V', 'Velho');
+  INSERT INTO barras VALUES ('111', 'velho', 'unidade');
+  INSERT INTO enderecos VALUES ('A-01', NULL);
+  INSERT INTO meta VALUES ('empresa', 'E1'), ('desde', '2025-01-01T00:00:00.000Z');`;
+
 const caminhos = () => {
   expect(srv.pedidos).toHaveLength(enderecosPedidos.length);
   return enderecosPedidos.map((url) => url.slice(srv.url.length));
@@ -112,11 +136,8 @@ describe('sincronizarCatalogo', () => {
   it('clears the four catalog tables before the first page when the company changes', async () => {
     const db = await banco();
     await db.exec(`
-      INSERT INTO produtos (id, codigo, descricao) VALUES ('velho', 'V', 'Velho');
-      INSERT INTO barras VALUES ('111', 'velho', 'unidade');
-      INSERT INTO enderecos VALUES ('A-01', NULL);
-      INSERT INTO meta VALUES ('empresa', 'E1'), ('desde', '2025-01-01T00:00:00.000Z'),
-        ('sincronizado_em', '2025-01-01T00:00:00.000Z');
+      ${CATALOGO_DE_E1}
+      INSERT INTO meta VALUES ('sincronizado_em', '2025-01-01T00:00:00.000Z');
       INSERT INTO pendentes (chave, tipo, produto_id, produto, unidade, quantidade, unidades, criado_em)
         VALUES ('k1', 'entrada', 'velho', 'Velho', 'UN', 1, 1, '2025-01-01T00:00:00.000Z');
     `);
@@ -139,10 +160,7 @@ describe('sincronizarCatalogo', () => {
   it('a failure while clearing for another company clears nothing, and the sync fails', async () => {
     const db = await banco();
     await db.exec(`
-      INSERT INTO produtos (id, codigo, descricao) VALUES ('velho', 'V', 'Velho');
-      INSERT INTO barras VALUES ('111', 'velho', 'unidade');
-      INSERT INTO enderecos VALUES ('A-01', NULL);
-      INSERT INTO meta VALUES ('empresa', 'E1'), ('desde', '2025-01-01T00:00:00.000Z');
+      ${CATALOGO_DE_E1}
       CREATE TEMP TRIGGER falha_meta BEFORE DELETE ON meta BEGIN SELECT RAISE(ABORT, 'disco cheio'); END;
     `);
     try {
@@ -294,19 +312,7 @@ describe('sincronizarCatalogo', () => {
   });
 
   it('a sync for a new session waits for the old session\'s sync and runs with its own token', async () => {
-    let soltar!: () => void;
-    const segura = new Promise<void>((r) => (soltar = r));
-    srv.responder((_req, res, pedido) => {
-      if (pedido.cabecalhos.authorization === 'Bearer t1') {
-        // The old session's page on a slow link; by the time it answers, t1 was logged out.
-        void segura.then(() => {
-          res.statusCode = 401;
-          res.end(JSON.stringify({ erro: 'Sessão expirada ou encerrada.' }));
-        });
-      } else {
-        res.end(JSON.stringify(pagina([produto('p1')], { ts: 'T1', id: 'p1' }, true)));
-      }
-    });
+    const soltar = sessaoAntigaLenta(pagina([produto('p1')], { ts: 'T1', id: 'p1' }, true));
     const progresso: number[] = [];
     const antiga = sincronizarCatalogo('t1', 'E1').catch((e: unknown) => e);
     const nova = sincronizarCatalogo('t2', 'E1', (t) => progresso.push(t));
@@ -395,18 +401,7 @@ describe('sincronizarEnderecos', () => {
   });
 
   it('an address sync for another token waits for the running one and runs with its own token', async () => {
-    let soltar!: () => void;
-    const segura = new Promise<void>((r) => (soltar = r));
-    srv.responder((_req, res, pedido) => {
-      if (pedido.cabecalhos.authorization === 'Bearer t1') {
-        void segura.then(() => {
-          res.statusCode = 401;
-          res.end(JSON.stringify({ erro: 'Sessão expirada ou encerrada.' }));
-        });
-      } else {
-        res.end(JSON.stringify({ enderecos: [{ codigo: 'A-01', tipo: null }] }));
-      }
-    });
+    const soltar = sessaoAntigaLenta({ enderecos: [{ codigo: 'A-01', tipo: null }] });
     const antiga = sincronizarEnderecos('t1').catch((e: unknown) => e);
     const nova = sincronizarEnderecos('t2');
     await new Promise((r) => setTimeout(r, 20));
