@@ -168,7 +168,8 @@ describe('movimentos', () => {
   });
 
   it('answers duplicado to a key resent after its product changed, keeping the first record', async () => {
-    const produto = idsProdutos(api.servidor, 'demo', { ativo: true, comCaixa: true })[1];
+    // The last product with a box: no other test moves or changes it.
+    const produto = idsProdutos(api.servidor, 'demo', { ativo: true, comCaixa: true }).at(-1)!;
     const fator = (api.servidor.db.prepare('SELECT fator_caixa FROM produtos WHERE id = ?').get(produto) as { fator_caixa: number })
       .fator_caixa;
     const m = mov({ produto_id: produto, unidade: 'CX', quantidade: 2 });
