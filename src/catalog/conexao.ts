@@ -34,8 +34,9 @@ export type Driver = Comandos;
 
 export interface Banco extends Comandos {
   /**
-   * Runs `trabalho` inside one transaction. Its statements go through `tx`; the
-   * transaction commits when `trabalho` completes and rolls back when it fails.
+   * Runs `trabalho` inside one transaction. Its statements go through `tx`, and it waits
+   * for nothing else; the transaction commits when `trabalho` completes and rolls back
+   * when it fails.
    */
   transacao<T>(trabalho: (tx: Comandos) => Promise<T>): Promise<T>;
   /** Statements issued so far through this connection (BEGIN/COMMIT not counted). */
