@@ -225,3 +225,52 @@ it('passes a database failure outside those steps to every caller, and the next 
   expect(await enviarContagens('tk')).toBe(0);
   expect(await situacoes()).toEqual([]);
 });
+
+describe('on a hostile network', () => {
+  const PORTAL = '<html><body><h1>Bem-vindo ao Wi-Fi</h1><a href="/login">Entrar</a></body></html>';
+
+  it.each<[string, Tratador]>([
+    ['a captive portal page with 200', (_req, res) => (res.setHeader('Content-Type', 'text/html'), res.end(PORTAL))],
+    ['an empty 200', (_req, res) => res.end()],
+    [
+      'a body cut after the headers',
+      (_req, res) => {
+        res.writeHead(200, { 'Content-Length': '300' });
+        res.write('{"status":"cont');
+        setTimeout(() => res.destroy(), 5);
+      },
+    ],
+    ['an answer without its status', (_req, res) => res.end('{"ok":true}')],
+    ['a list in place of the answer', (_req, res) => res.end('[{"status":"contado"}]')],
+  ])('keeps the submissions waiting on %s, and sends them when the server answers again', async (_caso, resposta) => {
+    const [primeira] = await envios(2);
+    srv.responder(resposta);
+
+    expect(await enviarContagens('tk')).toBe(0);
+    // The run stops at the first such answer, like at a lost connection.
+    expect(srv.pedidos).toHaveLength(1);
+    expect(await situacoes()).toEqual(['E-000 pendente', 'E-001 pendente']);
+    expect(await resultadoDoEnvio(primeira)).toMatchObject({ resposta: null, erro: null });
+
+    srv.responder(aceitar);
+    expect(await enviarContagens('tk')).toBe(2);
+    expect(await situacoes()).toEqual(['E-000 enviado', 'E-001 enviado']);
+  });
+
+  it.each([408, 425, 429])('takes %s as "not now": the run stops, nothing is refused, the next run sends', async (status) => {
+    await envios(3);
+    srv.responder((req, res, p) => {
+      if (srv.pedidos.length === 2) {
+        res.statusCode = status;
+        res.end('{"erro":"Muitas requisições."}');
+      } else aceitar(req, res, p);
+    });
+
+    expect(await enviarContagens('tk')).toBe(1);
+    expect(await situacoes()).toEqual(['E-000 enviado', 'E-001 pendente', 'E-002 pendente']);
+
+    srv.responder(aceitar);
+    expect(await enviarContagens('tk')).toBe(2);
+    expect(await situacoes()).toEqual(['E-000 enviado', 'E-001 enviado', 'E-002 enviado']);
+  });
+});

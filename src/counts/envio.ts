@@ -11,14 +11,31 @@ export const TIMEOUT_ENVIO_CONTAGEM_MS = 30000;
 /** Accepted submissions are kept this long after they were finalized. */
 export const RETENCAO_ENVIADOS_MS = 172800000;
 
+/** Refusals that say "not now" rather than "never": the submission is sent again later. */
+const TRANSITORIOS = new Set([408, 425, 429]);
+
 /**
  * Sends the waiting submissions and gives how many the server accepted. A call made
- * during a run shares that run. No connection, 401 and server errors stop it quietly.
+ * during a run shares that run. No connection, 401, 408, 425, 429, server errors and an
+ * answer without its `status` stop it quietly.
  */
 export const enviarContagens: (token: string) => Promise<number> = vooUnico(executar);
 
 function interrompe(falha: unknown): boolean {
-  return falha instanceof ErroApi && (falha.semConexao || falha.status === 401 || falha.status >= 500);
+  return (
+    falha instanceof ErroApi &&
+    (falha.semConexao || falha.status === 401 || TRANSITORIOS.has(falha.status) || falha.status >= 500)
+  );
+}
+
+/** The endpoint always answers with the address's `status`; without it (a captive portal's page, a cut body) nothing was answered. */
+function respostaValida(resposta: unknown): boolean {
+  return (
+    !!resposta &&
+    typeof resposta === 'object' &&
+    !Array.isArray(resposta) &&
+    typeof (resposta as { status?: unknown }).status === 'string'
+  );
 }
 
 function mensagem(falha: unknown): string {
@@ -51,6 +68,7 @@ async function executar(token: string): Promise<number> {
       await marcarErro(envio.chave, mensagem(falha));
       continue;
     }
+    if (!respostaValida(resposta)) break;
     try {
       await db.run("UPDATE contagem_envios SET situacao = 'enviado', resposta = ?, erro = NULL WHERE chave = ?", [
         JSON.stringify(resposta),

@@ -386,3 +386,45 @@ describe('sending', () => {
     ]);
   });
 });
+
+describe('on a hostile network', () => {
+  const PORTAL = '<html><body><h1>Bem-vindo ao Wi-Fi</h1><a href="/login">Entrar</a></body></html>';
+  /** A 200 whose body is cut after the headers: the length says more than what arrives. */
+  const cortado: Tratador = (_req, res) => {
+    res.writeHead(200, { 'Content-Length': '400' });
+    res.write('{"resultados":[{"chave":"');
+    setTimeout(() => res.destroy(), 5);
+  };
+
+  it.each<[string, Tratador]>([
+    ['a captive portal page with 200', (_req, res) => (res.setHeader('Content-Type', 'text/html'), res.end(PORTAL))],
+    ['a body cut after the headers', cortado],
+    ['results without a status', (_req, res, p) => res.end(JSON.stringify({ resultados: lote(p).movimentos.map((m) => ({ chave: m.chave })) }))],
+    ['results that are not objects', (_req, res) => res.end('{"resultados":["ok","ok"]}')],
+  ])('keeps every row waiting on %s, and sends them when the server answers again', async (_caso, resposta) => {
+    const chaves = await gravar(2);
+    const avisos = ouvir();
+    srv.responder(resposta);
+
+    expect(await enviar('tk')).toEqual({ enviados: 0, erros: 0, semConexao: true });
+    expect(avisos).toHaveLength(0);
+    expect((await linhas()).map((m) => [m.chave, m.situacao, m.erro])).toEqual(chaves.map((c) => [c, 'pendente', null]));
+
+    aceitarComo(() => 'ok');
+    expect(await enviar('tk')).toEqual({ enviados: 2, erros: 0, semConexao: false });
+    expect(lotes().map((l) => l.movimentos.map((m) => m.chave))).toEqual([chaves, chaves]);
+    expect(await contar()).toEqual({ pendentes: 0, erros: 0 });
+  });
+
+  it.each([408, 425, 429])('takes %s as "not now": the run stops, nothing is refused, the next run sends', async (status) => {
+    const chaves = await gravar(3);
+    srv.responder((_req, res) => ((res.statusCode = status), res.end('{"erro":"Muitas requisições."}')));
+
+    expect(await enviar('tk')).toEqual({ enviados: 0, erros: 0, semConexao: false });
+    expect(await contar()).toEqual({ pendentes: 3, erros: 0 });
+
+    aceitarComo(() => 'ok');
+    expect(await enviar('tk')).toEqual({ enviados: 3, erros: 0, semConexao: false });
+    expect(lotes()[1].movimentos.map((m) => m.chave)).toEqual(chaves);
+  });
+});

@@ -119,6 +119,22 @@ export async function tentarDeNovo(chave: string): Promise<void> {
 type ResultadoItem = { chave?: unknown; status?: unknown; erro?: unknown };
 
 /**
+ * The answer's results, when it has the endpoint's form: a `resultados` list whose every
+ * entry names a key and a status. Anything else (a captive portal's page, a cut body) is
+ * no answer at all: the batch stays waiting.
+ */
+function lerResultados(resposta: unknown): ResultadoItem[] {
+  const resultados = (resposta as { resultados?: unknown } | null)?.resultados;
+  const valido =
+    Array.isArray(resultados) &&
+    resultados.every(
+      (r: ResultadoItem | null) => !!r && typeof r === 'object' && typeof r.chave === 'string' && typeof r.status === 'string',
+    );
+  if (!valido) throw new Error('Resposta sem resultados.');
+  return resultados;
+}
+
+/**
  * Sends the waiting movements in batches. A call made during a run shares that run.
  * Raises the 401 failure; any other failure ends the run with `semConexao` set by it.
  */
@@ -154,8 +170,7 @@ async function executarEnvio(token: string): Promise<ResultadoEnvio> {
           })),
         },
       });
-      const resultados = resposta?.resultados;
-      if (!Array.isArray(resultados)) throw new Error('Resposta sem resultados.');
+      const resultados = lerResultados(resposta);
       // The counters grow only once the batch's transaction has committed. A result for a
       // key that was not in this batch (or a second one for the same key) changes nothing.
       const doLote = new Set(linhas.map((m) => m.chave));
