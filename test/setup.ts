@@ -1,8 +1,11 @@
 // Platform sides of our own thin modules, for tests: real SQLite, a Map for the
-// secure store and an HTTP client on node:http. Everything else uses the mocks jest-expo ships.
+// secure store, an HTTP client on node:http, and a network
+// state and foreground that the test sets. Everything else uses the mocks jest-expo ships.
 jest.mock('@/catalog/driver', () => jest.requireActual('./support/driverSqlite'));
 jest.mock('@/core/cofre', () => jest.requireActual('./support/cofreMemoria'));
 jest.mock('@/core/http', () => jest.requireActual('./support/http'));
+jest.mock('@/core/rede', () => jest.requireActual('./support/plataformaFalsa'));
+jest.mock('@/core/primeiroPlano', () => jest.requireActual('./support/plataformaFalsa'));
 
 // Tests point the server client at their own server on 127.0.0.1 (see servidorTeste).
 jest.mock('@/core/config', () => {

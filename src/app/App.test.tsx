@@ -1,9 +1,12 @@
 import { act, render, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { StatusBar } from 'expo-status-bar';
 
+import { banco } from '@/catalog/banco';
 import type { Modulo } from '@/core/sessao';
+import { adicionar, contar, type NovoMovimento } from '@/movements/fila';
 
 import { falhasPorChave, guardados, limparCofre } from '../../test/support/cofreMemoria';
+import { simularVoltaDaRede } from '../../test/support/plataformaFalsa';
 import { iniciarServidorTeste, type ServidorTeste } from '../../test/support/servidorTeste';
 import { pressionarVoltar } from '../../test/support/teclaVoltar';
 import { contadores, sessaoNova } from '../../test/support/telasRaizFalsas';
@@ -230,5 +233,47 @@ describe('status bar', () => {
     await user.press(await screen.findByText('sair'));
     await screen.findByText('tela login de Depósito Demo');
     expect(estilo()).toBe('dark');
+  });
+});
+
+describe('sending by itself', () => {
+  it('sends the outbox with the session token when the network comes back, and no longer after logout', async () => {
+    const db = await banco();
+    await db.exec('DELETE FROM pendentes');
+    const movimento: NovoMovimento = {
+      tipo: 'saida',
+      produto_id: 'p1',
+      produto: 'Produto 1',
+      endereco: null,
+      unidade: 'UN',
+      quantidade: 1,
+      unidades: 1,
+      documento: null,
+    };
+    srv.responder((_req, res, p) => {
+      if (p.caminho !== '/api/app/movimentos') return res.end('{}');
+      const { movimentos } = JSON.parse(p.corpo) as { movimentos: { chave: string }[] };
+      res.end(JSON.stringify({ resultados: movimentos.map((m) => ({ chave: m.chave, status: 'ok' })) }));
+    });
+    guardarEmpresa();
+    guardarSessao('tok-1');
+    const { user } = setup();
+    await screen.findByText('tela inicio de Rui Lima');
+    await adicionar(movimento);
+
+    simularVoltaDaRede();
+    await waitFor(async () => expect((await contar()).pendentes).toBe(0));
+    const lotes = srv.pedidos.filter((p) => p.caminho === '/api/app/movimentos');
+    expect(lotes.map((p) => p.cabecalhos.authorization)).toEqual(['Bearer tok-1']);
+
+    await user.press(screen.getByText('sair'));
+    await screen.findByText('tela login de Depósito Demo');
+    await adicionar(movimento);
+    simularVoltaDaRede();
+    // Time enough for a send that should not happen to reach the server.
+    await act(() => new Promise((r) => setTimeout(r, 200)));
+    expect(srv.pedidos.filter((p) => p.caminho === '/api/app/movimentos')).toHaveLength(1);
+    expect((await contar()).pendentes).toBe(1);
+    await db.exec('DELETE FROM pendentes');
   });
 });

@@ -26,6 +26,7 @@ import { Pendencias } from '@/screens/Pendencias';
 import { cores } from '@/ui/tema';
 import { HospedeDialogos } from '@/ui/dialogo';
 
+import { iniciarEnvioAutomatico } from './envioAutomatico';
 import { barraClara, telaDoModulo, voltaAoInicioPeloBotao, type EstadoTela } from './estado';
 
 export default function App() {
@@ -52,6 +53,10 @@ export default function App() {
       ativo = false;
     };
   }, []);
+
+  // While a session exists the outboxes also send by themselves; logging out stops that.
+  const token = sessao?.token ?? null;
+  useEffect(() => (token ? iniciarEnvioAutomatico(() => sessaoAtual.current?.token ?? null) : undefined), [token]);
 
   const irParaInicio = useCallback(() => setEstado({ nome: 'inicio' }), []);
 

@@ -1,0 +1,110 @@
+// Sends both outboxes by themselves while something waits and a session exists: when the
+// network comes back, when the app returns to the foreground, and on a timer while it is in
+// the foreground, waiting longer after each run that got nothing through. Every send goes
+// through the senders' own single flight, so it shares a run that a screen started.
+
+import { pendentesContagem } from '@/counts/contagens';
+import { enviarContagens } from '@/counts/envio';
+import { aoMudarPrimeiroPlano, emPrimeiroPlano } from '@/core/primeiroPlano';
+import { aoVoltarRede } from '@/core/rede';
+import { contar, enviar } from '@/movements/fila';
+
+export const ESPERA_INICIAL_MS = 15000;
+export const ESPERA_MAXIMA_MS = 300000;
+
+type Esperando = { movimentos: number; contagens: number };
+
+async function esperando(): Promise<Esperando> {
+  return { movimentos: (await contar()).pendentes, contagens: await pendentesContagem() };
+}
+
+export type OpcoesEnvioAutomatico = {
+  /** Told when a round of sends has ended (whatever it got through) and the timer is set again. */
+  aoTerminarRodada?: () => void;
+};
+
+/**
+ * Starts sending by itself with the token that `tokenAtual` gives at each step (none: it
+ * does nothing). The returned operation stops it: no later send, no timer, no listener.
+ */
+export function iniciarEnvioAutomatico(
+  tokenAtual: () => string | null,
+  opcoes: OpcoesEnvioAutomatico = {},
+): () => void {
+  let parado = false;
+  let espera = ESPERA_INICIAL_MS;
+  let relogio: ReturnType<typeof setTimeout> | null = null;
+  let emCurso = false;
+  let outraVez = false;
+
+  const desarmar = () => {
+    if (relogio) clearTimeout(relogio);
+    relogio = null;
+  };
+  const armar = () => {
+    desarmar();
+    if (parado || !emPrimeiroPlano()) return;
+    relogio = setTimeout(() => {
+      relogio = null;
+      disparar();
+    }, espera);
+  };
+
+  // One round at a time; a trigger that comes during a round asks for one more after it.
+  function disparar(): void {
+    if (parado) return;
+    if (emCurso) {
+      outraVez = true;
+      return;
+    }
+    emCurso = true;
+    desarmar();
+    rodada()
+      .catch(() => undefined)
+      .finally(() => {
+        emCurso = false;
+        if (outraVez && !parado) {
+          outraVez = false;
+          disparar();
+        } else armar();
+        opcoes.aoTerminarRodada?.();
+      });
+  }
+
+  async function rodada(): Promise<void> {
+    for (;;) {
+      const token = tokenAtual();
+      if (parado || !token) return;
+      const antes = await esperando();
+      if (antes.movimentos + antes.contagens === 0) {
+        espera = ESPERA_INICIAL_MS;
+        return;
+      }
+      let passou = false;
+      if (antes.movimentos > 0) {
+        // A 401 is left to the home chain, which ends the session.
+        const r = await enviar(token).catch(() => null);
+        passou = !!r && r.enviados > 0;
+      }
+      if (parado || tokenAtual() !== token) return;
+      if (antes.contagens > 0) passou = (await enviarContagens(token).catch(() => 0)) > 0 || passou;
+      if (parado) return;
+      const depois = await esperando();
+      espera = passou || depois.movimentos + depois.contagens === 0 ? ESPERA_INICIAL_MS : Math.min(espera * 2, ESPERA_MAXIMA_MS);
+      // What got through and left more behind goes on at once; anything else waits for a trigger.
+      const diminuiu = depois.movimentos < antes.movimentos || depois.contagens < antes.contagens;
+      if (!passou || !diminuiu || depois.movimentos + depois.contagens === 0) return;
+    }
+  }
+
+  const pararRede = aoVoltarRede(disparar);
+  const pararPlano = aoMudarPrimeiroPlano((ativo) => (ativo ? disparar() : desarmar()));
+  armar();
+
+  return () => {
+    parado = true;
+    desarmar();
+    pararRede();
+    pararPlano();
+  };
+}

@@ -1,0 +1,16 @@
+import { addNetworkStateListener, type NetworkStateEvent } from 'expo-network';
+
+// The phone's network state: tells when the device has a connection again after having none.
+
+const conectado = (estado: NetworkStateEvent) => !!estado.isConnected && estado.isInternetReachable !== false;
+
+/** Calls `ouvinte` each time the network comes back; the returned operation stops listening. */
+export function aoVoltarRede(ouvinte: () => void): () => void {
+  let antes: boolean | null = null;
+  const inscricao = addNetworkStateListener((estado) => {
+    const agora = conectado(estado);
+    if (agora && antes === false) ouvinte();
+    antes = agora;
+  });
+  return () => inscricao.remove();
+}

@@ -1,0 +1,9 @@
+// The browser's network state: its `online` event says the connection is back.
+
+/** Calls `ouvinte` each time the network comes back; the returned operation stops listening. */
+export function aoVoltarRede(ouvinte: () => void): () => void {
+  if (typeof window === 'undefined') return () => undefined;
+  const tratar = () => ouvinte();
+  window.addEventListener('online', tratar);
+  return () => window.removeEventListener('online', tratar);
+}

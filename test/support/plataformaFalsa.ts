@@ -1,0 +1,39 @@
+// The network state and the app's foreground, for tests and Node scripts: the test says
+// when the network comes back and when the app goes to the background or returns.
+
+const deRede = new Set<() => void>();
+const dePlano = new Set<(ativo: boolean) => void>();
+let ativo = true;
+
+export function aoVoltarRede(ouvinte: () => void): () => void {
+  const proprio = () => ouvinte();
+  deRede.add(proprio);
+  return () => deRede.delete(proprio);
+}
+
+export function emPrimeiroPlano(): boolean {
+  return ativo;
+}
+
+export function aoMudarPrimeiroPlano(ouvinte: (ativo: boolean) => void): () => void {
+  const proprio = (a: boolean) => ouvinte(a);
+  dePlano.add(proprio);
+  return () => dePlano.delete(proprio);
+}
+
+/** The device's connection is back. */
+export function simularVoltaDaRede(): void {
+  for (const ouvinte of [...deRede]) ouvinte();
+}
+
+/** The app leaves the foreground (false) or returns to it (true). */
+export function simularPrimeiroPlano(novo: boolean): void {
+  if (novo === ativo) return;
+  ativo = novo;
+  for (const ouvinte of [...dePlano]) ouvinte(novo);
+}
+
+/** How many listeners are registered, to check that a stop let go of them. */
+export function ouvintesDePlataforma(): number {
+  return deRede.size + dePlano.size;
+}
