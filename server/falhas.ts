@@ -3,6 +3,8 @@ import { aleatorioComSemente } from './gerador';
 // Fault injection, for tests and the reliability run. Off unless options are given.
 //
 // - latenciaMs: added wait before every API answer (a number, or {min, max}).
+// - latenciaDepoisMs: added wait after the work is done and committed, before the answer
+//   (same forms): a client that gives up meanwhile leaves work done with the answer unknown.
 // - taxa: chance (0..1) that a request to any endpoint fails; porEndpoint overrides it
 //   per endpoint name.
 // - tipos: the kinds drawn when a request fails (all four by default):
@@ -10,6 +12,14 @@ import { aleatorioComSemente } from './gerador';
 //   "erro401" — answers 401 for a short burst of requests with a token (rajada401, default 3);
 //   "queda" — drops the connection before doing anything;
 //   "perdaResposta" — does the work (commits), then drops the connection instead of answering.
+//   Kinds drawn only when `tipos` names them:
+//   "portal" — answers 200 with an HTML page, like a Wi-Fi login page, without doing anything;
+//   "truncado" — does the work, sends the answer's status and headers, then cuts the body short;
+//   "semChaves" — movimentos only: does the work, answers with some of the results left out;
+//   "recusaLote" — movimentos only: refuses the whole batch with 400 without doing anything;
+//   "erro408", "erro429" — answers 408 or 429 without doing anything.
+// - aposTrabalho: called (and waited for) once the work is committed, before the answer
+//   goes out; the reliability run kills its client there.
 
 export type NomeEndpoint =
   | 'identificar'
@@ -25,15 +35,29 @@ export type NomeEndpoint =
   | 'contagem_enderecos'
   | 'versao';
 
-export type TipoFalha = 'erro500' | 'erro401' | 'queda' | 'perdaResposta';
+export type TipoFalha =
+  | 'erro500'
+  | 'erro401'
+  | 'queda'
+  | 'perdaResposta'
+  | 'portal'
+  | 'truncado'
+  | 'semChaves'
+  | 'recusaLote'
+  | 'erro408'
+  | 'erro429';
+
+type Latencia = number | { min: number; max: number };
 
 export type OpcoesFalhas = {
-  latenciaMs?: number | { min: number; max: number };
+  latenciaMs?: Latencia;
+  latenciaDepoisMs?: Latencia;
   taxa?: number;
   porEndpoint?: Partial<Record<NomeEndpoint, number>>;
   tipos?: TipoFalha[];
   rajada401?: number;
   semente?: number;
+  aposTrabalho?: (endpoint: NomeEndpoint) => void | Promise<void>;
 };
 
 export type Falhas = {
@@ -41,30 +65,51 @@ export type Falhas = {
   definir(opcoes: OpcoesFalhas | null): void;
   /** How many faults of each kind were injected so far. */
   contagem: Record<TipoFalha, number>;
+  /** POST requests done with a success (committed) whose answer never reached the client whole. */
+  semResposta: number;
   latencia(): number;
+  latenciaDepois(): number;
   sortear(endpoint: NomeEndpoint, comToken: boolean): TipoFalha | null;
+  aposTrabalho(endpoint: NomeEndpoint): Promise<void>;
 };
 
 const TODOS: TipoFalha[] = ['erro500', 'erro401', 'queda', 'perdaResposta'];
+const SO_MOVIMENTOS: TipoFalha[] = ['semChaves', 'recusaLote'];
 
 export function criarFalhas(inicial: OpcoesFalhas | null | undefined): Falhas {
   let opcoes: OpcoesFalhas | null = null;
   let sorte = Math.random;
   let rajadaRestante = 0;
-  const contagem: Record<TipoFalha, number> = { erro500: 0, erro401: 0, queda: 0, perdaResposta: 0 };
+  const contagem: Record<TipoFalha, number> = {
+    erro500: 0,
+    erro401: 0,
+    queda: 0,
+    perdaResposta: 0,
+    portal: 0,
+    truncado: 0,
+    semChaves: 0,
+    recusaLote: 0,
+    erro408: 0,
+    erro429: 0,
+  };
+  const espera = (l: Latencia | undefined) => {
+    if (l === undefined) return 0;
+    if (typeof l === 'number') return Math.max(0, l);
+    return Math.max(0, l.min + sorte() * (l.max - l.min));
+  };
 
   const falhas: Falhas = {
     contagem,
+    semResposta: 0,
     definir(novas) {
       opcoes = novas ?? null;
       rajadaRestante = 0;
       sorte = novas?.semente !== undefined ? aleatorioComSemente(novas.semente) : Math.random;
     },
-    latencia() {
-      const l = opcoes?.latenciaMs;
-      if (l === undefined) return 0;
-      if (typeof l === 'number') return Math.max(0, l);
-      return Math.max(0, l.min + sorte() * (l.max - l.min));
+    latencia: () => espera(opcoes?.latenciaMs),
+    latenciaDepois: () => espera(opcoes?.latenciaDepoisMs),
+    async aposTrabalho(endpoint) {
+      await opcoes?.aposTrabalho?.(endpoint);
     },
     sortear(endpoint, comToken) {
       if (!opcoes) return null;
@@ -75,7 +120,9 @@ export function criarFalhas(inicial: OpcoesFalhas | null | undefined): Falhas {
       }
       const taxa = opcoes.porEndpoint?.[endpoint] ?? opcoes.taxa ?? 0;
       if (taxa <= 0 || sorte() >= taxa) return null;
-      const tipos = (opcoes.tipos?.length ? opcoes.tipos : TODOS).filter((t) => comToken || t !== 'erro401');
+      const tipos = (opcoes.tipos?.length ? opcoes.tipos : TODOS).filter(
+        (t) => (comToken || t !== 'erro401') && (endpoint === 'movimentos' || !SO_MOVIMENTOS.includes(t)),
+      );
       if (tipos.length === 0) return null;
       const tipo = tipos[Math.floor(sorte() * tipos.length)];
       if (tipo === 'erro401') rajadaRestante = Math.max(0, (opcoes.rajada401 ?? 3) - 1);

@@ -87,6 +87,34 @@ function derrubar(res: http.ServerResponse): void {
   res.socket?.destroy();
 }
 
+const PAGINA_PORTAL =
+  '<!doctype html><html><head><title>Wi-Fi</title></head><body><h1>Bem-vindo</h1>' +
+  '<form action="/login"><input name="voucher"><button>Conectar</button></form></body></html>';
+
+const FALHAS_DE_STATUS = {
+  erro408: [408, 'Tempo de requisição esgotado.'],
+  erro429: [429, 'Muitas requisições. Tente de novo em instantes.'],
+  recusaLote: [400, 'Lote recusado.'],
+} as const;
+
+/** Sends the status and headers of the whole answer, then only the first half of its body. */
+function cortarResposta(res: http.ServerResponse, status: number, corpo: unknown): void {
+  const texto = JSON.stringify(corpo);
+  res.writeHead(status, {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': Buffer.byteLength(texto),
+    'Cache-Control': 'no-store',
+  });
+  res.write(texto.slice(0, Math.floor(texto.length / 2)), () => res.socket?.destroy());
+}
+
+/** A batch answer with every other result left out (the first one kept). */
+function semAlgunsResultados(corpo: unknown): unknown {
+  const resultados = (corpo as { resultados?: unknown } | null)?.resultados;
+  if (!Array.isArray(resultados)) return corpo;
+  return { ...(corpo as object), resultados: resultados.filter((_r, i) => i % 2 === 0) };
+}
+
 function lerManifesto(manifesto: Manifesto | string | null): unknown | null {
   if (manifesto === null) return null;
   if (typeof manifesto !== 'string') return manifesto;
@@ -196,13 +224,27 @@ export async function iniciarServidor(opcoes: OpcoesServidor = {}): Promise<Serv
       return;
     }
 
+    // Whether the client is still there to read the answer once the work is done.
+    let clienteFoi = false;
+    res.on('close', () => {
+      if (!res.writableFinished) clienteFoi = true;
+    });
     const atraso = falhas.latencia();
     if (atraso > 0) await esperar(atraso);
     const falha = falhas.sortear(rota.nome, rota.token);
     if (falha === 'queda') return derrubar(res);
-    if (falha === 'erro500' || falha === 'erro401') dispensarCorpo(req, res);
+    const deStatus = falha === 'erro408' || falha === 'erro429' || falha === 'recusaLote';
+    if (falha === 'erro500' || falha === 'erro401' || falha === 'portal' || deStatus) dispensarCorpo(req, res);
     if (falha === 'erro500') return responderJson(res, 500, { erro: 'Falha temporária no servidor. Tente de novo.' });
     if (falha === 'erro401') return responderJson(res, 401, { erro: 'Sessão expirada ou encerrada. Entre novamente.' });
+    if (falha === 'portal') {
+      res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' });
+      return void res.end(PAGINA_PORTAL);
+    }
+    if (deStatus) {
+      const [status, erro] = FALHAS_DE_STATUS[falha];
+      return responderJson(res, status, { erro });
+    }
 
     let resposta: Resposta;
     try {
@@ -223,8 +265,20 @@ export async function iniciarServidor(opcoes: OpcoesServidor = {}): Promise<Serv
         resposta = { status: 500, corpo: { erro: ERRO_INTERNO } };
       }
     }
+    const depois = falhas.latenciaDepois();
+    if (depois > 0) await esperar(depois);
+    await falhas.aposTrabalho(rota.nome);
+    const sucesso = req.method === 'POST' && resposta.status >= 200 && resposta.status <= 299;
     // The work is done (and committed): the answer is lost on the way back.
-    if (falha === 'perdaResposta') return derrubar(res);
+    if (falha === 'perdaResposta' || clienteFoi) {
+      if (sucesso) falhas.semResposta++;
+      return derrubar(res);
+    }
+    if (falha === 'semChaves') resposta = { ...resposta, corpo: semAlgunsResultados(resposta.corpo) };
+    if (falha === 'truncado') {
+      if (sucesso) falhas.semResposta++;
+      return cortarResposta(res, resposta.status, resposta.corpo);
+    }
     responderJson(res, resposta.status, resposta.corpo);
   }
 

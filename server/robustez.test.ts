@@ -6,8 +6,15 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
+import { requisitar } from '../test/support/http';
+
 import { idEmpresa } from './admin';
 import { abrirServidor, idsProdutos, type Apoio } from './teste/apoio';
+
+async function esperarAte(condicao: () => boolean): Promise<void> {
+  for (let i = 0; i < 500 && !condicao(); i++) await new Promise((r) => setTimeout(r, 5));
+  expect(condicao()).toBe(true);
+}
 
 /** A raw request, for what a well-behaved client would never send. */
 function bruto(url: string, opcoes: { metodo?: string; caminho: string; cabecalhos?: Record<string, string | number>; corpo?: string | Buffer }) {
@@ -222,7 +229,8 @@ describe('fault injection', () => {
 
   it('is off by default', async () => {
     for (let i = 0; i < 20; i++) expect((await api.pedir('/api/app/me', { token })).status).toBe(200);
-    expect(api.servidor.falhas.contagem).toEqual({ erro500: 0, erro401: 0, queda: 0, perdaResposta: 0 });
+    expect(Object.values(api.servidor.falhas.contagem).every((n) => n === 0)).toBe(true);
+    expect(api.servidor.falhas.contagem).toMatchObject({ erro500: 0, erro401: 0, queda: 0, perdaResposta: 0 });
   });
 
   it('answers 500 without doing the work', async () => {
@@ -259,6 +267,59 @@ describe('fault injection', () => {
     const r = await api.pedir('/api/app/movimentos', { token, corpo: lote('fp') });
     expect(r.corpo.resultados).toEqual([{ chave: 'fp', status: 'duplicado' }]);
     expect(api.servidor.falhas.contagem.perdaResposta).toBeGreaterThan(0);
+  });
+
+  it('answers 200 with a captive portal page, 408, 429 or a refused batch without doing the work', async () => {
+    const casos = [
+      ['portal', 200],
+      ['erro408', 408],
+      ['erro429', 429],
+      ['recusaLote', 400],
+    ] as const;
+    for (const [tipo, status] of casos) {
+      api.servidor.falhas.definir({ porEndpoint: { movimentos: 1 }, tipos: [tipo] });
+      const r = await api.pedir('/api/app/movimentos', { token, corpo: lote(`f-${tipo}`) });
+      expect([tipo, r.status]).toEqual([tipo, status]);
+      if (tipo === 'portal') expect(r.corpo).toMatch(/^<!doctype html>/);
+      else expect(typeof r.corpo.erro).toBe('string');
+      expect(gravadas(`f-${tipo}`)).toBe(0);
+    }
+    // The batch-only kinds are not drawn for other endpoints.
+    api.servidor.falhas.definir({ taxa: 1, tipos: ['recusaLote', 'semChaves'] });
+    expect((await api.pedir('/api/app/me', { token })).status).toBe(200);
+  });
+
+  it('cuts the body after the headers, or leaves results out, once the work is committed', async () => {
+    api.servidor.falhas.definir({ porEndpoint: { movimentos: 1 }, tipos: ['truncado'] });
+    const antes = api.servidor.falhas.semResposta;
+    await expect(api.pedir('/api/app/movimentos', { token, corpo: lote('ft') })).rejects.toThrow();
+    expect(gravadas('ft')).toBe(1);
+    expect(api.servidor.falhas.semResposta).toBe(antes + 1);
+
+    api.servidor.falhas.definir({ porEndpoint: { movimentos: 1 }, tipos: ['semChaves'] });
+    const dois = lote('fs1');
+    dois.movimentos.push({ ...dois.movimentos[0], chave: 'fs2' });
+    const r = await api.pedir('/api/app/movimentos', { token, corpo: dois });
+    expect(r.corpo.resultados).toEqual([{ chave: 'fs1', status: 'ok' }]);
+    expect([gravadas('fs1'), gravadas('fs2')]).toEqual([1, 1]);
+  });
+
+  it('waits after the work when told, and counts the committed requests whose client left meanwhile', async () => {
+    const vistos: string[] = [];
+    api.servidor.falhas.definir({ latenciaDepoisMs: 300, aposTrabalho: (e) => void vistos.push(e) });
+    const antes = api.servidor.falhas.semResposta;
+    const controle = new AbortController();
+    const pedido = requisitar(`${api.servidor.url}/api/app/movimentos`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+      body: JSON.stringify(lote('fl')),
+      signal: controle.signal,
+    });
+    await esperarAte(() => gravadas('fl') === 1);
+    controle.abort();
+    await expect(pedido).rejects.toThrow();
+    await esperarAte(() => api.servidor.falhas.semResposta === antes + 1);
+    expect(vistos).toEqual(['movimentos']);
   });
 
   it('draws the same faults from the same seed', async () => {
