@@ -57,7 +57,7 @@ export type OpcoesFalhas = {
   tipos?: TipoFalha[];
   rajada401?: number;
   semente?: number;
-  aposTrabalho?: (endpoint: NomeEndpoint) => void | Promise<void>;
+  aposTrabalho?: (endpoint: NomeEndpoint, status: number) => void | Promise<void>;
 };
 
 export type Falhas = {
@@ -70,7 +70,7 @@ export type Falhas = {
   latencia(): number;
   latenciaDepois(): number;
   sortear(endpoint: NomeEndpoint, comToken: boolean): TipoFalha | null;
-  aposTrabalho(endpoint: NomeEndpoint): Promise<void>;
+  aposTrabalho(endpoint: NomeEndpoint, status: number): Promise<void>;
 };
 
 const TODOS: TipoFalha[] = ['erro500', 'erro401', 'queda', 'perdaResposta'];
@@ -108,8 +108,8 @@ export function criarFalhas(inicial: OpcoesFalhas | null | undefined): Falhas {
     },
     latencia: () => espera(opcoes?.latenciaMs),
     latenciaDepois: () => espera(opcoes?.latenciaDepoisMs),
-    async aposTrabalho(endpoint) {
-      await opcoes?.aposTrabalho?.(endpoint);
+    async aposTrabalho(endpoint, status) {
+      await opcoes?.aposTrabalho?.(endpoint, status);
     },
     sortear(endpoint, comToken) {
       if (!opcoes) return null;

@@ -267,7 +267,7 @@ export async function iniciarServidor(opcoes: OpcoesServidor = {}): Promise<Serv
     }
     const depois = falhas.latenciaDepois();
     if (depois > 0) await esperar(depois);
-    await falhas.aposTrabalho(rota.nome);
+    await falhas.aposTrabalho(rota.nome, resposta.status);
     const sucesso = req.method === 'POST' && resposta.status >= 200 && resposta.status <= 299;
     // The work is done (and committed): the answer is lost on the way back.
     if (falha === 'perdaResposta' || clienteFoi) {

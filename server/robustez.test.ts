@@ -306,7 +306,7 @@ describe('fault injection', () => {
 
   it('waits after the work when told, and counts the committed requests whose client left meanwhile', async () => {
     const vistos: string[] = [];
-    api.servidor.falhas.definir({ latenciaDepoisMs: 300, aposTrabalho: (e) => void vistos.push(e) });
+    api.servidor.falhas.definir({ latenciaDepoisMs: 300, aposTrabalho: (e, status) => void vistos.push(`${e} ${status}`) });
     const antes = api.servidor.falhas.semResposta;
     const controle = new AbortController();
     const pedido = requisitar(`${api.servidor.url}/api/app/movimentos`, {
@@ -319,7 +319,7 @@ describe('fault injection', () => {
     controle.abort();
     await expect(pedido).rejects.toThrow();
     await esperarAte(() => api.servidor.falhas.semResposta === antes + 1);
-    expect(vistos).toEqual(['movimentos']);
+    expect(vistos).toEqual(['movimentos 200']);
   });
 
   it('draws the same faults from the same seed', async () => {

@@ -1,15 +1,26 @@
-// The client of the reliability run: the app's own outboxes and senders, driven the way
-// the screens drive them, on one SQLite file that survives being killed.
+// The client of the reliability run: the app's own outboxes, senders and automatic sending,
+// driven the way the screens drive them, on one SQLite file that survives being killed.
 // Run by soak/executar.ts as:
-//   node --require tsx/cjs --require ./scripts/lado-node.cjs --require ./soak/troca-http.cjs soak/cliente.ts
+//   node --require tsx/cjs --require ./scripts/lado-node.cjs --require ./soak/trocas.cjs soak/cliente.ts
+//
+// Journal lines (appended, one per event, so that a kill loses at most the line being written):
+//   g i <time>            movement i is about to be recorded
+//   m i <key> <time>      movement i was recorded with that key
+//   r j                   address j's draft holds every counted line
+//   f j <key>             address j was finalized with that key
+//   perdido j <detail>    address j's counted lines are gone without a submission
 import fs from 'node:fs';
+import readline from 'node:readline';
 
+import { iniciarEnvioAutomatico } from '../src/app/envioAutomatico';
 import { banco } from '../src/catalog/banco';
 import * as contagens from '../src/counts/contagens';
 import { enviarContagens } from '../src/counts/envio';
 import * as fila from '../src/movements/fila';
 import { guardados } from '../test/support/cofreMemoria';
 import { usarArquivoBanco } from '../test/support/driverSqlite';
+import { simularPrimeiroPlano, simularVoltaDaRede } from '../test/support/plataformaFalsa';
+import { aposGravados, parada, pontoDeParada } from './parada';
 import { indiceDoRotulo, rotuloMovimento, type Plano } from './plano';
 
 const plano = JSON.parse(fs.readFileSync(process.env.SOAK_PLANO!, 'utf8')) as Plano;
@@ -20,25 +31,36 @@ guardados.set('qv_dispositivo', plano.dispositivo);
 
 const esperar = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const dizer = (linha: string) => process.stdout.write(`${linha}\n`);
+const anotar = (linha: string) => fs.appendFileSync(diario, `${linha}\n`);
 const ignorar = () => undefined;
 
-async function main() {
-  const { token } = plano;
+type Diario = { gravados: Set<number>; prontos: Set<number> };
 
-  // What was recorded before a kill: the journal, plus rows that were written just before
-  // the kill and never reached it.
+function lerDiario(): Diario {
   const gravados = new Set<number>();
+  const prontos = new Set<number>();
   if (fs.existsSync(diario)) {
     for (const linha of fs.readFileSync(diario, 'utf8').split('\n')) {
       const [tipo, indice] = linha.split(' ');
       if (tipo === 'm') gravados.add(Number(indice));
+      if (tipo === 'r') prontos.add(Number(indice));
     }
   }
+  return { gravados, prontos };
+}
+
+async function main() {
+  const { token } = plano;
+  const { gravados, prontos } = lerDiario();
+
+  // Rows written just before a kill and never journaled: the worker saw them recorded.
   const db = await banco();
-  for (const linha of await db.all<{ chave: string; produto: string }>('SELECT chave, produto FROM pendentes')) {
+  for (const linha of await db.all<{ chave: string; produto: string; criado_em: string }>(
+    'SELECT chave, produto, criado_em FROM pendentes',
+  )) {
     const i = indiceDoRotulo(linha.produto);
     if (i !== null && !gravados.has(i)) {
-      fs.appendFileSync(diario, `m ${i} ${linha.chave} recuperado\n`);
+      anotar(`m ${i} ${linha.chave} ${new Date().toISOString()} recuperado`);
       gravados.add(i);
     }
   }
@@ -48,7 +70,14 @@ async function main() {
       (e) => `${e.contagem_id}|${e.endereco}`,
     ),
   );
+  const armar = () => {
+    if (pontoDeParada && gravados.size >= aposGravados) parada.armada = true;
+  };
+  armar();
   dizer(`inicio gravados ${gravados.size} finalizados ${finalizados.size}`);
+
+  // The root, with a session: the outboxes also send by themselves.
+  const pararAutomatico = iniciarEnvioAutomatico(() => token);
 
   // The count list opens each route: downloaded, or the saved one without a network.
   for (const id of plano.contagens) {
@@ -57,7 +86,7 @@ async function main() {
     }
   }
 
-  // The home chain, now and then.
+  // The home screen, entered now and then while the worker records.
   let cadeia: Promise<unknown> = Promise.resolve();
   const periodico = setInterval(() => {
     cadeia = cadeia.then(() => fila.enviar(token).catch(ignorar)).then(() => enviarContagens(token).catch(ignorar));
@@ -66,14 +95,22 @@ async function main() {
   async function contarEndereco(j: number) {
     const e = plano.enderecos[j];
     if (finalizados.has(`${e.contagem_id}|${e.endereco}`)) return;
-    // The address screen saves the draft after every change, then finalizes and waits.
     const rodada = 1;
-    for (let n = 1; n <= e.itens.length; n++) {
+    // The address screen resumes from its draft and saves it after every change.
+    const rascunho = await contagens.lerRascunho(e.contagem_id, e.endereco, rodada);
+    const confere = rascunho.every((l, n) => JSON.stringify(l) === JSON.stringify(e.itens[n]));
+    if (prontos.has(j) && (rascunho.length !== e.itens.length || !confere)) {
+      anotar(`perdido ${j} ${rascunho.length} de ${e.itens.length} linhas no rascunho`);
+    }
+    for (let n = confere ? rascunho.length + 1 : 1; n <= e.itens.length; n++) {
       await contagens.salvarRascunho(e.contagem_id, e.endereco, rodada, e.itens.slice(0, n));
     }
+    anotar(`r ${j}`);
     const itens = await contagens.lerRascunho(e.contagem_id, e.endereco, rodada);
     const chave = await contagens.finalizarEndereco(e.contagem_id, e.endereco, rodada, itens);
+    anotar(`f ${j} ${chave}`);
     finalizados.add(`${e.contagem_id}|${e.endereco}`);
+    // Finalizing sends the outbox and waits, then reads the submission back.
     await enviarContagens(token).catch(ignorar);
     await contagens.resultadoDoEnvio(chave);
   }
@@ -85,6 +122,7 @@ async function main() {
   for (let i = 0; i < M; i++) {
     if (!gravados.has(i)) {
       const m = plano.movimentos[i];
+      anotar(`g ${i} ${new Date().toISOString()}`);
       const chave = await fila.adicionar({
         tipo: m.tipo,
         produto_id: m.produto_id,
@@ -95,8 +133,9 @@ async function main() {
         unidades: m.unidades,
         documento: m.documento,
       });
-      fs.appendFileSync(diario, `m ${i} ${chave}\n`);
+      anotar(`m ${i} ${chave} ${new Date().toISOString()}`);
       gravados.add(i);
+      armar();
       // The entry screen starts a send after every recorded movement.
       fila.enviar(token).catch(ignorar);
       if (gravados.size % 50 === 0) dizer(`gravados ${gravados.size}`);
@@ -106,18 +145,28 @@ async function main() {
     if (i % 10 === 0) await esperar(1);
   }
   while (j < A) await contarEndereco(j++);
-  dizer(`gravados ${gravados.size}`);
-
-  dizer('drenagem');
-  for (;;) {
-    await fila.enviar(token).catch(ignorar);
-    await enviarContagens(token).catch(ignorar);
-    const { pendentes } = await fila.contar();
-    if (pendentes === 0 && (await contagens.pendentesContagem()) === 0) break;
-    await esperar(5);
-  }
   clearInterval(periodico);
   await cadeia;
+  dizer(`gravados ${gravados.size}`);
+
+  // Drain: the worker stops. No send of ours from here on: only the app's own triggers,
+  // after the runner says how the device comes back ("rede" or "plano").
+  dizer(`gravados-todos ${(await fila.contar()).pendentes} ${await contagens.pendentesContagem()}`);
+  const entrada = readline.createInterface({ input: process.stdin });
+  entrada.on('line', (linha) => {
+    if (linha === 'rede') simularVoltaDaRede();
+    if (linha === 'plano') {
+      simularPrimeiroPlano(false);
+      simularPrimeiroPlano(true);
+    }
+  });
+  for (;;) {
+    const { pendentes } = await fila.contar();
+    const deContagens = await contagens.pendentesContagem();
+    if (pendentes === 0 && deContagens === 0) break;
+    await esperar(100);
+  }
+  pararAutomatico();
   dizer('fim');
   process.exit(0);
 }

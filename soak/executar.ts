@@ -1,9 +1,13 @@
 // Reliability run of the two outboxes (npm run soak).
 //
-// Starts the stand-in server on 127.0.0.1 with fault injection on, runs the client
-// (soak/cliente.ts) in its own process on one SQLite file, kills it with SIGKILL while a
-// request is on the way and starts it again on the same file, until both outboxes are
-// drained. Then compares what the client recorded with what the server holds.
+// For each of several seeds: starts the stand-in server on 127.0.0.1 with fault injection
+// on (before and after the work, after the headers, transient refusals), runs the client
+// (soak/cliente.ts) in its own process on one SQLite file, kills it with SIGKILL at chosen
+// points (a request on the way, between the statements of recording, finalizing and
+// applying a batch's results, between the server's commit and its answer) and starts it
+// again on the same file. Once everything is recorded the faults stop and the client only
+// waits: its outboxes must drain by the app's own triggers. Then what the client recorded
+// is compared with the server's own rows. Every run ends by itself within its limits.
 import { spawn, type ChildProcess } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
@@ -14,33 +18,73 @@ import readline from 'node:readline';
 import Database from 'better-sqlite3';
 
 import { criarContagem, idEmpresa } from '../server/admin';
-import { iniciarServidor, type OpcoesFalhas } from '../server/index';
+import { iniciarServidor, type OpcoesFalhas, type Servidor, type TipoFalha } from '../server/index';
 import { indiceDoRotulo, type EnderecoPlanejado, type MovimentoPlanejado, type Plano } from './plano';
 
-const MOVIMENTOS = Number(process.env.SOAK_MOVIMENTOS ?? 5000);
-const ENDERECOS = Number(process.env.SOAK_ENDERECOS ?? 500);
+const SEMENTES = (process.env.SOAK_SEMENTES ?? '20261222,7,4242').split(',').map(Number);
+/** Per seed; the figures add up over the seeds. */
+const MOVIMENTOS = Number(process.env.SOAK_MOVIMENTOS ?? 1700);
+const ENDERECOS = Number(process.env.SOAK_ENDERECOS ?? 170);
 const RECUSAR_MOVIMENTOS = Math.round(MOVIMENTOS / 100);
-const RECUSAR_ENDERECOS = Math.round(ENDERECOS / 50);
-const LIMITE_TOTAL_MS = Number(process.env.SOAK_LIMITE_TOTAL_MS ?? 300000);
+const RECUSAR_ENDERECOS = Math.max(1, Math.round(ENDERECOS / 50));
+/** Bounds of one seed, of a client that says nothing, and of the drain. */
+const LIMITE_SEMENTE_MS = Number(process.env.SOAK_LIMITE_SEMENTE_MS ?? 150000);
+const LIMITE_SILENCIO_MS = 30000;
+const LIMITE_DRENAGEM_MS = 60000;
 /** The client gives up on an answer whose headers take longer than this (a time-out). */
 const LIMITE_RESPOSTA_MS = 60;
-const FALHAS: OpcoesFalhas = {
-  taxa: 0.18,
-  tipos: ['erro500', 'erro401', 'queda', 'perdaResposta'],
-  rajada401: 3,
-  // Answers slower than LIMITE_RESPOSTA_MS (about 5% of them) are time-outs for the client.
-  latenciaMs: { min: 1, max: 63 },
-  semente: 20261222,
-};
+/** The last movements are recorded with no way to the server but a captive portal. */
+const INICIO_SEM_REDE = 0.95;
+const SEM_REDE: OpcoesFalhas = { taxa: 1, tipos: ['queda', 'portal'] };
+const TIPOS: TipoFalha[] = [
+  'erro500',
+  'erro401',
+  'queda',
+  'perdaResposta',
+  'portal',
+  'truncado',
+  'semChaves',
+  'recusaLote',
+  'erro408',
+  'erro429',
+];
 const SENHA = 'soak-senha';
 const RAIZ = path.resolve(__dirname, '..');
 
-// When to kill the client: after this many recorded movements, with a request to this path on the way.
-const MORTES: { depoisDe: number; caminho: RegExp }[] = [
-  { depoisDe: Math.round(MOVIMENTOS * 0.3), caminho: /^\/api\/app\/movimentos$/ },
-  { depoisDe: Math.round(MOVIMENTOS * 0.6), caminho: /^\/api\/app\/contagens\/[^/]+\/enderecos$/ },
-  { depoisDe: Math.round(MOVIMENTOS * 0.9), caminho: /^\/api\/app\/movimentos$/ },
+type TipoMorte =
+  | 'pedido-movimentos'
+  | 'pedido-contagem'
+  | 'gravar'
+  | 'finalizar'
+  | 'lote'
+  | 'commit-movimentos'
+  | 'commit-contagem';
+/** The kills of one seed, in a shuffled order, spread over the recording. */
+const MORTES_POR_SEMENTE: TipoMorte[] = [
+  'pedido-movimentos',
+  'pedido-movimentos',
+  'pedido-contagem',
+  'gravar',
+  'finalizar',
+  'finalizar',
+  'finalizar',
+  'lote',
+  'lote',
+  'lote',
+  'commit-movimentos',
+  'commit-movimentos',
+  'commit-contagem',
 ];
+const NOME_MORTE: Record<TipoMorte, string> = {
+  'pedido-movimentos': 'batch request on the way',
+  'pedido-contagem': 'count request on the way',
+  gravar: 'right after recording a movement',
+  finalizar: 'between the statements of finalizing',
+  lote: "between the statements of applying a batch's results",
+  'commit-movimentos': "between the server's commit and its answer (batch)",
+  'commit-contagem': "between the server's commit and its answer (count)",
+};
+type Morte = { tipo: TipoMorte; depoisDe: number; argumento: number };
 
 function sortear(semente: number) {
   let s = semente >>> 0;
@@ -50,7 +94,95 @@ function sortear(semente: number) {
   };
 }
 
+type Figuras = { gravados: number; noServidor: number; perdidos: number; duplicados: number };
+type ResultadoSemente = {
+  semente: number;
+  movimentos: Figuras;
+  contagens: Figuras;
+  recusados: { movimentos: number; contagens: number };
+  mortes: TipoMorte[];
+  partidas: number;
+  pedidos: number;
+  tempoEsgotado: number;
+  falhas: Record<TipoFalha, number>;
+  semResposta: number;
+  gatilho: string;
+  esperandoAoDrenar: { movimentos: number; contagens: number };
+  drenagem: { segundos: number | null; movimentos: number; contagens: number };
+  problemas: string[];
+};
+
 async function main() {
+  const inicio = Date.now();
+  const resultados: ResultadoSemente[] = [];
+  for (const [n, semente] of SEMENTES.entries()) {
+    const r = await rodarSemente(semente, n % 2 === 0 ? 'rede' : 'plano');
+    resultados.push(r);
+    imprimirSemente(r);
+  }
+
+  const soma = (f: (r: ResultadoSemente) => number) => resultados.reduce((t, r) => t + f(r), 0);
+  const figuras = (nome: string, f: (r: ResultadoSemente) => Figuras) =>
+    `${nome}: recorded ${soma((r) => f(r).gravados)}, on server ${soma((r) => f(r).noServidor)}, ` +
+    `lost ${soma((r) => f(r).perdidos)}, duplicated ${soma((r) => f(r).duplicados)}`;
+  const problemas = resultados.flatMap((r) => r.problemas.map((p) => `seed ${r.semente}: ${p}`));
+  const mortes = resultados.flatMap((r) => r.mortes);
+  const porTipo = (Object.keys(NOME_MORTE) as TipoMorte[])
+    .map((t) => `${mortes.filter((m) => m === t).length} ${NOME_MORTE[t]}`)
+    .join(', ');
+  const drenagens = resultados.map((r) => r.drenagem);
+  const piorDrenagem = drenagens.some((d) => d.segundos === null)
+    ? 'never'
+    : `${Math.max(...drenagens.map((d) => d.segundos!)).toFixed(1)} s`;
+
+  console.log('');
+  console.log(`all ${resultados.length} seeds:`);
+  console.log(figuras('movements', (r) => r.movimentos));
+  console.log(`movements refused on purpose (inactive product): ${soma((r) => r.recusados.movimentos)} of ${RECUSAR_MOVIMENTOS * resultados.length}`);
+  console.log(figuras('counts', (r) => r.contagens));
+  console.log(`counts refused on purpose (address outside the route): ${soma((r) => r.recusados.contagens)} of ${RECUSAR_ENDERECOS * resultados.length}`);
+  console.log(`committed on the server with the answer unknown to the client: ${soma((r) => r.semResposta)}`);
+  console.log(`kills: ${mortes.length} with SIGKILL (${porTipo})`);
+  console.log(
+    `drain: movements ${soma((r) => r.drenagem.movimentos)} waiting, counts ${soma((r) => r.drenagem.contagens)} waiting after ${piorDrenagem}` +
+      ' (the slowest seed)',
+  );
+  console.log(`time: ${((Date.now() - inicio) / 1000).toFixed(1)} s`);
+  if (problemas.length > 0) {
+    console.log(`PROBLEMS (${problemas.length}):`);
+    problemas.slice(0, 40).forEach((p) => console.log(`  ${p}`));
+    process.exitCode = 1;
+  }
+  console.log(`summary: ${problemas.length} problems in ${resultados.length} seeds${problemas.length > 0 ? ' — FAILED' : ''}`);
+}
+
+function imprimirSemente(r: ResultadoSemente) {
+  const f = r.falhas;
+  const falhas = Object.values(f).reduce((a, b) => a + b, 0) + r.tempoEsgotado;
+  const p = `seed ${r.semente}:`;
+  console.log(`${p} client runs ${r.partidas}, killed with SIGKILL ${r.mortes.length} times`);
+  console.log(
+    `${p} requests ${r.pedidos}, failed ${falhas} (${((100 * falhas) / Math.max(1, r.pedidos)).toFixed(0)}%): ` +
+      `500 ${f.erro500}, 401 ${f.erro401}, 408 ${f.erro408}, 429 ${f.erro429}, dropped ${f.queda}, ` +
+      `answer lost after commit ${f.perdaResposta}, portal page ${f.portal}, cut body ${f.truncado}, ` +
+      `results left out ${f.semChaves}, whole batch refused ${f.recusaLote}, client time-out ${r.tempoEsgotado}`,
+  );
+  const m = r.movimentos;
+  const c = r.contagens;
+  console.log(`${p} movements: recorded ${m.gravados}, on server ${m.noServidor}, lost ${m.perdidos}, duplicated ${m.duplicados}`);
+  console.log(`${p} counts: recorded ${c.gravados}, on server ${c.noServidor}, lost ${c.perdidos}, duplicated ${c.duplicados}`);
+  console.log(`${p} committed on the server with the answer unknown to the client: ${r.semResposta}`);
+  const d = r.drenagem;
+  const w = r.esperandoAoDrenar;
+  console.log(`${p} the faults stop with movements ${w.movimentos} and counts ${w.contagens} waiting; the client only waits`);
+  console.log(
+    `${p} drain (${r.gatilho === 'rede' ? 'network back' : 'app back in the foreground'}, then the app's timer): ` +
+      `movements ${d.movimentos} waiting, counts ${d.contagens} waiting after ${d.segundos === null ? 'never' : `${d.segundos.toFixed(1)} s`}`,
+  );
+  console.log(`${p} problems ${r.problemas.length}`);
+}
+
+async function rodarSemente(semente: number, gatilho: 'rede' | 'plano'): Promise<ResultadoSemente> {
   const inicio = Date.now();
   const pasta = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvi-soak-'));
   const servidor = await iniciarServidor({
@@ -60,11 +192,120 @@ async function main() {
     semente: { produtos: 400, semente: 11 },
     falhas: null,
   });
-  servidorUrl = servidor.url;
+  const problemas: string[] = [];
+  const sorte = sortear(semente);
+  const { plano, token } = await planejar(servidor, sorte);
+  const arquivos = {
+    plano: path.join(pasta, 'plano.json'),
+    banco: path.join(pasta, 'quorvi.db'),
+    diario: path.join(pasta, 'diario.txt'),
+  };
+  fs.writeFileSync(arquivos.plano, JSON.stringify({ ...plano, token }));
+
+  const ordem = [...MORTES_POR_SEMENTE];
+  for (let i = ordem.length - 1; i > 0; i--) {
+    const k = Math.floor(sorte() * (i + 1));
+    [ordem[i], ordem[k]] = [ordem[k], ordem[i]];
+  }
+  const mortes: Morte[] = ordem.map((tipo, n) => ({
+    tipo,
+    depoisDe: Math.round((MOVIMENTOS * 0.9 * (n + 1)) / (ordem.length + 1)),
+    argumento: 1 + Math.floor(sorte() * 3),
+  }));
+
+  const estado: Estado = {
+    url: servidor.url,
+    gravados: 0,
+    pedidos: 0,
+    tempoEsgotado: 0,
+    matar: null,
+    alvoServidor: null,
+  };
+  const falhas: OpcoesFalhas = {
+    taxa: 0.2,
+    tipos: TIPOS,
+    rajada401: 3,
+    // Answers whose headers take longer than LIMITE_RESPOSTA_MS are time-outs for the client;
+    // most of the wait comes after the work, so most time-outs leave it done.
+    latenciaMs: { min: 1, max: 30 },
+    latenciaDepoisMs: { min: 0, max: 45 },
+    semente,
+    aposTrabalho: async (endpoint, status) => {
+      const alvo = estado.alvoServidor;
+      if (!alvo || alvo.endpoint !== endpoint || status < 200 || status > 299 || estado.gravados < alvo.depoisDe) return;
+      estado.alvoServidor = null;
+      await estado.matar?.();
+    },
+  };
+  servidor.falhas.definir(falhas);
+
+  const feitas: TipoMorte[] = [];
+  let partidas = 0;
+  let drenagem: number | null = null;
+  let semRede = false;
+  let esperandoAoDrenar = { movimentos: 0, contagens: 0 };
+  for (;;) {
+    partidas++;
+    const morte = mortes[feitas.length];
+    const restante = LIMITE_SEMENTE_MS - (Date.now() - inicio);
+    const saida = await rodarCliente(arquivos, morte, estado, restante, {
+      aoTerminarGravacao: (filho) => {
+        // The faults stop; the device comes back; from here on only the app sends.
+        servidor.falhas.definir(null);
+        const t0 = Date.now();
+        filho.stdin!.write(`${gatilho}\n`);
+        return () => {
+          drenagem = (Date.now() - t0) / 1000;
+        };
+      },
+      aoMatar: () => feitas.push(morte.tipo),
+      aoGravar: (n) => {
+        if (!semRede && n >= MOVIMENTOS * INICIO_SEM_REDE) {
+          semRede = true;
+          servidor.falhas.definir(SEM_REDE);
+        }
+      },
+      aoComecarDrenagem: (m, c) => {
+        esperandoAoDrenar = { movimentos: m, contagens: c };
+      },
+    });
+    if (saida === 'morto') continue;
+    if (saida !== 'fim') problemas.push(`the client ended with ${saida}`);
+    break;
+  }
+  servidor.falhas.definir(null);
+  if (feitas.length < mortes.length) {
+    problemas.push(`only ${feitas.length} of ${mortes.length} planned kills happened (next: ${mortes[feitas.length].tipo})`);
+  }
+
+  if (esperandoAoDrenar.movimentos + esperandoAoDrenar.contagens === 0) {
+    problemas.push('nothing was waiting when the drain began: it proved nothing');
+  }
+  const resultado = comparar(servidor, plano, arquivos, problemas);
+  const r: ResultadoSemente = {
+    semente,
+    ...resultado,
+    mortes: feitas,
+    partidas,
+    pedidos: estado.pedidos,
+    tempoEsgotado: estado.tempoEsgotado,
+    falhas: { ...servidor.falhas.contagem },
+    semResposta: servidor.falhas.semResposta,
+    gatilho,
+    esperandoAoDrenar,
+    drenagem: { segundos: drenagem, ...resultado.esperando },
+    problemas,
+  };
+  if (drenagem === null) problemas.push('the outboxes did not drain');
+  await servidor.fechar();
+  if (problemas.length === 0) fs.rmSync(pasta, { recursive: true, force: true });
+  else console.log(`seed ${semente}: the client's files are kept in ${pasta}`);
+  return r;
+}
+
+async function planejar(servidor: Servidor, sorte: () => number): Promise<{ plano: Omit<Plano, 'token'>; token: string }> {
   const db = servidor.db;
   const empresa = idEmpresa(db, 'demo');
-
-  // The plan, made before the faults are turned on.
   const dispositivo = crypto.randomBytes(16).toString('hex');
   const login = await fetch(`${servidor.url}/api/app/login`, {
     method: 'POST',
@@ -74,7 +315,6 @@ async function main() {
   const { token } = (await login.json()) as { token: string };
   if (!token) throw new Error(`login falhou: ${login.status}`);
 
-  const sorte = sortear(7);
   const escolher = <T>(lista: T[]) => lista[Math.floor(sorte() * lista.length)];
   type LinhaProduto = { id: string; ativo: number; fator_caixa: number | null };
   const produtos = db.prepare('SELECT id, ativo, fator_caixa FROM produtos WHERE empresa_id = ?').all(empresa) as LinhaProduto[];
@@ -108,9 +348,12 @@ async function main() {
 
   const contagens: string[] = [];
   const planejados: EnderecoPlanejado[] = [];
-  const porContagem = 100;
+  const porContagem = 60;
   for (let c = 0; c * porContagem < ENDERECOS; c++) {
-    const codigos = Array.from({ length: Math.min(porContagem, ENDERECOS - c * porContagem) }, (_, n) => `S${c}-${String(n + 1).padStart(3, '0')}`);
+    const codigos = Array.from(
+      { length: Math.min(porContagem, ENDERECOS - c * porContagem) },
+      (_, n) => `S${c}-${String(n + 1).padStart(3, '0')}`,
+    );
     const id = criarContagem(db, empresa, { numero: 900 + c, nome: `Soak ${c}`, enderecos: codigos });
     contagens.push(id);
     for (const endereco of codigos) {
@@ -126,40 +369,161 @@ async function main() {
     const pos = Math.floor(sorte() * planejados.length);
     planejados.splice(pos, 0, { contagem_id: contagens[0], endereco: `FORA-${n}`, itens: [], recusar: true });
   }
+  return { plano: { dispositivo, contagens, movimentos, enderecos: planejados }, token };
+}
 
-  const plano: Plano = { token, dispositivo, contagens, movimentos, enderecos: planejados };
-  const arquivos = {
-    plano: path.join(pasta, 'plano.json'),
-    banco: path.join(pasta, 'quorvi.db'),
-    diario: path.join(pasta, 'diario.txt'),
-  };
-  fs.writeFileSync(arquivos.plano, JSON.stringify(plano));
-  servidor.falhas.definir(FALHAS);
+type Estado = {
+  url: string;
+  gravados: number;
+  pedidos: number;
+  tempoEsgotado: number;
+  /** Kills the running client and waits for it to be gone; set while a client runs. */
+  matar: null | (() => Promise<void>);
+  /** The server kills the client once it has committed a request to this endpoint. */
+  alvoServidor: null | { endpoint: string; depoisDe: number };
+};
 
-  // Run the client until it ends by itself, killing it on the way.
-  let mortes = 0;
-  const relatoMortes: string[] = [];
-  let partidas = 0;
-  for (;;) {
-    if (Date.now() - inicio > LIMITE_TOTAL_MS) throw new Error('a execução passou do tempo limite');
-    partidas++;
-    const saida = await rodarCliente(arquivos, MORTES[mortes], (relato) => {
-      mortes++;
-      relatoMortes.push(relato);
-    }, LIMITE_TOTAL_MS - (Date.now() - inicio));
-    if (saida === 'fim') break;
-    if (saida !== 'morto') throw new Error(`o cliente terminou com ${saida}`);
-  }
-  servidor.falhas.definir(null);
+function rodarCliente(
+  arquivos: { plano: string; banco: string; diario: string },
+  morte: Morte | undefined,
+  estado: Estado,
+  limiteMs: number,
+  eventos: {
+    aoTerminarGravacao: (filho: ChildProcess) => () => void;
+    aoMatar: () => void;
+    aoGravar: (gravados: number) => void;
+    aoComecarDrenagem: (movimentos: number, contagens: number) => void;
+  },
+): Promise<string> {
+  const parada =
+    morte?.tipo === 'gravar' || morte?.tipo === 'finalizar'
+      ? morte.tipo
+      : morte?.tipo === 'lote'
+        ? `lote:${morte.argumento}`
+        : '';
+  return new Promise((resolve) => {
+    const filho: ChildProcess = spawn(
+      process.execPath,
+      ['--require', 'tsx/cjs', '--require', './scripts/lado-node.cjs', '--require', './soak/trocas.cjs', 'soak/cliente.ts'],
+      {
+        cwd: RAIZ,
+        env: {
+          ...process.env,
+          QUORVI_API_URL: estado.url,
+          SOAK_PLANO: arquivos.plano,
+          SOAK_BANCO: arquivos.banco,
+          SOAK_DIARIO: arquivos.diario,
+          SOAK_LIMITE_MS: String(LIMITE_RESPOSTA_MS),
+          SOAK_PARADA: parada,
+          SOAK_PARADA_APOS: String(morte?.depoisDe ?? 0),
+        },
+        stdio: ['pipe', 'pipe', 'inherit'],
+      },
+    );
+    let fim = false;
+    let morto = false;
+    let motivo = '';
+    let aoDrenar: (() => void) | null = null;
+    const partida = Date.now();
+    let ultimaLinha = partida;
+    let aoDrenarDesde = 0;
+    const saiu = new Promise<void>((r) => filho.once('exit', () => r()));
+    const emVoo = new Map<string, string>();
 
-  // Compare.
+    const matar = async () => {
+      if (morto) return saiu;
+      morto = true;
+      filho.kill('SIGKILL');
+      eventos.aoMatar();
+      await saiu;
+    };
+    estado.matar = matar;
+    estado.alvoServidor =
+      morte?.tipo === 'commit-movimentos'
+        ? { endpoint: 'movimentos', depoisDe: morte.depoisDe }
+        : morte?.tipo === 'commit-contagem'
+          ? { endpoint: 'contagem_enderecos', depoisDe: morte.depoisDe }
+          : null;
+
+    const vigia = setInterval(() => {
+      const agora = Date.now();
+      if (!aoDrenar && agora - ultimaLinha > LIMITE_SILENCIO_MS) motivo = `silence for ${LIMITE_SILENCIO_MS / 1000} s while recording`;
+      else if (aoDrenar && agora - aoDrenarDesde > LIMITE_DRENAGEM_MS) motivo = `no drain within ${LIMITE_DRENAGEM_MS / 1000} s`;
+      else if (agora - partida > limiteMs) motivo = 'the seed ran out of time';
+      if (motivo) filho.kill('SIGKILL');
+    }, 250);
+
+    readline.createInterface({ input: filho.stdout! }).on('line', (linha) => {
+      ultimaLinha = Date.now();
+      const [marca, a, b] = linha.split(' ');
+      if (marca === '>') {
+        emVoo.set(a, b);
+        estado.pedidos++;
+      } else if (marca === '<') {
+        emVoo.delete(a);
+        if (b === 'tempo') estado.tempoEsgotado++;
+      } else if (marca === 'gravados' || marca === 'inicio') {
+        estado.gravados = Number(marca === 'inicio' ? b : a);
+        eventos.aoGravar(estado.gravados);
+      } else if (marca === 'parada') {
+        void matar();
+      } else if (marca === 'gravados-todos') {
+        eventos.aoComecarDrenagem(Number(a), Number(b));
+        aoDrenarDesde = Date.now();
+        aoDrenar = eventos.aoTerminarGravacao(filho);
+      } else if (marca === 'fim') {
+        fim = true;
+        aoDrenar?.();
+      }
+      const naRede =
+        (morte?.tipo === 'pedido-movimentos' && /^\/api\/app\/movimentos$/.test(b ?? '')) ||
+        (morte?.tipo === 'pedido-contagem' && /^\/api\/app\/contagens\/[^/]+\/enderecos$/.test(b ?? ''));
+      if (marca === '>' && naRede && estado.gravados >= morte!.depoisDe) void matar();
+    });
+    filho.on('exit', (codigo, sinal) => {
+      clearInterval(vigia);
+      estado.matar = null;
+      estado.alvoServidor = null;
+      if (motivo) return resolve(motivo);
+      resolve(fim && codigo === 0 ? 'fim' : morto && sinal === 'SIGKILL' ? 'morto' : `code ${codigo} signal ${sinal}`);
+    });
+  });
+}
+
+type Resultado = Omit<
+  ResultadoSemente,
+  'semente' | 'mortes' | 'partidas' | 'pedidos' | 'tempoEsgotado' | 'falhas' | 'semResposta' | 'gatilho' | 'esperandoAoDrenar' | 'drenagem' | 'problemas'
+> & { esperando: { movimentos: number; contagens: number } };
+
+/** What the client recorded (its journal and its database) against the server's own rows. */
+function comparar(
+  servidor: Servidor,
+  plano: Omit<Plano, 'token'>,
+  arquivos: { banco: string; diario: string },
+  problemas: string[],
+): Resultado {
+  const db = servidor.db;
+  const empresa = idEmpresa(db, 'demo');
+  const { movimentos, enderecos: planejados, dispositivo } = plano;
   const cliente = new Database(arquivos.banco, { readonly: true });
-  const registrados = new Map<number, string[]>();
-  for (const linha of fs.readFileSync(arquivos.diario, 'utf8').split('\n')) {
-    const [tipo, i, chave] = linha.split(' ');
-    if (tipo !== 'm') continue;
-    registrados.set(Number(i), [...(registrados.get(Number(i)) ?? []), chave]);
+  const tabela = (nome: string) =>
+    !!cliente.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(nome);
+
+  // The journal: when each movement was recorded, and with which key.
+  const registrados = new Map<number, { chave: string; antes: string; depois: string }[]>();
+  const antesDe = new Map<number, string>();
+  const perdidosNoAparelho: string[] = [];
+  for (const linha of fs.existsSync(arquivos.diario) ? fs.readFileSync(arquivos.diario, 'utf8').split('\n') : []) {
+    const [tipo, i, x, y] = linha.split(' ');
+    if (tipo === 'g') antesDe.set(Number(i), x);
+    if (tipo === 'm') {
+      const lista = registrados.get(Number(i)) ?? [];
+      lista.push({ chave: x, antes: antesDe.get(Number(i)) ?? '', depois: y });
+      registrados.set(Number(i), lista);
+    }
+    if (tipo === 'perdido') perdidosNoAparelho.push(linha);
   }
+
   type NoServidor = {
     chave: string;
     tipo: string;
@@ -176,38 +540,39 @@ async function main() {
     (db.prepare('SELECT * FROM movimentos WHERE empresa_id = ?').all(empresa) as NoServidor[]).map((m) => [m.chave, m]),
   );
   type Local = { chave: string; produto: string; situacao: string; erro: string | null };
-  const locais = cliente.prepare('SELECT chave, produto, situacao, erro FROM pendentes').all() as Local[];
+  const locais = tabela('pendentes') ? (cliente.prepare('SELECT chave, produto, situacao, erro FROM pendentes').all() as Local[]) : [];
+  const localPorChave = new Map(locais.map((l) => [l.chave, l]));
 
-  const problemas: string[] = [];
-  let gravadosValidos = 0;
-  let validosNoServidor = 0;
-  let perdidos = 0;
-  let duplicados = 0;
-  let recusadosDePropósito = 0;
+  const mov: Figuras = { gravados: 0, noServidor: 0, perdidos: 0, duplicados: 0 };
+  let recusadosMov = 0;
+  let naoGravados = 0;
   const chavesConhecidas = new Set<string>();
   movimentos.forEach((m, i) => {
-    const chaves = registrados.get(i) ?? [];
-    chaves.forEach((c) => chavesConhecidas.add(c));
-    if (chaves.length === 0) return problemas.push(`movimento ${i} nunca foi gravado pelo cliente`);
-    if (chaves.length > 1) {
-      duplicados += chaves.length - 1;
-      problemas.push(`movimento ${i} gravado ${chaves.length} vezes`);
-    }
-    const chave = chaves[0];
-    const remoto = noServidor.get(chave);
-    if (m.recusar) {
-      const local = locais.find((l) => l.chave === chave);
-      if (remoto) problemas.push(`movimento ${i} devia ser recusado e está no servidor`);
-      if (local?.situacao === 'erro' && local.erro === 'Produto inativo no cadastro.') recusadosDePropósito++;
-      else problemas.push(`movimento ${i} devia estar recusado no aparelho: ${JSON.stringify(local)}`);
+    const registros = registrados.get(i) ?? [];
+    registros.forEach((r) => chavesConhecidas.add(r.chave));
+    if (registros.length === 0) {
+      naoGravados++;
       return;
     }
-    gravadosValidos++;
-    if (!remoto) {
-      perdidos++;
-      return problemas.push(`movimento ${i} (${chave}) não chegou ao servidor`);
+    if (registros.length > 1) {
+      mov.duplicados += registros.length - 1;
+      problemas.push(`movement ${i} recorded ${registros.length} times`);
     }
-    validosNoServidor++;
+    const { chave, antes, depois } = registros[0];
+    const remoto = noServidor.get(chave);
+    if (m.recusar) {
+      const local = localPorChave.get(chave);
+      if (remoto) problemas.push(`movement ${i} should have been refused and is on the server`);
+      if (local?.situacao === 'erro' && local.erro === 'Produto inativo no cadastro.') recusadosMov++;
+      else problemas.push(`movement ${i} should be refused on the device: ${JSON.stringify(local)}`);
+      return;
+    }
+    mov.gravados++;
+    if (!remoto) {
+      mov.perdidos++;
+      return problemas.push(`movement ${i} (${chave}) never reached the server`);
+    }
+    mov.noServidor++;
     const confere =
       remoto.tipo === m.tipo &&
       remoto.produto_id === m.produto_id &&
@@ -216,176 +581,138 @@ async function main() {
       remoto.quantidade === m.quantidade &&
       remoto.unidades === m.unidades &&
       remoto.documento === m.documento &&
-      remoto.dispositivo === dispositivo &&
-      /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/.test(remoto.ocorrido_em ?? '');
-    if (!confere) problemas.push(`movimento ${i} difere no servidor: ${JSON.stringify({ m, remoto })}`);
+      remoto.dispositivo === dispositivo;
+    if (!confere) problemas.push(`movement ${i} differs on the server: ${JSON.stringify({ m, remoto })}`);
+    // When it happened is when the worker recorded it, not when it was sent.
+    const quando = remoto.ocorrido_em ?? '';
+    if (!/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/.test(quando) || !antes || quando < antes || quando > depois) {
+      problemas.push(`movement ${i}: ocorrido_em ${quando} is not the time it was recorded (${antes} to ${depois})`);
+    }
   });
+  if (naoGravados > 0) problemas.push(`${naoGravados} planned movements were never recorded by the client`);
   for (const chave of noServidor.keys()) {
     if (!chavesConhecidas.has(chave)) {
-      duplicados++;
-      problemas.push(`o servidor tem um movimento que o cliente não gravou: ${chave}`);
+      mov.duplicados++;
+      problemas.push(`the server has a movement the client never recorded: ${chave}`);
     }
   }
+  let esperandoMov = 0;
   for (const l of locais) {
-    if (l.situacao === 'pendente') problemas.push(`movimento ${l.produto} ficou pendente`);
+    if (l.situacao === 'pendente') esperandoMov++;
     const i = indiceDoRotulo(l.produto);
     if (l.situacao === 'erro' && (i === null || !movimentos[i].recusar)) {
-      problemas.push(`recusa inesperada de ${l.produto}: ${l.erro}`);
+      problemas.push(`unexpected refusal of ${l.produto}: ${l.erro}`);
     }
   }
+  if (esperandoMov > 0) problemas.push(`${esperandoMov} movements still waiting on the device`);
 
-  type EnvioLocal = { chave: string; contagem_id: string; endereco: string; rodada: number; itens: string; situacao: string; erro: string | null };
-  const enviosLocais = cliente.prepare('SELECT * FROM contagem_envios').all() as EnvioLocal[];
+  type EnvioLocal = {
+    chave: string;
+    contagem_id: string;
+    endereco: string;
+    rodada: number;
+    itens: string;
+    situacao: string;
+    resposta: string | null;
+    erro: string | null;
+  };
+  const enviosLocais = tabela('contagem_envios') ? (cliente.prepare('SELECT * FROM contagem_envios').all() as EnvioLocal[]) : [];
+  const rascunhos = tabela('contagem_rascunho')
+    ? (cliente.prepare('SELECT contagem_id, endereco, itens FROM contagem_rascunho').all() as { contagem_id: string; endereco: string; itens: string }[])
+    : [];
   type EnvioRemoto = { chave: string; contagem_id: string; endereco: string; rodada: number; itens: string };
   const enviosRemotos = db
     .prepare('SELECT chave, contagem_id, endereco, rodada, itens FROM contagem_envios WHERE empresa_id = ?')
     .all(empresa) as EnvioRemoto[];
   const remotoPorChave = new Map(enviosRemotos.map((e) => [e.chave, e]));
   const remotoPorEndereco = new Map<string, number>();
-  for (const e of enviosRemotos) remotoPorEndereco.set(`${e.contagem_id}|${e.endereco}`, (remotoPorEndereco.get(`${e.contagem_id}|${e.endereco}`) ?? 0) + 1);
+  for (const e of enviosRemotos) {
+    const k = `${e.contagem_id}|${e.endereco}`;
+    remotoPorEndereco.set(k, (remotoPorEndereco.get(k) ?? 0) + 1);
+  }
   const localPorEndereco = new Map<string, EnvioLocal[]>();
   for (const e of enviosLocais) {
     const k = `${e.contagem_id}|${e.endereco}`;
     localPorEndereco.set(k, [...(localPorEndereco.get(k) ?? []), e]);
   }
-  let contagensGravadas = 0;
-  let contagensNoServidor = 0;
-  let contagensPerdidas = 0;
-  let contagensDuplicadas = 0;
-  let contagensRecusadas = 0;
+  const cont: Figuras = { gravados: 0, noServidor: 0, perdidos: perdidosNoAparelho.length, duplicados: 0 };
+  perdidosNoAparelho.forEach((p) => problemas.push(`counted lines lost on the device: ${p}`));
+  let recusadosCont = 0;
+  let naoFinalizados = 0;
   for (const e of planejados) {
     const k = `${e.contagem_id}|${e.endereco}`;
     const locaisDoEndereco = localPorEndereco.get(k) ?? [];
     if (locaisDoEndereco.length === 0) {
-      problemas.push(`endereço ${k} nunca foi finalizado`);
+      naoFinalizados++;
       continue;
     }
     if (locaisDoEndereco.length > 1) {
-      contagensDuplicadas += locaisDoEndereco.length - 1;
-      problemas.push(`endereço ${k} finalizado ${locaisDoEndereco.length} vezes`);
+      cont.duplicados += locaisDoEndereco.length - 1;
+      problemas.push(`address ${k} finalized ${locaisDoEndereco.length} times`);
+    }
+    if (rascunhos.some((r) => `${r.contagem_id}|${r.endereco}` === k)) {
+      problemas.push(`address ${k} is finalized and its draft is still there`);
     }
     const local = locaisDoEndereco[0];
-    if (local.situacao === 'pendente') problemas.push(`envio de ${k} ficou pendente`);
     if (e.recusar) {
-      if (remotoPorChave.has(local.chave)) problemas.push(`endereço ${k} devia ser recusado e está no servidor`);
-      if (local.situacao === 'erro' && /não faz parte desta contagem/.test(local.erro ?? '')) contagensRecusadas++;
-      else problemas.push(`endereço ${k} devia estar recusado: ${JSON.stringify(local)}`);
+      if (remotoPorChave.has(local.chave)) problemas.push(`address ${k} should have been refused and is on the server`);
+      if (local.situacao === 'erro' && /não faz parte desta contagem/.test(local.erro ?? '')) recusadosCont++;
+      else problemas.push(`address ${k} should be refused: ${JSON.stringify(local)}`);
       continue;
     }
-    contagensGravadas++;
-    if (local.situacao === 'erro') problemas.push(`recusa inesperada do endereço ${k}: ${local.erro}`);
+    cont.gravados++;
+    if (local.situacao === 'erro') problemas.push(`unexpected refusal of address ${k}: ${local.erro}`);
     const remoto = remotoPorChave.get(local.chave);
     if (!remoto) {
-      contagensPerdidas++;
-      problemas.push(`endereço ${k} não chegou ao servidor`);
+      cont.perdidos++;
+      problemas.push(`address ${k} (${local.situacao}) never reached the server`);
       continue;
     }
-    contagensNoServidor++;
+    cont.noServidor++;
     if ((remotoPorEndereco.get(k) ?? 0) > 1) {
-      contagensDuplicadas += remotoPorEndereco.get(k)! - 1;
-      problemas.push(`endereço ${k} aparece ${remotoPorEndereco.get(k)} vezes no servidor`);
+      cont.duplicados += remotoPorEndereco.get(k)! - 1;
+      problemas.push(`address ${k} is ${remotoPorEndereco.get(k)} times on the server`);
     }
-    const itens = e.itens.map(({ produto_id, quantidade }) => ({ produto_id, quantidade }));
-    if (remoto.rodada !== 1 || remoto.itens !== JSON.stringify(itens) || local.itens !== JSON.stringify(itens)) {
-      problemas.push(`endereço ${k} difere: ${JSON.stringify({ remoto, itens })}`);
+    const itens = JSON.stringify(e.itens.map(({ produto_id, quantidade }) => ({ produto_id, quantidade })));
+    const confere =
+      remoto.contagem_id === e.contagem_id &&
+      remoto.endereco === e.endereco &&
+      remoto.rodada === 1 &&
+      remoto.itens === itens &&
+      local.contagem_id === e.contagem_id &&
+      local.endereco === e.endereco &&
+      local.itens === itens;
+    if (!confere) problemas.push(`address ${k} differs: ${JSON.stringify({ remoto, local, itens })}`);
+    let status: unknown = null;
+    try {
+      status = (JSON.parse(local.resposta ?? 'null') as { status?: unknown } | null)?.status;
+    } catch {
+      status = null;
+    }
+    if (local.situacao === 'enviado' && typeof status !== 'string') {
+      problemas.push(`address ${k} kept an answer without status as accepted: ${local.resposta}`);
     }
   }
+  if (naoFinalizados > 0) problemas.push(`${naoFinalizados} planned addresses were never finalized by the client`);
   for (const e of enviosRemotos) {
     if (!enviosLocais.some((l) => l.chave === e.chave)) {
-      contagensDuplicadas++;
-      problemas.push(`o servidor tem um envio que o cliente não fez: ${e.chave}`);
+      cont.duplicados++;
+      problemas.push(`the server has a submission the client never made: ${e.chave}`);
     }
   }
-
-  const c = servidor.falhas.contagem;
-  console.log(`client runs: ${partidas}, killed with SIGKILL ${mortes} times`);
-  relatoMortes.forEach((r) => console.log(`  kill: ${r}`));
-  const falhas = c.erro500 + c.erro401 + c.queda + c.perdaResposta + tempoEsgotado;
-  console.log(
-    `requests: ${pedidosFeitos}, failed ${falhas} (${((100 * falhas) / pedidosFeitos).toFixed(0)}%): ` +
-      `500 ${c.erro500}, 401 ${c.erro401}, dropped ${c.queda}, answer lost after commit ${c.perdaResposta}, ` +
-      `client time-out ${tempoEsgotado}`,
-  );
-  console.log(`movements: recorded ${gravadosValidos}, on server ${validosNoServidor}, lost ${perdidos}, duplicated ${duplicados}`);
-  console.log(`movements refused on purpose (inactive product): ${recusadosDePropósito} of ${RECUSAR_MOVIMENTOS}`);
-  console.log(`counts: recorded ${contagensGravadas}, on server ${contagensNoServidor}, lost ${contagensPerdidas}, duplicated ${contagensDuplicadas}`);
-  console.log(`counts refused on purpose (address outside the route): ${contagensRecusadas} of ${RECUSAR_ENDERECOS}`);
-  console.log(`time: ${((Date.now() - inicio) / 1000).toFixed(1)} s`);
+  const esperandoCont = enviosLocais.filter((e) => e.situacao === 'pendente').length;
+  if (esperandoCont > 0) problemas.push(`${esperandoCont} count submissions still waiting on the device`);
   cliente.close();
-  await servidor.fechar();
-  if (problemas.length > 0) {
-    console.log(`PROBLEMS (${problemas.length}):`);
-    problemas.slice(0, 40).forEach((p) => console.log(`  ${p}`));
-    process.exitCode = 1;
-  } else {
-    fs.rmSync(pasta, { recursive: true, force: true });
-  }
-  if (mortes < MORTES.length) {
-    console.log(`PROBLEM: only ${mortes} of ${MORTES.length} planned kills happened`);
-    process.exitCode = 1;
-  }
-}
-
-let tempoEsgotado = 0;
-let pedidosFeitos = 0;
-let servidorUrl = '';
-
-function rodarCliente(
-  arquivos: { plano: string; banco: string; diario: string },
-  morte: { depoisDe: number; caminho: RegExp } | undefined,
-  aoMatar: (relato: string) => void,
-  limiteMs: number,
-): Promise<string> {
-  return new Promise((resolve) => {
-    const filho: ChildProcess = spawn(
-      process.execPath,
-      ['--require', 'tsx/cjs', '--require', './scripts/lado-node.cjs', '--require', './soak/troca-http.cjs', 'soak/cliente.ts'],
-      {
-        cwd: RAIZ,
-        env: {
-          ...process.env,
-          QUORVI_API_URL: servidorUrl,
-          SOAK_PLANO: arquivos.plano,
-          SOAK_BANCO: arquivos.banco,
-          SOAK_DIARIO: arquivos.diario,
-          SOAK_LIMITE_MS: String(LIMITE_RESPOSTA_MS),
-        },
-        stdio: ['ignore', 'pipe', 'inherit'],
-      },
-    );
-    let gravados = 0;
-    let fim = false;
-    let morto = false;
-    const emVoo = new Map<string, string>();
-    const relogio = setTimeout(() => filho.kill('SIGKILL'), limiteMs);
-    readline.createInterface({ input: filho.stdout! }).on('line', (linha) => {
-      const [marca, a, b] = linha.split(' ');
-      if (marca === '>') {
-        emVoo.set(a, b);
-        pedidosFeitos++;
-      }
-      else if (marca === '<') {
-        emVoo.delete(a);
-        if (b === 'tempo') tempoEsgotado++;
-      }
-      else if (marca === 'gravados') gravados = Number(a);
-      else if (marca === 'fim') fim = true;
-      else if (marca === 'inicio') process.stdout.write(`client started: ${linha}\n`);
-      else if (marca === 'drenagem') process.stdout.write(`client recorded everything, draining\n`);
-      if (marca === '>' && morte && !morto && gravados >= morte.depoisDe && morte.caminho.test(b)) {
-        morto = true;
-        filho.kill('SIGKILL');
-        aoMatar(`after ${gravados} recorded movements, with ${emVoo.size} request(s) on the way (${[...emVoo.values()].join(', ')})`);
-      }
-    });
-    filho.on('exit', (codigo, sinal) => {
-      clearTimeout(relogio);
-      resolve(fim && codigo === 0 ? 'fim' : morto && sinal === 'SIGKILL' ? 'morto' : `código ${codigo} sinal ${sinal}`);
-    });
-  });
+  return {
+    movimentos: mov,
+    contagens: cont,
+    recusados: { movimentos: recusadosMov, contagens: recusadosCont },
+    esperando: { movimentos: esperandoMov, contagens: esperandoCont },
+  };
 }
 
 main().catch((erro) => {
   console.error(erro);
+  console.log('summary: the run broke off — FAILED');
   process.exit(1);
 });
