@@ -43,9 +43,10 @@ beforeEach(async () => {
   segurados = [];
   rodadas = 0;
   srv.responder((_req, res, p) => {
+    const doPedido = modo;
     const responder = () => {
-      if (modo !== 'aceitar') {
-        res.statusCode = modo;
+      if (doPedido !== 'aceitar') {
+        res.statusCode = doPedido;
         res.end('{"erro":"Falha temporária no servidor."}');
       } else if (p.caminho === MOVIMENTOS) {
         const { movimentos } = JSON.parse(p.corpo) as { movimentos: { chave: string }[] };
@@ -205,6 +206,24 @@ describe('sending by itself', () => {
     await ateRodada(1);
     // Two runs of the sender (20 batches, then 1), without waiting for the timer.
     expect(deMovimentos()).toHaveLength(21);
+    expect(await esperando()).toEqual({ movimentos: 0, contagens: 0 });
+  });
+
+  it('after the network comes back, tries once more at once when it met a send that started before and failed', async () => {
+    await adicionar(movimento(1));
+    modo = 503;
+    segurar = true;
+    const daTela = enviar('tk');
+    await ate(() => segurados.length === 1);
+
+    iniciar();
+    simularVoltaDaRede();
+    modo = 'aceitar';
+    segurar = false;
+    segurados.splice(0).forEach((r) => r());
+    await expect(daTela).resolves.toEqual({ enviados: 0, erros: 0, semConexao: false });
+    await ateRodada(1);
+    expect(deMovimentos()).toHaveLength(2);
     expect(await esperando()).toEqual({ movimentos: 0, contagens: 0 });
   });
 

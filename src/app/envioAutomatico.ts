@@ -46,12 +46,13 @@ export function iniciarEnvioAutomatico(
     if (parado || !emPrimeiroPlano()) return;
     relogio = setTimeout(() => {
       relogio = null;
-      disparar();
+      disparar(false);
     }, espera);
   };
 
   // One round at a time; a trigger that comes during a round asks for one more after it.
-  function disparar(): void {
+  // `porEvento`: the network or the app has just come back.
+  function disparar(porEvento: boolean): void {
     if (parado) return;
     if (emCurso) {
       outraVez = true;
@@ -59,19 +60,22 @@ export function iniciarEnvioAutomatico(
     }
     emCurso = true;
     desarmar();
-    rodada()
+    rodada(porEvento)
       .catch(() => undefined)
       .finally(() => {
         emCurso = false;
         if (outraVez && !parado) {
           outraVez = false;
-          disparar();
+          disparar(true);
         } else armar();
         opcoes.aoTerminarRodada?.();
       });
   }
 
-  async function rodada(): Promise<void> {
+  async function rodada(porEvento: boolean): Promise<void> {
+    // A send already on its way when the network came back may fail for having started
+    // before: after an event, a pass that gets nothing through is followed by one more.
+    let outraChance = porEvento;
     for (;;) {
       const token = tokenAtual();
       if (parado || !token) return;
@@ -90,15 +94,24 @@ export function iniciarEnvioAutomatico(
       if (antes.contagens > 0) passou = (await enviarContagens(token).catch(() => 0)) > 0 || passou;
       if (parado) return;
       const depois = await esperando();
-      espera = passou || depois.movimentos + depois.contagens === 0 ? ESPERA_INICIAL_MS : Math.min(espera * 2, ESPERA_MAXIMA_MS);
-      // What got through and left more behind goes on at once; anything else waits for a trigger.
-      const diminuiu = depois.movimentos < antes.movimentos || depois.contagens < antes.contagens;
-      if (!passou || !diminuiu || depois.movimentos + depois.contagens === 0) return;
+      const vazio = depois.movimentos + depois.contagens === 0;
+      if (passou || vazio) espera = ESPERA_INICIAL_MS;
+      if (vazio) return;
+      if (!passou && outraChance) {
+        outraChance = false;
+        continue;
+      }
+      if (!passou) {
+        espera = Math.min(espera * 2, ESPERA_MAXIMA_MS);
+        return;
+      }
+      // What got through and left more behind goes on at once.
+      if (depois.movimentos >= antes.movimentos && depois.contagens >= antes.contagens) return;
     }
   }
 
-  const pararRede = aoVoltarRede(disparar);
-  const pararPlano = aoMudarPrimeiroPlano((ativo) => (ativo ? disparar() : desarmar()));
+  const pararRede = aoVoltarRede(() => disparar(true));
+  const pararPlano = aoMudarPrimeiroPlano((ativo) => (ativo ? disparar(true) : desarmar()));
   armar();
 
   return () => {
