@@ -73,13 +73,17 @@ export type Servidor = {
 
 const ERRO_INTERNO = 'Erro interno do servidor. Tente de novo.';
 
-function responderJson(res: http.ServerResponse, status: number, corpo: unknown): void {
-  const texto = JSON.stringify(corpo);
+function cabecalhosJson(res: http.ServerResponse, status: number, texto: string): void {
   res.writeHead(status, {
     'Content-Type': 'application/json; charset=utf-8',
     'Content-Length': Buffer.byteLength(texto),
     'Cache-Control': 'no-store',
   });
+}
+
+function responderJson(res: http.ServerResponse, status: number, corpo: unknown): void {
+  const texto = JSON.stringify(corpo);
+  cabecalhosJson(res, status, texto);
   res.end(texto);
 }
 
@@ -100,11 +104,7 @@ const FALHAS_DE_STATUS = {
 /** Sends the status and headers of the whole answer, then only the first half of its body. */
 function cortarResposta(res: http.ServerResponse, status: number, corpo: unknown): void {
   const texto = JSON.stringify(corpo);
-  res.writeHead(status, {
-    'Content-Type': 'application/json; charset=utf-8',
-    'Content-Length': Buffer.byteLength(texto),
-    'Cache-Control': 'no-store',
-  });
+  cabecalhosJson(res, status, texto);
   res.write(texto.slice(0, Math.floor(texto.length / 2)), () => res.socket?.destroy());
 }
 
