@@ -27,9 +27,9 @@ const ENDERECOS = Number(process.env.SOAK_ENDERECOS ?? 170);
 const RECUSAR_MOVIMENTOS = Math.round(MOVIMENTOS / 100);
 const RECUSAR_ENDERECOS = Math.max(1, Math.round(ENDERECOS / 50));
 /** Bounds of one seed, of a client that says nothing, and of the drain. */
-const LIMITE_SEMENTE_MS = Number(process.env.SOAK_LIMITE_SEMENTE_MS ?? 150000);
+const LIMITE_SEMENTE_MS = Number(process.env.SOAK_LIMITE_SEMENTE_MS ?? 90000);
 const LIMITE_SILENCIO_MS = 30000;
-const LIMITE_DRENAGEM_MS = 60000;
+const LIMITE_DRENAGEM_MS = 45000;
 /** The client gives up on an answer whose headers take longer than this (a time-out). */
 const LIMITE_RESPOSTA_MS = 60;
 /** The last movements are recorded with no way to the server but a captive portal. */
@@ -130,8 +130,8 @@ async function main() {
     .join(', ');
   const drenagens = resultados.map((r) => r.drenagem);
   const piorDrenagem = drenagens.some((d) => d.segundos === null)
-    ? 'never'
-    : `${Math.max(...drenagens.map((d) => d.segundos!)).toFixed(1)} s`;
+    ? `${LIMITE_DRENAGEM_MS / 1000} s, not drained`
+    : `${Math.max(...drenagens.map((d) => d.segundos!)).toFixed(1)} s (the slowest seed)`;
 
   console.log('');
   console.log(`all ${resultados.length} seeds:`);
@@ -142,8 +142,7 @@ async function main() {
   console.log(`committed on the server with the answer unknown to the client: ${soma((r) => r.semResposta)}`);
   console.log(`kills: ${mortes.length} with SIGKILL (${porTipo})`);
   console.log(
-    `drain: movements ${soma((r) => r.drenagem.movimentos)} waiting, counts ${soma((r) => r.drenagem.contagens)} waiting after ${piorDrenagem}` +
-      ' (the slowest seed)',
+    `drain: movements ${soma((r) => r.drenagem.movimentos)} waiting, counts ${soma((r) => r.drenagem.contagens)} waiting after ${piorDrenagem}`,
   );
   console.log(`time: ${((Date.now() - inicio) / 1000).toFixed(1)} s`);
   if (problemas.length > 0) {
@@ -175,7 +174,7 @@ function imprimirSemente(r: ResultadoSemente) {
   console.log(`${p} the faults stop with movements ${w.movimentos} and counts ${w.contagens} waiting; the client only waits`);
   console.log(
     `${p} drain (${r.gatilho === 'rede' ? 'network back' : 'app back in the foreground'}, then the app's timer): ` +
-      `movements ${d.movimentos} waiting, counts ${d.contagens} waiting after ${d.segundos === null ? 'never' : `${d.segundos.toFixed(1)} s`}`,
+      `movements ${d.movimentos} waiting, counts ${d.contagens} waiting after ${d.segundos === null ? `${LIMITE_DRENAGEM_MS / 1000} s, not drained` : `${d.segundos.toFixed(1)} s`}`,
   );
   console.log(`${p} problems ${r.problemas.length}`);
 }
