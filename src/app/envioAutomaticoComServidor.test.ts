@@ -1,0 +1,93 @@
+import { banco } from '@/catalog/banco';
+import { finalizarEndereco, pendentesContagem, resultadoDoEnvio, tabelas } from '@/counts/contagens';
+import { enviarContagens } from '@/counts/envio';
+import { adicionar, contar, enviar } from '@/movements/fila';
+
+import { idEmpresa } from '../../server/admin';
+import type { TipoFalha } from '../../server/index';
+import { abrirServidor, idsProdutos, type Apoio } from '../../server/teste/apoio';
+import { guardados, limparCofre } from '../../test/support/cofreMemoria';
+import { simularVoltaDaRede } from '../../test/support/plataformaFalsa';
+import { apontarApiPara } from '../../test/support/servidorTeste';
+import { iniciarEnvioAutomatico } from './envioAutomatico';
+
+// Both senders against the stand-in server's own faults, over HTTP: an answer that is not
+// the server's leaves the item waiting, and once the faults stop the app sends it by itself,
+// exactly once, whether or not the server had done the work the first time.
+
+let api: Apoio;
+let token: string;
+let produto: string;
+let contagem: string;
+beforeAll(async () => {
+  api = await abrirServidor();
+  token = await api.entrar();
+  produto = idsProdutos(api.servidor, 'demo', { ativo: true })[0];
+  const db = api.servidor.db;
+  contagem = String(
+    (db.prepare('SELECT id FROM contagens WHERE empresa_id = ? AND numero = 1').get(idEmpresa(db, 'demo')) as { id: number })
+      .id,
+  );
+  apontarApiPara(api.servidor.url);
+});
+afterAll(() => api.fechar());
+
+beforeEach(async () => {
+  limparCofre();
+  guardados.set('qv_dispositivo', '0123456789abcdef0123456789abcdef');
+  await (await tabelas()).exec('DELETE FROM pendentes; DELETE FROM contagem_envios;');
+});
+afterEach(() => api.servidor.falhas.definir(null));
+
+async function ate(condicao: () => Promise<boolean>): Promise<void> {
+  for (let i = 0; i < 400; i++) {
+    if (await condicao()) return;
+    await new Promise((r) => setTimeout(r, 5));
+  }
+  throw new Error('a condição não chegou');
+}
+
+const noServidor = (tabela: 'movimentos' | 'contagem_envios', chave: string) =>
+  (api.servidor.db.prepare(`SELECT COUNT(*) AS n FROM ${tabela} WHERE chave = ?`).get(chave) as { n: number }).n;
+
+it.each<[TipoFalha, string, boolean]>([
+  ['portal', 'A-01-01', false],
+  ['erro429', 'A-01-02', false],
+  ['erro408', 'A-01-03', false],
+  ['truncado', 'A-02-01', true],
+])('on %s both items stay waiting, then go by themselves once, when the network is back', async (tipo, endereco, feito) => {
+  const chaveMovimento = await adicionar({
+    tipo: 'entrada',
+    produto_id: produto,
+    produto: 'Produto',
+    endereco: 'A-01-03',
+    unidade: 'UN',
+    quantidade: 2,
+    unidades: 2,
+    documento: null,
+  });
+  const chaveContagem = await finalizarEndereco(contagem, endereco, 1, []);
+  api.servidor.falhas.definir({ porEndpoint: { movimentos: 1, contagem_enderecos: 1 }, tipos: [tipo] });
+
+  expect(await enviar(token)).toMatchObject({ enviados: 0, erros: 0 });
+  expect(await enviarContagens(token)).toBe(0);
+  expect([(await contar()).pendentes, await pendentesContagem()]).toEqual([1, 1]);
+  // Whether the server did the work depends only on the fault.
+  expect([noServidor('movimentos', chaveMovimento), noServidor('contagem_envios', chaveContagem)]).toEqual(
+    feito ? [1, 1] : [0, 0],
+  );
+
+  api.servidor.falhas.definir(null);
+  const parar = iniciarEnvioAutomatico(() => token);
+  try {
+    simularVoltaDaRede();
+    await ate(async () => (await contar()).pendentes === 0 && (await pendentesContagem()) === 0);
+  } finally {
+    parar();
+  }
+  expect([noServidor('movimentos', chaveMovimento), noServidor('contagem_envios', chaveContagem)]).toEqual([1, 1]);
+  expect(await resultadoDoEnvio(chaveContagem)).toMatchObject({ situacao: 'enviado', erro: null });
+  const resposta = JSON.parse((await resultadoDoEnvio(chaveContagem))!.resposta!) as { status: string; chave: string };
+  expect(resposta).toMatchObject({ status: expect.stringMatching(/^(contado|recontar)$/), chave: chaveContagem });
+  expect(await (await banco()).all('SELECT * FROM pendentes')).toEqual([]);
+});
