@@ -1,11 +1,17 @@
 import { ErroApi } from '@/core/api';
 import * as http from '@/core/http';
+import { adicionar } from '@/movements/fila';
 
 import { banco } from './banco';
 import type { Banco } from './conexao';
 import { definirMeta, meta } from './meta';
 import { sincronizarCatalogo, sincronizarEnderecos } from './sincronizacao';
+import { frear } from '../../test/support/driverComFreio';
+import { abertos } from '../../test/support/driverSqlite';
 import { iniciarServidorTeste, type ServidorTeste } from '../../test/support/servidorTeste';
+
+// Real SQLite whose statements can be held inside the driver, as on a slow phone.
+jest.mock('@/catalog/driver', () => jest.requireActual('../../test/support/driverComFreio'));
 
 const TOKEN = 'tk-1';
 const ISO = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/;
@@ -13,12 +19,19 @@ const ISO = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/;
 let srv: ServidorTeste;
 // The addresses as handed to the HTTP client (Node's drops a "?" with nothing after it).
 let enderecosPedidos: string[] = [];
+/** Each request's answer (or failure) as the app's HTTP client got it, in order. */
+let respostas: Promise<unknown>[] = [];
 beforeAll(async () => {
   srv = await iniciarServidorTeste();
   const requisitar = http.requisitar;
   jest.spyOn(http, 'requisitar').mockImplementation((url, init) => {
     enderecosPedidos.push(String(url));
-    return requisitar(url, init);
+    const resposta = requisitar(url, init);
+    respostas.push(resposta.then(
+      () => undefined,
+      () => undefined,
+    ));
+    return resposta;
   });
 });
 afterAll(() => srv.fechar());
@@ -28,6 +41,7 @@ beforeEach(async () => {
   await db.exec('DELETE FROM produtos; DELETE FROM barras; DELETE FROM meta; DELETE FROM enderecos; DELETE FROM pendentes;');
   srv.pedidos.length = 0;
   enderecosPedidos = [];
+  respostas = [];
 });
 
 type Registro = Record<string, unknown>;
@@ -360,6 +374,168 @@ describe('sincronizarCatalogo', () => {
     expect(ordem).toEqual(['página', 'movimento']);
     expect(await linhas('SELECT chave, quantidade FROM pendentes')).toEqual([{ chave: 'k1', quantidade: 2 }]);
     expect(await ids()).toEqual([]);
+  });
+});
+
+describe('sincronizarCatalogo, asking for the next page while one is written', () => {
+  /** Holds the first statement of a page (its products) inside the page's open transaction. */
+  const frearPagina = () => frear(/INSERT OR REPLACE INTO produtos/);
+  const esperar = (ms: number) => new Promise((r) => setTimeout(r, ms));
+  async function ate(condicao: () => boolean) {
+    while (!condicao()) await esperar(2);
+  }
+  /** Until the app has the answer to its nth request (its body too). */
+  async function respondido(n: number) {
+    await ate(() => respostas.length >= n);
+    await respostas[n - 1];
+    await esperar(20);
+  }
+  /** Products on the device, read at once from the app's own SQLite connection. */
+  const guardados = () => (abertos[0].prepare('SELECT count(*) AS n FROM produtos').get() as { n: number }).n;
+  /** An answer the server gives only when `soltar` is called. */
+  function segurada(resposta: object | number) {
+    let soltar!: () => void;
+    const solta = new Promise<void>((r) => (soltar = r));
+    return { soltar, responder: async () => (await solta, resposta) };
+  }
+
+  beforeEach(async () => {
+    await definirMeta('empresa', 'E1');
+    await definirMeta('desde', 'D0');
+    await definirMeta('sincronizado_em', '2026-01-01T00:00:00.000Z');
+  });
+
+  it.each<[string, Resposta, (erro: unknown) => void]>([
+    ['fails on the server', 500, (e) => expect(e).toEqual(expect.objectContaining({ status: 500, message: 'Falha 500' }))],
+    ['loses its connection', 'corte', (e) => expect((e as ErroApi).semConexao).toBe(true)],
+    ['comes without a product list', { fim: true }, (e) => expect(e).toEqual(new Error('Resposta inválida do servidor.'))],
+    ['comes with a product that is not an object', pagina([produto('p3'), 7], null, true), (e) =>
+      expect(e).toEqual(new Error('Resposta inválida do servidor.'))],
+  ])('when the page asked for ahead %s, the page being written is stored and nothing after it', async (_caso, adiante, conferir) => {
+    servir([pagina([produto('p1'), produto('p2')], { ts: 'T1', id: 'p2' }, false), adiante]);
+    const freio = frearPagina();
+    const progresso: number[] = [];
+    const sincronizacao = sincronizarCatalogo(TOKEN, 'E1', (t) => progresso.push(t)).then(
+      () => null,
+      (e: unknown) => e,
+    );
+    await freio.segurou;
+    // The second page's answer is back while the first page is still being written.
+    await respondido(2);
+    expect(progresso).toEqual([]);
+    freio.soltar();
+    conferir(await sincronizacao);
+    expect(caminhos()).toEqual([
+      '/api/app/catalogo?desde=D0',
+      '/api/app/catalogo?desde=D0&cursor_ts=T1&cursor_id=p2',
+    ]);
+    expect(await ids()).toEqual(['p1', 'p2']);
+    expect(progresso).toEqual([2]);
+    expect(await meta('desde')).toBe('D0');
+    expect(await meta('sincronizado_em')).toBe('2026-01-01T00:00:00.000Z');
+  });
+
+  it.each<[string, object | number]>([
+    ['a failure', 503],
+    ['a page', pagina([produto('p4')], { ts: 'T3', id: 'p4' }, true)],
+  ])('a database failure on a page drops the page in flight behind it, which then brings %s', async (_caso, tardia) => {
+    const terceira = segurada(tardia);
+    servir([
+      pagina([produto('p1')], { ts: 'T1', id: 'p1' }, false),
+      pagina([produto('p2'), produto('p3', { codigo: null })], { ts: 'T2', id: 'p3' }, false),
+      terceira.responder,
+    ]);
+    const progresso: number[] = [];
+    await expect(sincronizarCatalogo(TOKEN, 'E1', (t) => progresso.push(t))).rejects.toThrow(
+      /NOT NULL constraint failed: produtos\.codigo/,
+    );
+    // The third page was asked for before the second was written; its answer comes after
+    // the sync ended, and goes nowhere (a failure of it is no unhandled rejection).
+    await ate(() => srv.pedidos.length === 3);
+    terceira.soltar();
+    await respondido(3);
+    expect(caminhos()).toEqual([
+      '/api/app/catalogo?desde=D0',
+      '/api/app/catalogo?desde=D0&cursor_ts=T1&cursor_id=p1',
+      '/api/app/catalogo?desde=D0&cursor_ts=T2&cursor_id=p3',
+    ]);
+    expect(progresso).toEqual([1]);
+    expect(await ids()).toEqual(['p1']);
+    expect(await meta('desde')).toBe('D0');
+    expect(await meta('sincronizado_em')).toBe('2026-01-01T00:00:00.000Z');
+  });
+
+  it('reports each running total once its page is stored, and before the next page is', async () => {
+    const muitos = (de: number, n: number) => Array.from({ length: n }, (_, i) => produto(`p${de + i}`));
+    servir([
+      pagina(muitos(0, 50), { ts: 'T1', id: 'a' }, false),
+      pagina(muitos(50, 50), { ts: 'T2', id: 'b' }, false),
+      pagina(muitos(100, 12), { ts: 'T3', id: 'c' }, true),
+    ]);
+    const freio = frearPagina();
+    const vistos: [number, number][] = [];
+    const sincronizacao = sincronizarCatalogo(TOKEN, 'E1', (t) => vistos.push([t, guardados()]));
+    await freio.segurou;
+    await respondido(2);
+    freio.soltar();
+    await expect(sincronizacao).resolves.toBe(112);
+    expect(vistos).toEqual([
+      [50, 50],
+      [100, 100],
+      [112, 112],
+    ]);
+  });
+
+  it('asks for no page after the 200th, and keeps its cursor time as desde', async () => {
+    let n = 0;
+    srv.responder((_req, res) => {
+      n++;
+      res.end(JSON.stringify(pagina([produto(`p${n}`)], { ts: `T${String(n).padStart(3, '0')}`, id: `p${n}` }, false)));
+    });
+    await expect(sincronizarCatalogo(TOKEN, 'E1')).resolves.toBe(200);
+    await esperar(20);
+    const feitos = caminhos();
+    expect(feitos).toHaveLength(200);
+    expect(feitos[199]).toBe('/api/app/catalogo?desde=D0&cursor_ts=T199&cursor_id=p199');
+    expect(guardados()).toBe(200);
+    expect(await meta('desde')).toBe('T200');
+  });
+
+  it.each([
+    ['still on its way', false],
+    ['already answered', true],
+  ])('stores a movement recorded while a page is written and the next page is %s', async (_caso, respondida) => {
+    const segunda = segurada(pagina([produto('p2')], null, true));
+    servir([pagina([produto('p1')], { ts: 'T1', id: 'p1' }, false), segunda.responder]);
+    const freio = frearPagina();
+    const sincronizacao = sincronizarCatalogo(TOKEN, 'E1');
+    await freio.segurou;
+    await ate(() => srv.pedidos.length === 2);
+    if (respondida) {
+      segunda.soltar();
+      await respondido(2);
+    }
+    const chave = adicionar({
+      tipo: 'saida',
+      produto_id: 'p1',
+      produto: 'Produto p1',
+      endereco: null,
+      unidade: 'UN',
+      quantidade: 2,
+      unidades: 2,
+      documento: null,
+    });
+    // Several turns of the event loop with the page's transaction open, the movement
+    // waiting behind it.
+    await esperar(30);
+    expect(guardados()).toBe(0);
+    freio.soltar();
+    segunda.soltar();
+    await expect(sincronizacao).resolves.toBe(2);
+    expect(await linhas('SELECT chave, produto_id, quantidade FROM pendentes')).toEqual([
+      { chave: await chave, produto_id: 'p1', quantidade: 2 },
+    ]);
+    expect(await ids()).toEqual(['p1', 'p2']);
   });
 });
 

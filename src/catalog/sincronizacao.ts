@@ -76,25 +76,40 @@ async function baixarCatalogo(
   let cursor: Cursor | null = null;
   let ultimoTs: string | null = null;
   let total = 0;
-  for (let n = 0; n < LIMITE_PAGINAS; n++) {
-    const consulta: [string, string][] = [];
-    if (desde) consulta.push(['desde', desde]);
-    if (cursor) consulta.push(['cursor_ts', textoCursor(cursor.ts)], ['cursor_id', textoCursor(cursor.id)]);
-    const pagina = lerPagina(
-      await chamar<unknown>(`/api/app/catalogo?${formulario(consulta)}`, { token, timeoutMs: TEMPO_PAGINA_MS }),
-    );
+  // The next page is asked for as soon as its cursor is known, and arrives while this one
+  // is written: its request runs outside the page's transaction (which waits only for its
+  // own statements) and is awaited after it. At most one page is held ahead; when a
+  // failure ends the sync, the page ahead is dropped unwritten.
+  let proxima: Promise<Pagina> | null = pedirPagina(token, desde, cursor);
+  let paginas = 0;
+  while (proxima) {
+    const pagina: Pagina = await proxima;
+    paginas++;
+    if (pagina.cursor) cursor = pagina.cursor;
+    proxima = !pagina.fim && paginas < LIMITE_PAGINAS ? pedirPagina(token, desde, cursor) : null;
     if (pagina.produtos.length > 0) await db.transacao((tx) => gravarPagina(tx, pagina.produtos));
     total += pagina.produtos.length;
     avisar(total);
-    if (pagina.cursor) {
-      cursor = pagina.cursor;
-      ultimoTs = textoCursor(cursor.ts);
-    }
-    if (pagina.fim) break;
+    if (pagina.cursor) ultimoTs = textoCursor(pagina.cursor.ts);
   }
   if (ultimoTs) await definirMeta('desde', ultimoTs);
   await definirMeta('sincronizado_em', new Date().toISOString());
   return total;
+}
+
+/**
+ * Asks for the page after `cursor` (from `desde`) and checks it. A failure is kept for
+ * whoever awaits the page, and is not an unhandled rejection when the page is dropped.
+ */
+function pedirPagina(token: string, desde: string | null, cursor: Cursor | null): Promise<Pagina> {
+  const consulta: [string, string][] = [];
+  if (desde) consulta.push(['desde', desde]);
+  if (cursor) consulta.push(['cursor_ts', textoCursor(cursor.ts)], ['cursor_id', textoCursor(cursor.id)]);
+  const pagina = chamar<unknown>(`/api/app/catalogo?${formulario(consulta)}`, { token, timeoutMs: TEMPO_PAGINA_MS }).then(
+    lerPagina,
+  );
+  pagina.catch(() => undefined);
+  return pagina;
 }
 
 /** Checks the shape of a catalog page; anything else ends the sync as a malformed answer. */
