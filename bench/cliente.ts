@@ -1,10 +1,13 @@
 // The app's side of the catalog benchmark, one measurement per process (so that each
 // peak memory figure is its own). Started by bench/index.ts through fork(), with the
 // app's platform sides for Node and QUORVI_API_URL pointing at bench/servidor.ts.
-//   argv: "app" | "piso", then "completo" to also measure lookups and an incremental sync,
-//   "memoria" for a run that also takes the heap left after a full GC every 10 pages, or
+//   argv: "app" | "piso" | "busca" (the pages only fetched and read) | "gravacao" (the
+//   same pages, fetched beforehand, only written by the app's page write), then
+//   "completo" to also measure lookups and an incremental sync, "memoria" for a run that also takes the heap left after a full GC every 10 pages, or
 //   "ate-o-fim" to sync again until a sync receives nothing (a catalog past the 200-page cap).
-// It sends back one message with its figures.
+// The app's statements complete in a later turn of the event loop, as on the phone (see
+// concluirEmOutroCiclo); the lookups keep the default. It sends back one message with
+// its figures.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -13,10 +16,12 @@ import Database from 'better-sqlite3';
 
 import { banco, SCRIPT_ABERTURA } from '../src/catalog/banco';
 import { buscarLeitura, buscarTexto, situacaoCatalogo } from '../src/catalog/consultas';
-import type { Produto } from '../src/catalog/produtos';
+import { gravarPagina, type Produto } from '../src/catalog/produtos';
 import { sincronizarCatalogo } from '../src/catalog/sincronizacao';
 import { chamar } from '../src/core/api';
-import { usarArquivoBanco } from '../test/support/driverSqlite';
+import { API_URL } from '../src/core/config';
+import { requisitar } from '../src/core/http';
+import { concluirEmOutroCiclo, usarArquivoBanco } from '../test/support/driverSqlite';
 import { EMPRESA_BENCH, LOGIN_BENCH, SENHA_BENCH } from './comum';
 
 export type Medidas = {
@@ -104,6 +109,66 @@ async function piso(token: string) {
   return { total, paginas };
 }
 
+type PaginaLida = { produtos: Record<string, unknown>[]; cursor?: { ts: string; id: string }; fim: boolean };
+
+const depois = (cursor: PaginaLida['cursor']) =>
+  cursor ? new URLSearchParams({ cursor_ts: cursor.ts, cursor_id: cursor.id }).toString() : '';
+
+/** Only fetching: the same pages asked for and read by chamar, one after another, nothing written. */
+async function soBuscar(token: string) {
+  let total = 0;
+  let paginas = 0;
+  let consulta = '';
+  for (;;) {
+    const pagina = await chamar<PaginaLida>(`/api/app/catalogo?${consulta}`, { token, timeoutMs: 45000 });
+    total += pagina.produtos.length;
+    paginas++;
+    amostrarMemoria();
+    if (pagina.fim || !pagina.cursor) break;
+    consulta = depois(pagina.cursor);
+  }
+  return { total, paginas };
+}
+
+/**
+ * Only writing: the same pages, fetched beforehand and kept as text, each read and then
+ * written by the app's page write in a transaction of its own; only the transactions are
+ * timed, into an empty catalog as the app's first sync writes.
+ */
+async function soGravar(token: string) {
+  const textos: string[] = [];
+  let consulta = '';
+  for (;;) {
+    const resposta = await requisitar(`${API_URL}/api/app/catalogo?${consulta}`, {
+      headers: { Accept: 'application/json', Authorization: `Bearer ${token}` },
+    });
+    const texto = await resposta.text();
+    textos.push(texto);
+    const pagina = JSON.parse(texto) as PaginaLida;
+    if (pagina.fim || !pagina.cursor) break;
+    consulta = depois(pagina.cursor);
+  }
+  usarArquivoBanco(arquivo);
+  concluirEmOutroCiclo(true);
+  const db = await banco();
+  let total = 0;
+  let segundos = 0;
+  const cpu = { user: 0, system: 0 };
+  for (let i = 0; i < textos.length; i++) {
+    const { produtos } = JSON.parse(textos[i]) as PaginaLida;
+    const inicio = performance.now();
+    const cpuInicio = process.cpuUsage();
+    await db.transacao((tx) => gravarPagina(tx, produtos));
+    const gasto = process.cpuUsage(cpuInicio);
+    cpu.user += gasto.user;
+    cpu.system += gasto.system;
+    segundos += (performance.now() - inicio) / 1000;
+    total += produtos.length;
+    amostrarMemoria();
+  }
+  return { total, paginas: textos.length, segundos, cpuSegundos: (cpu.user + cpu.system) / 1e6 };
+}
+
 function percentis(tempos: number[]) {
   const ordenados = [...tempos].sort((a, b) => a - b);
   const em = (q: number) => ordenados[Math.min(ordenados.length - 1, Math.floor(q * ordenados.length))];
@@ -172,12 +237,19 @@ async function main() {
   const medidas: Partial<Medidas> = { modo };
   const inicio = performance.now();
   const cpuInicio = process.cpuUsage();
-  if (modo === 'piso') {
-    const { total, paginas } = await piso(token);
+  let soTransacoes: { segundos: number; cpuSegundos: number } | undefined;
+  if (modo === 'piso' || modo === 'busca') {
+    const { total, paginas } = await (modo === 'piso' ? piso(token) : soBuscar(token));
     medidas.produtos = total;
     medidas.paginas = paginas;
+  } else if (modo === 'gravacao') {
+    const { total, paginas, ...tempos } = await soGravar(token);
+    medidas.produtos = total;
+    medidas.paginas = paginas;
+    soTransacoes = tempos;
   } else {
     usarArquivoBanco(arquivo);
+    concluirEmOutroCiclo(true);
     const db = await banco();
     const porPagina: number[] = [];
     let antes = db.comandos;
@@ -203,13 +275,17 @@ async function main() {
   medidas.segundos = (performance.now() - inicio) / 1000;
   const cpu = process.cpuUsage(cpuInicio);
   medidas.cpuSegundos = (cpu.user + cpu.system) / 1e6;
+  if (soTransacoes) Object.assign(medidas, soTransacoes);
   medidas.produtosPorSegundo = medidas.produtos / medidas.segundos;
   medidas.picoRssMb = Math.max(picoRss, process.resourceUsage().maxRSS * 1024) / 2 ** 20;
   medidas.picoHeapMb = picoHeap / 2 ** 20;
   medidas.retidoMb = picoRetido / 2 ** 20;
 
   if (modo === 'app' && extra === 'completo') {
+    // Lookups as before: each statement completes within the turn that issued it.
+    concluirEmOutroCiclo(false);
     medidas.buscas = await buscas();
+    concluirEmOutroCiclo(true);
     const alterados = await pedirAlteracao(0.01);
     let pedidos = 0;
     const t = performance.now();

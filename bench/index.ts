@@ -1,8 +1,8 @@
 // npm run bench: the local catalog against the stand-in server on 127.0.0.1.
-// Full sync (app and floor), peak memory at two catalog sizes, lookups, an incremental
-// sync after 1% of the products changed, the statements per page, and a catalog whose
-// products all share one atualizado_em, larger than one sync's 200 pages.
-// `npm run bench -- uma-hora` runs that last one alone.
+// Full sync (app and floor), the same pages only fetched and only written, peak memory
+// at two catalog sizes, lookups, an incremental sync after 1% of the products changed,
+// the statements per page, a catalog whose products all share one atualizado_em, larger
+// than one sync's 200 pages, and the full sync in the web preview.
 import { fork, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 
@@ -62,22 +62,29 @@ const mediana = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.le
 
 async function main() {
   console.log(`Catálogo local: ${TAMANHOS.join(' e ')} produtos gerados, dois códigos de barras cada, 500 por página.`);
-  const resumo: Record<number, { app: Medidas[]; piso: Medidas[]; memoria: { app: Medidas; piso: Medidas } }> = {};
+  const resumo: Record<
+    number,
+    { app: Medidas[]; piso: Medidas[]; busca: Medidas[]; gravacao: Medidas[]; memoria: { app: Medidas; piso: Medidas } }
+  > = {};
   let completo: Medidas | undefined;
   for (const tamanho of TAMANHOS) {
     const servidor = await iniciarServidor(tamanho);
     try {
       const app: Medidas[] = [];
       const piso: Medidas[] = [];
+      const busca: Medidas[] = [];
+      const gravacao: Medidas[] = [];
       const rodadas = tamanho === TAMANHOS[TAMANHOS.length - 1] ? RODADAS : 1;
       for (let r = 0; r < rodadas; r++) {
         piso.push(await medir(servidor, ['piso']));
+        busca.push(await medir(servidor, ['busca']));
+        gravacao.push(await medir(servidor, ['gravacao']));
         const ultima = r === rodadas - 1 && tamanho === TAMANHOS[TAMANHOS.length - 1];
         app.push(await medir(servidor, ultima ? ['app', 'completo'] : ['app']));
         if (ultima) completo = app[app.length - 1];
       }
       const memoria = { app: await medir(servidor, ['app', 'memoria']), piso: await medir(servidor, ['piso', 'memoria']) };
-      resumo[tamanho] = { app, piso, memoria };
+      resumo[tamanho] = { app, piso, busca, gravacao, memoria };
     } finally {
       servidor.processo.disconnect();
     }
@@ -115,12 +122,40 @@ async function main() {
         `${f(memoria.piso.retidoMb, 1)} MB`,
       ].join(' | '),
     );
-    for (const m of [...app, ...piso]) {
+    for (const m of [...app, ...piso, ...resumo[tamanho].busca, ...resumo[tamanho].gravacao]) {
       if (m.produtos !== tamanho) console.log(`  atenção: ${m.modo} recebeu ${m.produtos} produtos`);
     }
   }
   const grande = resumo[TAMANHOS[TAMANHOS.length - 1]];
   console.log(`  rodadas app (s): ${grande.app.map((m) => f(m.segundos, 2)).join(', ')}; piso (s): ${grande.piso.map((m) => f(m.segundos, 2)).join(', ')}`);
+
+  console.log('\nAs duas partes da sincronização, cada uma sozinha (mediana das rodadas, cada uma num processo novo)');
+  console.log('só buscar: as mesmas páginas pedidas e lidas por chamar, uma depois da outra, nada gravado');
+  console.log('só gravar: as mesmas páginas, já recebidas, gravadas pela gravação de página do app, uma transação cada; só as transações contam');
+  console.log('produtos | piso sequencial s | só buscar s | só gravar s | app s | app ÷ maior parte | app ÷ piso | CPU só buscar s | CPU só gravar s | CPU app s');
+  for (const tamanho of TAMANHOS) {
+    const { app, piso, busca, gravacao } = resumo[tamanho];
+    const s = (ms: Medidas[]) => mediana(ms.map((m) => m.segundos));
+    const c = (ms: Medidas[]) => mediana(ms.map((m) => m.cpuSegundos));
+    console.log(
+      [
+        tamanho,
+        f(s(piso), 2),
+        f(s(busca), 2),
+        f(s(gravacao), 2),
+        f(s(app), 2),
+        f(s(app) / Math.max(s(busca), s(gravacao)), 2),
+        f(s(app) / s(piso), 2),
+        f(c(busca), 2),
+        f(c(gravacao), 2),
+        f(c(app), 2),
+      ].join(' | '),
+    );
+  }
+  console.log(
+    `  rodadas só buscar (s): ${grande.busca.map((m) => f(m.segundos, 2)).join(', ')}; ` +
+      `só gravar (s): ${grande.gravacao.map((m) => f(m.segundos, 2)).join(', ')}`,
+  );
 
   if (completo) {
     const { comandosPorPagina, buscas, incremental, paginas } = completo;
@@ -158,9 +193,22 @@ async function web() {
   console.log(`\nPrévia web no Chromium (expo-sqlite web, ${tamanho} produtos; exportação própria do benchmark)`);
   try {
     const m = await medirNaWeb(tamanho);
+    const maior = Math.max(m.segundosSoBuscando, m.segundosSoGravando);
+    console.log(`  app: ${m.produtos} produtos em ${f(m.segundos, 2)} s, ${f(m.produtosPorSegundo)} produtos/s (num arquivo novo)`);
     console.log(
-      `  ${m.produtos} produtos em ${f(m.segundos, 2)} s: ${f(m.produtosPorSegundo)} produtos/s; ` +
-        `${f(m.segundosGravando, 2)} s dentro das transações das páginas, ${f(m.segundosSoBuscando, 2)} s só pedindo e lendo as mesmas páginas`,
+      '  sequencial: cada página pedida, lida e gravada pela gravação de página do app, depois a seguinte; ' +
+        'só gravar: as páginas já recebidas, só as transações contam; só buscar: pedidas e lidas, nada gravado',
+    );
+    console.log('  sequencial s | só buscar s | só gravar s | app s | app ÷ maior parte | app ÷ sequencial');
+    console.log(
+      `  ${[
+        f(m.segundosSequencial, 2),
+        f(m.segundosSoBuscando, 2),
+        f(m.segundosSoGravando, 2),
+        f(m.segundos, 2),
+        f(m.segundos / maior, 2),
+        f(m.segundos / m.segundosSequencial, 2),
+      ].join(' | ')}`,
     );
     console.log(
       `  comandos por página ${m.comandosPorPagina.menor}–${m.comandosPorPagina.maior}; página do banco ${m.tamanhoPagina} bytes, diário ${m.diario}; ` +
@@ -171,7 +219,9 @@ async function web() {
   }
 }
 
-const etapas = process.argv.includes('uma-hora') ? [umaHora] : [main, umaHora, web];
+// `npm run bench -- node`, `-- uma-hora` or `-- web` runs that part alone.
+const escolhida = { node: main, 'uma-hora': umaHora, web }[process.argv[2] ?? ''];
+const etapas = escolhida ? [escolhida] : [main, umaHora, web];
 void etapas
   .reduce((antes, etapa) => antes.then(etapa), Promise.resolve())
   .catch((erro) => {

@@ -18,7 +18,11 @@ const raiz = path.resolve(__dirname, '..');
 const CHROMIUM = process.env.QUORVI_CHROMIUM || '/usr/bin/chromium';
 
 export type MedidasWeb = {
-  segundosGravando: number;
+  /** Each page fetched, read and written by the app's page write, then the next. */
+  segundosSequencial: number;
+  /** The page transactions alone, the pages fetched beforehand. */
+  segundosSoGravando: number;
+  /** The pages fetched and read alone, nothing written. */
   segundosSoBuscando: number;
   tamanhoPagina: number;
   diario: string;

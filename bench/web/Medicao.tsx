@@ -7,28 +7,29 @@ import { Text } from 'react-native';
 
 import { banco } from '@/catalog/banco';
 import { situacaoCatalogo } from '@/catalog/consultas';
+import { gravarPagina } from '@/catalog/produtos';
 import { sincronizarCatalogo } from '@/catalog/sincronizacao';
 import { chamar } from '@/core/api';
+import { API_URL } from '@/core/config';
 
 type Pedido = { empresa: string; login: string; senha: string };
 
+type PaginaLida = { produtos: Record<string, unknown>[]; cursor?: { ts: string; id: string }; fim: boolean };
+
+const depois = (cursor: PaginaLida['cursor']) =>
+  cursor ? new URLSearchParams({ cursor_ts: cursor.ts, cursor_id: cursor.id }).toString() : '';
+
+/**
+ * The app's sync on a new database file, as a worker's first sync; then, each on the
+ * emptied catalog, the same pages fetched and written one after the other (the sequential
+ * floor), only written, and only fetched.
+ */
 async function medirCatalogo({ empresa, login, senha }: Pedido) {
   const { token } = await chamar<{ token: string }>('/api/app/login', {
     metodo: 'POST',
     corpo: { codigo: empresa, login, senha },
   });
   const db = await banco();
-  // Time inside the page transactions, to tell writing from fetching.
-  let emTransacao = 0;
-  const transacao = db.transacao.bind(db);
-  db.transacao = async (trabalho) => {
-    const t = performance.now();
-    try {
-      return await transacao(trabalho);
-    } finally {
-      emTransacao += performance.now() - t;
-    }
-  };
   const porPagina: number[] = [];
   let antes = db.comandos;
   const inicio = performance.now();
@@ -38,19 +39,69 @@ async function medirCatalogo({ empresa, login, senha }: Pedido) {
   });
   const segundos = (performance.now() - inicio) / 1000;
   const paginas = porPagina.slice(1);
-  db.transacao = transacao;
+  const ativos = (await situacaoCatalogo()).produtos;
   return {
-    segundosGravando: emTransacao / 1000,
-    segundosSoBuscando: await soBuscar(token),
     produtos,
     segundos,
     produtosPorSegundo: produtos / segundos,
+    segundosSequencial: await sequencial(token),
+    segundosSoGravando: await soGravar(token),
+    segundosSoBuscando: await soBuscar(token),
     paginas: porPagina.length,
     comandosPorPagina: { menor: Math.min(...paginas), maior: Math.max(...paginas) },
-    ativos: (await situacaoCatalogo()).produtos,
+    ativos,
     tamanhoPagina: (await db.first<{ page_size: number }>('PRAGMA page_size'))?.page_size,
     diario: (await db.first<{ journal_mode: string }>('PRAGMA journal_mode'))?.journal_mode,
   };
+}
+
+async function esvaziarCatalogo() {
+  const db = await banco();
+  await db.exec('DELETE FROM produtos; DELETE FROM barras;');
+}
+
+/** The sequential floor: each page fetched and read, then written by the app's page write, then the next. */
+async function sequencial(token: string): Promise<number> {
+  await esvaziarCatalogo();
+  const db = await banco();
+  const inicio = performance.now();
+  let consulta = '';
+  for (;;) {
+    const pagina = await chamar<PaginaLida>(`/api/app/catalogo?${consulta}`, { token, timeoutMs: 45000 });
+    await db.transacao((tx) => gravarPagina(tx, pagina.produtos));
+    if (pagina.fim || !pagina.cursor) break;
+    consulta = depois(pagina.cursor);
+  }
+  return (performance.now() - inicio) / 1000;
+}
+
+/**
+ * Only writing: the same pages, fetched beforehand and kept as text, each read and then
+ * written by the app's page write in a transaction of its own; only the transactions count.
+ */
+async function soGravar(token: string): Promise<number> {
+  const textos: string[] = [];
+  let consulta = '';
+  for (;;) {
+    const resposta = await fetch(`${API_URL}/api/app/catalogo?${consulta}`, {
+      headers: { Accept: 'application/json', Authorization: `Bearer ${token}` },
+    });
+    const texto = await resposta.text();
+    textos.push(texto);
+    const pagina = JSON.parse(texto) as PaginaLida;
+    if (pagina.fim || !pagina.cursor) break;
+    consulta = depois(pagina.cursor);
+  }
+  await esvaziarCatalogo();
+  const db = await banco();
+  let gasto = 0;
+  for (const texto of textos) {
+    const { produtos } = JSON.parse(texto) as PaginaLida;
+    const inicio = performance.now();
+    await db.transacao((tx) => gravarPagina(tx, produtos));
+    gasto += performance.now() - inicio;
+  }
+  return gasto / 1000;
 }
 
 /** The same pages fetched and parsed, nothing written: the network and JSON part alone. */
@@ -58,12 +109,9 @@ async function soBuscar(token: string): Promise<number> {
   const inicio = performance.now();
   let consulta = '';
   for (;;) {
-    const pagina = await chamar<{ cursor?: { ts: string; id: string }; fim: boolean }>(`/api/app/catalogo?${consulta}`, {
-      token,
-      timeoutMs: 45000,
-    });
+    const pagina = await chamar<PaginaLida>(`/api/app/catalogo?${consulta}`, { token, timeoutMs: 45000 });
     if (pagina.fim || !pagina.cursor) break;
-    consulta = new URLSearchParams({ cursor_ts: pagina.cursor.ts, cursor_id: pagina.cursor.id }).toString();
+    consulta = depois(pagina.cursor);
   }
   return (performance.now() - inicio) / 1000;
 }

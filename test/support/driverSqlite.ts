@@ -13,13 +13,37 @@ export function usarArquivoBanco(caminho: string): void {
 
 export const abertos: Database.Database[] = [];
 
+// Taken when the module loads, so that tests that fake the timers do not fake this one.
+const noProximoCiclo: (tarefa: () => void) => unknown = globalThis.setImmediate.bind(globalThis);
+let emOutroCiclo = false;
+
+/**
+ * With `sim`, every statement completes in a later turn of the event loop, as on the
+ * phone, whose engine answers through a callback: what the current turn started (a
+ * request, say) goes out before the statement runs. By default a statement completes
+ * within the current turn.
+ */
+export function concluirEmOutroCiclo(sim: boolean): void {
+  emOutroCiclo = sim;
+}
+
 export async function abrirDriver(_nome: string): Promise<Driver> {
   const db = new Database(arquivo);
   abertos.push(db);
   const preparar = (sql: string) => db.prepare(sql);
   const assincrono = <T>(f: () => T): Promise<T> =>
     // Completes later, like the platform's driver (and untouched by fake timers).
-    Promise.resolve().then(f);
+    emOutroCiclo
+      ? new Promise<T>((resolver, rejeitar) =>
+          noProximoCiclo(() => {
+            try {
+              resolver(f());
+            } catch (erro) {
+              rejeitar(erro);
+            }
+          }),
+        )
+      : Promise.resolve().then(f);
   return {
     exec: (sql) => assincrono(() => void db.exec(sql)),
     run: (sql, params: Parametro[] = []) =>
