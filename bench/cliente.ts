@@ -19,10 +19,9 @@ import { buscarLeitura, buscarTexto, situacaoCatalogo } from '../src/catalog/con
 import { gravarPagina, type Produto } from '../src/catalog/produtos';
 import { sincronizarCatalogo } from '../src/catalog/sincronizacao';
 import { chamar } from '../src/core/api';
-import { API_URL } from '../src/core/config';
-import { requisitar } from '../src/core/http';
 import { concluirEmOutroCiclo, usarArquivoBanco } from '../test/support/driverSqlite';
 import { EMPRESA_BENCH, LOGIN_BENCH, SENHA_BENCH } from './comum';
+import { percorrerPaginas, textosDasPaginas, type PaginaLida } from './paginas';
 
 export type Medidas = {
   modo: string;
@@ -109,24 +108,15 @@ async function piso(token: string) {
   return { total, paginas };
 }
 
-type PaginaLida = { produtos: Record<string, unknown>[]; cursor?: { ts: string; id: string }; fim: boolean };
-
-const depois = (cursor: PaginaLida['cursor']) =>
-  cursor ? new URLSearchParams({ cursor_ts: cursor.ts, cursor_id: cursor.id }).toString() : '';
-
 /** Only fetching: the same pages asked for and read by chamar, one after another, nothing written. */
 async function soBuscar(token: string) {
   let total = 0;
   let paginas = 0;
-  let consulta = '';
-  for (;;) {
-    const pagina = await chamar<PaginaLida>(`/api/app/catalogo?${consulta}`, { token, timeoutMs: 45000 });
+  await percorrerPaginas(token, (pagina) => {
     total += pagina.produtos.length;
     paginas++;
     amostrarMemoria();
-    if (pagina.fim || !pagina.cursor) break;
-    consulta = depois(pagina.cursor);
-  }
+  });
   return { total, paginas };
 }
 
@@ -136,26 +126,15 @@ async function soBuscar(token: string) {
  * timed, into an empty catalog as the app's first sync writes.
  */
 async function soGravar(token: string) {
-  const textos: string[] = [];
-  let consulta = '';
-  for (;;) {
-    const resposta = await requisitar(`${API_URL}/api/app/catalogo?${consulta}`, {
-      headers: { Accept: 'application/json', Authorization: `Bearer ${token}` },
-    });
-    const texto = await resposta.text();
-    textos.push(texto);
-    const pagina = JSON.parse(texto) as PaginaLida;
-    if (pagina.fim || !pagina.cursor) break;
-    consulta = depois(pagina.cursor);
-  }
+  const textos = await textosDasPaginas(token);
   usarArquivoBanco(arquivo);
   concluirEmOutroCiclo(true);
   const db = await banco();
   let total = 0;
   let segundos = 0;
   const cpu = { user: 0, system: 0 };
-  for (let i = 0; i < textos.length; i++) {
-    const { produtos } = JSON.parse(textos[i]) as PaginaLida;
+  for (const texto of textos) {
+    const { produtos } = JSON.parse(texto) as PaginaLida;
     const inicio = performance.now();
     const cpuInicio = process.cpuUsage();
     await db.transacao((tx) => gravarPagina(tx, produtos));

@@ -10,14 +10,10 @@ import { situacaoCatalogo } from '@/catalog/consultas';
 import { gravarPagina } from '@/catalog/produtos';
 import { sincronizarCatalogo } from '@/catalog/sincronizacao';
 import { chamar } from '@/core/api';
-import { API_URL } from '@/core/config';
+
+import { percorrerPaginas, textosDasPaginas, type PaginaLida } from '../paginas';
 
 type Pedido = { empresa: string; login: string; senha: string };
-
-type PaginaLida = { produtos: Record<string, unknown>[]; cursor?: { ts: string; id: string }; fim: boolean };
-
-const depois = (cursor: PaginaLida['cursor']) =>
-  cursor ? new URLSearchParams({ cursor_ts: cursor.ts, cursor_id: cursor.id }).toString() : '';
 
 /**
  * The app's sync on a new database file, as a worker's first sync; then, each on the
@@ -65,13 +61,7 @@ async function sequencial(token: string): Promise<number> {
   await esvaziarCatalogo();
   const db = await banco();
   const inicio = performance.now();
-  let consulta = '';
-  for (;;) {
-    const pagina = await chamar<PaginaLida>(`/api/app/catalogo?${consulta}`, { token, timeoutMs: 45000 });
-    await db.transacao((tx) => gravarPagina(tx, pagina.produtos));
-    if (pagina.fim || !pagina.cursor) break;
-    consulta = depois(pagina.cursor);
-  }
+  await percorrerPaginas(token, (pagina) => db.transacao((tx) => gravarPagina(tx, pagina.produtos)));
   return (performance.now() - inicio) / 1000;
 }
 
@@ -80,18 +70,7 @@ async function sequencial(token: string): Promise<number> {
  * written by the app's page write in a transaction of its own; only the transactions count.
  */
 async function soGravar(token: string): Promise<number> {
-  const textos: string[] = [];
-  let consulta = '';
-  for (;;) {
-    const resposta = await fetch(`${API_URL}/api/app/catalogo?${consulta}`, {
-      headers: { Accept: 'application/json', Authorization: `Bearer ${token}` },
-    });
-    const texto = await resposta.text();
-    textos.push(texto);
-    const pagina = JSON.parse(texto) as PaginaLida;
-    if (pagina.fim || !pagina.cursor) break;
-    consulta = depois(pagina.cursor);
-  }
+  const textos = await textosDasPaginas(token);
   await esvaziarCatalogo();
   const db = await banco();
   let gasto = 0;
@@ -107,12 +86,7 @@ async function soGravar(token: string): Promise<number> {
 /** The same pages fetched and parsed, nothing written: the network and JSON part alone. */
 async function soBuscar(token: string): Promise<number> {
   const inicio = performance.now();
-  let consulta = '';
-  for (;;) {
-    const pagina = await chamar<PaginaLida>(`/api/app/catalogo?${consulta}`, { token, timeoutMs: 45000 });
-    if (pagina.fim || !pagina.cursor) break;
-    consulta = depois(pagina.cursor);
-  }
+  await percorrerPaginas(token, () => undefined);
   return (performance.now() - inicio) / 1000;
 }
 

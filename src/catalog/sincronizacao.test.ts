@@ -106,6 +106,14 @@ const CATALOGO_DE_E1 = `
   INSERT INTO enderecos VALUES ('A-01', NULL);
   INSERT INTO meta VALUES ('empresa', 'E1'), ('desde', '2025-01-01T00:00:00.000Z');`;
 
+const muitos = (de: number, n: number) => Array.from({ length: n }, (_, i) => produto(`p${de + i}`));
+/** Three pages of 50, 50 and 12 products. */
+const PAGINAS_DE_50_50_E_12 = [
+  pagina(muitos(0, 50), { ts: 'T1', id: 'a' }, false),
+  pagina(muitos(50, 50), { ts: 'T2', id: 'b' }, false),
+  pagina(muitos(100, 12), { ts: 'T3', id: 'c' }, true),
+];
+
 const caminhos = () => {
   expect(srv.pedidos).toHaveLength(enderecosPedidos.length);
   return enderecosPedidos.map((url) => url.slice(srv.url.length));
@@ -276,12 +284,7 @@ describe('sincronizarCatalogo', () => {
   });
 
   it('reports the running total after each stored page', async () => {
-    const muitos = (de: number, n: number) => Array.from({ length: n }, (_, i) => produto(`p${de + i}`));
-    servir([
-      pagina(muitos(0, 50), { ts: 'T1', id: 'a' }, false),
-      pagina(muitos(50, 50), { ts: 'T2', id: 'b' }, false),
-      pagina(muitos(100, 12), { ts: 'T3', id: 'c' }, true),
-    ]);
+    servir(PAGINAS_DE_50_50_E_12);
     const totais: number[] = [];
     await expect(sincronizarCatalogo(TOKEN, 'E1', (t) => totais.push(t))).resolves.toBe(112);
     expect(totais).toEqual([50, 100, 112]);
@@ -466,12 +469,7 @@ describe('sincronizarCatalogo, asking for the next page while one is written', (
   });
 
   it('reports each running total once its page is stored, and before the next page is', async () => {
-    const muitos = (de: number, n: number) => Array.from({ length: n }, (_, i) => produto(`p${de + i}`));
-    servir([
-      pagina(muitos(0, 50), { ts: 'T1', id: 'a' }, false),
-      pagina(muitos(50, 50), { ts: 'T2', id: 'b' }, false),
-      pagina(muitos(100, 12), { ts: 'T3', id: 'c' }, true),
-    ]);
+    servir(PAGINAS_DE_50_50_E_12);
     const freio = frearPagina();
     const vistos: [number, number][] = [];
     const sincronizacao = sincronizarCatalogo(TOKEN, 'E1', (t) => vistos.push([t, guardados()]));
