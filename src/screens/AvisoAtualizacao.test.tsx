@@ -10,6 +10,9 @@ import { pressionarVoltar } from '../../test/support/teclaVoltar';
 import { glifo, renderizarTela } from '../../test/support/telas';
 import { AvisoAtualizacao } from './AvisoAtualizacao';
 
+// The installed build: none unless the test sets one.
+jest.mock('@/core/instalacao', () => jest.requireActual('../../test/support/instalacaoFalsa'));
+
 jest.mock('react-native/Libraries/AppState/AppState', () => jest.requireActual('../../test/support/appStateFalso'));
 
 // Opening a link in the system: records what was opened, or fails when told to.

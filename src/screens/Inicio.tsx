@@ -37,7 +37,7 @@ export function Inicio({ empresa, sessao, abrirModulo, abrirPendencias, sair, se
       <Cabecalho
         titulo={empresa.nome}
         subtitulo={`${sessao.usuario.nome} · ${sessao.usuario.perfil}`}
-        direita={<BotaoIcone icone="logout" rotulo="Sair" cor={BRANCO} aoPressionar={confirmarSaida} />}
+        direita={<BotaoIcone icone="logout" rotulo="Sair do aplicativo" cor={BRANCO} aoPressionar={confirmarSaida} />}
       />
       <ScrollView
         testID="conteudo-inicio"

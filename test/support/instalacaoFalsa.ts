@@ -1,5 +1,5 @@
-// The installed build as the tests set it; by default the platform reports none, which
-// is never offered an update.
+// The installed build as the tests set it (mock @/core/instalacao with this module). By
+// default the platform reports none, which is never offered an update.
 
 export const instalacao: { build: string | null; nome: string | null } = { build: null, nome: null };
 
