@@ -13,9 +13,6 @@ import { pressionarVoltar } from '../../test/support/teclaVoltar';
 import { contadores, sessaoNova } from '../../test/support/telasRaizFalsas';
 import App from './App';
 
-// The installed build: none unless the test sets one.
-jest.mock('@/core/instalacao', () => jest.requireActual('../../test/support/instalacaoFalsa'));
-
 // The company, login and home screens are replaced by small fakes that show their
 // inputs and offer their actions, so these tests see only what the root decides.
 jest.mock('react-native-safe-area-context', () =>

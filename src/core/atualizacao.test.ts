@@ -2,9 +2,6 @@ import { ofertaDoManifesto, verificarAtualizacao, versaoInstalada } from './atua
 import { definirInstalacao } from '../../test/support/instalacaoFalsa';
 import { iniciarServidorTeste, urlSemServidor, apontarApiPara, type ServidorTeste } from '../../test/support/servidorTeste';
 
-// The installed build: none unless the test sets one.
-jest.mock('@/core/instalacao', () => jest.requireActual('../../test/support/instalacaoFalsa'));
-
 const BASE = { versionCode: 11, url: 'https://x.example/quorvi.apk', versao: '1.2.0' };
 const INSTALADA = { codigo: 10, nome: '1.1.0' };
 

@@ -3,17 +3,13 @@ import { Modal } from 'react-native';
 
 import { cores } from '@/ui/tema';
 
-import { irPara } from '../../test/support/appStateFalso';
 import { definirInstalacao } from '../../test/support/instalacaoFalsa';
 import { iniciarServidorTeste, type ServidorTeste } from '../../test/support/servidorTeste';
+import { simularPrimeiroPlano } from '../../test/support/plataformaFalsa';
 import { pressionarVoltar } from '../../test/support/teclaVoltar';
 import { glifo, renderizarTela } from '../../test/support/telas';
 import { AvisoAtualizacao } from './AvisoAtualizacao';
 
-// The installed build: none unless the test sets one.
-jest.mock('@/core/instalacao', () => jest.requireActual('../../test/support/instalacaoFalsa'));
-
-jest.mock('react-native/Libraries/AppState/AppState', () => jest.requireActual('../../test/support/appStateFalso'));
 
 // Opening a link in the system: records what was opened, or fails when told to.
 const sistema = { abertas: [] as string[], falhar: false };
@@ -85,9 +81,9 @@ async function setup() {
 
 /** The app comes back to the foreground `minutos` after the last check began. */
 async function voltarDepoisDe(minutos: number) {
-  irPara('background');
+  act(() => simularPrimeiroPlano(false));
   jest.setSystemTime(Date.now() + minutos * MINUTO);
-  irPara('active');
+  act(() => simularPrimeiroPlano(true));
   await act(async () => {
     await new Promise((r) => setTimeout(r, 50));
   });

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { AppState } from 'react-native';
 
 import { abrirUrl } from '@/core/abrirUrl';
 import { verificarAtualizacao, type OfertaAtualizacao } from '@/core/atualizacao';
+import { aoMudarPrimeiroPlano } from '@/core/primeiroPlano';
 
 /** Coming back to the foreground checks again only this long after the last check began. */
 export const INTERVALO_VERIFICACAO_MS = 1800000;
@@ -27,12 +27,12 @@ export function useAvisoAtualizacao() {
       });
     };
     verificar();
-    const inscricao = AppState.addEventListener('change', (estado) => {
-      if (estado === 'active' && Date.now() - ultimaVerificacao.current >= INTERVALO_VERIFICACAO_MS) verificar();
+    const parar = aoMudarPrimeiroPlano((ativo) => {
+      if (ativo && Date.now() - ultimaVerificacao.current >= INTERVALO_VERIFICACAO_MS) verificar();
     });
     return () => {
       vivo = false;
-      inscricao.remove();
+      parar();
     };
   }, []);
 
