@@ -1,11 +1,14 @@
 import type { ExpoConfig } from 'expo/config';
 
-// Build settings. QUORVI_API_URL and QUORVI_VERSAO are read when the app is built, so one
-// phone build always talks to one server; the web preview talks to the origin it was
-// loaded from instead (src/core/origem.web.ts).
+// Build settings. QUORVI_API_URL, QUORVI_VERSAO and QUORVI_BUILD are read when the app is
+// built, so one phone build always talks to one server; the web preview talks to the
+// origin it was loaded from instead (src/core/origem.web.ts). QUORVI_BUILD is the Android
+// version code; the web preview, which the platform gives no build number, reports it as
+// its installed build.
 const API_URL_PADRAO = 'https://app.quorvi.com.br';
 
 const versao = process.env.QUORVI_VERSAO || '0.0.0';
+const build = Number(process.env.QUORVI_BUILD || 1);
 
 const config: ExpoConfig = {
   name: 'Quorvi',
@@ -15,7 +18,7 @@ const config: ExpoConfig = {
   icon: './assets/logo.png',
   android: {
     package: 'br.com.quorvi.app',
-    versionCode: Number(process.env.QUORVI_BUILD || 1),
+    versionCode: build,
     permissions: ['android.permission.CAMERA'],
     adaptiveIcon: { foregroundImage: './assets/logo.png', backgroundColor: '#0B1F3A' },
   },
@@ -37,6 +40,7 @@ const config: ExpoConfig = {
     router: { root: 'app' },
     apiUrl: process.env.QUORVI_API_URL || API_URL_PADRAO,
     versaoApp: versao,
+    build,
   },
 };
 

@@ -11,6 +11,14 @@ describe('when the web preview must be built again', () => {
     pasta = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvi-previa-'));
   });
   afterEach(() => fs.rmSync(pasta, { recursive: true, force: true }));
+  const ambiente = { ...process.env };
+  beforeEach(() => {
+    delete process.env.QUORVI_BUILD;
+    delete process.env.QUORVI_VERSAO;
+  });
+  afterAll(() => {
+    process.env = ambiente;
+  });
 
   function gerada(registro: object, quando = new Date()) {
     fs.writeFileSync(path.join(pasta, 'index.html'), '<!doctype html>');
@@ -24,12 +32,30 @@ describe('when the web preview must be built again', () => {
     expect(motivoParaGerar(pasta)).toBeNull();
   });
 
+  it('is current while the build settings it was made with stay, and rebuilt when one changes', () => {
+    process.env.QUORVI_BUILD = '7';
+    gerada({ formato: 2, ajustes: { QUORVI_BUILD: '7', QUORVI_VERSAO: '' } }, new Date(Date.now() + 60000));
+    expect(motivoParaGerar(pasta)).toBeNull();
+    process.env.QUORVI_BUILD = '8';
+    expect(motivoParaGerar(pasta)).toBe('QUORVI_BUILD mudou');
+  });
+
   it.each([
     ['missing', () => undefined, 'não existe'],
     [
       'built with one server address in it',
       () => gerada({ origem: 'http://127.0.0.1:9090' }, new Date(Date.now() + 60000)),
       'gerada por uma versão anterior',
+    ],
+    [
+      'built with another QUORVI_BUILD',
+      () => gerada({ formato: 2, ajustes: { QUORVI_BUILD: '7', QUORVI_VERSAO: '' } }, new Date(Date.now() + 60000)),
+      'QUORVI_BUILD mudou',
+    ],
+    [
+      'built with another QUORVI_VERSAO',
+      () => gerada({ formato: 2, ajustes: { QUORVI_BUILD: '', QUORVI_VERSAO: '1.4.0' } }, new Date(Date.now() + 60000)),
+      'QUORVI_VERSAO mudou',
     ],
     ['older than its sources', () => gerada({ formato: 2 }, new Date('2000-01-01T00:00:00Z')), 'fontes alteradas'],
     [

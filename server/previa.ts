@@ -6,12 +6,15 @@ import { RAIZ_PROJETO } from './ajustes';
 
 // The app's web export. The preview calls the origin it was loaded from, so one export
 // serves the stand-in server on any port. It is built again when it is missing, when its
-// sources changed after it was built, or when an older version of this script built it
-// (those exports had one server's address built in).
+// sources changed after it was built, when a build setting it carries (QUORVI_BUILD,
+// QUORVI_VERSAO) changed, or when an older version of this script built it (those exports
+// had one server's address built in).
 
 const MARCA = '.quorvi-previa.json';
 const FORMATO = 2;
 const FONTES = ['src', 'assets', 'index.ts', 'app.config.ts', 'package.json', 'metro.config.js', 'babel.config.js'];
+// Build settings that go into the export (the installed build and version name it reports).
+const AJUSTES = ['QUORVI_BUILD', 'QUORVI_VERSAO'];
 const WASM_LEITOR = path.join(RAIZ_PROJETO, 'node_modules', 'zxing-wasm', 'dist', 'reader', 'zxing_reader.wasm');
 
 export type OpcoesPrevia = {
@@ -19,6 +22,10 @@ export type OpcoesPrevia = {
   /** Where the export's output goes; by default it is inherited. */
   saida?: 'herdar' | 'silencio';
 };
+
+function ajustesAtuais(): Record<string, string> {
+  return Object.fromEntries(AJUSTES.map((nome) => [nome, process.env[nome] ?? '']));
+}
 
 function maisRecente(caminho: string): number {
   let st: fs.Stats;
@@ -40,13 +47,16 @@ function maisRecente(caminho: string): number {
 export function motivoParaGerar(pasta: string): string | null {
   const marca = path.join(pasta, MARCA);
   if (!fs.existsSync(path.join(pasta, 'index.html')) || !fs.existsSync(marca)) return 'não existe';
-  let gravada: { formato?: number };
+  let gravada: { formato?: number; ajustes?: Record<string, string> };
   try {
     gravada = JSON.parse(fs.readFileSync(marca, 'utf8'));
   } catch {
     return 'marca ilegível';
   }
   if (gravada.formato !== FORMATO) return 'gerada por uma versão anterior';
+  const atuais = ajustesAtuais();
+  const mudou = AJUSTES.find((nome) => (gravada.ajustes?.[nome] ?? '') !== atuais[nome]);
+  if (mudou) return `${mudou} mudou`;
   const fontes = Math.max(...FONTES.map((f) => maisRecente(path.join(RAIZ_PROJETO, f))));
   if (fontes > fs.statSync(marca).mtimeMs) return 'fontes alteradas';
   return null;
@@ -82,7 +92,8 @@ export async function garantirPrevia(opcoes: OpcoesPrevia): Promise<boolean> {
     await exportar(temporaria, opcoes.saida ?? 'herdar');
     // The barcode reader's decoder, loaded by the web build from the site's root.
     fs.copyFileSync(WASM_LEITOR, path.join(temporaria, 'zxing_reader.wasm'));
-    fs.writeFileSync(path.join(temporaria, MARCA), JSON.stringify({ formato: FORMATO, geradaEm: new Date().toISOString() }));
+    const marca = { formato: FORMATO, ajustes: ajustesAtuais(), geradaEm: new Date().toISOString() };
+    fs.writeFileSync(path.join(temporaria, MARCA), JSON.stringify(marca));
     if (fs.existsSync(pasta)) fs.renameSync(pasta, antiga);
     fs.renameSync(temporaria, pasta);
   } finally {

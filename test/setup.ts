@@ -7,6 +7,9 @@ jest.mock('@/core/http', () => jest.requireActual('./support/http'));
 jest.mock('@/core/rede', () => jest.requireActual('./support/plataformaFalsa'));
 jest.mock('@/core/primeiroPlano', () => jest.requireActual('./support/plataformaFalsa'));
 
+// The installed build: none unless a test sets one (test/support/instalacaoFalsa).
+jest.mock('@/core/instalacao', () => jest.requireActual('./support/instalacaoFalsa'));
+
 // Tests point the server client at their own server on 127.0.0.1 (see servidorTeste).
 jest.mock('@/core/config', () => {
   const real = jest.requireActual('@/core/config');

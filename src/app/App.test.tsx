@@ -8,6 +8,7 @@ import { adicionar, contar, type NovoMovimento } from '@/movements/fila';
 import { falhasPorChave, guardados, limparCofre } from '../../test/support/cofreMemoria';
 import { simularVoltaDaRede } from '../../test/support/plataformaFalsa';
 import { iniciarServidorTeste, type ServidorTeste } from '../../test/support/servidorTeste';
+import { definirInstalacao } from '../../test/support/instalacaoFalsa';
 import { pressionarVoltar } from '../../test/support/teclaVoltar';
 import { contadores, sessaoNova } from '../../test/support/telasRaizFalsas';
 import App from './App';
@@ -50,7 +51,12 @@ beforeEach(() => {
   srv.pedidos.length = 0;
   srv.responder((_req, res) => res.end('{}'));
   contadores.montagensInicio = 0;
+  contadores.expirarDoInicio = null;
+  definirInstalacao(null);
 });
+
+/** The requests to the app's API (the update notice asks for its manifest besides). */
+const pedidosDaApi = () => srv.pedidos.filter((p) => p.caminho.startsWith('/api/'));
 
 function setup() {
   const user = userEvent.setup();
@@ -119,7 +125,7 @@ describe('company and login', () => {
     await user.press(await screen.findByText('trocar'));
     expect(await screen.findByText('tela empresa')).toBeOnTheScreen();
     expect([...guardados.keys()]).toEqual(['qv_dispositivo']);
-    expect(srv.pedidos).toEqual([]);
+    expect(pedidosDaApi()).toEqual([]);
   });
 
   it('keeps the login screen when the company cannot be deleted', async () => {
@@ -145,8 +151,8 @@ describe('logging out', () => {
     expect(screen.getByText('tela login de Depósito Demo')).toBeOnTheScreen();
     expect(guardados.has('qv_token')).toBe(false);
     expect(guardados.has('qv_empresa')).toBe(true);
-    await waitFor(() => expect(srv.pedidos).toHaveLength(1));
-    const [p] = srv.pedidos;
+    await waitFor(() => expect(pedidosDaApi()).toHaveLength(1));
+    const [p] = pedidosDaApi();
     expect(p).toMatchObject({ metodo: 'POST', caminho: '/api/app/logout', corpo: '' });
     expect(p.cabecalhos.authorization).toBe('Bearer tok-velho');
     expect(p.cabecalhos['content-type']).toBeUndefined();
@@ -159,7 +165,7 @@ describe('logging out', () => {
     const { user } = setup();
     await user.press(await screen.findByText('sair'));
     expect(await screen.findByText('tela login de Depósito Demo')).toBeOnTheScreen();
-    expect(srv.pedidos.map((p) => p.caminho)).toEqual(['/api/app/logout']);
+    expect(pedidosDaApi().map((p) => p.caminho)).toEqual(['/api/app/logout']);
   });
 
   it('stays on the home screen when the session cannot be deleted', async () => {
@@ -170,6 +176,38 @@ describe('logging out', () => {
     await user.press(await screen.findByText('sair'));
     await act(async () => undefined);
     expect(screen.getByText('tela inicio de Rui Lima')).toBeOnTheScreen();
+  });
+});
+
+describe('a session that expired on the server', () => {
+  beforeEach(() => {
+    guardarEmpresa();
+    guardarSessao('tok-1');
+  });
+
+  it("ends the session from whatever screen shows while the chain's session is still current", async () => {
+    const { user } = setup();
+    await screen.findByText('tela inicio de Rui Lima');
+    const expirarDaCadeia = contadores.expirarDoInicio!;
+    await user.press(screen.getByText('abrir consulta'));
+    await screen.findByText('Consulta de produtos');
+    act(() => expirarDaCadeia('Sessão expirada ou encerrada. Entre novamente.'));
+    expect(await screen.findByText('aviso: Sessão expirada ou encerrada. Entre novamente.')).toBeOnTheScreen();
+    expect(guardados.has('qv_token')).toBe(false);
+  });
+
+  it('does not end a later session: a 401 left over from before a logout and a new login is ignored', async () => {
+    const { user } = setup();
+    await screen.findByText('tela inicio de Rui Lima');
+    const expirarDaCadeiaVelha = contadores.expirarDoInicio!;
+    await user.press(screen.getByText('sair'));
+    await user.press(await screen.findByText('entrar'));
+    await screen.findByText('tela inicio de Ana Souza');
+
+    act(() => expirarDaCadeiaVelha('Sessão expirada ou encerrada. Entre novamente.'));
+    await act(async () => undefined);
+    expect(screen.getByText('tela inicio de Ana Souza')).toBeOnTheScreen();
+    expect(pedidosDaApi().map((p) => p.cabecalhos.authorization)).toEqual(['Bearer tok-1']); // the first logout only
   });
 });
 
@@ -212,6 +250,46 @@ describe('modules and the back key', () => {
     setup();
     await screen.findByText(texto);
     expect(pressionarVoltar()).toBe(false);
+  });
+});
+
+describe('the update notice over the screens', () => {
+  function publicar(manifesto: object) {
+    definirInstalacao('5', '1.0.0');
+    srv.responder((req, res) =>
+      res.end(req.url?.startsWith('/download/versao.json') ? JSON.stringify(manifesto) : '{}'),
+    );
+  }
+
+  beforeEach(() => {
+    guardarEmpresa();
+    guardarSessao();
+  });
+
+  it('shows from start-up and takes the back key before the count navigator opened after it', async () => {
+    publicar({ versionCode: 6, url: 'https://x.example/quorvi.apk', versao: '1.1.0' });
+    const { user } = setup();
+    expect(await screen.findByText('Nova versão disponível')).toBeOnTheScreen();
+    await user.press(screen.getByText('abrir contagem'));
+    await screen.findByText('Contagem');
+
+    expect(pressionarVoltar()).toBe(true);
+    expect(screen.queryByText('Nova versão disponível')).toBeNull();
+    expect(screen.getByText('Contagem')).toBeOnTheScreen();
+    expect(pressionarVoltar()).toBe(true);
+    expect(await screen.findByText('tela inicio de Rui Lima')).toBeOnTheScreen();
+  });
+
+  it('a mandatory one keeps the key: the screen beneath does not move', async () => {
+    publicar({ versionCode: 6, url: 'https://x.example/quorvi.apk', versao: '1.1.0', minimoVersionCode: 6 });
+    const { user } = setup();
+    expect(await screen.findByText('Atualização obrigatória')).toBeOnTheScreen();
+    await user.press(screen.getByText('abrir consulta'));
+    await screen.findByText('Consulta de produtos');
+    expect(pressionarVoltar()).toBe(true);
+    expect(pressionarVoltar()).toBe(true);
+    expect(screen.getByText('Atualização obrigatória')).toBeOnTheScreen();
+    expect(screen.getByText('Consulta de produtos')).toBeOnTheScreen();
   });
 });
 

@@ -1,6 +1,6 @@
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, BackHandler, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { chamar } from '@/core/api';
@@ -25,6 +25,7 @@ import { Login } from '@/screens/Login';
 import { Pendencias } from '@/screens/Pendencias';
 import { cores } from '@/ui/tema';
 import { HospedeDialogos } from '@/ui/dialogo';
+import { aoVoltar } from '@/ui/teclaVoltar';
 
 import { iniciarEnvioAutomatico } from './envioAutomatico';
 import { barraClara, telaDoModulo, voltaAoInicioPeloBotao, type EstadoTela } from './estado';
@@ -92,6 +93,16 @@ export default function App() {
     setEstado({ nome: 'login', aviso: aviso ?? null });
   }, []);
 
+  // A home chain keeps running after its screen closed; a 401 it meets ends the session
+  // only while that chain's session is still the current one.
+  const expirar = useCallback(
+    (token: string, mensagem: string) => {
+      if (sessaoAtual.current?.token !== token) return;
+      sair(mensagem);
+    },
+    [sair],
+  );
+
   const trocarEmpresa = useCallback(async () => {
     try {
       await esquecerEmpresa();
@@ -104,12 +115,12 @@ export default function App() {
   }, []);
 
   useEffect(() => {
-    const inscricao = BackHandler.addEventListener('hardwareBackPress', () => {
+    // A screen's handler; an open overlay (reader, update notice, dialog) is asked first.
+    return aoVoltar(() => {
       if (!voltaAoInicioPeloBotao(estado)) return false;
       setEstado({ nome: 'inicio' });
       return true;
     });
-    return () => inscricao.remove();
   }, [estado]);
 
   let tela: React.ReactNode;
@@ -142,7 +153,7 @@ export default function App() {
         abrirModulo={(modulo: Modulo) => setEstado({ nome: 'modulo', modulo })}
         abrirPendencias={() => setEstado({ nome: 'pendencias' })}
         sair={() => sair()}
-        sessaoExpirada={(mensagem: string) => sair(mensagem)}
+        sessaoExpirada={(mensagem: string) => expirar(sessao.token, mensagem)}
       />
     );
   }

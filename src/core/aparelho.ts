@@ -1,4 +1,3 @@
-import * as Application from 'expo-application';
 import Constants from 'expo-constants';
 import * as Device from 'expo-device';
 
@@ -17,12 +16,4 @@ export function configuracaoBuild(): ConfiguracaoBuild {
 
 export function marcaModelo(): { marca: string | null; modelo: string | null } {
   return { marca: Device.brand ?? null, modelo: Device.modelName ?? null };
-}
-
-/** Installed build number and version name, as the platform reports them. */
-export function versaoInstalada(): { build: string | null; nome: string | null } {
-  return {
-    build: Application.nativeBuildVersion ?? null,
-    nome: Application.nativeApplicationVersion ?? null,
-  };
 }

@@ -66,6 +66,15 @@ export function salvarModulos(modulos: Modulo[]): Promise<void> {
   return gravarTexto(K_MODULOS, JSON.stringify(lista));
 }
 
+/**
+ * `salvarModulos` for work that may outlive its session: the list is stored only while
+ * `token` is still the stored session's token, so a later session's list is never replaced.
+ */
+export async function salvarModulosDaSessao(token: string, modulos: Modulo[]): Promise<void> {
+  if ((await lerSeguro(K_TOKEN)) !== token) return;
+  await salvarModulos(modulos);
+}
+
 export async function encerrarSessaoLocal(): Promise<void> {
   await apagarTexto(K_TOKEN);
   await apagarTexto(K_USUARIO);

@@ -1,4 +1,96 @@
-// The update notice; it has nothing to show until the update check is built.
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Modal, StyleSheet, Text, View } from 'react-native';
+
+import type { OfertaAtualizacao } from '@/core/atualizacao';
+import { Botao, cores, Logo, Mensagem, s } from '@/ui/kit';
+import { useAoVoltar } from '@/ui/useAoVoltar';
+
+import { useAvisoAtualizacao } from './useAvisoAtualizacao';
+
+/** The notice of a newer build, over every screen; the root creates it once. */
 export function AvisoAtualizacao() {
-  return null;
+  const { oferta, visivel, erro, dispensar, atualizar } = useAvisoAtualizacao();
+
+  // While shown, the back key is the notice's: it dismisses an optional offer and does
+  // nothing to a mandatory one; the screen beneath never gets it.
+  const voltar = () => {
+    dispensar();
+    return true;
+  };
+  useAoVoltar(voltar, visivel, 'sobreposicao');
+
+  if (!oferta || !visivel) return null;
+  return (
+    <Modal transparent visible animationType="fade" statusBarTranslucent onRequestClose={voltar}>
+      <View style={estilos.fundo}>
+        <CartaoAviso oferta={oferta} erro={erro} atualizar={atualizar} dispensar={dispensar} />
+      </View>
+    </Modal>
+  );
 }
+
+function CartaoAviso({
+  oferta,
+  erro,
+  atualizar,
+  dispensar,
+}: {
+  oferta: OfertaAtualizacao;
+  erro: string;
+  atualizar: () => void;
+  dispensar: () => void;
+}) {
+  const versao = typeof oferta.versao === 'string' || typeof oferta.versao === 'number' ? oferta.versao : oferta.versionCode;
+  return (
+    <View style={[s.cartao, estilos.cartao]} role="dialog" aria-modal>
+      <View style={estilos.logo}>
+        <Logo tamanho={64} />
+      </View>
+      <Text style={estilos.titulo} accessibilityRole="header">
+        {oferta.obrigatoria ? 'Atualização obrigatória' : 'Nova versão disponível'}
+      </Text>
+      <Text style={[s.sub, estilos.linha]}>
+        Versão {versao} · você está na {oferta.instalada}
+      </Text>
+      {oferta.notas.length > 0 ? (
+        <View style={estilos.notas}>
+          <Text style={s.rotulo}>O que mudou</Text>
+          {oferta.notas.map((nota, i) => (
+            <View key={i} style={[s.linhaCentro, estilos.nota]}>
+              <MaterialCommunityIcons name="check" size={18} color={cores.ok} />
+              <Text style={estilos.textoNota}>{nota}</Text>
+            </View>
+          ))}
+        </View>
+      ) : null}
+      {oferta.obrigatoria ? (
+        <Mensagem tipo="aviso">
+          Esta versão é necessária para continuar usando o aplicativo. Seus dados e lançamentos guardados não são perdidos.
+        </Mensagem>
+      ) : null}
+      {erro ? <Mensagem tipo="erro">{erro}</Mensagem> : null}
+      <Text style={[s.sub, estilos.dica]}>
+        Ao tocar em atualizar, o arquivo é baixado. Abra a notificação do download e toque em “Atualizar”.
+      </Text>
+      <Botao titulo="Atualizar agora" icone="download" aoPressionar={atualizar} />
+      {oferta.obrigatoria ? null : (
+        <View style={estilos.depois}>
+          <Botao titulo="Depois" variante="texto" aoPressionar={dispensar} />
+        </View>
+      )}
+    </View>
+  );
+}
+
+const estilos = StyleSheet.create({
+  fundo: { flex: 1, backgroundColor: 'rgba(0,0,0,0.55)', justifyContent: 'center', padding: 20 },
+  cartao: { alignSelf: 'center', width: '100%', maxWidth: 440 },
+  logo: { alignItems: 'center', marginBottom: 12 },
+  titulo: { fontSize: 20, fontWeight: '800', color: cores.primaria, textAlign: 'center' },
+  linha: { textAlign: 'center', marginTop: 4, marginBottom: 12 },
+  notas: { marginBottom: 12 },
+  nota: { gap: 8, marginTop: 4 },
+  textoNota: { flex: 1, fontSize: 14, color: cores.texto },
+  dica: { marginBottom: 12 },
+  depois: { marginTop: 4 },
+});

@@ -1,7 +1,13 @@
-import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { VERSAO_APP } from '@/core/config';
 import type { DadosEmpresa, Modulo, Sessao } from '@/core/sessao';
+import { mostrarDialogo } from '@/ui/dialogo';
+import { BotaoIcone, BRANCO, Cabecalho, cores, glifoDoModulo, Mensagem, s } from '@/ui/kit';
+
+import { linhaCatalogo, ordenarModulos, primeiroNome, textoPendencias, textoSaida } from './textosInicio';
+import { useInicio } from './useInicio';
 
 type Props = {
   empresa: DadosEmpresa;
@@ -12,40 +18,99 @@ type Props = {
   sessaoExpirada: (mensagem: string) => void;
 };
 
-// A first home screen: greets the worker and lists the company's modules.
-export function Inicio({ empresa, sessao, abrirModulo, abrirPendencias, sair }: Props) {
-  const primeiroNome = sessao.usuario.nome.split(' ')[0];
-  const modulos = [...sessao.modulos].sort((a, b) => a.ordem - b.ordem);
+export function Inicio({ empresa, sessao, abrirModulo, abrirPendencias, sair, sessaoExpirada }: Props) {
+  const { modulos, offline, atualizando, progresso, situacao, mensagem, contadores, atualizar } = useInicio({
+    empresa,
+    sessao,
+    sessaoExpirada,
+  });
+  const pendencias = textoPendencias(contadores);
+
+  const confirmarSaida = () =>
+    mostrarDialogo('Sair', textoSaida(contadores), [
+      { texto: 'Cancelar', estilo: 'cancelar' },
+      { texto: 'Sair', estilo: 'destrutivo', aoPressionar: sair },
+    ]);
+
   return (
-    <SafeAreaView style={estilos.tela}>
-      <ScrollView contentContainerStyle={estilos.conteudo}>
-        <Text accessibilityRole="header" style={estilos.titulo}>
-          {empresa.nome}
-        </Text>
-        <Text style={estilos.saudacao}>Olá, {primeiroNome}!</Text>
-        <Text style={estilos.texto}>Escolha o que vai fazer agora.</Text>
-        {modulos.map((m) => (
-          <Pressable key={m.codigo} accessibilityRole="button" onPress={() => abrirModulo(m)} style={estilos.card}>
-            <Text style={estilos.textoCard}>{m.nome}</Text>
+    <View style={s.tela}>
+      <Cabecalho
+        titulo={empresa.nome}
+        subtitulo={`${sessao.usuario.nome} · ${sessao.usuario.perfil}`}
+        direita={<BotaoIcone icone="logout" rotulo="Sair do aplicativo" cor={BRANCO} aoPressionar={confirmarSaida} />}
+      />
+      <ScrollView
+        testID="conteudo-inicio"
+        contentContainerStyle={s.conteudo}
+        refreshControl={<RefreshControl refreshing={atualizando} onRefresh={atualizar} />}
+      >
+        {offline ? (
+          <Mensagem tipo="aviso">Sem internet. Você ainda pode consultar produtos pelo catálogo salvo no aparelho.</Mensagem>
+        ) : null}
+        {pendencias ? (
+          <Pressable accessibilityRole="button" accessibilityLabel={pendencias} onPress={abrirPendencias}>
+            <Mensagem tipo={contadores.erros > 0 ? 'erro' : 'aviso'}>{pendencias}</Mensagem>
           </Pressable>
-        ))}
-        <Pressable accessibilityRole="button" onPress={abrirPendencias} style={estilos.card}>
-          <Text style={estilos.textoCard}>Pendências</Text>
-        </Pressable>
-        <Pressable accessibilityRole="button" onPress={sair} style={estilos.card}>
-          <Text style={estilos.textoCard}>Sair</Text>
-        </Pressable>
+        ) : null}
+
+        <Text style={estilos.saudacao}>Olá, {primeiroNome(sessao.usuario.nome)}!</Text>
+        <Text style={[s.sub, estilos.convite]}>Escolha o que vai fazer agora.</Text>
+
+        <View style={estilos.grade}>
+          {ordenarModulos(modulos).map((modulo, i) => (
+            <CartaoModulo key={`${i}-${modulo.codigo}`} modulo={modulo} aoPressionar={() => abrirModulo(modulo)} />
+          ))}
+        </View>
+
+        <View style={[s.cartao, estilos.catalogo]}>
+          <View style={[s.linhaCentro, estilos.linhaCatalogo]}>
+            <MaterialCommunityIcons name="database-sync-outline" size={24} color={cores.primaria} />
+            <Text style={estilos.textoCatalogo}>{linhaCatalogo(progresso, situacao)}</Text>
+          </View>
+          {mensagem ? <Text style={estilos.erro}>{mensagem}</Text> : null}
+          <Text style={[s.sub, estilos.rodape]}>Puxe a tela para baixo para atualizar · versão {VERSAO_APP}</Text>
+        </View>
       </ScrollView>
-    </SafeAreaView>
+    </View>
+  );
+}
+
+function CartaoModulo({ modulo, aoPressionar }: { modulo: Modulo; aoPressionar: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={modulo.nome}
+      onPress={aoPressionar}
+      style={({ pressed }) => [s.cartao, estilos.modulo, pressed && estilos.pressionado]}
+    >
+      <View style={estilos.icone}>
+        <MaterialCommunityIcons name={glifoDoModulo(modulo.icone)} size={28} color={cores.destaque} />
+      </View>
+      <Text style={estilos.nomeModulo} numberOfLines={2}>
+        {modulo.nome}
+      </Text>
+    </Pressable>
   );
 }
 
 const estilos = StyleSheet.create({
-  tela: { flex: 1, backgroundColor: '#F4F6F8' },
-  conteudo: { padding: 20 },
-  titulo: { fontSize: 20, fontWeight: '700' },
-  saudacao: { fontSize: 22, fontWeight: '700', marginTop: 16 },
-  texto: { fontSize: 15, color: '#555', marginBottom: 16 },
-  card: { padding: 16, borderRadius: 12, backgroundColor: '#fff', marginBottom: 10 },
-  textoCard: { fontSize: 16, fontWeight: '600' },
+  saudacao: { fontSize: 22, fontWeight: '800', color: cores.primaria, marginTop: 4 },
+  convite: { marginTop: 2, marginBottom: 16 },
+  grade: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 12 },
+  modulo: { width: '48.5%', minHeight: 112, justifyContent: 'space-between' },
+  pressionado: { opacity: 0.85 },
+  icone: {
+    width: 48,
+    height: 48,
+    borderRadius: 12,
+    backgroundColor: cores.destaqueFundo,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  nomeModulo: { fontSize: 15, fontWeight: '700', color: cores.texto, marginTop: 12 },
+  catalogo: { marginTop: 16 },
+  linhaCatalogo: { gap: 10 },
+  textoCatalogo: { flex: 1, fontSize: 14, color: cores.texto },
+  erro: { color: cores.erro, fontSize: 14, marginTop: 10 },
+  rodape: { marginTop: 12, fontSize: 12 },
 });

@@ -10,9 +10,11 @@ import {
   sistemaCamera,
   type EstadoPermissao,
 } from '../../test/support/cameraFalsa';
+import { pressionarVoltar } from '../../test/support/teclaVoltar';
 import { glifo, renderizarTela, type Elemento } from '../../test/support/telas';
 import { Botao } from './Botao';
 import { Leitor } from './Leitor';
+import { aoVoltar } from './teclaVoltar';
 import { cores } from './tema';
 
 const CONCEDIDA = { granted: true, canAskAgain: true };
@@ -203,6 +205,25 @@ describe('câmera concedida', () => {
     await user.press(desligar);
     expect(sistemaCamera.vista?.enableTorch).toBe(false);
     expect(screen.getByText(glifo('flashlight'))).toBeOnTheScreen();
+  });
+
+  it('a tecla voltar chega ao leitor antes da tela por baixo, mesmo a que se inscreveu depois', async () => {
+    const { abrir, aoFechar } = setup();
+    await abrir();
+    const daTela = jest.fn(() => true);
+    const parar = aoVoltar(daTela);
+    try {
+      expect(pressionarVoltar()).toBe(true);
+      expect(aoFechar).toHaveBeenCalledTimes(1);
+      expect(daTela).not.toHaveBeenCalled();
+      expect(screen.queryByTestId('leitor')).toBeNull();
+      // Closed, the reader no longer takes the key.
+      expect(pressionarVoltar()).toBe(true);
+      expect(daTela).toHaveBeenCalledTimes(1);
+      expect(aoFechar).toHaveBeenCalledTimes(1);
+    } finally {
+      parar();
+    }
   });
 
   it('a tecla voltar pede para fechar', async () => {

@@ -9,6 +9,7 @@ import { BotaoIcone } from './BotaoIcone';
 import * as haptico from './haptico';
 import './leituraWeb';
 import { BRANCO, cores } from './tema';
+import { useAoVoltar } from './useAoVoltar';
 
 export type PropsLeitor = {
   visivel: boolean;
@@ -60,6 +61,16 @@ export function Leitor({ visivel, tipo, titulo, aoFechar, aoLer }: PropsLeitor) 
     haptico.sucesso();
     aoLerAtual.current(texto);
   }, []);
+
+  // The back key closes the reader, before the host screen beneath can act on it.
+  useAoVoltar(
+    () => {
+      aoFechar();
+      return true;
+    },
+    visivel,
+    'sobreposicao',
+  );
 
   const qr = tipo === 'qr';
 

@@ -1,7 +1,9 @@
 import { act, screen } from '@testing-library/react-native';
 
 import { renderizarTela } from '../../test/support/telas';
+import { pressionarVoltar } from '../../test/support/teclaVoltar';
 import { limparDialogos, mostrarDialogo } from './dialogosDesenhados';
+import { aoVoltar } from './teclaVoltar';
 
 // Tests (and the web preview) use the dialogs the app draws; the phone uses its own.
 
@@ -40,5 +42,31 @@ describe('diálogos desenhados', () => {
     expect(screen.queryByText('Sair?')).toBeNull();
     await user.press(screen.getByRole('button', { name: 'OK' }));
     expect(screen.getByText('Primeiro')).toBeOnTheScreen();
+  });
+
+  it('a tecla voltar é do diálogo aberto: aperta "Cancelar" quando há, e nunca chega à tela', async () => {
+    setup();
+    const daTela = jest.fn(() => true);
+    const parar = aoVoltar(daTela);
+    const ficar = jest.fn();
+    try {
+      act(() =>
+        mostrarDialogo('Sair', 'Deseja sair?', [
+          { texto: 'Cancelar', estilo: 'cancelar', aoPressionar: ficar },
+          { texto: 'Sair', estilo: 'destrutivo' },
+        ]),
+      );
+      expect(pressionarVoltar()).toBe(true);
+      expect(ficar).toHaveBeenCalledTimes(1);
+      expect(screen.queryByText('Deseja sair?')).toBeNull();
+
+      act(() => mostrarDialogo('Aviso', 'Sem cancelar.'));
+      expect(pressionarVoltar()).toBe(true);
+      expect(screen.getByText('Sem cancelar.')).toBeOnTheScreen();
+      expect(daTela).not.toHaveBeenCalled();
+    } finally {
+      parar();
+      act(() => limparDialogos());
+    }
   });
 });

@@ -3,6 +3,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { cores } from './tema';
 import { BOTAO_OK, type BotaoDialogo } from './tiposDialogo';
+import { useAoVoltar } from './useAoVoltar';
 
 // Dialogs drawn by the app itself, for the web preview. `mostrarDialogo` queues a
 // dialog; the one `HospedeDialogos` mounted by the root shows the latest on top of
@@ -40,16 +41,22 @@ export function HospedeDialogos() {
   }, []);
 
   const atual = lista[lista.length - 1];
-  if (!atual) return null;
-
-  const pressionar = (botao: BotaoDialogo) => {
-    fechar(atual.id);
+  const pressionar = (dialogo: Dialogo, botao: BotaoDialogo) => {
+    fechar(dialogo.id);
     botao.aoPressionar?.();
   };
-  const cancelar = atual.botoes.find((b) => b.estilo === 'cancelar');
+  const cancelar = atual?.botoes.find((b) => b.estilo === 'cancelar');
+  // An open dialog takes the back key (and Escape) from the screen beneath: its cancel
+  // button when it has one, otherwise nothing.
+  const voltar = () => {
+    if (atual && cancelar) pressionar(atual, cancelar);
+    return true;
+  };
+  useAoVoltar(voltar, !!atual, 'sobreposicao');
+  if (!atual) return null;
 
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={() => cancelar && pressionar(cancelar)}>
+    <Modal transparent visible animationType="fade" onRequestClose={voltar}>
       <View style={estilos.fundo}>
         <View style={estilos.caixa} role="alertdialog" aria-label={atual.titulo} aria-modal>
           <Text style={estilos.titulo}>{atual.titulo}</Text>
@@ -60,7 +67,7 @@ export function HospedeDialogos() {
                 key={`${i}-${botao.texto}`}
                 accessibilityRole="button"
                 accessibilityLabel={botao.texto}
-                onPress={() => pressionar(botao)}
+                onPress={() => pressionar(atual, botao)}
                 style={({ pressed }) => [estilos.botao, pressed && estilos.pressionado]}
               >
                 <Text style={[estilos.textoBotao, botao.estilo === 'destrutivo' && estilos.destrutivo]}>

@@ -1,17 +1,15 @@
+import { despachar, inscrever, type Camada, type Tratador } from './pilhaVoltar';
+
+export type { Camada } from './pilhaVoltar';
+
 // In the browser the back button and the Escape key stand for the phone's back key.
 // A guard entry in the page's history keeps the back button inside the app: each press
-// pops it, is handed to the handlers and puts the guard back.
+// pops it, is handed to the handlers and puts the guard back, so the page is never left.
+// Escape is taken on its way down (capture) when the key goes up, the moment
+// react-native-web's Modal closes on it: a press some handler consumed goes no further,
+// so an open Modal does not act on it a second time.
 
-type Tratador = () => boolean;
-
-const tratadores: Tratador[] = [];
 let instalado = false;
-
-function despachar(): void {
-  for (let i = tratadores.length - 1; i >= 0; i--) {
-    if (tratadores[i]()) return;
-  }
-}
 
 function instalar(): void {
   if (instalado || typeof window === 'undefined') return;
@@ -21,16 +19,19 @@ function instalar(): void {
     window.history.pushState({ quorviVoltar: true }, '');
     despachar();
   });
-  window.addEventListener('keydown', (evento) => {
-    if (evento.key === 'Escape' && !evento.defaultPrevented) despachar();
-  });
+  window.addEventListener(
+    'keyup',
+    (evento) => {
+      if (evento.key !== 'Escape' || evento.defaultPrevented) return;
+      if (!despachar()) return;
+      evento.preventDefault();
+      evento.stopPropagation();
+    },
+    true,
+  );
 }
 
-export function aoVoltar(tratar: Tratador): () => void {
+export function aoVoltar(tratar: Tratador, camada: Camada = 'tela'): () => void {
   instalar();
-  tratadores.push(tratar);
-  return () => {
-    const i = tratadores.lastIndexOf(tratar);
-    if (i >= 0) tratadores.splice(i, 1);
-  };
+  return inscrever(tratar, camada);
 }

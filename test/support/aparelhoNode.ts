@@ -9,7 +9,3 @@ export function configuracaoBuild(): ConfiguracaoBuild {
 export function marcaModelo(): { marca: string | null; modelo: string | null } {
   return { marca: 'Node', modelo: process.version };
 }
-
-export function versaoInstalada(): { build: string | null; nome: string | null } {
-  return { build: null, nome: null };
-}

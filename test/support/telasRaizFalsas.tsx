@@ -6,7 +6,11 @@ import type { DadosEmpresa, Modulo, Sessao } from '@/core/sessao';
 // Fakes of the company, login and home screens for the root's tests: they show the
 // inputs the root gave them and offer its actions as buttons.
 
-export const contadores = { montagensInicio: 0 };
+export const contadores = {
+  montagensInicio: 0,
+  /** The `sessaoExpirada` the root gave the last home screen shown. */
+  expirarDoInicio: null as ((mensagem: string) => void) | null,
+};
 
 export const sessaoNova: Sessao = {
   token: 'tok-novo',
@@ -57,6 +61,7 @@ export function Inicio(p: {
   useEffect(() => {
     contadores.montagensInicio++;
   }, []);
+  contadores.expirarDoInicio = p.sessaoExpirada;
   return (
     <View>
       <Text>tela inicio de {p.sessao.usuario.nome}</Text>

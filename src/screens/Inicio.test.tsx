@@ -1,0 +1,455 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Modal, RefreshControl } from 'react-native';
+
+import { banco } from '@/catalog/banco';
+import { definirMeta } from '@/catalog/meta';
+import type { Modulo, Sessao } from '@/core/sessao';
+import { finalizarEndereco } from '@/counts/contagens';
+import { adicionar } from '@/movements/fila';
+import { limparDialogos } from '@/ui/dialogosDesenhados';
+import { cores } from '@/ui/tema';
+
+import { guardados, limparCofre } from '../../test/support/cofreMemoria';
+import { iniciarServidorTeste, type Pedido, type ServidorTeste } from '../../test/support/servidorTeste';
+import { glifo, renderizarTela } from '../../test/support/telas';
+import { Inicio } from './Inicio';
+
+const EMPRESA = { codigo: 'demo', nome: 'Depósito Demonstração' };
+const MODULOS_GUARDADOS: Modulo[] = [
+  { codigo: 'consulta', nome: 'Consulta', icone: 'search', ordem: 1 },
+  { codigo: 'saida', nome: 'Saída', icone: 'upload', ordem: 2 },
+];
+const SESSAO: Sessao = {
+  token: 'tok-1',
+  usuario: { nome: 'Ana Paula Souza', perfil: 'Operador' },
+  modulos: MODULOS_GUARDADOS,
+};
+const MODULOS_SERVIDOR: Modulo[] = [
+  { codigo: 'contagem', nome: 'Contagem', icone: 'list-checks', ordem: 3 },
+  { codigo: 'transferencia', nome: 'Transferência', icone: 'arrow-left-right', ordem: 2 },
+  { codigo: 'etiquetas', nome: 'Etiquetas', icone: 'tag-nova', ordem: 2 },
+  { codigo: 'consulta', nome: 'Consulta', icone: 'search', ordem: 1 },
+];
+
+const produto = (id: string, ativo = true) => ({
+  id,
+  codigo: `P${id}`,
+  descricao: `Produto ${id}`,
+  unidade: 'UN',
+  ativo,
+  atualizado_em: `2026-01-0${id}T00:00:00.000Z`,
+  codigos: [{ c: `789${id}`, t: 'unidade' }],
+});
+const RESPOSTA_ME = { usuario: SESSAO.usuario, modulos: MODULOS_SERVIDOR };
+const PAGINA_1 = { produtos: [produto('1'), produto('2')], cursor: { ts: '2026-01-02T00:00:00.000Z', id: '2' }, fim: false };
+const PAGINA_2 = { produtos: [produto('3', false)], cursor: { ts: '2026-01-03T00:00:00.000Z', id: '3' }, fim: true };
+
+type Rota = 'me' | 'catalogo' | 'enderecos' | 'movimentos' | 'contagem';
+/** A body, an error status, 'corte' (the connection dropped) or an answer made when asked. */
+type Resposta = object | number | 'corte' | ((pedido: Pedido) => Resposta | Promise<Resposta>);
+
+function rotaDe(caminho: string): Rota | null {
+  if (caminho === '/api/app/me') return 'me';
+  if (caminho.startsWith('/api/app/catalogo')) return 'catalogo';
+  if (caminho === '/api/app/enderecos') return 'enderecos';
+  if (caminho === '/api/app/movimentos') return 'movimentos';
+  if (/^\/api\/app\/contagens\/[^/]+\/enderecos$/.test(caminho)) return 'contagem';
+  return null;
+}
+
+const aceitarMovimentos: Resposta = (p) => ({
+  resultados: (JSON.parse(p.corpo).movimentos as { chave: string }[]).map(({ chave }) => ({ chave, status: 'ok' })),
+});
+
+let srv: ServidorTeste;
+let rotas: Record<Rota, Resposta[]>;
+let vezes: Partial<Record<Rota, number>> = {};
+
+/** The answers of one endpoint, in turn (the last one repeats). */
+function responder(rota: Rota, ...respostas: Resposta[]) {
+  rotas[rota] = respostas;
+}
+
+beforeAll(async () => {
+  srv = await iniciarServidorTeste();
+  srv.responder(async (req, res, pedido) => {
+    const rota = rotaDe(pedido.caminho);
+    if (!rota) {
+      res.statusCode = 404;
+      return res.end('{}');
+    }
+    const lista = rotas[rota];
+    const n = (vezes[rota] = (vezes[rota] ?? 0) + 1);
+    let r: Resposta = lista[Math.min(n - 1, lista.length - 1)];
+    while (typeof r === 'function') r = await r(pedido);
+    if (r === 'corte') return req.socket.destroy();
+    if (typeof r === 'number') {
+      res.statusCode = r;
+      return res.end(JSON.stringify({ erro: `Recusado com ${r}.` }));
+    }
+    res.end(JSON.stringify(r));
+  });
+});
+afterAll(() => srv.fechar());
+
+beforeEach(async () => {
+  const db = await banco();
+  await finalizarEndereco('c0', 'A-00', 1, []); // makes sure the count tables exist
+  await db.exec(
+    'DELETE FROM produtos; DELETE FROM barras; DELETE FROM meta; DELETE FROM enderecos; DELETE FROM pendentes; DELETE FROM contagem_envios;',
+  );
+  limparCofre();
+  guardados.set('qv_token', 'tok-1');
+  limparDialogos();
+  srv.pedidos.length = 0;
+  vezes = {};
+  rotas = {
+    me: [RESPOSTA_ME],
+    catalogo: [PAGINA_1, PAGINA_2],
+    enderecos: [{ enderecos: [{ codigo: 'a-01-01', tipo: 'picking' }] }],
+    movimentos: [aceitarMovimentos],
+    contagem: [{ status: 'contado' }],
+  };
+});
+
+function setup(sessao: Sessao = SESSAO) {
+  const acoes = {
+    abrirModulo: jest.fn(),
+    abrirPendencias: jest.fn(),
+    sair: jest.fn(),
+    sessaoExpirada: jest.fn(),
+  };
+  const tela = renderizarTela(<Inicio empresa={EMPRESA} sessao={sessao} {...acoes} />);
+  return { ...tela, ...acoes };
+}
+
+const atualizando = () => screen.UNSAFE_getByType(RefreshControl).props.refreshing as boolean;
+// The pull-down gesture ends in the refresh control's onRefresh.
+const puxar = () => act(() => fireEvent(screen.UNSAFE_getByType(RefreshControl), 'refresh'));
+const rotasPedidas = () => srv.pedidos.map((p) => rotaDe(p.caminho));
+async function fimDaCadeia() {
+  await waitFor(() => expect(atualizando()).toBe(false));
+}
+
+/** An answer held back until the test lets it go. */
+function segurar() {
+  let soltar!: (r: Resposta) => void;
+  const resposta = new Promise<Resposta>((r) => (soltar = r));
+  return { resposta: () => resposta, soltar: (r: Resposta) => act(async () => soltar(r)) };
+}
+
+const movimento = (produtoId = '1') => ({
+  tipo: 'entrada' as const,
+  produto_id: produtoId,
+  produto: `Produto ${produtoId}`,
+  endereco: 'A-01-01',
+  unidade: 'UN' as const,
+  quantidade: 1,
+  unidades: 1,
+  documento: null,
+});
+
+async function guardarCatalogo(produtos: number, sincronizadoEm: string | null) {
+  const db = await banco();
+  for (let i = 1; i <= produtos; i++) {
+    await db.run("INSERT INTO produtos (id, codigo, descricao, ativo) VALUES (?, ?, ?, 1)", [`g${i}`, `G${i}`, `Guardado ${i}`]);
+  }
+  if (sincronizadoEm) await definirMeta('sincronizado_em', sincronizadoEm);
+}
+
+describe('the refresh chain', () => {
+  it('runs its steps in order: user, catalog page by page, addresses, movements, counts', async () => {
+    await adicionar(movimento());
+    await finalizarEndereco('7', 'A-01-01', 1, [{ produto_id: '1', produto: 'Produto 1', quantidade: 2 }]);
+    setup();
+    expect(atualizando()).toBe(true);
+    await fimDaCadeia();
+    expect(rotasPedidas()).toEqual(['me', 'catalogo', 'catalogo', 'enderecos', 'movimentos', 'contagem']);
+    expect(srv.pedidos.every((p) => p.cabecalhos.authorization === 'Bearer tok-1')).toBe(true);
+    expect(await (await banco()).all('SELECT codigo FROM enderecos')).toEqual([{ codigo: 'A-01-01' }]);
+    expect(await (await banco()).all('SELECT * FROM pendentes')).toEqual([]);
+    expect(screen.getByText(/^Catálogo no aparelho: 2 produto\(s\) · atualizado \d\d\/\d\d \d\d:\d\d$/)).toBeOnTheScreen();
+    expect(screen.queryByText(/Sem internet/)).toBeNull();
+  });
+
+  it('shows the download growing page by page, from 0 right after the user query', async () => {
+    const pagina1 = segurar();
+    const pagina2 = segurar();
+    responder('catalogo', pagina1.resposta, pagina2.resposta);
+    setup();
+    expect(await screen.findByText('Baixando catálogo... 0 produto(s)')).toBeOnTheScreen();
+    await pagina1.soltar(PAGINA_1);
+    expect(await screen.findByText('Baixando catálogo... 2 produto(s)')).toBeOnTheScreen();
+    await pagina2.soltar(PAGINA_2);
+    // 3 records received, of which 2 active products
+    await fimDaCadeia();
+    const { sincronizado_em } = (await (await banco()).first<{ valor: string }>(
+      "SELECT valor AS sincronizado_em FROM meta WHERE chave = 'sincronizado_em'",
+    )) as unknown as { sincronizado_em: string };
+    const d = new Date(sincronizado_em);
+    const dois = (n: number) => String(n).padStart(2, '0');
+    const quando = `${dois(d.getDate())}/${dois(d.getMonth() + 1)} ${dois(d.getHours())}:${dois(d.getMinutes())}`;
+    expect(screen.getByText(`Catálogo no aparelho: 2 produto(s) · atualizado ${quando}`)).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['user query', 'me', ['me']],
+    ['catalog sync', 'catalogo', ['me', 'catalogo']],
+  ] as const)('a 401 in the %s ends the session with the server message and stops the chain', async (_c, rota, pedidas) => {
+    responder(rota, 401);
+    const { sessaoExpirada } = setup();
+    await fimDaCadeia();
+    expect(sessaoExpirada).toHaveBeenCalledWith('Recusado com 401.');
+    expect(rotasPedidas()).toEqual(pedidas);
+  });
+
+  it('no connection at the user query: the offline notice, the stored catalog, nothing else attempted', async () => {
+    await guardarCatalogo(4, '2026-03-05T14:07:00.000Z');
+    responder('me', 'corte');
+    const { sessaoExpirada } = setup();
+    await fimDaCadeia();
+    expect(screen.getByText('Sem internet. Você ainda pode consultar produtos pelo catálogo salvo no aparelho.')).toHaveStyle({
+      color: cores.aviso,
+    });
+    expect(screen.getByText('Catálogo no aparelho: 4 produto(s) · atualizado 05/03 14:07')).toBeOnTheScreen();
+    expect(rotasPedidas()).toEqual(['me']);
+    expect(sessaoExpirada).not.toHaveBeenCalled();
+    // the cards stay those of the session
+    expect(screen.getByRole('button', { name: 'Saída' })).toBeOnTheScreen();
+  });
+
+  it('a connection lost during the catalog sync sets offline again; the stored pages count', async () => {
+    responder('catalogo', PAGINA_1, 'corte');
+    setup();
+    await fimDaCadeia();
+    expect(screen.getByText(/^Sem internet\./)).toBeOnTheScreen();
+    expect(screen.getByText('Catálogo no aparelho: 2 produto(s) · atualizado nunca')).toBeOnTheScreen();
+    expect(rotasPedidas()).toEqual(['me', 'catalogo', 'catalogo']);
+  });
+
+  it.each([
+    ['a 403 of the user query', () => responder('me', 403), 'Recusado com 403.', ['me']],
+    ['a malformed catalog page', () => responder('catalogo', { produtos: 'muitos' }), 'Resposta inválida do servidor.', ['me', 'catalogo']],
+    ['a user answer without modules', () => responder('me', { usuario: {} }), 'Resposta inválida do servidor.', ['me']],
+  ])('%s shows its message under the catalog line; the cards stay and open', async (_c, preparar, texto, pedidas) => {
+    preparar();
+    const { user, abrirModulo } = setup();
+    await fimDaCadeia();
+    expect(screen.getByText(texto)).toHaveStyle({ color: cores.erro });
+    expect(screen.queryByText(/^Sem internet\./)).toBeNull();
+    expect(rotasPedidas()).toEqual(pedidas);
+    await user.press(screen.getByRole('button', { name: 'Consulta' }));
+    expect(abrirModulo).toHaveBeenCalledWith(expect.objectContaining({ codigo: 'consulta' }));
+  });
+
+  it('failures of the address sync and of both senders are ignored: the chain goes on to the end', async () => {
+    await adicionar(movimento());
+    await finalizarEndereco('7', 'A-01-01', 1, []);
+    responder('enderecos', 500);
+    responder('movimentos', 401);
+    responder('contagem', 'corte');
+    const { sessaoExpirada } = setup();
+    await fimDaCadeia();
+    expect(rotasPedidas()).toEqual(['me', 'catalogo', 'catalogo', 'enderecos', 'movimentos', 'contagem']);
+    expect(sessaoExpirada).not.toHaveBeenCalled();
+    expect(screen.queryByText(/Recusado/)).toBeNull();
+    expect(screen.queryByText(/^Sem internet\./)).toBeNull();
+  });
+
+  it('keeps the previous catalog state when reading it at the end fails', async () => {
+    setup();
+    await fimDaCadeia();
+    expect(screen.getByText(/^Catálogo no aparelho: 2 produto\(s\)/)).toBeOnTheScreen();
+    await (await banco()).exec('ALTER TABLE produtos RENAME TO produtos_fora');
+    try {
+      await puxar();
+      await fimDaCadeia();
+      expect(screen.getByText(/^Catálogo no aparelho: 2 produto\(s\)/)).toBeOnTheScreen();
+    } finally {
+      await (await banco()).exec('ALTER TABLE produtos_fora RENAME TO produtos');
+    }
+  });
+
+  it('a pull-down during a chain starts nothing; after it, a pull-down runs the chain again', async () => {
+    const me = segurar();
+    responder('me', me.resposta, RESPOSTA_ME);
+    setup();
+    await waitFor(() => expect(rotasPedidas()).toEqual(['me']));
+    await puxar();
+    expect(atualizando()).toBe(true);
+    await me.soltar(RESPOSTA_ME);
+    await fimDaCadeia();
+    expect(rotasPedidas().filter((r) => r === 'me')).toHaveLength(1);
+
+    await puxar();
+    await fimDaCadeia();
+    expect(rotasPedidas().filter((r) => r === 'me')).toHaveLength(2);
+  });
+
+  it('clears the message when a chain starts; a server error leaves the offline state as it was', async () => {
+    responder('me', 'corte', 403, RESPOSTA_ME);
+    setup();
+    await fimDaCadeia();
+    expect(screen.getByText(/^Sem internet\./)).toBeOnTheScreen();
+    await puxar();
+    await fimDaCadeia();
+    expect(screen.getByText(/^Sem internet\./)).toBeOnTheScreen();
+    expect(screen.getByText('Recusado com 403.')).toBeOnTheScreen();
+    await puxar();
+    await fimDaCadeia();
+    expect(screen.queryByText(/^Sem internet\./)).toBeNull();
+    expect(screen.queryByText('Recusado com 403.')).toBeNull();
+  });
+
+  it('goes on after the screen closed, and a 401 it meets still ends the session', async () => {
+    const me = segurar();
+    responder('me', me.resposta);
+    const { unmount, sessaoExpirada } = setup();
+    await waitFor(() => expect(rotasPedidas()).toEqual(['me']));
+    unmount();
+    await me.soltar(401);
+    await waitFor(() => expect(sessaoExpirada).toHaveBeenCalledWith('Recusado com 401.'));
+  });
+
+  it('stores the server module list for the next start, but never over a later session', async () => {
+    setup();
+    await fimDaCadeia();
+    expect(JSON.parse(guardados.get('qv_modulos')!)).toEqual(MODULOS_SERVIDOR);
+
+    // A chain of a session that is no longer the stored one (its worker logged out meanwhile).
+    guardados.set('qv_token', 'tok-outra-sessao');
+    guardados.set('qv_modulos', '[]');
+    await puxar();
+    await fimDaCadeia();
+    expect(rotasPedidas().filter((r) => r === 'me')).toHaveLength(2);
+    expect(guardados.get('qv_modulos')).toBe('[]');
+  });
+});
+
+describe('module cards', () => {
+  it('show the session modules first, then the server list sorted by ordem, equal places in server order', async () => {
+    const me = segurar();
+    responder('me', me.resposta);
+    setup();
+    const nomes = () => screen.getAllByRole('button').map((b) => b.props.accessibilityLabel as string);
+    expect(nomes()).toEqual(['Sair do aplicativo', 'Consulta', 'Saída']);
+    await me.soltar(RESPOSTA_ME);
+    await waitFor(() => expect(nomes()).toEqual(['Sair do aplicativo', 'Consulta', 'Transferência', 'Etiquetas', 'Contagem']));
+    await fimDaCadeia();
+  });
+
+  it('draw the icon the map gives, or "cube-outline" for an unknown key, and open their module', async () => {
+    const { user, abrirModulo } = setup();
+    await fimDaCadeia();
+    const icone = (nome: string) => within(screen.getByRole('button', { name: nome }));
+    expect(icone('Transferência').getByText(glifo('swap-horizontal'))).toHaveStyle({ color: cores.destaque });
+    expect(icone('Contagem').getByText(glifo('clipboard-list-outline'))).toBeOnTheScreen();
+    expect(icone('Etiquetas').getByText(glifo('cube-outline'))).toBeOnTheScreen();
+    await user.press(screen.getByRole('button', { name: 'Etiquetas' }));
+    expect(abrirModulo).toHaveBeenCalledWith(MODULOS_SERVIDOR[2]);
+  });
+});
+
+describe('header, greeting and footer', () => {
+  it('show the company, the user and role, the first name, and the version', async () => {
+    setup();
+    expect(screen.getByRole('header', { name: 'Depósito Demonstração' })).toBeOnTheScreen();
+    expect(screen.getByText('Ana Paula Souza · Operador')).toBeOnTheScreen();
+    expect(screen.getByText('Olá, Ana!')).toBeOnTheScreen();
+    expect(screen.getByText('Escolha o que vai fazer agora.')).toBeOnTheScreen();
+    expect(screen.getByText('Puxe a tela para baixo para atualizar · versão 0.0.0')).toBeOnTheScreen();
+    expect(screen.getByText(glifo('database-sync-outline'))).toBeOnTheScreen();
+    await fimDaCadeia();
+  });
+
+  it('greets a user named without spaces with the whole name; never synced reads "nunca"', async () => {
+    responder('me', 'corte');
+    setup({ ...SESSAO, usuario: { nome: 'Bruno', perfil: 'Conferente' } });
+    expect(screen.getByText('Olá, Bruno!')).toBeOnTheScreen();
+    await fimDaCadeia();
+    expect(screen.getByText('Catálogo no aparelho: 0 produto(s) · atualizado nunca')).toBeOnTheScreen();
+  });
+});
+
+describe('the pending notice', () => {
+  async function fila(pendentes: number, erros: number) {
+    for (let i = 0; i < pendentes + erros; i++) await adicionar(movimento());
+    if (erros > 0) {
+      await (await banco()).run(
+        `UPDATE pendentes SET situacao = 'erro', erro = 'Produto inativo.' WHERE rowid IN (SELECT rowid FROM pendentes LIMIT ?)`,
+        [erros],
+      );
+    }
+  }
+
+  it.each([
+    [0, 2, 'erro', '2 lançamento(s) com erro. Toque para ver as pendências.'],
+    [3, 0, 'aviso', '3 aguardando envio. Toque para ver as pendências.'],
+    [2, 1, 'erro', '1 lançamento(s) com erro. 2 aguardando envio. Toque para ver as pendências.'],
+  ] as const)('%i waiting and %i refused: %s style, "%s"', async (pendentes, erros, tipo, texto) => {
+    responder('me', 'corte'); // nothing is sent
+    await fila(pendentes, erros);
+    const { user, abrirPendencias } = setup();
+    const aviso = await screen.findByText(texto);
+    expect(aviso).toHaveStyle({ color: tipo === 'erro' ? cores.erro : cores.aviso });
+    await fimDaCadeia();
+    await user.press(screen.getByRole('button', { name: texto }));
+    expect(abrirPendencias).toHaveBeenCalledTimes(1);
+  });
+
+  it('is read again on every change of the queue and goes when nothing waits', async () => {
+    responder('me', 'corte');
+    setup();
+    await fimDaCadeia();
+    expect(screen.queryByText(/Toque para ver as pendências/)).toBeNull();
+    await act(async () => {
+      await adicionar(movimento());
+    });
+    expect(await screen.findByText('1 aguardando envio. Toque para ver as pendências.')).toBeOnTheScreen();
+
+    // The next chain sends it: the notice goes.
+    responder('me', RESPOSTA_ME);
+    await puxar();
+    await fimDaCadeia();
+    await waitFor(() => expect(screen.queryByText(/Toque para ver as pendências/)).toBeNull());
+  });
+});
+
+describe('logging out', () => {
+  const sair = (user: ReturnType<typeof setup>['user']) =>
+    user.press(screen.getByRole('button', { name: 'Sair do aplicativo' }));
+  const dialogo = () => within(screen.UNSAFE_getByType(Modal));
+
+  it('with nothing waiting, even with address counts waiting: asks, "Cancelar" stays, "Sair" logs out', async () => {
+    responder('me', 'corte');
+    await finalizarEndereco('7', 'A-01-01', 1, []);
+    const { user, sair: aoSair } = setup();
+    await fimDaCadeia();
+    await sair(user);
+    expect(dialogo().getByText('Deseja sair do aplicativo? O catálogo de produtos continua salvo no aparelho.')).toBeOnTheScreen();
+    await user.press(dialogo().getByRole('button', { name: 'Cancelar' }));
+    expect(screen.UNSAFE_queryByType(Modal)).toBeNull();
+    expect(aoSair).not.toHaveBeenCalled();
+
+    await sair(user);
+    await user.press(dialogo().getByRole('button', { name: 'Sair' }));
+    expect(aoSair).toHaveBeenCalledTimes(1);
+  });
+
+  it('with movements not sent, waiting or refused, tells how many', async () => {
+    responder('me', 'corte');
+    await adicionar(movimento());
+    await adicionar(movimento('2'));
+    await (await banco()).run("UPDATE pendentes SET situacao = 'erro' WHERE produto_id = '2'");
+    const { user } = setup();
+    await screen.findByText(/^1 lançamento\(s\) com erro\./);
+    await sair(user);
+    expect(
+      dialogo().getByText(
+        'Há 2 lançamento(s) não enviados. Eles continuam guardados e sobem no próximo acesso, em nome de quem entrar. Prefira enviar antes de sair.',
+      ),
+    ).toBeOnTheScreen();
+    await user.press(dialogo().getByRole('button', { name: 'Cancelar' }));
+    await fimDaCadeia();
+  });
+});

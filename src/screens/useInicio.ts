@@ -1,0 +1,115 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { situacaoCatalogo, type SituacaoCatalogo } from '@/catalog/consultas';
+import { sincronizarCatalogo, sincronizarEnderecos } from '@/catalog/sincronizacao';
+import { chamar, ErroApi } from '@/core/api';
+import { salvarModulosDaSessao, type DadosEmpresa, type Modulo, type Sessao } from '@/core/sessao';
+import { enviarContagens } from '@/counts/envio';
+import { aoMudarFila, contar, enviar, type ContagemFila } from '@/movements/fila';
+
+import { mensagemDoErro } from './mensagemDoErro';
+
+export const MENSAGEM_MODULOS_INVALIDOS = 'Resposta inválida do servidor.';
+
+type Entradas = {
+  empresa: DadosEmpresa;
+  sessao: Sessao;
+  sessaoExpirada: (mensagem: string) => void;
+};
+
+const ignorar = () => undefined;
+
+/**
+ * The home screen's state: the refresh chain (user and modules, catalog, addresses, both
+ * outboxes), run when the screen is shown and on each pull-down, and the movement queue's
+ * counters. A chain outlives its screen: its changes to a closed screen are dropped, and
+ * a 401 still reaches `sessaoExpirada` (the root ignores it once the session is gone).
+ */
+export function useInicio({ empresa, sessao, sessaoExpirada }: Entradas) {
+  const [modulos, setModulos] = useState<Modulo[]>(sessao.modulos);
+  const [offline, setOffline] = useState(false);
+  const [atualizando, setAtualizando] = useState(false);
+  const [progresso, setProgresso] = useState<number | null>(null);
+  const [situacao, setSituacao] = useState<SituacaoCatalogo>({ produtos: 0, sincronizadoEm: null });
+  const [mensagem, setMensagem] = useState('');
+  const [contadores, setContadores] = useState<ContagemFila>({ pendentes: 0, erros: 0 });
+
+  const entradas = useRef({ empresa, sessao, sessaoExpirada });
+  entradas.current = { empresa, sessao, sessaoExpirada };
+  const emCurso = useRef(false);
+  const aberta = useRef(true);
+
+  const atualizar = useCallback(async () => {
+    if (emCurso.current) return; // a pull-down during a chain starts nothing
+    emCurso.current = true;
+    const { empresa: daEmpresa, sessao: daSessao, sessaoExpirada: expirar } = entradas.current;
+    const { token } = daSessao;
+    // Changes to the screen only while it is open; the chain itself goes on.
+    const naTela = (mudar: () => void) => {
+      if (aberta.current) mudar();
+    };
+    naTela(() => {
+      setAtualizando(true);
+      setMensagem('');
+    });
+    try {
+      const eu = await chamar<{ modulos?: unknown }>('/api/app/me', { token });
+      if (!Array.isArray(eu?.modulos)) throw new Error(MENSAGEM_MODULOS_INVALIDOS);
+      const lista = eu.modulos as Modulo[];
+      naTela(() => {
+        setOffline(false);
+        setModulos(lista);
+      });
+      salvarModulosDaSessao(token, lista).catch(ignorar);
+      naTela(() => setProgresso(0));
+      await sincronizarCatalogo(token, daEmpresa.codigo, (total) => naTela(() => setProgresso(total)));
+      await sincronizarEnderecos(token).catch(ignorar);
+      await enviar(token).catch(ignorar);
+      await enviarContagens(token).catch(ignorar);
+    } catch (e) {
+      if (e instanceof ErroApi && e.status === 401) expirar(e.message);
+      else if (e instanceof ErroApi && e.semConexao) naTela(() => setOffline(true));
+      else naTela(() => setMensagem(mensagemDoErro(e)));
+    } finally {
+      naTela(() => setProgresso(null));
+      try {
+        const lida = await situacaoCatalogo();
+        naTela(() => setSituacao(lida));
+      } catch {
+        // the previous catalog state stays
+      }
+      naTela(() => setAtualizando(false));
+      emCurso.current = false;
+    }
+  }, []);
+
+  useEffect(() => {
+    aberta.current = true;
+    atualizar();
+    return () => {
+      aberta.current = false;
+    };
+  }, [atualizar]);
+
+  useEffect(() => {
+    let vivo = true;
+    let leitura = 0;
+    const ler = () => {
+      const esta = ++leitura;
+      contar()
+        .then((lidos) => {
+          // A slower earlier read never replaces a later one.
+          if (vivo && esta === leitura) setContadores(lidos);
+        })
+        .catch(ignorar);
+    };
+    ler();
+    const parar = aoMudarFila(ler);
+    return () => {
+      vivo = false;
+      parar();
+    };
+  }, []);
+
+  return { modulos, offline, atualizando, progresso, situacao, mensagem, contadores, atualizar };
+}

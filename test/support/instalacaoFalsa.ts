@@ -1,0 +1,13 @@
+// The installed build as the tests set it (mock @/core/instalacao with this module). By
+// default the platform reports none, which is never offered an update.
+
+export const instalacao: { build: string | null; nome: string | null } = { build: null, nome: null };
+
+export function definirInstalacao(build: string | null, nome: string | null = '1.0.0'): void {
+  instalacao.build = build;
+  instalacao.nome = nome;
+}
+
+export function dadosDaInstalacao(): { build: string | null; nome: string | null } {
+  return { ...instalacao };
+}
