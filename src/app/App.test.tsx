@@ -218,7 +218,7 @@ describe('modules and the back key', () => {
   });
 
   it.each([
-    ['consulta', 'Consulta de produtos'],
+    ['consulta', 'Produto pelo código de barras ou nome'],
     ['recebimento', 'Recebimento'],
     ['saida', 'Saída'],
     ['contagem', 'Contagem'],

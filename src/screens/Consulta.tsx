@@ -1,5 +1,170 @@
-import { TelaProvisoria } from './TelaProvisoria';
+import { Keyboard, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-export function Consulta({ voltar }: { token: string; voltar: () => void }) {
-  return <TelaProvisoria titulo="Consulta de produtos" voltar={voltar} />;
+import type { CodigoBarras } from '@/catalog/consultas';
+import type { Produto } from '@/catalog/produtos';
+import { BotaoCamera } from '@/ui/BotaoIcone';
+import { Cabecalho } from '@/ui/Cabecalho';
+import { Leitor } from '@/ui/Leitor';
+import { Mensagem } from '@/ui/Mensagem';
+import { cores, s } from '@/ui/tema';
+
+import { textoEmbalagem, textoQuantidade, textoTotal, unidadeDe } from './textosProduto';
+import { useConsulta, type EstadoSaldo } from './useConsulta';
+
+export function Consulta({ token, voltar }: { token: string; voltar: () => void }) {
+  const consulta = useConsulta(token);
+  const { busca, produto } = consulta;
+  const { bottom } = useSafeAreaInsets();
+
+  return (
+    <View style={s.tela}>
+      <Cabecalho titulo="Consulta" subtitulo="Produto pelo código de barras ou nome" voltar={voltar} />
+      <View style={estilos.topo}>
+        {consulta.catalogoVazio ? (
+          <Mensagem tipo="aviso">O catálogo ainda não foi baixado. Volte ao início com internet para baixar.</Mensagem>
+        ) : null}
+        <View style={[s.linhaCentro, estilos.busca]}>
+          <TextInput
+            value={busca.texto}
+            onChangeText={busca.mudar}
+            placeholder="Código de barras, código ou nome"
+            placeholderTextColor={cores.bloqueado}
+            autoFocus
+            autoCapitalize="none"
+            autoCorrect={false}
+            returnKeyType="search"
+            // The keyboard stays open: the next code is typed or scanned at once.
+            submitBehavior="submit"
+            blurOnSubmit={false}
+            onSubmitEditing={() => consulta.procurar(busca.atual(), false)}
+            style={[s.campo, estilos.campo]}
+          />
+          <BotaoCamera
+            icone="barcode-scan"
+            rotulo="Ler código de barras"
+            aoPressionar={() => {
+              Keyboard.dismiss();
+              consulta.abrirLeitor();
+            }}
+          />
+        </View>
+        {consulta.erro ? <Mensagem tipo="erro">{consulta.erro}</Mensagem> : null}
+      </View>
+      <ScrollView
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={[estilos.corpo, { paddingBottom: 32 + bottom }]}
+      >
+        {produto ? (
+          <CartaoProduto produto={produto} codigos={consulta.codigos} saldo={consulta.saldo} />
+        ) : (
+          consulta.resultados.map((p) => <ItemResultado key={p.id} produto={p} aoEscolher={consulta.escolher} />)
+        )}
+      </ScrollView>
+      <Leitor
+        visivel={consulta.leitorAberto}
+        tipo="produto"
+        titulo="Ler produto"
+        aoFechar={consulta.fecharLeitor}
+        aoLer={consulta.lido}
+      />
+    </View>
+  );
 }
+
+function CartaoProduto({ produto, codigos, saldo }: { produto: Produto; codigos: CodigoBarras[] | null; saldo: EstadoSaldo }) {
+  return (
+    <View style={s.cartao}>
+      <Text style={s.sub}>Código {produto.codigo}</Text>
+      <Text style={[s.titulo, estilos.descricao]}>{produto.descricao}</Text>
+      <Linha rotulo="Unidade" valor={unidadeDe(produto)} />
+      <Linha rotulo="Embalagem" valor={textoEmbalagem(produto)} />
+      <Linha rotulo="Endereço padrão" valor={produto.endereco_padrao || '—'} destaque />
+      <Linha rotulo="Categoria" valor={produto.categoria || '—'} />
+
+      <Text style={[s.rotulo, estilos.secao]}>Códigos de barras</Text>
+      {codigos === null ? null : codigos.length === 0 ? (
+        <Text style={estilos.texto}>Nenhum cadastrado</Text>
+      ) : (
+        codigos.map((c) => (
+          <Text key={c.codigo} style={estilos.barras}>
+            {c.codigo} <Text style={s.sub}>({c.tipo === 'caixa' ? 'caixa' : 'unidade'})</Text>
+          </Text>
+        ))
+      )}
+
+      <Text style={[s.rotulo, estilos.secao]}>Saldo em estoque</Text>
+      <BlocoSaldo saldo={saldo} produto={produto} />
+    </View>
+  );
+}
+
+function BlocoSaldo({ saldo, produto }: { saldo: EstadoSaldo; produto: Produto }) {
+  if (saldo === 'carregando') return <Text style={s.sub}>Consultando...</Text>;
+  if (saldo === null || saldo === 'offline') {
+    return <Text style={estilos.aviso}>Sem internet: o saldo aparece quando a conexão voltar.</Text>;
+  }
+  return (
+    <>
+      <Text style={[estilos.total, { color: saldo.total < 0 ? cores.erro : cores.primaria }]}>
+        {textoTotal(saldo.total, produto)}
+      </Text>
+      {saldo.por_endereco.map((entrada, i) => (
+        <Linha key={i} rotulo={entrada.endereco ?? 'Sem endereço'} valor={textoQuantidade(entrada.quantidade, produto)} />
+      ))}
+    </>
+  );
+}
+
+function Linha({ rotulo, valor, destaque }: { rotulo: string; valor: string; destaque?: boolean }) {
+  return (
+    <View style={estilos.linha}>
+      <Text style={s.sub}>{rotulo}</Text>
+      <Text style={[estilos.valor, destaque && estilos.valorDestaque]}>{valor}</Text>
+    </View>
+  );
+}
+
+function ItemResultado({ produto, aoEscolher }: { produto: Produto; aoEscolher: (p: Produto) => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={() => aoEscolher(produto)}
+      style={({ pressed }) => [s.cartao, estilos.item, pressed && estilos.pressionado]}
+    >
+      <Text style={estilos.itemTitulo}>{produto.descricao}</Text>
+      <Text style={s.sub}>
+        {produto.codigo}
+        {produto.endereco_padrao ? ` · ${produto.endereco_padrao}` : ''}
+      </Text>
+    </Pressable>
+  );
+}
+
+const MONOESPACADA = Platform.select({ ios: 'Menlo', default: 'monospace' });
+
+const estilos = StyleSheet.create({
+  topo: { paddingHorizontal: 16, paddingTop: 16 },
+  busca: { gap: 10, marginBottom: 12 },
+  campo: { flex: 1 },
+  corpo: { paddingHorizontal: 16 },
+  descricao: { fontSize: 20, marginTop: 4, marginBottom: 12 },
+  linha: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    gap: 12,
+    paddingVertical: 8,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: cores.borda,
+  },
+  valor: { flexShrink: 1, textAlign: 'right', fontSize: 15, fontWeight: '600', color: cores.texto },
+  valorDestaque: { color: cores.primaria, fontWeight: '800' },
+  secao: { marginTop: 18 },
+  texto: { fontSize: 15, color: cores.texto },
+  barras: { fontFamily: MONOESPACADA, fontSize: 15, color: cores.texto, marginBottom: 4 },
+  aviso: { fontSize: 15, color: cores.aviso },
+  total: { fontSize: 28, fontWeight: '800', marginBottom: 6 },
+  item: { marginBottom: 10 },
+  itemTitulo: { fontSize: 16, fontWeight: '700', color: cores.texto, marginBottom: 4 },
+  pressionado: { opacity: 0.85 },
+});

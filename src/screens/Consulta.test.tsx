@@ -1,0 +1,373 @@
+import { act, getDefaultNormalizer, screen, waitFor } from '@testing-library/react-native';
+import * as Haptics from 'expo-haptics';
+import type { ServerResponse } from 'node:http';
+
+import { banco } from '@/catalog/banco';
+import { gravarPagina } from '@/catalog/produtos';
+import { cores } from '@/ui/tema';
+
+import { mostrarCodigo, reiniciarCamera } from '../../test/support/cameraFalsa';
+import { iniciarServidorTeste, type ServidorTeste } from '../../test/support/servidorTeste';
+import { digitarEmRajada, renderizarTela, type Elemento } from '../../test/support/telas';
+import { Consulta } from './Consulta';
+
+type Registro = Record<string, unknown>;
+
+const produto = (id: string, codigo: string, descricao: string, mudar: Registro = {}): Registro => ({
+  id,
+  codigo,
+  descricao,
+  ativo: true,
+  codigos: [],
+  ...mudar,
+});
+
+const CATALOGO = [
+  produto('p1', 'P001', 'Arroz tipo 1 5 kg', {
+    unidade: 'UN',
+    fator_caixa: 12,
+    categoria: 'Mercearia',
+    endereco_padrao: 'A-01-01',
+    codigos: [
+      { c: '17890000000019', t: 'caixa' },
+      { c: '7890000000019', t: 'unidade' },
+    ],
+  }),
+  produto('p2', 'P002', 'Arroz integral 1 kg', { codigos: [{ c: '7890000000026', t: 'EAN13' }] }),
+  produto('p3', 'REF-123456', 'Parafuso sextavado M8', {
+    unidade: 'PC',
+    unidade_caixa: 'PCT',
+    fator_caixa: 50,
+    endereco_padrao: 'D-10-03',
+  }),
+  produto('p4', 'P004', 'Arroz parboilizado 1 kg', { endereco_padrao: 'B-01-02' }),
+  produto('p5', 'P005', 'Fita isolante 10 m'),
+];
+
+const SALDOS: Record<string, unknown> = {
+  p1: { total: 25, por_endereco: [{ endereco: 'A-01-01', quantidade: 20 }, { endereco: null, quantidade: 5 }] },
+  p2: { total: 7, por_endereco: [] },
+  p3: { total: 0, por_endereco: [] },
+  p4: { total: -3, por_endereco: [{ endereco: 'B-01-02', quantidade: -3 }] },
+  p5: { total: 2.5, por_endereco: [] },
+};
+
+let servidor: ServidorTeste;
+/** Balance answers held back, by product id, until the test sends them. */
+let segurados: Map<string, ServerResponse>;
+let saldos: Record<string, unknown>;
+let segurar: Set<string>;
+
+beforeAll(async () => {
+  servidor = await iniciarServidorTeste((req, res) => {
+    const id = new URL(req.url ?? '', 'http://x').searchParams.get('produto_id') ?? '';
+    if (segurar.has(id)) segurados.set(id, res);
+    else responderSaldo(res, id);
+  });
+});
+afterAll(() => servidor.fechar());
+afterEach(() => jest.restoreAllMocks());
+
+function responderSaldo(res: ServerResponse, id: string) {
+  const saldo = saldos[id];
+  if (typeof saldo === 'number') {
+    res.statusCode = saldo;
+    res.end('{"erro":"Produto não encontrado."}');
+  } else res.end(saldo === undefined ? 'null' : typeof saldo === 'string' ? saldo : JSON.stringify(saldo));
+}
+
+async function catalogo(registros: Registro[]) {
+  const db = await banco();
+  await db.exec('DELETE FROM produtos; DELETE FROM barras; DELETE FROM meta;');
+  if (registros.length > 0) await db.transacao((tx) => gravarPagina(tx, registros));
+}
+
+async function setup({ registros = CATALOGO, respostas = {} as Record<string, unknown> } = {}) {
+  await catalogo(registros);
+  reiniciarCamera();
+  servidor.pedidos.length = 0;
+  saldos = { ...SALDOS, ...respostas };
+  segurados = new Map();
+  segurar = new Set();
+  const vibracoes: string[] = [];
+  jest.spyOn(Haptics, 'notificationAsync').mockImplementation(async (tipo) => {
+    vibracoes.push(String(tipo));
+  });
+  const voltar = jest.fn();
+  const tela = renderizarTela(<Consulta token="tok-9" voltar={voltar} />);
+  // The catalog state is read once at opening.
+  await act(async () => undefined);
+  const campo = () => screen.getByPlaceholderText('Código de barras, código ou nome');
+  const procurar = async (texto: string) => {
+    await tela.user.clear(campo());
+    await tela.user.type(campo(), texto, { submitEditing: true });
+  };
+  const soltar = async (id: string) => {
+    const res = segurados.get(id);
+    if (!res) throw new Error(`nenhum pedido de saldo segurado para ${id}`);
+    await act(async () => {
+      responderSaldo(res, id);
+      await new Promise((r) => setTimeout(r, 50));
+    });
+  };
+  return { ...tela, voltar, campo, procurar, vibracoes, soltar };
+}
+
+/** Text exactly as drawn, double spaces included. */
+const exato = { normalizer: getDefaultNormalizer({ collapseWhitespace: false, trim: false }) };
+
+const SEM_INTERNET = 'Sem internet: o saldo aparece quando a conexão voltar.';
+
+function cor(elemento: Elemento): unknown {
+  const estilos = [elemento.props.style].flat(Infinity) as ({ color?: string } | null | false)[];
+  return estilos.reduce<unknown>((c, e) => (e && e.color ? e.color : c), undefined);
+}
+
+function quemSegura(elemento: Elemento, prop: string): unknown {
+  let atual: Elemento | null = elemento;
+  while (atual && atual.props[prop] === undefined) atual = atual.parent;
+  return atual?.props[prop];
+}
+
+describe('Consulta', () => {
+  it('opens with its header and a focused search field that searches without closing the keyboard', async () => {
+    const { user, voltar } = await setup();
+    expect(screen.getByRole('header', { name: 'Consulta' })).toBeOnTheScreen();
+    expect(screen.getByText('Produto pelo código de barras ou nome')).toBeOnTheScreen();
+    expect(screen.getByPlaceholderText('Código de barras, código ou nome').props).toMatchObject({
+      autoFocus: true,
+      autoCapitalize: 'none',
+      autoCorrect: false,
+      returnKeyType: 'search',
+      submitBehavior: 'submit',
+      blurOnSubmit: false,
+    });
+    expect(screen.queryByText(/O catálogo ainda não foi baixado/)).toBeNull();
+    await user.press(screen.getByRole('button', { name: 'Voltar' }));
+    expect(voltar).toHaveBeenCalledTimes(1);
+  });
+
+  it('a typed barcode shows the whole card and the balance, clears the field and gives the success haptic', async () => {
+    const { procurar, campo, vibracoes } = await setup();
+    await procurar(' 7890000000019 ');
+
+    expect(await screen.findByText('Arroz tipo 1 5 kg')).toBeOnTheScreen();
+    expect(screen.getByText('Código P001')).toBeOnTheScreen();
+    expect(screen.getByText('Unidade')).toBeOnTheScreen();
+    expect(screen.getByText('UN')).toBeOnTheScreen();
+    expect(screen.getByText('CX com 12 UN')).toBeOnTheScreen();
+    expect(screen.getAllByText('A-01-01')).toHaveLength(2);
+    expect(cor(screen.getAllByText('A-01-01')[0])).toBe(cores.primaria);
+    expect(screen.getByText('Mercearia')).toBeOnTheScreen();
+    expect(screen.getByText('Códigos de barras')).toBeOnTheScreen();
+    // Unit codes first, each in a fixed-width font with its kind.
+    const linhas = screen.getAllByText(/^789|^1789/);
+    expect(linhas.map((l) => l.props.children[0])).toEqual(['7890000000019', '17890000000019']);
+    expect(screen.getByText('7890000000019 (unidade)')).toBeOnTheScreen();
+    expect(screen.getByText('17890000000019 (caixa)')).toBeOnTheScreen();
+    expect(linhas[0]).toHaveStyle({ fontFamily: 'monospace' });
+
+    expect(screen.getByText('Saldo em estoque')).toBeOnTheScreen();
+    const total = await screen.findByText('25 UN  (2 CX + 1)', exato);
+    expect(cor(total)).toBe(cores.primaria);
+    expect(screen.getByText('20 UN')).toBeOnTheScreen();
+    expect(screen.getByText('Sem endereço')).toBeOnTheScreen();
+    expect(screen.getByText('5 UN')).toBeOnTheScreen();
+
+    expect(campo().props.value).toBe('');
+    expect(vibracoes).toEqual(['success']);
+    expect(servidor.pedidos.map((p) => [p.caminho, p.cabecalhos.authorization])).toEqual([
+      ['/api/app/saldo?produto_id=p1', 'Bearer tok-9'],
+    ]);
+  });
+
+  it('finds a product code in any ASCII case, and a scanner burst works as typing does', async () => {
+    const { procurar, campo, vibracoes } = await setup();
+    await procurar('ref-123456');
+    expect(await screen.findByText('Parafuso sextavado M8')).toBeOnTheScreen();
+    expect(campo().props.value).toBe('');
+
+    digitarEmRajada(campo(), '7890000000026');
+    expect(await screen.findByText('Arroz integral 1 kg')).toBeOnTheScreen();
+    expect(await screen.findByText('7890000000026 (unidade)')).toBeOnTheScreen();
+    await waitFor(() => expect(campo().props.value).toBe(''));
+    expect(vibracoes).toEqual(['success', 'success']);
+  });
+
+  it.each([
+    ['five digits that are no code go on to the text search', '12345', null],
+    ['six digits that are no code are reported, without a text search', '123456', 'Código 123456 não encontrado no catálogo. Confira se o produto está cadastrado no painel.'],
+    ['many digits too', ' 78900000000 ', 'Código 78900000000 não encontrado no catálogo. Confira se o produto está cadastrado no painel.'],
+  ])('%s', async (_caso, texto, erro) => {
+    const { procurar, campo, vibracoes } = await setup();
+    await procurar(texto);
+    if (erro) {
+      expect(await screen.findByText(erro)).toBeOnTheScreen();
+      expect(screen.queryByText('Parafuso sextavado M8')).toBeNull();
+      expect(vibracoes).toEqual(['error']);
+      expect(campo().props.value).toBe(texto);
+    } else {
+      // "REF-123456" contains the five digits: the single hit is shown and the text stays.
+      expect(await screen.findByText('Parafuso sextavado M8')).toBeOnTheScreen();
+      expect(campo().props.value).toBe(texto);
+      expect(vibracoes).toEqual([]);
+    }
+  });
+
+  it('a text without hits says so; several hits are listed and a tap shows one', async () => {
+    const { procurar, user, campo } = await setup();
+    await procurar('feijão');
+    expect(await screen.findByText('Nenhum produto encontrado para "feijão".')).toBeOnTheScreen();
+
+    await procurar('arroz');
+    expect(screen.queryByText('Nenhum produto encontrado para "feijão".')).toBeNull();
+    const itens = await screen.findAllByText(/^Arroz /);
+    expect(itens.map((i) => i.props.children)).toEqual([
+      'Arroz integral 1 kg',
+      'Arroz parboilizado 1 kg',
+      'Arroz tipo 1 5 kg',
+    ]);
+    expect(screen.getByText('P002')).toBeOnTheScreen();
+    expect(screen.getByText('P004 · B-01-02')).toBeOnTheScreen();
+    expect(screen.getByText('P001 · A-01-01')).toBeOnTheScreen();
+    // Taps on the list act even while the keyboard is open.
+    expect(quemSegura(itens[0], 'keyboardShouldPersistTaps')).toBe('handled');
+
+    await user.press(screen.getByText('Arroz parboilizado 1 kg'));
+    expect(await screen.findByText('Código P004')).toBeOnTheScreen();
+    expect(screen.queryByText('Arroz integral 1 kg')).toBeNull();
+    // The total in the error colour, then its one address.
+    const [total, naQuadra] = await screen.findAllByText('-3 UN');
+    expect(cor(total)).toBe(cores.erro);
+    expect(cor(naQuadra)).not.toBe(cores.erro);
+    expect(screen.getByText('Nenhum cadastrado')).toBeOnTheScreen();
+    expect(campo().props.value).toBe('arroz');
+  });
+
+  it('a blank search clears the card, the list and the error, and asks nothing', async () => {
+    const { procurar } = await setup();
+    await procurar('P001');
+    await screen.findByText('25 UN  (2 CX + 1)', exato);
+    await procurar('   ');
+    expect(screen.queryByText('Arroz tipo 1 5 kg')).toBeNull();
+
+    await procurar('999999');
+    await screen.findByText(/^Código 999999 não encontrado/);
+    await procurar('');
+    expect(screen.queryByText(/^Código 999999 não encontrado/)).toBeNull();
+
+    await procurar('arroz');
+    await screen.findByText('Arroz integral 1 kg');
+    await procurar(' ');
+    expect(screen.queryByText('Arroz integral 1 kg')).toBeNull();
+    expect(servidor.pedidos).toHaveLength(1);
+  });
+
+  it('the reader reads into the search, not into the field; only its own success haptic, but the error haptic for a missing code', async () => {
+    const { user, campo, vibracoes } = await setup();
+    const abrir = async () => {
+      await user.press(screen.getByRole('button', { name: 'Ler código de barras' }));
+      expect(screen.getByText('Ler produto')).toBeOnTheScreen();
+      await screen.findByTestId('camera');
+    };
+    await user.type(campo(), 'arr');
+    await abrir();
+    await act(async () => void mostrarCodigo('17890000000019', 'ean13'));
+    expect(screen.queryByText('Ler produto')).toBeNull();
+    expect(await screen.findByText('Arroz tipo 1 5 kg')).toBeOnTheScreen();
+    await waitFor(() => expect(campo().props.value).toBe(''));
+    // The reader's success, and none from this screen.
+    expect(vibracoes).toEqual(['success']);
+
+    await abrir();
+    await act(async () => void mostrarCodigo('4006381333931', 'ean13'));
+    expect(
+      await screen.findByText('Código 4006381333931 não encontrado no catálogo. Confira se o produto está cadastrado no painel.'),
+    ).toBeOnTheScreen();
+    expect(vibracoes).toEqual(['success', 'success', 'error']);
+    expect(campo().props.value).toBe('');
+
+    await abrir();
+    await user.press(screen.getByRole('button', { name: 'Fechar' }));
+    expect(screen.queryByText('Ler produto')).toBeNull();
+  });
+
+  it.each<[string, Registro, unknown, string]>([
+    ['a whole number of boxes', { fator_caixa: 12 }, { total: 24, por_endereco: [] }, '24 UN  (2 CX)'],
+    ['a box label and a fraction left over', { unidade: 'KG', unidade_caixa: 'SC', fator_caixa: 25 }, { total: 60.5, por_endereco: [] }, '60.5 KG  (2 SC + 10.5)'],
+    ['less than a box', { fator_caixa: 12 }, { total: 5, por_endereco: [] }, '5 UN  (0 CX + 5)'],
+    ['zero', { fator_caixa: 12 }, { total: 0, por_endereco: [] }, '0 UN'],
+    ['a negative total', { fator_caixa: 12 }, { total: -30, por_endereco: [] }, '-30 UN'],
+    ['no box factor', { fator_caixa: null }, { total: 25, por_endereco: [] }, '25 UN'],
+    ['a zero box factor', { fator_caixa: 0 }, { total: 25, por_endereco: [] }, '25 UN'],
+  ])('balance with %s', async (_caso, campos, resposta, linha) => {
+    const { procurar } = await setup({
+      registros: [produto('x', 'X1', 'Produto X', campos)],
+      respostas: { x: resposta },
+    });
+    await procurar('X1');
+    const total = await screen.findByText(linha, exato);
+    expect(cor(total)).toBe((resposta as { total: number }).total < 0 ? cores.erro : cores.primaria);
+  });
+
+  it('a product with no unit, box, address nor category shows the defaults', async () => {
+    const { procurar } = await setup({ registros: [produto('x', 'X1', 'Produto X')], respostas: { x: { total: 3, por_endereco: [] } } });
+    await procurar('X1');
+    expect(await screen.findByText('3 UN')).toBeOnTheScreen();
+    expect(screen.getByText('UN')).toBeOnTheScreen();
+    expect(screen.getAllByText('—')).toHaveLength(3);
+    expect(screen.getByText('Nenhum cadastrado')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['JSON null', 'null'],
+    ['no total', '{"por_endereco":[]}'],
+    ['no list', '{"total":4}'],
+    ['a refusal', 401],
+    ['a server error', 500],
+  ])('a balance answer of %s shows the offline text while the card stays', async (_caso, resposta) => {
+    const { procurar } = await setup({ respostas: { p2: resposta } });
+    await procurar('P002');
+    expect(await screen.findByText(SEM_INTERNET)).toBeOnTheScreen();
+    expect(screen.getByText('Arroz integral 1 kg')).toBeOnTheScreen();
+  });
+
+  it('shows "Consultando..." while the balance is on its way, and drops a late answer for a product no longer shown', async () => {
+    const { procurar, soltar, unmount } = await setup();
+    segurar.add('p1');
+    segurar.add('p2');
+    await procurar('P001');
+    expect(await screen.findByText('Consultando...')).toBeOnTheScreen();
+    await waitFor(() => expect(segurados.has('p1')).toBe(true));
+
+    await procurar('P002');
+    await screen.findByText('Arroz integral 1 kg');
+    await waitFor(() => expect(segurados.has('p2')).toBe(true));
+    await soltar('p2');
+    expect(screen.getByText('7 UN')).toBeOnTheScreen();
+    await soltar('p1');
+    expect(screen.getByText('7 UN')).toBeOnTheScreen();
+    expect(screen.queryByText('25 UN  (2 CX + 1)', exato)).toBeNull();
+
+    // A balance still on its way when the screen is left arrives unseen.
+    segurar.add('p5');
+    await procurar('P005');
+    await waitFor(() => expect(segurados.has('p5')).toBe(true));
+    unmount();
+    await soltar('p5');
+  });
+
+  it('with an empty catalog shows the warning, and searches still run and find nothing', async () => {
+    const { procurar, vibracoes } = await setup({ registros: [] });
+    expect(
+      screen.getByText('O catálogo ainda não foi baixado. Volte ao início com internet para baixar.'),
+    ).toBeOnTheScreen();
+    await procurar('7890000000019');
+    expect(
+      await screen.findByText('Código 7890000000019 não encontrado no catálogo. Confira se o produto está cadastrado no painel.'),
+    ).toBeOnTheScreen();
+    await procurar('arroz');
+    expect(await screen.findByText('Nenhum produto encontrado para "arroz".')).toBeOnTheScreen();
+    expect(vibracoes).toEqual(['error']);
+  });
+});

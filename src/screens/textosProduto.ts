@@ -1,0 +1,41 @@
+import type { Produto } from '@/catalog/produtos';
+import { formatarNumero } from '@/ui/formato';
+
+// The texts of the product card that are built from the product's fields and its balance.
+
+type Unidades = Pick<Produto, 'unidade' | 'unidade_caixa' | 'fator_caixa'>;
+
+/** The product's unit, "UN" when it has none. */
+export function unidadeDe(produto: Unidades): string {
+  return produto.unidade || 'UN';
+}
+
+/** The box label, "CX" when it has none. */
+export function unidadeCaixaDe(produto: Unidades): string {
+  return produto.unidade_caixa || 'CX';
+}
+
+/** "CX com 12 UN" for a product sold in boxes, "—" otherwise. */
+export function textoEmbalagem(produto: Unidades): string {
+  if (!produto.fator_caixa) return '—';
+  return `${unidadeCaixaDe(produto)} com ${formatarNumero(produto.fator_caixa)} ${unidadeDe(produto)}`;
+}
+
+/**
+ * The balance's total with its unit and, for a positive total of a product sold in
+ * boxes, the whole boxes and what is left: "25 UN  (2 CX + 1)", "24 UN  (2 CX)", "-3 UN".
+ */
+export function textoTotal(total: number, produto: Unidades): string {
+  const linha = `${formatarNumero(total)} ${unidadeDe(produto)}`;
+  const fator = produto.fator_caixa;
+  if (!fator || !(total > 0)) return linha;
+  const caixas = Math.trunc(total / fator);
+  const resto = total % fator;
+  const sobra = resto !== 0 ? ` + ${formatarNumero(resto)}` : '';
+  return `${linha}  (${formatarNumero(caixas)} ${unidadeCaixaDe(produto)}${sobra})`;
+}
+
+/** A quantity with the product's unit: "20 UN". */
+export function textoQuantidade(quantidade: number, produto: Unidades): string {
+  return `${formatarNumero(quantidade)} ${unidadeDe(produto)}`;
+}
