@@ -1,0 +1,191 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { after, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import type { Servidor } from '../server';
+import { idEmpresa } from '../server/admin';
+import { cenario, fecharNavegador } from './support/cenario';
+import { entrarNoInicio, esperarCatalogo } from './support/entrar';
+import { abrirNavegador } from './support/navegador';
+import { iniciarServidorE2E } from './support/servidor';
+import { videoDeCodigo } from './videoDeCodigo';
+
+// The product query in the browser, on the catalog the home screen downloaded.
+
+after(fecharNavegador);
+
+const CAMPO = 'Código de barras, código ou nome';
+
+type ProdutoDemo = {
+  id: string;
+  codigo: string;
+  descricao: string;
+  fator_caixa: number | null;
+  unidade: string | null;
+  unidade_caixa: string | null;
+};
+
+/** The first active demo product with a unit EAN-13 and a box code, with its codes. */
+function produtoComCaixa(servidor: Servidor): ProdutoDemo & { ean: string; caixa: string } {
+  const empresa = idEmpresa(servidor.db, 'demo');
+  const produto = servidor.db
+    .prepare(
+      `SELECT p.id, p.codigo, p.descricao, p.fator_caixa, p.unidade, p.unidade_caixa, u.codigo AS ean, c.codigo AS caixa
+       FROM produtos p
+       JOIN barras u ON u.produto_id = p.id AND u.tipo = 'unidade' AND length(u.codigo) = 13
+       JOIN barras c ON c.produto_id = p.id AND c.tipo = 'caixa'
+       WHERE p.empresa_id = ? AND p.ativo = 1 AND p.fator_caixa > 0
+       ORDER BY CAST(p.id AS INTEGER) LIMIT 1`,
+    )
+    .get(empresa) as (ProdutoDemo & { ean: string; caixa: string }) | undefined;
+  assert.ok(produto, 'a demo não tem produto com caixa');
+  return produto;
+}
+
+/** A word of the demo descriptions that several active products share. */
+function palavraComVariosProdutos(servidor: Servidor): { palavra: string; descricoes: string[] } {
+  const empresa = idEmpresa(servidor.db, 'demo');
+  const descricoes = (
+    servidor.db
+      .prepare(
+        "SELECT descricao FROM produtos WHERE empresa_id = ? AND ativo = 1 AND descricao LIKE '%Fita isolante%' ORDER BY descricao",
+      )
+      .all(empresa) as { descricao: string }[]
+  ).map((l) => l.descricao);
+  assert.ok(descricoes.length >= 2 && descricoes.length <= 50, `"Fita isolante": ${descricoes.length} produtos`);
+  return { palavra: 'fita isolante', descricoes };
+}
+
+async function abrirConsulta(pagina: Page): Promise<void> {
+  await entrarNoInicio(pagina);
+  await esperarCatalogo(pagina);
+  await pagina.getByText('Consultar produto').click();
+  await pagina.getByText('Produto pelo código de barras ou nome').waitFor();
+}
+
+/** The next balance answer the page receives, as JSON. */
+function proximoSaldo(pagina: Page): Promise<{ total: number; por_endereco: { endereco: string | null; quantidade: number }[] }> {
+  return pagina
+    .waitForResponse((r) => new URL(r.url()).pathname === '/api/app/saldo' && r.status() === 200)
+    .then((r) => r.json());
+}
+
+function textoTotal(total: number, produto: ProdutoDemo): string {
+  const unidade = produto.unidade || 'UN';
+  if (!produto.fator_caixa || total <= 0) return `${total} ${unidade}`;
+  const resto = total % produto.fator_caixa;
+  const caixas = `${Math.trunc(total / produto.fator_caixa)} ${produto.unidade_caixa || 'CX'}`;
+  return `${total} ${unidade}  (${caixas}${resto ? ` + ${resto}` : ''})`;
+}
+
+cenario('um código de barras digitado com Enter mostra o produto, seus códigos e o saldo do servidor', async ({ pagina, servidor }) => {
+  const produto = produtoComCaixa(servidor);
+  await abrirConsulta(pagina);
+  const campo = pagina.getByPlaceholder(CAMPO);
+  const focado = () => campo.evaluate((e) => document.activeElement === e);
+  assert.equal(await focado(), true);
+
+  const pedido = pagina.waitForRequest((r) => new URL(r.url()).pathname === '/api/app/saldo');
+  const saldo = proximoSaldo(pagina);
+  // Typed key by key and Enter, as a keyboard-wedge scanner does.
+  await campo.pressSequentially(produto.ean);
+  await campo.press('Enter');
+  await pagina.getByText(produto.descricao, { exact: true }).waitFor();
+  await pagina.getByText(`Código ${produto.codigo}`, { exact: true }).waitFor();
+  await pagina.getByText(`${produto.ean} (unidade)`).waitFor();
+  await pagina.getByText(`${produto.caixa} (caixa)`).waitFor();
+
+  const mostrado = await saldo;
+  await pagina.getByText(textoTotal(mostrado.total, produto), { exact: true }).waitFor();
+  assert.equal(await campo.inputValue(), '');
+  // The keyboard stays: the field keeps the focus for the next code.
+  assert.equal(await focado(), true);
+
+  // The same question asked of the server afresh gets the same answer.
+  const enviado = await pedido;
+  assert.equal(new URL(enviado.url()).searchParams.get('produto_id'), produto.id);
+  const deNovo = await fetch(enviado.url(), { headers: { authorization: (await enviado.allHeaders()).authorization } });
+  assert.deepEqual(await deNovo.json(), mostrado);
+});
+
+cenario('texto com vários produtos lista, um toque mostra; seis dígitos desconhecidos avisam; cinco vão à busca por texto', async ({ pagina, servidor }) => {
+  const { palavra, descricoes } = palavraComVariosProdutos(servidor);
+  await abrirConsulta(pagina);
+  const campo = pagina.getByPlaceholder(CAMPO);
+
+  await campo.fill(palavra);
+  await campo.press('Enter');
+  for (const descricao of descricoes) await pagina.getByText(descricao, { exact: true }).first().waitFor();
+  await pagina.getByText(descricoes[1], { exact: true }).first().click();
+  await pagina.getByText('Saldo em estoque').waitFor();
+  await pagina.getByText(descricoes[1], { exact: true }).waitFor();
+  assert.equal(await pagina.getByText(descricoes[0], { exact: true }).count(), descricoes[0] === descricoes[1] ? 1 : 0);
+  assert.equal(await campo.inputValue(), palavra);
+
+  await campo.fill('123456');
+  await campo.press('Enter');
+  await pagina
+    .getByText('Código 123456 não encontrado no catálogo. Confira se o produto está cadastrado no painel.', { exact: true })
+    .waitFor();
+  assert.equal(await pagina.getByText('Saldo em estoque').count(), 0);
+
+  await campo.fill('12345');
+  await campo.press('Enter');
+  await pagina.getByText('Nenhum produto encontrado para "12345".', { exact: true }).waitFor();
+});
+
+cenario('saldo sem conexão: o aviso no lugar do saldo, e o cartão do produto continua', async ({ pagina, servidor }) => {
+  const produto = produtoComCaixa(servidor);
+  await abrirConsulta(pagina);
+  servidor.falhas.definir({ porEndpoint: { saldo: 1 }, tipos: ['queda'] });
+  const campo = pagina.getByPlaceholder(CAMPO);
+  await campo.fill(produto.codigo);
+  await campo.press('Enter');
+  await pagina.getByText('Sem internet: o saldo aparece quando a conexão voltar.', { exact: true }).waitFor();
+  await pagina.getByText(produto.descricao, { exact: true }).waitFor();
+  await pagina.getByText(`${produto.ean} (unidade)`).waitFor();
+
+  // Back online, the same product shown again gets its balance.
+  servidor.falhas.definir(null);
+  const saldo = proximoSaldo(pagina);
+  await campo.fill(produto.ean);
+  await campo.press('Enter');
+  await pagina.getByText(textoTotal((await saldo).total, produto), { exact: true }).waitFor();
+});
+
+test('a câmera lê o EAN-13 de um produto da demo e a consulta o mostra', { timeout: 180000 }, async () => {
+  const servidor = await iniciarServidorE2E();
+  const produto = produtoComCaixa(servidor);
+  const video = await videoDeCodigo({ tipo: 'ean13', texto: produto.ean });
+  const navegador = await abrirNavegador([
+    '--use-fake-device-for-media-stream',
+    '--use-fake-ui-for-media-stream',
+    `--use-file-for-fake-video-capture=${video}`,
+  ]);
+  try {
+    const contexto = await navegador.newContext({ viewport: { width: 412, height: 860 }, locale: 'pt-BR' });
+    await contexto.grantPermissions(['camera'], { origin: servidor.url });
+    const pagina = await contexto.newPage();
+    const erros: string[] = [];
+    pagina.on('pageerror', (e) => erros.push(e.message));
+    await pagina.goto(`${servidor.url}/`);
+    await abrirConsulta(pagina);
+
+    await pagina.getByRole('button', { name: 'Ler código de barras' }).click();
+    await pagina.getByText('Ler produto', { exact: true }).waitFor();
+    await pagina.getByText(produto.descricao, { exact: true }).waitFor({ timeout: 30000 });
+    await pagina.getByText(`${produto.caixa} (caixa)`).waitFor();
+    await pagina.getByText('Saldo em estoque').waitFor();
+    assert.equal(await pagina.getByText('Ler produto', { exact: true }).count(), 0);
+    // A code read is not written into the field.
+    assert.equal(await pagina.getByPlaceholder(CAMPO).inputValue(), '');
+    assert.deepEqual(erros, []);
+  } finally {
+    await navegador.close();
+    await servidor.fechar();
+    fs.rmSync(path.dirname(video), { recursive: true, force: true });
+  }
+});
