@@ -3,13 +3,13 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, test } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import type { Servidor } from '../server';
 import { idEmpresa } from '../server/admin';
 import { cenario, fecharNavegador } from './support/cenario';
 import { entrarNoInicio, esperarCatalogo } from './support/entrar';
-import { abrirNavegador } from './support/navegador';
+import { abrirComCamera } from './support/navegador';
 import { iniciarServidorE2E } from './support/servidor';
 import { videoDeCodigo } from './videoDeCodigo';
 
@@ -45,7 +45,7 @@ function produtoComCaixa(servidor: Servidor): ProdutoDemo & { ean: string; caixa
   return produto;
 }
 
-/** A word of the demo descriptions that several active products share. */
+/** The active demo products whose description holds "Fita isolante", in the catalog's order. */
 function palavraComVariosProdutos(servidor: Servidor): { palavra: string; descricoes: string[] } {
   const empresa = idEmpresa(servidor.db, 'demo');
   const descricoes = (
@@ -158,17 +158,14 @@ cenario('saldo sem conexão: o aviso no lugar do saldo, e o cartão do produto c
 
 test('a câmera lê o EAN-13 de um produto da demo e a consulta o mostra', { timeout: 180000 }, async () => {
   const servidor = await iniciarServidorE2E();
-  const produto = produtoComCaixa(servidor);
-  const video = await videoDeCodigo({ tipo: 'ean13', texto: produto.ean });
-  const navegador = await abrirNavegador([
-    '--use-fake-device-for-media-stream',
-    '--use-fake-ui-for-media-stream',
-    `--use-file-for-fake-video-capture=${video}`,
-  ]);
+  let video: string | null = null;
+  let navegador: Browser | null = null;
   try {
-    const contexto = await navegador.newContext({ viewport: { width: 412, height: 860 }, locale: 'pt-BR' });
-    await contexto.grantPermissions(['camera'], { origin: servidor.url });
-    const pagina = await contexto.newPage();
+    const produto = produtoComCaixa(servidor);
+    video = await videoDeCodigo({ tipo: 'ean13', texto: produto.ean });
+    const aberto = await abrirComCamera(video, servidor.url);
+    navegador = aberto.navegador;
+    const pagina = aberto.pagina;
     const erros: string[] = [];
     pagina.on('pageerror', (e) => erros.push(e.message));
     await pagina.goto(`${servidor.url}/`);
@@ -184,8 +181,8 @@ test('a câmera lê o EAN-13 de um produto da demo e a consulta o mostra', { tim
     assert.equal(await pagina.getByPlaceholder(CAMPO).inputValue(), '');
     assert.deepEqual(erros, []);
   } finally {
-    await navegador.close();
+    await navegador?.close();
     await servidor.fechar();
-    fs.rmSync(path.dirname(video), { recursive: true, force: true });
+    if (video) fs.rmSync(path.dirname(video), { recursive: true, force: true });
   }
 });

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { test } from 'node:test';
 
-import { abrirNavegador } from './support/navegador';
+import { abrirComCamera } from './support/navegador';
 import { iniciarServidorE2E } from './support/servidor';
 import { videoDeCodigo } from './videoDeCodigo';
 
@@ -15,15 +15,8 @@ import { videoDeCodigo } from './videoDeCodigo';
 test('"Ler QR Code" lê o link da empresa uma vez e a empresa é encontrada', { timeout: 120000 }, async () => {
   const video = await videoDeCodigo({ tipo: 'qrcode', texto: 'https://app.quorvi.com.br/entrar?EMPRESA=Demo&origem=qr' });
   const servidor = await iniciarServidorE2E();
-  const navegador = await abrirNavegador([
-    '--use-fake-device-for-media-stream',
-    '--use-fake-ui-for-media-stream',
-    `--use-file-for-fake-video-capture=${video}`,
-  ]);
+  const { navegador, pagina } = await abrirComCamera(video, servidor.url);
   try {
-    const contexto = await navegador.newContext({ viewport: { width: 412, height: 860 }, locale: 'pt-BR' });
-    await contexto.grantPermissions(['camera'], { origin: servidor.url });
-    const pagina = await contexto.newPage();
 
     const erros: string[] = [];
     pagina.on('pageerror', (e) => erros.push(e.message));
