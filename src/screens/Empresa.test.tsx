@@ -42,8 +42,10 @@ function setup() {
 }
 
 describe('Empresa', () => {
-  it('mostra a marca e a entrada', () => {
+  it('mostra a marca e a entrada', async () => {
     setup();
+    // The reader asks for the camera permission when the screen is created.
+    await act(async () => undefined);
     expect(screen.getByRole('image', { name: 'Quorvi' })).toBeOnTheScreen();
     expect(screen.getByText('Inventário e estoque pelo celular')).toBeOnTheScreen();
     expect(screen.getByText('Para começar, leia o QR Code da sua empresa ou digite o código que o gestor passou.')).toBeOnTheScreen();
@@ -102,9 +104,9 @@ describe('Empresa', () => {
   });
 
   it('sem conexão: a mensagem de sem conexão', async () => {
-    const { user, campo, continuar } = setup();
     const fechado = await iniciarServidorTeste();
     await fechado.fechar(); // the app now points at a port where nothing listens
+    const { user, campo, continuar } = setup();
     try {
       await user.type(campo(), 'loja-central');
       await continuar();
