@@ -190,7 +190,7 @@ describe('a session that expired on the server', () => {
     await screen.findByText('tela inicio de Rui Lima');
     const expirarDaCadeia = contadores.expirarDoInicio!;
     await user.press(screen.getByText('abrir consulta'));
-    await screen.findByText('Consulta de produtos');
+    await screen.findByText('Produto pelo código de barras ou nome');
     act(() => expirarDaCadeia('Sessão expirada ou encerrada. Entre novamente.'));
     expect(await screen.findByText('aviso: Sessão expirada ou encerrada. Entre novamente.')).toBeOnTheScreen();
     expect(guardados.has('qv_token')).toBe(false);
@@ -285,11 +285,11 @@ describe('the update notice over the screens', () => {
     const { user } = setup();
     expect(await screen.findByText('Atualização obrigatória')).toBeOnTheScreen();
     await user.press(screen.getByText('abrir consulta'));
-    await screen.findByText('Consulta de produtos');
+    await screen.findByText('Produto pelo código de barras ou nome');
     expect(pressionarVoltar()).toBe(true);
     expect(pressionarVoltar()).toBe(true);
     expect(screen.getByText('Atualização obrigatória')).toBeOnTheScreen();
-    expect(screen.getByText('Consulta de produtos')).toBeOnTheScreen();
+    expect(screen.getByText('Produto pelo código de barras ou nome')).toBeOnTheScreen();
   });
 });
 
