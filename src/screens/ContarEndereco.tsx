@@ -1,26 +1,170 @@
-import { View } from 'react-native';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useEffect } from 'react';
+import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import type { ItemContado } from '@/counts/contagens';
+import { Botao } from '@/ui/Botao';
+import { BotaoCamera, BotaoIcone } from '@/ui/BotaoIcone';
 import { Cabecalho } from '@/ui/Cabecalho';
+import { formatarNumero } from '@/ui/formato';
+import { Leitor } from '@/ui/Leitor';
 import { Mensagem } from '@/ui/Mensagem';
-import { s } from '@/ui/tema';
+import { aoVoltar } from '@/ui/teclaVoltar';
+import { cores, s } from '@/ui/tema';
 
-export type PropsContarEndereco = {
-  token: string;
-  contagemId: string;
-  endereco: string;
-  rodada: 1 | 2;
-  voltar: () => void;
-  recontarAgora: () => void;
-};
+import { CartaoProduto } from './CartaoProduto';
+import { useContarEndereco, type LinhaEsperada, type PropsContarEndereco } from './useContarEndereco';
 
-// Stands in for the address count until it is built.
-export function ContarEndereco({ endereco, rodada, voltar }: PropsContarEndereco) {
+export type { PropsContarEndereco } from './useContarEndereco';
+
+/** The count of one address: prove to be there by its label, read what is there, finalize. */
+export function ContarEndereco(props: PropsContarEndereco) {
+  const c = useContarEndereco(props);
+  const { endereco, rodada, voltar } = props;
+  const { leitor, setLeitor } = c;
+
+  // The reader is an overlay: the back key closes it before it leaves the address.
+  useEffect(() => (leitor ? aoVoltar(() => (setLeitor(null), true)) : undefined), [leitor, setLeitor]);
+
   return (
     <View style={s.tela}>
-      <Cabecalho titulo={`${rodada === 2 ? 'Recontagem' : 'Contagem'} · ${endereco}`} voltar={voltar} />
-      <View style={s.conteudo}>
-        <Mensagem tipo="aviso">Esta tela ainda está em construção.</Mensagem>
-      </View>
+      <Cabecalho
+        titulo={`${rodada === 2 ? 'Recontagem' : 'Contagem'} · ${endereco}`}
+        subtitulo={c.roteiro ? `Contagem nº ${c.roteiro.contagem.numero}` : null}
+        voltar={voltar}
+      />
+      <ScrollView contentContainerStyle={s.conteudo} keyboardShouldPersistTaps="handled">
+        {!c.confirmada ? (
+          <View style={s.cartao}>
+            <View style={[s.linhaCentro, estilos.vaAte]}>
+              <MaterialCommunityIcons name="map-marker-radius" size={28} color={cores.primaria} />
+              <Text style={estilos.negrito}>Vá até o endereço {endereco}</Text>
+            </View>
+            <Text style={[s.sub, estilos.espaco]}>Leia a etiqueta do endereço para confirmar que está no lugar certo.</Text>
+            <View style={[s.linhaCentro, estilos.linhaCampo]}>
+              <TextInput
+                style={[s.campo, estilos.campo]}
+                accessibilityLabel="Etiqueta do endereço"
+                placeholder="Etiqueta do endereço"
+                placeholderTextColor={cores.bloqueado}
+                value={c.etiqueta.texto}
+                onChangeText={c.etiqueta.mudar}
+                onSubmitEditing={() => c.conferirEtiqueta(c.etiqueta.atual())}
+                autoCapitalize="characters"
+                autoCorrect={false}
+                submitBehavior="submit"
+                autoFocus
+              />
+              <BotaoCamera icone="qrcode-scan" rotulo="Ler a etiqueta com a câmera" aoPressionar={() => setLeitor('endereco')} />
+            </View>
+            {c.mensagem ? <Mensagem tipo="erro">{c.mensagem}</Mensagem> : null}
+          </View>
+        ) : (
+          <>
+            {rodada === 2 ? <Mensagem tipo="aviso">Recontagem: conte tudo de novo, do zero.</Mensagem> : null}
+            {c.produto ? (
+              <CartaoProduto
+                produto={c.produto}
+                unidade={c.unidade}
+                escolherUnidade={c.setUnidade}
+                quantidade={c.quantidade}
+                refQuantidade={c.refQuantidade}
+                mensagem={c.mensagem}
+                adicionar={c.adicionar}
+                fechar={c.fecharProduto}
+              />
+            ) : (
+              <View style={[s.cartao, estilos.cartao]}>
+                <Text style={s.rotulo}>Produto</Text>
+                <View style={[s.linhaCentro, estilos.linhaCampo]}>
+                  <TextInput
+                    ref={c.refProduto}
+                    style={[s.campo, estilos.campo]}
+                    accessibilityLabel="Produto"
+                    placeholder="Leia ou digite o código"
+                    placeholderTextColor={cores.bloqueado}
+                    value={c.campoProduto.texto}
+                    onChangeText={c.campoProduto.mudar}
+                    onSubmitEditing={() => c.escolher(c.campoProduto.atual(), false)}
+                    autoCapitalize="none"
+                    autoCorrect={false}
+                    submitBehavior="submit"
+                    autoFocus
+                  />
+                  <BotaoCamera icone="barcode-scan" rotulo="Ler o produto com a câmera" aoPressionar={() => setLeitor('produto')} />
+                </View>
+                {c.mensagem ? <Mensagem tipo="erro">{c.mensagem}</Mensagem> : null}
+              </View>
+            )}
+            {c.esperados.length > 0 ? <CartaoEsperado esperados={c.esperados} itens={c.itens} /> : null}
+            <View style={s.cartao}>
+              <Text style={estilos.tituloCartao}>Contado neste endereço ({c.itens.length})</Text>
+              {c.itens.length === 0 ? (
+                <Text style={s.sub}>Nenhum produto ainda. Se o endereço estiver vazio, é só finalizar.</Text>
+              ) : (
+                c.itens.map((l) => <LinhaContada key={l.produto_id} linha={l} remover={() => c.remover(l)} />)
+              )}
+              <View style={estilos.finalizar}>
+                <Botao
+                  titulo={`Finalizar ${endereco}`}
+                  icone="check-all"
+                  carregando={c.finalizando}
+                  aoPressionar={c.pedirFinalizar}
+                />
+              </View>
+            </View>
+          </>
+        )}
+      </ScrollView>
+      <Leitor
+        visivel={leitor !== null}
+        tipo="produto"
+        titulo={leitor === 'endereco' ? 'Etiqueta do endereço' : 'Ler produto'}
+        aoFechar={() => setLeitor(null)}
+        aoLer={c.aoLer}
+      />
     </View>
   );
 }
+
+function CartaoEsperado({ esperados, itens }: { esperados: LinhaEsperada[]; itens: ItemContado[] }) {
+  return (
+    <View style={[s.cartao, estilos.cartao]}>
+      <Text style={estilos.tituloCartao}>Esperado pelo sistema neste endereço</Text>
+      {esperados.map((x, i) => {
+        const contado = itens.find((l) => l.produto_id === x.produto_id);
+        const esperado = `${formatarNumero(x.quantidade)} un`;
+        return (
+          <View key={`${i}-${x.produto_id}`} style={[s.linhaCentro, estilos.linha]}>
+            <Text style={estilos.textoLinha}>{x.produto}</Text>
+            <Text style={estilos.numero}>{contado ? `${formatarNumero(contado.quantidade)} / ${esperado}` : esperado}</Text>
+          </View>
+        );
+      })}
+    </View>
+  );
+}
+
+function LinhaContada({ linha, remover }: { linha: ItemContado; remover: () => void }) {
+  return (
+    <View style={[s.linhaCentro, estilos.linha]}>
+      <Text style={estilos.textoLinha}>{linha.produto}</Text>
+      <Text style={[estilos.numero, estilos.negrito]}>{formatarNumero(linha.quantidade)} un</Text>
+      <BotaoIcone icone="trash-can-outline" rotulo={`Remover ${linha.produto}`} cor={cores.erro} aoPressionar={remover} />
+    </View>
+  );
+}
+
+const estilos = StyleSheet.create({
+  vaAte: { gap: 10 },
+  negrito: { fontWeight: '700', fontSize: 16, color: cores.texto, flexShrink: 1 },
+  espaco: { marginVertical: 10 },
+  linhaCampo: { gap: 10, marginBottom: 12 },
+  campo: { flex: 1 },
+  cartao: { marginBottom: 12 },
+  tituloCartao: { fontWeight: '700', fontSize: 15, color: cores.primaria, marginBottom: 8 },
+  linha: { gap: 10, paddingVertical: 10, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: cores.borda },
+  textoLinha: { flex: 1, color: cores.texto, fontSize: 14 },
+  numero: { color: cores.texto, fontSize: 14 },
+  finalizar: { marginTop: 14 },
+});
