@@ -78,6 +78,8 @@ async function setup({ rodada = 1 as 1 | 2, rotas = {} as Record<string, Tratado
   srv.responder(porCaminho(rotas));
   const voltar = jest.fn();
   const tela = renderizarTela(<Navegador voltar={voltar} rodadaInicial={rodada} />);
+  // The reader asks for the camera permission when the screen is created.
+  await act(async () => undefined);
   await screen.findByText('Contagem nº 12');
   const etiqueta = () => screen.getByPlaceholderText('Etiqueta do endereço');
   const produto = () => screen.getByPlaceholderText('Leia ou digite o código');
