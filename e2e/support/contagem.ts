@@ -32,3 +32,44 @@ export function online(servidor: Servidor): void {
 export function linhaDoEndereco(pagina: Page, codigo: string) {
   return pagina.getByRole('button').filter({ has: pagina.getByText(codigo, { exact: true }) });
 }
+
+/** The dialog on top, to press its buttons by their exact names. */
+export function dialogo(pagina: Page) {
+  return pagina.getByRole('alertdialog');
+}
+
+/** On the address screen: confirms the label by typing it. */
+export async function confirmarEtiqueta(pagina: Page, codigo: string): Promise<void> {
+  await pagina.getByPlaceholder('Etiqueta do endereço').fill(codigo);
+  await pagina.getByPlaceholder('Etiqueta do endereço').press('Enter');
+  await pagina.getByPlaceholder('Leia ou digite o código').waitFor();
+}
+
+/** Finalize, and confirm in the dialog. */
+export async function finalizar(pagina: Page, codigo: string): Promise<void> {
+  await pagina.getByRole('button', { name: `Finalizar ${codigo}`, exact: true }).click();
+  await dialogo(pagina).getByRole('button', { name: 'Finalizar', exact: true }).click();
+}
+
+/** Submissions the server recorded for a count: address, round, lines and its answer's status. */
+export function enviosNoServidor(servidor: Servidor, contagemId: string) {
+  const linhas = servidor.db
+    .prepare('SELECT endereco, rodada, itens, resposta FROM contagem_envios WHERE contagem_id = ? ORDER BY recebido_em')
+    .all(contagemId) as { endereco: string; rodada: number; itens: string; resposta: string }[];
+  return linhas.map((l) => ({
+    endereco: l.endereco,
+    rodada: l.rodada,
+    itens: JSON.parse(l.itens) as { produto_id: string; quantidade: number }[],
+    status: (JSON.parse(l.resposta) as { status: string }).status,
+  }));
+}
+
+/** The expected stock of an address, with each product's code. */
+export function esperadoNoServidor(servidor: Servidor, contagemId: string, endereco: string) {
+  return servidor.db
+    .prepare(
+      `SELECT x.produto_id, p.codigo, x.quantidade FROM contagem_esperado x JOIN produtos p ON p.id = x.produto_id
+       WHERE x.contagem_id = ? AND x.endereco = ? ORDER BY CAST(x.produto_id AS INTEGER)`,
+    )
+    .all(contagemId, endereco) as { produto_id: string; codigo: string; quantidade: number }[];
+}
