@@ -1,30 +1,17 @@
 import { finalizarEndereco, tabelas } from './contagens';
 import { contagensSalvasAbertas, listarContagens } from './lista';
-import { guardados, limparCofre } from '../../test/support/cofreMemoria';
-import { iniciarServidorTeste, type ServidorTeste } from '../../test/support/servidorTeste';
+import { ambienteDeContagem } from '../../test/support/contagensFalsas';
 
-let srv: ServidorTeste;
-beforeAll(async () => {
-  srv = await iniciarServidorTeste();
-});
-afterAll(() => srv.fechar());
-
-beforeEach(async () => {
-  limparCofre();
-  guardados.set('qv_dispositivo', 'ab'.repeat(16));
-  const db = await tabelas();
-  await db.exec('DELETE FROM contagem_roteiro; DELETE FROM contagem_envios;');
-  srv.pedidos.length = 0;
-});
+const ambiente = ambienteDeContagem();
 
 const resumo = { id: 'c1', numero: 4, nome: 'Giro A', cega: false, enderecos: 3, feitos: 2, recontar: 1 };
 
 describe('listarContagens', () => {
   it('asks for the open counts with the token and gives the list as it came', async () => {
-    srv.responder((_q, res) => res.end(JSON.stringify({ contagens: [resumo, { ...resumo, id: 7, extra: true }] })));
+    ambiente.srv.responder((_q, res) => res.end(JSON.stringify({ contagens: [resumo, { ...resumo, id: 7, extra: true }] })));
     expect(await listarContagens('tok')).toEqual([resumo, { ...resumo, id: '7', extra: true }]);
-    expect(srv.pedidos[0]).toMatchObject({ metodo: 'GET', caminho: '/api/app/contagens' });
-    expect(srv.pedidos[0].cabecalhos.authorization).toBe('Bearer tok');
+    expect(ambiente.srv.pedidos[0]).toMatchObject({ metodo: 'GET', caminho: '/api/app/contagens' });
+    expect(ambiente.srv.pedidos[0].cabecalhos.authorization).toBe('Bearer tok');
   });
 
   it.each<[string, unknown]>([
@@ -35,7 +22,7 @@ describe('listarContagens', () => {
     ['a count of addresses that is text', { contagens: [{ ...resumo, enderecos: '3' }] }],
     ['a list of nothing but text', 'ok'],
   ])('%s: "Resposta inválida do servidor."', async (_caso, corpo) => {
-    srv.responder((_q, res) => res.end(JSON.stringify(corpo)));
+    ambiente.srv.responder((_q, res) => res.end(JSON.stringify(corpo)));
     await expect(listarContagens('tok')).rejects.toThrow(/^Resposta inválida do servidor\.$/);
   });
 });

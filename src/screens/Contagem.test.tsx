@@ -1,39 +1,21 @@
-import { act, screen, waitFor } from '@testing-library/react-native';
-import { RefreshControl } from 'react-native';
+import { screen } from '@testing-library/react-native';
 
-import { baixarRoteiro, finalizarEndereco, tabelas } from '@/counts/contagens';
-import { limparDialogos } from '@/ui/dialogosDesenhados';
+import { baixarRoteiro, finalizarEndereco } from '@/counts/contagens';
 
-import { guardados, limparCofre } from '../../test/support/cofreMemoria';
-import { documentoRoteiro, porCaminho, responde } from '../../test/support/contagensFalsas';
 import {
-  apontarApiPara,
-  iniciarServidorTeste,
-  urlSemServidor,
-  type ServidorTeste,
-  type Tratador,
-} from '../../test/support/servidorTeste';
+  ambienteDeContagem,
+  documentoRoteiro,
+  fimDaAtualizacao,
+  porCaminho,
+  puxarParaAtualizar,
+  responde,
+} from '../../test/support/contagensFalsas';
+import { apontarApiPara, type Tratador } from '../../test/support/servidorTeste';
 import { pressionarVoltar } from '../../test/support/teclaVoltar';
 import { glifo, renderizarTela } from '../../test/support/telas';
 import { Contagem } from './Contagem';
 
-let srv: ServidorTeste;
-let semServidor: string;
-beforeAll(async () => {
-  srv = await iniciarServidorTeste();
-  semServidor = await urlSemServidor();
-});
-afterAll(() => srv.fechar());
-
-beforeEach(async () => {
-  limparCofre();
-  limparDialogos();
-  guardados.set('qv_dispositivo', '0123456789abcdef0123456789abcdef');
-  const db = await tabelas();
-  await db.exec('DELETE FROM contagem_roteiro; DELETE FROM contagem_rascunho; DELETE FROM contagem_envios;');
-  srv.pedidos.length = 0;
-  apontarApiPara(srv.url);
-});
+const ambiente = ambienteDeContagem();
 
 const resumo = (id: string, numero: number, nome: string, numeros: Partial<Record<'enderecos' | 'feitos' | 'recontar', number>> = {}, cega = false) => ({
   id,
@@ -56,16 +38,11 @@ const LISTA = {
 const ROTA_C1 = documentoRoteiro('c1', [{ codigo: 'A-01', status: 'contado' }, { codigo: 'A-02' }], { numero: 1, nome: 'Rota corredor A' });
 
 function setup(rotas: Record<string, Tratador> = {}) {
-  srv.responder(porCaminho({ 'GET /api/app/contagens': responde(LISTA), 'GET /api/app/contagens/c1': responde(ROTA_C1), ...rotas }));
+  ambiente.srv.responder(porCaminho({ 'GET /api/app/contagens': responde(LISTA), 'GET /api/app/contagens/c1': responde(ROTA_C1), ...rotas }));
   const voltar = jest.fn();
   const tela = renderizarTela(<Contagem token="tok" voltar={voltar} />);
-  const pronto = () => waitFor(() => expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false));
-  const puxar = async () => {
-    await act(async () => {
-      screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
-    });
-    await pronto();
-  };
+  const pronto = fimDaAtualizacao;
+  const puxar = puxarParaAtualizar;
   return { ...tela, voltar, pronto, puxar };
 }
 
@@ -85,11 +62,11 @@ describe('the count list', () => {
     expect(screen.getByText('0 de 0 endereços (0%)')).toBeOnTheScreen();
     expect(screen.getAllByRole('progressbar').map((b) => b.props.accessibilityValue.now)).toEqual([67, 13, 0]);
     expect(screen.getAllByText('às cegas')).toHaveLength(1);
-    expect(srv.pedidos.map((p) => `${p.metodo} ${p.caminho}`)).toEqual([
+    expect(ambiente.srv.pedidos.map((p) => `${p.metodo} ${p.caminho}`)).toEqual([
       'POST /api/app/contagens/c1/enderecos',
       'GET /api/app/contagens',
     ]);
-    expect(srv.pedidos[1].cabecalhos.authorization).toBe('Bearer tok');
+    expect(ambiente.srv.pedidos[1].cabecalhos.authorization).toBe('Bearer tok');
   });
 
   it('an empty list: the card that says how counts are opened', async () => {
@@ -99,7 +76,7 @@ describe('the count list', () => {
   });
 
   it('offline: only the saved routes still open, with the progress of the route alone', async () => {
-    srv.responder(
+    ambiente.srv.responder(
       porCaminho({
         'GET /api/app/contagens/c1': responde(ROTA_C1),
         'GET /api/app/contagens/c9': responde(documentoRoteiro('c9', [{ codigo: 'Z-01' }], { numero: 9, nome: 'Fechada', status: 'encerrada' })),
@@ -108,7 +85,7 @@ describe('the count list', () => {
     await baixarRoteiro('tok', 'c1');
     await baixarRoteiro('tok', 'c9');
     await finalizarEndereco('c1', 'A-02', 1, []); // not sent: the progress does not count it
-    apontarApiPara(semServidor);
+    apontarApiPara(ambiente.semServidor);
 
     const { pronto } = setup();
     expect(await screen.findByText(AVISO_OFFLINE)).toBeOnTheScreen();
@@ -120,23 +97,23 @@ describe('the count list', () => {
   });
 
   it('offline with nothing saved: the notice above the empty card', async () => {
-    apontarApiPara(semServidor);
+    apontarApiPara(ambiente.semServidor);
     setup();
     expect(await screen.findByText(VAZIA)).toBeOnTheScreen();
     expect(screen.getByText(AVISO_OFFLINE)).toBeOnTheScreen();
   });
 
   it('the offline notice goes only when a list arrives; a server error meanwhile keeps it, with its message', async () => {
-    apontarApiPara(semServidor);
+    apontarApiPara(ambiente.semServidor);
     const { pronto, puxar } = setup({ 'GET /api/app/contagens': responde({ erro: 'Falha interna.' }, 500) });
     await pronto();
     expect(screen.getByText(AVISO_OFFLINE)).toBeOnTheScreen();
-    apontarApiPara(srv.url);
+    apontarApiPara(ambiente.srv.url);
     await puxar();
     expect(screen.getByText('Falha interna.')).toBeOnTheScreen();
     expect(screen.getByText(AVISO_OFFLINE)).toBeOnTheScreen();
     expect(screen.getByText(VAZIA)).toBeOnTheScreen();
-    srv.responder(porCaminho({ 'GET /api/app/contagens': responde(LISTA) }));
+    ambiente.srv.responder(porCaminho({ 'GET /api/app/contagens': responde(LISTA) }));
     await puxar();
     expect(screen.queryByText(AVISO_OFFLINE)).toBeNull();
     expect(screen.queryByText('Falha interna.')).toBeNull();
@@ -161,13 +138,13 @@ describe('entering a count', () => {
     expect(await screen.findByText('Contagem nº 1')).toBeOnTheScreen();
     await pronto();
     expect(screen.getByRole('button', { name: 'Contar A-02' })).toBeOnTheScreen();
-    expect(srv.pedidos.filter((p) => p.caminho === '/api/app/contagens/c1')).toHaveLength(2);
+    expect(ambiente.srv.pedidos.filter((p) => p.caminho === '/api/app/contagens/c1')).toHaveLength(2);
   });
 
   it('offline, a saved route opens all the same', async () => {
-    srv.responder(porCaminho({ 'GET /api/app/contagens/c1': responde(ROTA_C1) }));
+    ambiente.srv.responder(porCaminho({ 'GET /api/app/contagens/c1': responde(ROTA_C1) }));
     await baixarRoteiro('tok', 'c1');
-    apontarApiPara(semServidor);
+    apontarApiPara(ambiente.semServidor);
     const { user } = setup();
     await user.press(await screen.findByText('Nº 1 · Rota corredor A'));
     expect(await screen.findByText('Contagem nº 1')).toBeOnTheScreen();
@@ -178,14 +155,14 @@ describe('entering a count', () => {
     await screen.findByText('Nº 2 · Corredor B');
     await pronto();
     // Only now does the connection go.
-    apontarApiPara(semServidor);
+    apontarApiPara(ambiente.semServidor);
     await user.press(screen.getByText('Nº 2 · Corredor B'));
     expect(await screen.findByText('Sem conexão com o servidor. Verifique a internet.')).toBeOnTheScreen();
     expect(screen.getByRole('header', { name: 'Contagem' })).toBeOnTheScreen();
   });
 
   it('a server failure keeps the list even when the route is saved', async () => {
-    srv.responder(porCaminho({ 'GET /api/app/contagens/c1': responde(ROTA_C1) }));
+    ambiente.srv.responder(porCaminho({ 'GET /api/app/contagens/c1': responde(ROTA_C1) }));
     await baixarRoteiro('tok', 'c1');
     const { user } = setup({ 'GET /api/app/contagens/c1': responde({ erro: 'Contagem não encontrada.' }, 404) });
     await user.press(await screen.findByText('Nº 1 · Rota corredor A'));

@@ -5,27 +5,17 @@ import { banco } from '@/catalog/banco';
 import { gravarPagina } from '@/catalog/produtos';
 import { finalizarEndereco, lerRascunho, salvarRascunho, tabelas, type EnvioContagem, type ItemContado } from '@/counts/contagens';
 import { enviarContagens } from '@/counts/envio';
-import { limparDialogos } from '@/ui/dialogosDesenhados';
 
 import { mostrarCodigo, reiniciarCamera } from '../../test/support/cameraFalsa';
-import { guardados, limparCofre } from '../../test/support/cofreMemoria';
-import { documentoRoteiro, porCaminho, responde } from '../../test/support/contagensFalsas';
-import {
-  apontarApiPara,
-  iniciarServidorTeste,
-  urlSemServidor,
-  type ServidorTeste,
-  type Tratador,
-} from '../../test/support/servidorTeste';
+import { ambienteDeContagem, documentoRoteiro, porCaminho, responde } from '../../test/support/contagensFalsas';
+import { apontarApiPara, type Tratador } from '../../test/support/servidorTeste';
 import { pressionarVoltar } from '../../test/support/teclaVoltar';
 import { digitarEmRajada, renderizarTela } from '../../test/support/telas';
 import { ContarEndereco } from './ContarEndereco';
 
-let srv: ServidorTeste;
-let semServidor: string;
+const ambiente = ambienteDeContagem();
+
 beforeAll(async () => {
-  srv = await iniciarServidorTeste();
-  semServidor = await urlSemServidor();
   const db = await banco();
   await db.exec('DELETE FROM produtos; DELETE FROM barras;');
   await db.transacao((tx) =>
@@ -37,19 +27,7 @@ beforeAll(async () => {
     ]),
   );
 });
-afterAll(() => srv.fechar());
-
-beforeEach(async () => {
-  limparCofre();
-  limparDialogos();
-  reiniciarCamera();
-  guardados.set('qv_dispositivo', '0123456789abcdef0123456789abcdef');
-  const db = await tabelas();
-  await db.exec(`DELETE FROM contagem_roteiro; DELETE FROM contagem_rascunho; DELETE FROM contagem_envios;
-    DROP TRIGGER IF EXISTS falha_teste;`);
-  srv.pedidos.length = 0;
-  apontarApiPara(srv.url);
-});
+beforeEach(() => reiniciarCamera());
 
 const ENVIO = 'POST /api/app/contagens/c1/enderecos';
 
@@ -75,7 +53,7 @@ function Navegador({ voltar, rodadaInicial }: { voltar: () => void; rodadaInicia
 
 async function setup({ rodada = 1 as 1 | 2, rotas = {} as Record<string, Tratador>, contagem = {} } = {}) {
   await salvarRoteiro(contagem);
-  srv.responder(porCaminho(rotas));
+  ambiente.srv.responder(porCaminho(rotas));
   const voltar = jest.fn();
   const tela = renderizarTela(<Navegador voltar={voltar} rodadaInicial={rodada} />);
   // The reader asks for the camera permission when the screen is created.
@@ -105,7 +83,7 @@ async function setup({ rodada = 1 as 1 | 2, rotas = {} as Record<string, Tratado
     await tela.user.press(screen.getByRole('button', { name: 'Finalizar A-01' }));
     await tela.user.press(await screen.findByRole('button', { name: 'Finalizar' }));
   };
-  const enviados = () => srv.pedidos.filter((p) => `${p.metodo} ${p.caminho}` === ENVIO).map((p) => JSON.parse(p.corpo));
+  const enviados = () => ambiente.srv.pedidos.filter((p) => `${p.metodo} ${p.caminho}` === ENVIO).map((p) => JSON.parse(p.corpo));
   return { ...tela, voltar, etiqueta, produto, quantidade, confirmar, ler, lancar, finalizar, enviados };
 }
 
@@ -340,7 +318,7 @@ describe('finalizing', () => {
 
   it('offline: "Guardado no celular", and "OK" goes back; the submission waits', async () => {
     const { user, confirmar, finalizar, voltar } = await setup();
-    apontarApiPara(semServidor);
+    apontarApiPara(ambiente.semServidor);
     await confirmar();
     await finalizar();
     expect(await screen.findByText('Guardado no celular')).toBeOnTheScreen();
@@ -383,25 +361,26 @@ describe('finalizing', () => {
     expect(voltar).not.toHaveBeenCalled();
   });
 
-  it('"recontar" where another counter must recount: only "OK", back to the route', async () => {
-    const { user, confirmar, finalizar, voltar } = await setup({
-      contagem: { recontagem_outro_usuario: true },
-      rotas: { [ENVIO]: responde({ status: 'recontar' }) },
-    });
-    await confirmar();
-    await finalizar();
-    expect(await screen.findByText('A-01 ficou para recontagem. Ela deve ser feita por outro conferente.')).toBeOnTheScreen();
-    expect(screen.queryByRole('button', { name: 'Recontar agora' })).toBeNull();
-    await user.press(screen.getByRole('button', { name: 'OK' }));
-    expect(voltar).toHaveBeenCalledTimes(1);
-  });
-
-  it('"recontar" to a recount: only "OK", back to the route, where the server says what follows', async () => {
-    const { user, confirmar, finalizar, voltar } = await setup({ rodada: 2, rotas: { [ENVIO]: responde({ status: 'recontar' }) } });
+  it.each<[string, Parameters<typeof setup>[0], string]>([
+    [
+      'where another counter must recount',
+      { contagem: { recontagem_outro_usuario: true } },
+      'A-01 ficou para recontagem. Ela deve ser feita por outro conferente.',
+    ],
+    // Sent back after the recount itself: the route shows who may recount it next.
+    [
+      'to a recount',
+      { rodada: 2 },
+      'A-01 precisa ser recontado. Conte tudo de novo, com atenção, sem olhar a contagem anterior.',
+    ],
+  ])('"recontar" %s: only "OK", back to the route', async (_caso, opcoes, texto) => {
+    const { user, confirmar, finalizar, voltar } = await setup({ ...opcoes, rotas: { [ENVIO]: responde({ status: 'recontar' }) } });
     await confirmar();
     await finalizar();
     expect(await screen.findByText('Diferença fora da tolerância')).toBeOnTheScreen();
+    expect(screen.getByText(texto)).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Recontar agora' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Depois' })).toBeNull();
     await user.press(screen.getByRole('button', { name: 'OK' }));
     expect(voltar).toHaveBeenCalledTimes(1);
   });

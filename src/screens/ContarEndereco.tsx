@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useEffect } from 'react';
+import { useEffect, type Ref } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { ItemContado } from '@/counts/contagens';
@@ -7,10 +7,12 @@ import { Botao } from '@/ui/Botao';
 import { BotaoCamera, BotaoIcone } from '@/ui/BotaoIcone';
 import { Cabecalho } from '@/ui/Cabecalho';
 import { formatarNumero } from '@/ui/formato';
+import type { Glifo } from '@/ui/icones';
 import { Leitor } from '@/ui/Leitor';
 import { Mensagem } from '@/ui/Mensagem';
 import { aoVoltar } from '@/ui/teclaVoltar';
 import { cores, s } from '@/ui/tema';
+import type { useTextoCampo } from '@/ui/useTextoCampo';
 
 import { CartaoProduto } from './CartaoProduto';
 import { useContarEndereco, type LinhaEsperada, type PropsContarEndereco } from './useContarEndereco';
@@ -41,22 +43,15 @@ export function ContarEndereco(props: PropsContarEndereco) {
               <Text style={estilos.negrito}>Vá até o endereço {endereco}</Text>
             </View>
             <Text style={[s.sub, estilos.espaco]}>Leia a etiqueta do endereço para confirmar que está no lugar certo.</Text>
-            <View style={[s.linhaCentro, estilos.linhaCampo]}>
-              <TextInput
-                style={[s.campo, estilos.campo]}
-                accessibilityLabel="Etiqueta do endereço"
-                placeholder="Etiqueta do endereço"
-                placeholderTextColor={cores.bloqueado}
-                value={c.etiqueta.texto}
-                onChangeText={c.etiqueta.mudar}
-                onSubmitEditing={() => c.conferirEtiqueta(c.etiqueta.atual())}
-                autoCapitalize="characters"
-                autoCorrect={false}
-                submitBehavior="submit"
-                autoFocus
-              />
-              <BotaoCamera icone="qrcode-scan" rotulo="Ler a etiqueta com a câmera" aoPressionar={() => setLeitor('endereco')} />
-            </View>
+            <CampoComCamera
+              rotulo="Etiqueta do endereço"
+              campo={c.etiqueta}
+              aoEnviar={c.conferirEtiqueta}
+              autoCapitalize="characters"
+              icone="qrcode-scan"
+              rotuloCamera="Ler a etiqueta com a câmera"
+              abrirCamera={() => setLeitor('endereco')}
+            />
             {c.mensagem ? <Mensagem tipo="erro">{c.mensagem}</Mensagem> : null}
           </View>
         ) : (
@@ -76,23 +71,17 @@ export function ContarEndereco(props: PropsContarEndereco) {
             ) : (
               <View style={[s.cartao, estilos.cartao]}>
                 <Text style={s.rotulo}>Produto</Text>
-                <View style={[s.linhaCentro, estilos.linhaCampo]}>
-                  <TextInput
-                    ref={c.refProduto}
-                    style={[s.campo, estilos.campo]}
-                    accessibilityLabel="Produto"
-                    placeholder="Leia ou digite o código"
-                    placeholderTextColor={cores.bloqueado}
-                    value={c.campoProduto.texto}
-                    onChangeText={c.campoProduto.mudar}
-                    onSubmitEditing={() => c.escolher(c.campoProduto.atual(), false)}
-                    autoCapitalize="none"
-                    autoCorrect={false}
-                    submitBehavior="submit"
-                    autoFocus
-                  />
-                  <BotaoCamera icone="barcode-scan" rotulo="Ler o produto com a câmera" aoPressionar={() => setLeitor('produto')} />
-                </View>
+                <CampoComCamera
+                  ref={c.refProduto}
+                  rotulo="Produto"
+                  placeholder="Leia ou digite o código"
+                  campo={c.campoProduto}
+                  aoEnviar={(texto) => c.escolher(texto, false)}
+                  autoCapitalize="none"
+                  icone="barcode-scan"
+                  rotuloCamera="Ler o produto com a câmera"
+                  abrirCamera={() => setLeitor('produto')}
+                />
                 {c.mensagem ? <Mensagem tipo="erro">{c.mensagem}</Mensagem> : null}
               </View>
             )}
@@ -123,6 +112,42 @@ export function ContarEndereco(props: PropsContarEndereco) {
         aoFechar={() => setLeitor(null)}
         aoLer={c.aoLer}
       />
+    </View>
+  );
+}
+
+type PropsCampoComCamera = {
+  ref?: Ref<TextInput>;
+  rotulo: string;
+  placeholder?: string;
+  campo: ReturnType<typeof useTextoCampo>;
+  aoEnviar: (texto: string) => void;
+  autoCapitalize: 'characters' | 'none';
+  icone: Glifo;
+  rotuloCamera: string;
+  abrirCamera: () => void;
+};
+
+/** A field focused when shown that keeps the focus on submit, with the camera button beside it. */
+function CampoComCamera({ ref, rotulo, placeholder, campo, aoEnviar, autoCapitalize, icone, rotuloCamera, abrirCamera }: PropsCampoComCamera) {
+  return (
+    <View style={[s.linhaCentro, estilos.linhaCampo]}>
+      <TextInput
+        ref={ref}
+        style={[s.campo, estilos.campo]}
+        accessibilityLabel={rotulo}
+        placeholder={placeholder ?? rotulo}
+        placeholderTextColor={cores.bloqueado}
+        value={campo.texto}
+        onChangeText={campo.mudar}
+        // The text of the latest change: a scanner types its code and Enter in one burst.
+        onSubmitEditing={() => aoEnviar(campo.atual())}
+        autoCapitalize={autoCapitalize}
+        autoCorrect={false}
+        submitBehavior="submit"
+        autoFocus
+      />
+      <BotaoCamera icone={icone} rotulo={rotuloCamera} aoPressionar={abrirCamera} />
     </View>
   );
 }

@@ -1,53 +1,31 @@
-import { act, screen, waitFor, within } from '@testing-library/react-native';
-import { RefreshControl } from 'react-native';
+import { screen, within } from '@testing-library/react-native';
 
-import { baixarRoteiro, finalizarEndereco, tabelas } from '@/counts/contagens';
-import { limparDialogos } from '@/ui/dialogosDesenhados';
+import { baixarRoteiro, finalizarEndereco } from '@/counts/contagens';
 
-import { guardados, limparCofre } from '../../test/support/cofreMemoria';
-import { documentoRoteiro, porCaminho, responde, type DocumentoRoteiro } from '../../test/support/contagensFalsas';
 import {
-  apontarApiPara,
-  iniciarServidorTeste,
-  urlSemServidor,
-  type ServidorTeste,
-  type Tratador,
-} from '../../test/support/servidorTeste';
+  ambienteDeContagem,
+  documentoRoteiro,
+  fimDaAtualizacao,
+  porCaminho,
+  puxarParaAtualizar,
+  responde,
+  type DocumentoRoteiro,
+} from '../../test/support/contagensFalsas';
+import { apontarApiPara, type Tratador } from '../../test/support/servidorTeste';
 import { glifo, renderizarTela, type Elemento } from '../../test/support/telas';
 import { TelaRoteiro } from './TelaRoteiro';
 
-let srv: ServidorTeste;
-let semServidor: string;
-beforeAll(async () => {
-  srv = await iniciarServidorTeste();
-  semServidor = await urlSemServidor();
-});
-afterAll(() => srv.fechar());
-
-beforeEach(async () => {
-  limparCofre();
-  limparDialogos();
-  guardados.set('qv_dispositivo', '0123456789abcdef0123456789abcdef');
-  const db = await tabelas();
-  await db.exec('DELETE FROM contagem_roteiro; DELETE FROM contagem_rascunho; DELETE FROM contagem_envios;');
-  srv.pedidos.length = 0;
-  apontarApiPara(srv.url);
-});
+const ambiente = ambienteDeContagem();
 
 const ROTA = '/api/app/contagens/c1';
 
 function setup(doc: DocumentoRoteiro | null, extra: Record<string, Tratador> = {}) {
-  srv.responder(porCaminho({ ...(doc ? { [`GET ${ROTA}`]: responde(doc) } : {}), ...extra }));
+  ambiente.srv.responder(porCaminho({ ...(doc ? { [`GET ${ROTA}`]: responde(doc) } : {}), ...extra }));
   const abrir = jest.fn();
   const voltar = jest.fn();
   const tela = renderizarTela(<TelaRoteiro token="tok" id="c1" voltar={voltar} abrir={abrir} />);
-  const pronto = () => waitFor(() => expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false));
-  const puxar = async () => {
-    await act(async () => {
-      screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
-    });
-    await pronto();
-  };
+  const pronto = fimDaAtualizacao;
+  const puxar = puxarParaAtualizar;
   const linha = (codigo: string) => screen.getByText(codigo, { exact: true });
   return { ...tela, abrir, voltar, pronto, puxar, linha };
 }
@@ -86,8 +64,8 @@ describe('TelaRoteiro', () => {
     }
     expect(screen.getByRole('button', { name: 'Contar A-05' })).toBeOnTheScreen();
     // The outbox went first, though there was nothing to send, then the download.
-    expect(srv.pedidos.map((p) => `${p.metodo} ${p.caminho}`)).toEqual([`GET ${ROTA}`]);
-    expect(srv.pedidos[0].cabecalhos.authorization).toBe('Bearer tok');
+    expect(ambiente.srv.pedidos.map((p) => `${p.metodo} ${p.caminho}`)).toEqual([`GET ${ROTA}`]);
+    expect(ambiente.srv.pedidos[0].cabecalhos.authorization).toBe('Bearer tok');
   });
 
   it('taps: a done address says so, an unknown status opens round 1, a recount opens round 2', async () => {
@@ -153,10 +131,10 @@ describe('TelaRoteiro', () => {
 
   it('offline: the saved route, with no message; what was finalized waits and does not count as done', async () => {
     const doc = documentoRoteiro('c1', [{ codigo: 'A-01', status: 'contado' }, { codigo: 'A-02' }]);
-    srv.responder(porCaminho({ [`GET ${ROTA}`]: responde(doc) }));
+    ambiente.srv.responder(porCaminho({ [`GET ${ROTA}`]: responde(doc) }));
     await baixarRoteiro('tok', 'c1');
     await finalizarEndereco('c1', 'A-02', 1, []);
-    apontarApiPara(semServidor);
+    apontarApiPara(ambiente.semServidor);
 
     const { pronto, user } = setup(null);
     await pronto();
@@ -180,19 +158,19 @@ describe('TelaRoteiro', () => {
     await pronto();
     expect(estadoDaLinha('A-01').getByText('A contar')).toBeOnTheScreen();
     await finalizarEndereco('c1', 'A-01', 1, [{ produto_id: 'p1', produto: 'P1 · Parafuso', quantidade: 3 }]);
-    srv.pedidos.length = 0;
-    srv.responder(
+    ambiente.srv.pedidos.length = 0;
+    ambiente.srv.responder(
       porCaminho({
         [`GET ${ROTA}`]: responde(documentoRoteiro('c1', [{ codigo: 'A-01', status: 'contado' }, { codigo: 'A-02' }])),
         'POST /api/app/contagens/c1/enderecos': responde({ status: 'contado' }),
       }),
     );
     await puxar();
-    expect(srv.pedidos.map((p) => `${p.metodo} ${p.caminho}`)).toEqual([
+    expect(ambiente.srv.pedidos.map((p) => `${p.metodo} ${p.caminho}`)).toEqual([
       'POST /api/app/contagens/c1/enderecos',
       `GET ${ROTA}`,
     ]);
-    expect(JSON.parse(srv.pedidos[0].corpo)).toMatchObject({ endereco: 'A-01', rodada: 1, itens: [{ produto_id: 'p1', quantidade: 3 }] });
+    expect(JSON.parse(ambiente.srv.pedidos[0].corpo)).toMatchObject({ endereco: 'A-01', rodada: 1, itens: [{ produto_id: 'p1', quantidade: 3 }] });
     expect(estadoDaLinha('A-01').getByText('Contado')).toBeOnTheScreen();
     expect(screen.getByText('1 de 2 endereços concluídos')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Contar A-02' })).toBeOnTheScreen();
@@ -233,7 +211,7 @@ describe('TelaRoteiro', () => {
 
   it('a server failure shows its message above the saved route', async () => {
     const doc = documentoRoteiro('c1', [{ codigo: 'A-01' }]);
-    srv.responder(porCaminho({ [`GET ${ROTA}`]: responde(doc) }));
+    ambiente.srv.responder(porCaminho({ [`GET ${ROTA}`]: responde(doc) }));
     await baixarRoteiro('tok', 'c1');
     const { pronto } = setup(null, { [`GET ${ROTA}`]: responde({ erro: 'Sessão expirada.' }, 401) });
     await pronto();
@@ -247,7 +225,7 @@ describe('TelaRoteiro', () => {
     ['the server does not know the count', false, responde({ erro: 'Contagem não encontrada.' }, 404), 'Contagem não encontrada.'],
     ['401, nothing saved', false, responde({ erro: 'Sessão expirada.' }, 401), 'Sessão expirada.'],
   ])('no route (%s): the header "Contagem" and the message', async (_caso, offline, tratador, texto) => {
-    if (offline) apontarApiPara(semServidor);
+    if (offline) apontarApiPara(ambiente.semServidor);
     const { voltar, user } = setup(null, tratador ? { [`GET ${ROTA}`]: tratador } : {});
     expect(await screen.findByText(texto)).toBeOnTheScreen();
     expect(screen.getByRole('header', { name: 'Contagem' })).toBeOnTheScreen();

@@ -19,6 +19,7 @@ import { enviarContagens } from '@/counts/envio';
 import { mostrarDialogo } from '@/ui/dialogo';
 import * as haptico from '@/ui/haptico';
 import { useTextoCampo } from '@/ui/useTextoCampo';
+import { useVivo } from '@/ui/useVivo';
 
 import { mensagemDoErro } from './mensagemDoErro';
 
@@ -69,15 +70,11 @@ export function useContarEndereco({ token, contagemId, endereco, rodada, voltar,
   // Draft saves run one after another, and finalizing waits for the last one.
   const gravacoes = useRef<Promise<void>>(Promise.resolve());
 
-  const vivo = useRef(true);
+  const vivo = useVivo();
   const relogios = useRef(new Set<ReturnType<typeof setTimeout>>());
   useEffect(() => {
-    vivo.current = true;
     const pendentes = relogios.current;
-    return () => {
-      vivo.current = false;
-      pendentes.forEach(clearTimeout);
-    };
+    return () => pendentes.forEach(clearTimeout);
   }, []);
   const depois = useCallback((ms: number, fazer: () => void) => {
     const id = setTimeout(() => {

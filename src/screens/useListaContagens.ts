@@ -5,6 +5,8 @@ import { baixarRoteiro, roteiroSalvo } from '@/counts/contagens';
 import { enviarContagens } from '@/counts/envio';
 import { contagensSalvasAbertas, listarContagens, type ResumoContagem } from '@/counts/lista';
 
+import { useVivo } from '@/ui/useVivo';
+
 import { mensagemDoErro } from './mensagemDoErro';
 
 const semConexao = (e: unknown) => e instanceof ErroApi && e.semConexao;
@@ -19,14 +21,7 @@ export function useListaContagens(token: string, abrir: (id: string) => void) {
   const [mensagem, setMensagem] = useState('');
   const [ocupado, setOcupado] = useState(false);
 
-  // Work still running when the list is left must not act on the view that follows.
-  const vivo = useRef(true);
-  useEffect(() => {
-    vivo.current = true;
-    return () => {
-      vivo.current = false;
-    };
-  }, []);
+  const vivo = useVivo();
   const props = useRef({ token, abrir });
   props.current = { token, abrir };
 

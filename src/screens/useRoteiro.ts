@@ -13,6 +13,8 @@ import {
 } from '@/counts/contagens';
 import { enviarContagens } from '@/counts/envio';
 
+import { useVivo } from '@/ui/useVivo';
+
 import { mensagemDoErro } from './mensagemDoErro';
 
 /**
@@ -26,13 +28,7 @@ export function useRoteiro(token: string, id: string) {
   const [ocupado, setOcupado] = useState(false);
   const [mensagem, setMensagem] = useState('');
 
-  const vivo = useRef(true);
-  useEffect(() => {
-    vivo.current = true;
-    return () => {
-      vivo.current = false;
-    };
-  }, []);
+  const vivo = useVivo();
   const props = useRef({ token, id });
   props.current = { token, id };
 

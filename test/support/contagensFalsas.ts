@@ -1,8 +1,14 @@
-import type { EnderecoRoteiro, Roteiro } from '@/counts/contagens';
+import { act, screen, waitFor } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
 
-import type { Tratador } from './servidorTeste';
+import { tabelas, type EnderecoRoteiro, type Roteiro } from '@/counts/contagens';
+import { limparDialogos } from '@/ui/dialogosDesenhados';
 
-// Route documents and a path-routed handler for the count screens' tests.
+import { guardados, limparCofre } from './cofreMemoria';
+import { apontarApiPara, iniciarServidorTeste, urlSemServidor, type ServidorTeste, type Tratador } from './servidorTeste';
+
+// What the count screens' tests share: route documents, a path-routed handler, the
+// test setting and the pull-down.
 
 export type DocumentoRoteiro = Pick<Roteiro, 'contagem' | 'enderecos' | 'esperado'>;
 
@@ -44,3 +50,39 @@ export const responde =
     res.statusCode = status;
     res.end(JSON.stringify(corpo));
   };
+
+/**
+ * The count screens' test setting: a test server (and the address of one that is gone),
+ * the device identifier, and the count tables and dialogs emptied before every test.
+ */
+export function ambienteDeContagem() {
+  const ambiente = { srv: null as unknown as ServidorTeste, semServidor: '' };
+  beforeAll(async () => {
+    ambiente.srv = await iniciarServidorTeste();
+    ambiente.semServidor = await urlSemServidor();
+  });
+  afterAll(() => ambiente.srv.fechar());
+  beforeEach(async () => {
+    limparCofre();
+    limparDialogos();
+    guardados.set('qv_dispositivo', '0123456789abcdef0123456789abcdef');
+    const db = await tabelas();
+    await db.exec(`DELETE FROM contagem_roteiro; DELETE FROM contagem_rascunho; DELETE FROM contagem_envios;
+      DROP TRIGGER IF EXISTS falha_teste;`);
+    ambiente.srv.pedidos.length = 0;
+    apontarApiPara(ambiente.srv.url);
+  });
+  return ambiente;
+}
+
+/** Waits until the screen's refresh has ended (its pull-down indicator is off). */
+export const fimDaAtualizacao = () =>
+  waitFor(() => expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false));
+
+/** The worker pulls the screen down, and the refresh runs to its end. */
+export async function puxarParaAtualizar(): Promise<void> {
+  await act(async () => {
+    screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+  });
+  await fimDaAtualizacao();
+}
