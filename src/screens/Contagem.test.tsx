@@ -161,12 +161,15 @@ describe('entering a count', () => {
     expect(screen.getByRole('header', { name: 'Contagem' })).toBeOnTheScreen();
   });
 
-  it('a server failure keeps the list even when the route is saved', async () => {
+  it.each<[string, Tratador, string]>([
+    ['a server failure', responde({ erro: 'Contagem não encontrada.' }, 404), 'Contagem não encontrada.'],
+    ['a malformed route', responde({ contagem: null }), 'Resposta inválida do servidor.'],
+  ])('%s keeps the list even when the route is saved', async (_caso, tratador, texto) => {
     ambiente.srv.responder(porCaminho({ 'GET /api/app/contagens/c1': responde(ROTA_C1) }));
     await baixarRoteiro('tok', 'c1');
-    const { user } = setup({ 'GET /api/app/contagens/c1': responde({ erro: 'Contagem não encontrada.' }, 404) });
+    const { user } = setup({ 'GET /api/app/contagens/c1': tratador });
     await user.press(await screen.findByText('Nº 1 · Rota corredor A'));
-    expect(await screen.findByText('Contagem não encontrada.')).toBeOnTheScreen();
+    expect(await screen.findByText(texto)).toBeOnTheScreen();
     expect(screen.getByText('Nº 1 · Rota corredor A')).toBeOnTheScreen();
   });
 });

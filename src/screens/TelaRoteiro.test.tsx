@@ -209,13 +209,16 @@ describe('TelaRoteiro', () => {
     expect(screen.queryByText(/^Tudo contado|^Faltam recontagens/)).toBeNull();
   });
 
-  it('a server failure shows its message above the saved route', async () => {
+  it.each<[string, Tratador, string]>([
+    ['a 401', responde({ erro: 'Sessão expirada.' }, 401), 'Sessão expirada.'],
+    ['a malformed answer', responde({ contagem: { id: 'c1' }, enderecos: 'A-01' }), 'Resposta inválida do servidor.'],
+  ])('%s shows its message above the saved route', async (_caso, tratador, texto) => {
     const doc = documentoRoteiro('c1', [{ codigo: 'A-01' }]);
     ambiente.srv.responder(porCaminho({ [`GET ${ROTA}`]: responde(doc) }));
     await baixarRoteiro('tok', 'c1');
-    const { pronto } = setup(null, { [`GET ${ROTA}`]: responde({ erro: 'Sessão expirada.' }, 401) });
+    const { pronto } = setup(null, { [`GET ${ROTA}`]: tratador });
     await pronto();
-    expect(screen.getByText('Sessão expirada.')).toBeOnTheScreen();
+    expect(screen.getByText(texto)).toBeOnTheScreen();
     expect(screen.getByText('Contagem nº 12')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Contar A-01' })).toBeOnTheScreen();
   });
