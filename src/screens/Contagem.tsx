@@ -1,6 +1,6 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 
-import { aoVoltar } from '@/ui/teclaVoltar';
+import { useAoVoltar } from '@/ui/useAoVoltar';
 
 import { ContarEndereco } from './ContarEndereco';
 import { ListaContagens } from './ListaContagens';
@@ -25,19 +25,12 @@ export function anterior(estado: EstadoContagem): EstadoContagem | null {
  */
 export function Contagem({ token, voltar }: { token: string; voltar: () => void }) {
   const [estado, setEstado] = useState<EstadoContagem>({ nome: 'lista' });
-  const atual = useRef({ estado, voltar });
-  atual.current = { estado, voltar };
-
-  useEffect(
-    () =>
-      aoVoltar(() => {
-        const destino = anterior(atual.current.estado);
-        if (destino) setEstado(destino);
-        else atual.current.voltar();
-        return true;
-      }),
-    [],
-  );
+  useAoVoltar(() => {
+    const destino = anterior(estado);
+    if (destino) setEstado(destino);
+    else voltar();
+    return true;
+  }, true);
 
   const abrirRoteiro = useCallback((id: string) => setEstado({ nome: 'roteiro', id }), []);
   const irParaLista = useCallback(() => setEstado({ nome: 'lista' }), []);

@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useEffect, type Ref } from 'react';
+import type { Ref } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { ItemContado } from '@/counts/contagens';
@@ -10,7 +10,6 @@ import { formatarNumero } from '@/ui/formato';
 import type { Glifo } from '@/ui/icones';
 import { Leitor } from '@/ui/Leitor';
 import { Mensagem } from '@/ui/Mensagem';
-import { aoVoltar } from '@/ui/teclaVoltar';
 import { cores, s } from '@/ui/tema';
 import type { useTextoCampo } from '@/ui/useTextoCampo';
 
@@ -24,9 +23,6 @@ export function ContarEndereco(props: PropsContarEndereco) {
   const c = useContarEndereco(props);
   const { endereco, rodada, voltar } = props;
   const { leitor, setLeitor } = c;
-
-  // The reader is an overlay: the back key closes it before it leaves the address.
-  useEffect(() => (leitor ? aoVoltar(() => (setLeitor(null), true)) : undefined), [leitor, setLeitor]);
 
   return (
     <View style={s.tela}>
