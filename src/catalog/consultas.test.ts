@@ -4,6 +4,7 @@ import {
   buscarPorCodigo,
   buscarTexto,
   codigosDoProduto,
+  produtoPorId,
   situacaoCatalogo,
   validarEndereco,
 } from './consultas';
@@ -82,6 +83,19 @@ describe('buscarLeitura and buscarPorCodigo', () => {
         atualizado_em: null,
       },
     });
+  });
+});
+
+describe('produtoPorId', () => {
+  beforeAll(() => catalogo(FIXTURE));
+
+  it.each([
+    ['A', 'abc-1'],
+    ['I', 'INAT'], // an inactive product is found all the same
+    ['a', null], // ids are compared exactly
+    ['Z', null],
+  ])('%s → %s', async (id, codigo) => {
+    expect((await produtoPorId(id))?.codigo ?? null).toBe(codigo);
   });
 });
 

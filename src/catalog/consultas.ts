@@ -55,6 +55,12 @@ export async function buscarPorCodigo(texto: string): Promise<Produto | null> {
   return (await buscarLeitura(texto))?.produto ?? null;
 }
 
+/** The product with that id, active or not. */
+export async function produtoPorId(id: string): Promise<Produto | null> {
+  const db = await banco();
+  return db.first<Produto>(`SELECT ${COLUNAS_PRODUTO} FROM produtos WHERE id = ?`, [id]);
+}
+
 /** Active products whose description or code contains the text, first 50 by description. */
 export async function buscarTexto(texto: string): Promise<Produto[]> {
   // "%" and "_" typed by the worker act as wildcards.

@@ -1,11 +1,20 @@
+export type VooUnico<A extends unknown[], T> = ((...args: A) => Promise<T>) & {
+  /**
+   * A run that begins after this call: the run in progress, if any, is waited for (its
+   * outcome ignored), then the next run is joined or started. For work that must be
+   * included, made just before a run that had already read its input.
+   */
+  seguinte: (...args: A) => Promise<T>;
+};
+
 /**
  * Wraps an asynchronous operation so that at most one run exists at a time: a call made
  * while a run is in progress starts nothing and shares that run's outcome (its result
  * or its failure). The run is forgotten when it ends, however it ends.
  */
-export function vooUnico<A extends unknown[], T>(executar: (...args: A) => Promise<T>): (...args: A) => Promise<T> {
+export function vooUnico<A extends unknown[], T>(executar: (...args: A) => Promise<T>): VooUnico<A, T> {
   let emCurso: Promise<T> | null = null;
-  return (...args) => {
+  const chamar = (...args: A): Promise<T> => {
     if (!emCurso) {
       emCurso = executar(...args).finally(() => {
         emCurso = null;
@@ -13,6 +22,12 @@ export function vooUnico<A extends unknown[], T>(executar: (...args: A) => Promi
     }
     return emCurso;
   };
+  const seguinte = async (...args: A): Promise<T> => {
+    const anterior = emCurso;
+    if (anterior) await anterior.catch(() => undefined);
+    return chamar(...args);
+  };
+  return Object.assign(chamar, { seguinte });
 }
 
 /**

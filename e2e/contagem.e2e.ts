@@ -1,0 +1,89 @@
+import assert from 'node:assert/strict';
+import { after } from 'node:test';
+
+import { encerrarContagem } from '../server/admin';
+import { cenario, fecharNavegador } from './support/cenario';
+import { abrirContagem, idContagem, linhaDoEndereco, offline, online } from './support/contagem';
+import { entrarNoInicio } from './support/entrar';
+
+after(fecharNavegador);
+
+// The count list and the route screen: what the server lists, what the device saved.
+
+cenario('a lista mostra as contagens abertas; entrar numa mostra a rota e oferece o próximo endereço', async ({ pagina }) => {
+  await entrarNoInicio(pagina);
+  await abrirContagem(pagina);
+  await pagina.getByText('Nº 1 · Rota corredor A').waitFor();
+  await pagina.getByText('0 de 5 endereços (0%)').waitFor();
+  await pagina.getByText('Nº 2 · Inventário às cegas corredor B').waitFor();
+  assert.equal(await pagina.getByText('às cegas', { exact: true }).count(), 1);
+  assert.equal(await pagina.getByText(/^Nº 3 /).count(), 0);
+
+  await pagina.getByText('Nº 1 · Rota corredor A').click();
+  await pagina.getByText('Contagem nº 1').waitFor();
+  await pagina.getByText('0 de 5 endereços concluídos').waitFor();
+  for (const codigo of ['A-01-01', 'A-01-02', 'A-01-03', 'A-02-01', 'A-02-02']) {
+    await linhaDoEndereco(pagina, codigo).getByText('A contar').waitFor();
+  }
+  await pagina.getByRole('button', { name: 'Contar A-01-01' }).waitFor();
+});
+
+cenario('sem internet: a lista mostra a rota já baixada com o aviso, e ela abre', async ({ pagina, servidor }) => {
+  await entrarNoInicio(pagina);
+  await abrirContagem(pagina);
+  await pagina.getByText('Nº 1 · Rota corredor A').click();
+  await pagina.getByText('Contagem nº 1').waitFor();
+  await pagina.getByRole('button', { name: 'Voltar' }).click();
+  await pagina.getByText('Nº 1 · Rota corredor A').waitFor();
+  await pagina.getByRole('button', { name: 'Voltar' }).click();
+
+  offline(servidor);
+  await abrirContagem(pagina);
+  await pagina.getByText('Sem internet. Mostrando as contagens já baixadas neste celular.').waitFor();
+  await pagina.getByText('Nº 1 · Rota corredor A').waitFor();
+  assert.equal(await pagina.getByText(/^Nº 2 /).count(), 0); // never downloaded
+  await pagina.getByText('Nº 1 · Rota corredor A').click();
+  await pagina.getByText('Contagem nº 1').waitFor();
+  await pagina.getByRole('button', { name: 'Contar A-01-01' }).waitFor();
+  online(servidor);
+});
+
+cenario('uma contagem encerrada no servidor: o aviso e nada a oferecer', async ({ pagina, servidor }) => {
+  await entrarNoInicio(pagina);
+  await abrirContagem(pagina);
+  await pagina.getByText('Nº 1 · Rota corredor A').click();
+  await pagina.getByRole('button', { name: 'Contar A-01-01' }).click();
+  await pagina.getByText('Contagem · A-01-01').waitFor();
+
+  encerrarContagem(servidor.db, idContagem(servidor, 1));
+  // Back on the route, it is downloaded again.
+  await pagina.getByRole('button', { name: 'Voltar' }).click();
+  await pagina.getByText('Esta contagem foi encerrada pelo gestor. Não é possível contar mais endereços.').waitFor();
+  await pagina.getByText('0 de 5 endereços concluídos').waitFor();
+  assert.equal(await pagina.getByRole('button', { name: /^(Contar|Recontar) / }).count(), 0);
+  await linhaDoEndereco(pagina, 'A-01-01').click();
+  assert.equal(await pagina.getByText('Contagem · A-01-01').count(), 0);
+});
+
+cenario('o voltar do navegador e o Esc: da rota à lista, da lista ao início', async ({ pagina }) => {
+  await entrarNoInicio(pagina);
+  await abrirContagem(pagina);
+  await pagina.getByText('Nº 1 · Rota corredor A').click();
+  await pagina.getByRole('button', { name: 'Contar A-01-01' }).click();
+  await pagina.getByText('Contagem · A-01-01').waitFor();
+
+  await pagina.goBack();
+  await pagina.getByText('Contagem nº 1').waitFor();
+  await pagina.goBack();
+  await pagina.getByText('Inventário por rota').waitFor();
+  await pagina.goBack();
+  await pagina.getByText('Olá, Ana!').waitFor();
+
+  await abrirContagem(pagina);
+  await pagina.getByText('Nº 1 · Rota corredor A').click();
+  await pagina.getByText('Contagem nº 1').waitFor();
+  await pagina.keyboard.press('Escape');
+  await pagina.getByText('Inventário por rota').waitFor();
+  await pagina.keyboard.press('Escape');
+  await pagina.getByText('Olá, Ana!').waitFor();
+});

@@ -1,0 +1,152 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import type { EnderecoComLocal, EnvioContagem, Roteiro } from '@/counts/contagens';
+import { BarraProgresso } from '@/ui/BarraProgresso';
+import { Botao } from '@/ui/Botao';
+import { Cabecalho } from '@/ui/Cabecalho';
+import { mostrarDialogo } from '@/ui/dialogo';
+import { Mensagem } from '@/ui/Mensagem';
+import { cores, s } from '@/ui/tema';
+
+import {
+  concluido,
+  efeitoDoToque,
+  encerrada,
+  proximoEndereco,
+  textoDeFechamento,
+  visualDoEndereco,
+} from './estadoRoteiro';
+import { useRoteiro } from './useRoteiro';
+
+export type PropsTelaRoteiro = {
+  token: string;
+  id: string;
+  voltar: () => void;
+  abrir: (endereco: string, rodada: 1 | 2) => void;
+};
+
+/** The route of one count: its progress, the next address, every address and the refused submissions. */
+export function TelaRoteiro({ token, id, voltar, abrir }: PropsTelaRoteiro) {
+  const { roteiro, enderecos, recusados, ocupado, mensagem, atualizar, descartar } = useRoteiro(token, id);
+
+  if (!roteiro) {
+    return (
+      <View style={s.tela}>
+        <Cabecalho titulo="Contagem" voltar={voltar} />
+        <View style={s.conteudo}>
+          {ocupado ? (
+            <ActivityIndicator color={cores.primaria} style={estilos.carregando} />
+          ) : (
+            <Mensagem tipo="erro">{mensagem || 'Contagem não encontrada.'}</Mensagem>
+          )}
+        </View>
+      </View>
+    );
+  }
+
+  const tocar = (e: EnderecoComLocal) => {
+    const efeito = efeitoDoToque(roteiro, e);
+    if (efeito.tipo === 'aviso') mostrarDialogo(e.codigo, efeito.texto, [{ texto: 'OK' }]);
+    else if (efeito.tipo === 'abrir') abrir(e.codigo, efeito.rodada);
+  };
+
+  const { contagem } = roteiro;
+  return (
+    <View style={s.tela}>
+      <Cabecalho
+        titulo={`Contagem nº ${contagem.numero}`}
+        subtitulo={`${contagem.nome}${contagem.cega ? ' · às cegas' : ''}`}
+        voltar={voltar}
+      />
+      <ScrollView
+        contentContainerStyle={s.conteudo}
+        refreshControl={<RefreshControl refreshing={ocupado} onRefresh={atualizar} />}
+      >
+        {encerrada(roteiro) ? (
+          <Mensagem tipo="aviso">Esta contagem foi encerrada pelo gestor. Não é possível contar mais endereços.</Mensagem>
+        ) : null}
+        {mensagem ? <Mensagem tipo="erro">{mensagem}</Mensagem> : null}
+        {recusados.map((envio) => (
+          <CartaoRecusado key={envio.chave} envio={envio} aoDescartar={() => descartar(envio.chave)} />
+        ))}
+        <CartaoProgresso roteiro={roteiro} enderecos={enderecos} tocar={tocar} />
+        <View style={[s.cartao, estilos.lista]}>
+          {enderecos.map((e, i) => (
+            <LinhaEndereco key={`${i}-${e.codigo}`} endereco={e} aoTocar={() => tocar(e)} />
+          ))}
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+function CartaoRecusado({ envio, aoDescartar }: { envio: EnvioContagem; aoDescartar: () => void }) {
+  return (
+    <View style={[s.cartao, estilos.recusado]}>
+      <Text style={estilos.tituloRecusado}>{envio.endereco} não foi aceito</Text>
+      {envio.erro ? <Text style={estilos.erroRecusado}>{envio.erro}</Text> : null}
+      <Botao titulo="Descartar este envio" variante="secundario" aoPressionar={aoDescartar} />
+    </View>
+  );
+}
+
+type PropsProgresso = { roteiro: Roteiro; enderecos: EnderecoComLocal[]; tocar: (e: EnderecoComLocal) => void };
+
+function CartaoProgresso({ roteiro, enderecos, tocar }: PropsProgresso) {
+  const concluidos = enderecos.filter(concluido).length;
+  const total = enderecos.length;
+  const aberta = !encerrada(roteiro);
+  const proximo = aberta ? proximoEndereco(roteiro, enderecos) : null;
+  const fechamento = aberta && !proximo ? textoDeFechamento(enderecos) : null;
+  return (
+    <View style={[s.cartao, estilos.progresso]}>
+      <BarraProgresso fracao={total > 0 ? concluidos / total : 0} />
+      <Text style={s.sub}>
+        {concluidos} de {total} endereços concluídos
+      </Text>
+      {proximo ? (
+        <View style={estilos.proximo}>
+          <Botao
+            titulo={`${proximo.status === 'recontar' ? 'Recontar' : 'Contar'} ${proximo.codigo}`}
+            icone="arrow-right-circle"
+            aoPressionar={() => tocar(proximo)}
+          />
+        </View>
+      ) : null}
+      {fechamento ? <Text style={estilos.fechamento}>{fechamento}</Text> : null}
+    </View>
+  );
+}
+
+function LinhaEndereco({ endereco, aoTocar }: { endereco: EnderecoComLocal; aoTocar: () => void }) {
+  const visual = visualDoEndereco(endereco);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={aoTocar}
+      style={({ pressed }) => [s.linhaCentro, estilos.linha, pressed && estilos.pressionado]}
+    >
+      <Text style={estilos.ordem}>{endereco.ordem}</Text>
+      <Text style={estilos.codigo}>{endereco.codigo}</Text>
+      <Text style={[estilos.estado, { color: visual.cor }]}>{visual.texto}</Text>
+      <MaterialCommunityIcons name={visual.icone} size={22} color={visual.cor} />
+    </Pressable>
+  );
+}
+
+const estilos = StyleSheet.create({
+  carregando: { marginTop: 32 },
+  recusado: { borderColor: cores.erro, borderWidth: 1, marginBottom: 12, gap: 8 },
+  tituloRecusado: { fontWeight: '700', color: cores.erro, fontSize: 15 },
+  erroRecusado: { color: cores.texto, fontSize: 14 },
+  progresso: { marginBottom: 12 },
+  proximo: { marginTop: 12 },
+  fechamento: { marginTop: 12, color: cores.sub, fontSize: 14 },
+  lista: { paddingVertical: 4 },
+  linha: { paddingVertical: 12, gap: 10, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: cores.borda },
+  pressionado: { opacity: 0.7 },
+  ordem: { width: 28, color: cores.sub, fontSize: 14 },
+  codigo: { flex: 1, fontWeight: '700', fontSize: 16, color: cores.texto },
+  estado: { fontSize: 14 },
+});

@@ -1,0 +1,71 @@
+import type { EnderecoComLocal, Roteiro } from '@/counts/contagens';
+import { cores } from '@/ui/tema';
+
+import { documentoRoteiro } from '../../test/support/contagensFalsas';
+import { disponivel, efeitoDoToque, proximoEndereco, textoDeFechamento, visualDoEndereco } from './estadoRoteiro';
+
+const roteiro = (outro: boolean, status = 'em_andamento'): Roteiro => ({
+  ...documentoRoteiro('c1', [], { recontagem_outro_usuario: outro, status }),
+  baixado_em: '2026-01-01T00:00:00.000Z',
+});
+const e = (codigo: string, status: string, extra: Partial<EnderecoComLocal> = {}): EnderecoComLocal =>
+  ({ codigo, ordem: 1, status, contado_por_mim: false, local: null, ...extra }) as EnderecoComLocal;
+
+describe('visualDoEndereco', () => {
+  it.each<[string, EnderecoComLocal['local'], string, string, string]>([
+    ['pendente', null, 'A contar', 'checkbox-blank-circle-outline', cores.bloqueado],
+    ['contado', null, 'Contado', 'check-circle', cores.ok],
+    ['recontar', null, 'Recontar', 'alert-circle', cores.aviso],
+    ['recontado', null, 'Recontado', 'check-decagram', cores.ok],
+    ['bloqueado', null, 'A contar', 'checkbox-blank-circle-outline', cores.bloqueado],
+    ['toString', null, 'A contar', 'checkbox-blank-circle-outline', cores.bloqueado],
+    ['contado', 'pendente', 'Aguardando envio', 'cloud-upload-outline', cores.primaria],
+    ['pendente', 'erro', 'Erro no envio', 'close-circle', cores.erro],
+  ])('%s with local %s → %s', (status, local, texto, icone, cor) => {
+    expect(visualDoEndereco({ status: status as EnderecoComLocal['status'], local })).toEqual({ texto, icone, cor });
+  });
+});
+
+describe('availability and the next address', () => {
+  it.each<[string, boolean, Partial<EnderecoComLocal>, boolean]>([
+    ['pendente', false, {}, true],
+    ['pendente', false, { local: 'pendente' }, false],
+    ['pendente', false, { local: 'erro' }, false],
+    ['recontar', false, { contado_por_mim: true }, true],
+    ['recontar', true, { contado_por_mim: false }, true],
+    ['recontar', true, { contado_por_mim: true }, false],
+    ['contado', false, {}, false],
+    ['desconhecido', false, {}, false],
+  ])('%s (another counter must recount: %s, %j) → available %s', (status, outro, extra, esperado) => {
+    expect(disponivel(roteiro(outro), e('A', status, extra))).toBe(esperado);
+  });
+
+  it('offers a "pendente" address late in the route before an earlier "recontar" one', () => {
+    const lista = [e('A', 'contado'), e('B', 'recontar'), e('C', 'outro'), e('D', 'pendente')];
+    expect(proximoEndereco(roteiro(false), lista)?.codigo).toBe('D');
+    expect(proximoEndereco(roteiro(false), lista.slice(0, 3))?.codigo).toBe('B');
+    expect(proximoEndereco(roteiro(false), [e('C', 'outro')])).toBeNull();
+  });
+
+  it.each<[EnderecoComLocal[], string | null]>([
+    [[e('A', 'contado'), e('B', 'pendente', { local: 'pendente' }), e('C', 'recontar')], 'Tudo contado. Há endereços aguardando envio: conecte à internet e puxe para atualizar.'],
+    [[e('A', 'contado'), e('C', 'recontar', { contado_por_mim: true })], 'Faltam recontagens que precisam ser feitas por outro conferente.'],
+    [[e('A', 'contado'), e('B', 'recontado')], null],
+    [[], null],
+  ])('closing text of %j', (lista, texto) => {
+    expect(textoDeFechamento(lista)).toBe(texto);
+  });
+});
+
+describe('efeitoDoToque', () => {
+  it.each<[string, boolean, string, Partial<EnderecoComLocal>, ReturnType<typeof efeitoDoToque>]>([
+    ['encerrada', false, 'pendente', {}, { tipo: 'nada' }],
+    ['em_andamento', false, 'contado', { local: 'erro' }, { tipo: 'aviso', texto: 'Este endereço já foi finalizado e está aguardando envio.' }],
+    ['em_andamento', false, 'recontado', {}, { tipo: 'aviso', texto: 'Endereço já contado.' }],
+    ['em_andamento', true, 'recontar', { contado_por_mim: true }, { tipo: 'aviso', texto: 'A recontagem deste endereço precisa ser feita por outro conferente.' }],
+    ['em_andamento', false, 'recontar', { contado_por_mim: true }, { tipo: 'abrir', rodada: 2 }],
+    ['em_andamento', false, 'misterioso', {}, { tipo: 'abrir', rodada: 1 }],
+  ])('count %s, other counter %s, address %s %j', (situacao, outro, status, extra, efeito) => {
+    expect(efeitoDoToque(roteiro(outro, situacao), e('A', status, extra))).toEqual(efeito);
+  });
+});

@@ -1,0 +1,82 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { ErroApi } from '@/core/api';
+import { baixarRoteiro, roteiroSalvo } from '@/counts/contagens';
+import { enviarContagens } from '@/counts/envio';
+import { contagensSalvasAbertas, listarContagens, type ResumoContagem } from '@/counts/lista';
+
+import { useVivo } from '@/ui/useVivo';
+
+import { mensagemDoErro } from './mensagemDoErro';
+
+const semConexao = (e: unknown) => e instanceof ErroApi && e.semConexao;
+
+/**
+ * The list of open counts: refreshing it (outbox first, then the server, or the saved
+ * routes without a network) and entering a count. Both share one busy flag.
+ */
+export function useListaContagens(token: string, abrir: (id: string) => void) {
+  const [lista, setLista] = useState<ResumoContagem[] | null>(null);
+  const [offline, setOffline] = useState(false);
+  const [mensagem, setMensagem] = useState('');
+  const [ocupado, setOcupado] = useState(false);
+
+  const vivo = useVivo();
+  const props = useRef({ token, abrir });
+  props.current = { token, abrir };
+
+  const atualizar = useCallback(async () => {
+    setOcupado(true);
+    setMensagem('');
+    const { token: tk } = props.current;
+    await enviarContagens(tk).catch(() => undefined);
+    try {
+      const contagens = await listarContagens(tk);
+      if (!vivo.current) return;
+      setLista(contagens);
+      setOffline(false);
+    } catch (falha) {
+      if (!vivo.current) return;
+      let salvas: ResumoContagem[] | null = null;
+      let motivo: unknown = falha;
+      if (semConexao(falha)) {
+        try {
+          salvas = await contagensSalvasAbertas();
+        } catch (e) {
+          motivo = e;
+        }
+      }
+      if (!vivo.current) return;
+      if (salvas) {
+        setLista(salvas);
+        setOffline(true);
+      } else {
+        setMensagem(mensagemDoErro(motivo));
+        setLista([]);
+      }
+    } finally {
+      if (vivo.current) setOcupado(false);
+    }
+  }, []);
+
+  const entrar = useCallback(async (id: string) => {
+    setOcupado(true);
+    try {
+      await baixarRoteiro(props.current.token, id);
+      if (vivo.current) props.current.abrir(id);
+    } catch (falha) {
+      const salvo = semConexao(falha) ? await roteiroSalvo(id).catch(() => null) : null;
+      if (!vivo.current) return;
+      if (salvo) props.current.abrir(id);
+      else setMensagem(mensagemDoErro(falha));
+    } finally {
+      if (vivo.current) setOcupado(false);
+    }
+  }, []);
+
+  useEffect(() => {
+    atualizar();
+  }, [atualizar]);
+
+  return { lista, offline, mensagem, ocupado, atualizar, entrar };
+}

@@ -1,0 +1,23 @@
+import { StyleSheet, View } from 'react-native';
+
+import { cores } from './tema';
+
+/** A thin bar filled to `fracao` (0 to 1) in `ok`. */
+export function BarraProgresso({ fracao }: { fracao: number }) {
+  const cheio = Math.max(0, Math.min(1, Number.isFinite(fracao) ? fracao : 0));
+  return (
+    <View
+      style={estilos.trilho}
+      accessible
+      accessibilityRole="progressbar"
+      accessibilityValue={{ min: 0, max: 100, now: Math.round(cheio * 100) }}
+    >
+      <View style={[estilos.cheio, { width: `${cheio * 100}%` }]} />
+    </View>
+  );
+}
+
+const estilos = StyleSheet.create({
+  trilho: { height: 8, borderRadius: 4, backgroundColor: cores.borda, overflow: 'hidden', marginVertical: 10 },
+  cheio: { height: 8, borderRadius: 4, backgroundColor: cores.ok },
+});
