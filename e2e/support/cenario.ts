@@ -1,6 +1,6 @@
 import { test, type TestContext } from 'node:test';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 
 import type { OpcoesServidor, Servidor } from '../../server';
 import { abrirNavegador } from './navegador';
@@ -37,13 +37,17 @@ export async function fecharNavegador(): Promise<void> {
 export function cenario(
   nome: string,
   corpo: (c: Cenario) => Promise<void>,
-  opcoes: { servidor?: OpcoesServidor; timeoutMs?: number } = {},
+  opcoes: { servidor?: OpcoesServidor; timeoutMs?: number; contexto?: BrowserContextOptions } = {},
 ): void {
   test(nome, { timeout: opcoes.timeoutMs ?? 120000 }, async (t) => {
     const servidor = await iniciarServidorE2E(opcoes.servidor);
     let contexto: BrowserContext | null = null;
     try {
-      contexto = await (await compartilhado()).newContext({ viewport: { width: 412, height: 860 }, locale: 'pt-BR' });
+      contexto = await (await compartilhado()).newContext({
+        viewport: { width: 412, height: 860 },
+        locale: 'pt-BR',
+        ...opcoes.contexto,
+      });
       const pagina = await contexto.newPage();
       const erros: string[] = [];
       const respostasComErro: string[] = [];

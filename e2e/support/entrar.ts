@@ -12,10 +12,16 @@ export async function entrarNoInicio(pagina: Page, usuario = 'operador', senha =
   await pagina.getByLabel('Usuário').fill(usuario);
   await pagina.getByLabel('Senha').fill(senha);
   await pagina.getByLabel('Senha').press('Enter');
-  await pagina.getByText('Olá, Ana!').waitFor();
+  // The greeting names the user, whichever logged in.
+  await pagina.getByText('Escolha o que vai fazer agora.').waitFor();
 }
 
-/** Waits until the home screen's refresh chain has stored the catalog. */
+/**
+ * Waits until the home screen's refresh chain has stored the catalog: the catalog line
+ * shows a sync time (before the first sync it ends with "nunca").
+ */
 export async function esperarCatalogo(pagina: Page): Promise<void> {
-  await pagina.getByText(/^Catálogo no aparelho: \d+ produto\(s\)/).waitFor({ timeout: 60000 });
+  await pagina
+    .getByText(/^Catálogo no aparelho: \d+ produto\(s\) · atualizado \d\d\/\d\d \d\d:\d\d$/)
+    .waitFor({ timeout: 60000 });
 }

@@ -1,0 +1,183 @@
+import assert from 'node:assert/strict';
+import { after } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { idEmpresa } from '../server/admin';
+import { cenario, fecharNavegador } from './support/cenario';
+import { entrarNoInicio, esperarCatalogo } from './support/entrar';
+import { adicionarNaFila } from './support/fila';
+
+after(fecharNavegador);
+
+const LINHA_SINCRONIZADA = /^Catálogo no aparelho: (\d+) produto\(s\) · atualizado (\d\d\/\d\d \d\d:\d\d)$/;
+
+/** How many times the page asked the server who the user is (one per refresh chain). */
+function contarCadeias(pagina: Page): () => number {
+  let n = 0;
+  pagina.on('request', (r) => {
+    if (new URL(r.url()).pathname === '/api/app/me') n++;
+  });
+  return () => n;
+}
+
+/** Every number the catalog line showed while downloading, in order. */
+async function seguirProgresso(pagina: Page): Promise<() => Promise<number[]>> {
+  // A script text: the test runner's compiler would wrap named functions in a helper the page lacks.
+  await pagina.evaluate(`(() => {
+    const vistos = (window.__progresso = []);
+    new MutationObserver(() => {
+      const m = /Baixando catálogo\\.\\.\\. (\\d+) produto\\(s\\)/.exec(document.body.innerText);
+      if (m && Number(m[1]) !== vistos[vistos.length - 1]) vistos.push(Number(m[1]));
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  })()`);
+  return () => pagina.evaluate('window.__progresso') as Promise<number[]>;
+}
+
+async function linhaDoCatalogo(pagina: Page): Promise<string> {
+  return (await pagina.getByText(LINHA_SINCRONIZADA).textContent()) ?? '';
+}
+
+/** Opens the module with no screen of its own and comes back with its button. */
+async function irEVoltar(pagina: Page): Promise<void> {
+  await pagina.getByRole('button', { name: 'Transferência' }).click();
+  await pagina.getByText('Transferência chega na próxima atualização').waitFor();
+  await pagina.getByRole('button', { name: 'Voltar ao início' }).click();
+  await pagina.getByText('Escolha o que vai fazer agora.').waitFor();
+}
+
+/** Day, month, hour and minute of `instante` in a time zone, as the app writes them. */
+function naZona(instante: number, zona: string): string {
+  const partes = Object.fromEntries(
+    new Intl.DateTimeFormat('pt-BR', {
+      timeZone: zona,
+      day: '2-digit',
+      month: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      hourCycle: 'h23',
+    })
+      .formatToParts(new Date(instante))
+      .map((p) => [p.type, p.value]),
+  );
+  return `${partes.day}/${partes.month} ${partes.hour}:${partes.minute}`;
+}
+
+cenario(
+  'depois do login o catálogo desce página a página até a linha com a hora local; cartões em ordem; módulo sem tela e a volta',
+  async ({ pagina, servidor }) => {
+    const cadeias = contarCadeias(pagina);
+    const progresso = await seguirProgresso(pagina);
+    const antes = Date.now();
+    await entrarNoInicio(pagina);
+    await esperarCatalogo(pagina);
+    const depois = Date.now();
+
+    const vistos = await progresso();
+    assert.ok(vistos.length >= 5, `progresso visto: ${vistos.join(', ')}`);
+    assert.equal(vistos[0], 0);
+    assert.deepEqual([...vistos].sort((a, b) => a - b), vistos);
+    assert.equal(vistos[vistos.length - 1], 200); // every record received, inactive ones included
+
+    const ativos = servidor.db
+      .prepare('SELECT count(*) AS n FROM produtos WHERE empresa_id = ? AND ativo = 1')
+      .get(idEmpresa(servidor.db, 'demo')) as { n: number };
+    const [, produtos, quando] = LINHA_SINCRONIZADA.exec(await linhaDoCatalogo(pagina))!;
+    assert.equal(Number(produtos), ativos.n);
+    assert.ok(ativos.n < 200);
+    const minutos = new Set<string>();
+    for (let t = antes - 60000; t <= depois + 60000; t += 30000) minutos.add(naZona(t, 'America/Sao_Paulo'));
+    assert.ok(minutos.has(quando), `${quando} fora de ${[...minutos].join(', ')}`);
+    assert.ok(![naZona(antes, 'UTC'), naZona(depois, 'UTC')].includes(quando), 'a hora veio em UTC');
+
+    const cartoes = await pagina
+      .getByRole('button')
+      .evaluateAll((botoes) => botoes.map((b) => b.getAttribute('aria-label')));
+    const modulos = servidor.db
+      .prepare('SELECT nome FROM modulos WHERE empresa_id = ? ORDER BY ordem')
+      .all(idEmpresa(servidor.db, 'demo')) as { nome: string }[];
+    assert.deepEqual(
+      cartoes.filter((c) => modulos.some((m) => m.nome === c)),
+      modulos.map((m) => m.nome),
+    );
+
+    assert.equal(cadeias(), 1);
+    await irEVoltar(pagina);
+    await esperarCatalogo(pagina);
+    assert.equal(cadeias(), 2);
+  },
+  { servidor: { tamanhoPagina: 20, falhas: { latenciaMs: 40 } }, contexto: { timezoneId: 'America/Sao_Paulo' } },
+);
+
+cenario('sem conexão: o aviso aparece e o catálogo guardado fica; com a conexão de volta, o aviso some', async ({ pagina, servidor }) => {
+  await entrarNoInicio(pagina);
+  await esperarCatalogo(pagina);
+  const guardada = await linhaDoCatalogo(pagina);
+  const aviso = pagina.getByText('Sem internet. Você ainda pode consultar produtos pelo catálogo salvo no aparelho.');
+
+  servidor.falhas.definir({ taxa: 1, tipos: ['queda'] });
+  await irEVoltar(pagina);
+  await aviso.waitFor();
+  assert.equal(await linhaDoCatalogo(pagina), guardada);
+
+  servidor.falhas.definir(null);
+  await irEVoltar(pagina);
+  await aviso.waitFor({ state: 'detached' });
+  await esperarCatalogo(pagina);
+});
+
+cenario('uma sessão revogada no servidor: a cadeia seguinte volta ao login com a mensagem do servidor', async ({ pagina, servidor }) => {
+  await entrarNoInicio(pagina);
+  await esperarCatalogo(pagina);
+  servidor.db.prepare('UPDATE sessoes SET revogada_em = ? WHERE revogada_em IS NULL').run(new Date().toISOString());
+  await pagina.getByRole('button', { name: 'Transferência' }).click();
+  await pagina.getByRole('button', { name: 'Voltar ao início' }).click();
+  await pagina.getByText('Sessão expirada ou encerrada. Entre novamente.').waitFor();
+  await pagina.getByLabel('Usuário').waitFor();
+  await pagina.getByRole('heading', { name: 'Depósito Demonstração' }).waitFor();
+});
+
+cenario('sair sem nada a enviar: a pergunta, e "Sair" mostra o login da mesma empresa', async ({ pagina, servidor }) => {
+  await entrarNoInicio(pagina);
+  await pagina.getByRole('button', { name: 'Sair do aplicativo' }).click();
+  const pergunta = pagina.getByText('Deseja sair do aplicativo? O catálogo de produtos continua salvo no aparelho.');
+  await pergunta.waitFor();
+  await pagina.getByRole('button', { name: 'Cancelar', exact: true }).click();
+  await pergunta.waitFor({ state: 'detached' });
+  await pagina.getByText('Escolha o que vai fazer agora.').waitFor();
+
+  await pagina.getByRole('button', { name: 'Sair do aplicativo' }).click();
+  await pagina.getByRole('button', { name: 'Sair', exact: true }).click();
+  await pagina.getByLabel('Usuário').waitFor();
+  await pagina.getByRole('heading', { name: 'Depósito Demonstração' }).waitFor();
+  // The server was told: the session is revoked there.
+  const revogada = () =>
+    (servidor.db.prepare('SELECT revogada_em FROM sessoes').get() as { revogada_em: string | null }).revogada_em;
+  for (let i = 0; i < 50 && !revogada(); i++) await new Promise((r) => setTimeout(r, 100));
+  assert.ok(revogada());
+});
+
+cenario('sair com um lançamento recusado na fila: o aviso de pendências e a pergunta com a contagem', async ({ pagina }) => {
+  await entrarNoInicio(pagina);
+  await esperarCatalogo(pagina);
+  await adicionarNaFila(pagina, {
+    tipo: 'entrada',
+    produto_id: 'nao-existe',
+    produto: 'Produto que saiu do cadastro',
+    endereco: 'A-01-01',
+    unidade: 'UN',
+    quantidade: 1,
+    unidades: 1,
+    documento: null,
+  });
+  // The next chain sends it and the server refuses it.
+  await irEVoltar(pagina);
+  await pagina.getByText('1 lançamento(s) com erro. Toque para ver as pendências.').waitFor();
+
+  await pagina.getByRole('button', { name: 'Sair do aplicativo' }).click();
+  await pagina
+    .getByText(
+      'Há 1 lançamento(s) não enviados. Eles continuam guardados e sobem no próximo acesso, em nome de quem entrar. Prefira enviar antes de sair.',
+    )
+    .waitFor();
+});

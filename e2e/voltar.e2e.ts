@@ -1,0 +1,56 @@
+import assert from 'node:assert/strict';
+import { after } from 'node:test';
+
+import { cenario, fecharNavegador } from './support/cenario';
+import { entrarNoInicio } from './support/entrar';
+
+after(fecharNavegador);
+
+// In the preview the browser's back button and Escape are the phone's back key.
+
+cenario('o voltar do navegador num módulo volta ao início; no início não sai da página do app', async ({ pagina }) => {
+  await entrarNoInicio(pagina);
+  const inicio = pagina.url();
+  await pagina.getByRole('button', { name: 'Transferência' }).click();
+  await pagina.getByText('Transferência chega na próxima atualização').waitFor();
+  await pagina.goBack();
+  await pagina.getByText('Escolha o que vai fazer agora.').waitFor();
+
+  await pagina.goBack();
+  await pagina.goBack();
+  await pagina.waitForTimeout(300);
+  assert.equal(pagina.url(), inicio);
+  await pagina.getByText('Escolha o que vai fazer agora.').waitFor();
+
+  await pagina.getByRole('button', { name: 'Transferência' }).click();
+  await pagina.keyboard.press('Escape');
+  await pagina.getByText('Escolha o que vai fazer agora.').waitFor();
+});
+
+cenario('com o leitor aberto, Escape e o voltar fecham só o leitor', async ({ pagina }) => {
+  const fechado = async () => {
+    await pagina.getByText('QR Code da empresa', { exact: true }).waitFor({ state: 'detached' });
+    await pagina.getByLabel('Código da empresa').waitFor();
+  };
+  await pagina.getByRole('button', { name: 'Ler QR Code' }).click();
+  await pagina.getByText('QR Code da empresa', { exact: true }).waitFor();
+  await pagina.keyboard.press('Escape');
+  await fechado();
+
+  await pagina.getByRole('button', { name: 'Ler QR Code' }).click();
+  await pagina.getByText('QR Code da empresa', { exact: true }).waitFor();
+  await pagina.goBack();
+  await fechado();
+}, { contexto: { permissions: ['camera'] } });
+
+cenario('com o diálogo de saída aberto, Escape cancela e a tela inicial fica', async ({ pagina }) => {
+  await entrarNoInicio(pagina);
+  await pagina.getByRole('button', { name: 'Sair do aplicativo' }).click();
+  const pergunta = pagina.getByText('Deseja sair do aplicativo? O catálogo de produtos continua salvo no aparelho.');
+  await pergunta.waitFor();
+  await pagina.keyboard.press('Escape');
+  await pergunta.waitFor({ state: 'detached' });
+  await pagina.waitForTimeout(300);
+  await pagina.getByText('Escolha o que vai fazer agora.').waitFor();
+  assert.equal(await pagina.getByLabel('Usuário').count(), 0);
+});
