@@ -1,15 +1,17 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Modulo } from '@/core/sessao';
 import { Botao, Cabecalho, cores, glifoDoModulo, s } from '@/ui/kit';
 
 /** A module the company has that this build has no screen for yet. */
 export function EmBreve({ modulo, voltar }: { modulo: Modulo; voltar: () => void }) {
+  const { bottom } = useSafeAreaInsets();
   return (
     <View style={s.tela}>
       <Cabecalho titulo={modulo.nome} voltar={voltar} />
-      <View style={estilos.centro}>
+      <View style={[estilos.centro, { paddingBottom: 24 + bottom }]}>
         <MaterialCommunityIcons name={glifoDoModulo(modulo.icone)} size={64} color={cores.bloqueado} />
         <Text style={[s.titulo, estilos.titulo]}>{modulo.nome} chega na próxima atualização</Text>
         <Text style={[s.sub, estilos.texto]}>

@@ -1,5 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { VERSAO_APP } from '@/core/config';
 import type { DadosEmpresa, Modulo, Sessao } from '@/core/sessao';
@@ -25,6 +26,7 @@ export function Inicio({ empresa, sessao, abrirModulo, abrirPendencias, sair, se
     sessaoExpirada,
   });
   const pendencias = textoPendencias(contadores);
+  const { bottom } = useSafeAreaInsets();
 
   const confirmarSaida = () =>
     mostrarDialogo('Sair', textoSaida(contadores), [
@@ -41,7 +43,7 @@ export function Inicio({ empresa, sessao, abrirModulo, abrirPendencias, sair, se
       />
       <ScrollView
         testID="conteudo-inicio"
-        contentContainerStyle={s.conteudo}
+        contentContainerStyle={[s.conteudo, { paddingBottom: 32 + bottom }]}
         refreshControl={<RefreshControl refreshing={atualizando} onRefresh={atualizar} />}
       >
         {offline ? (
