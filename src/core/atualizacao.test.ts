@@ -1,6 +1,8 @@
+import type { ServerResponse } from 'node:http';
+
 import { ofertaDoManifesto, verificarAtualizacao, versaoInstalada } from './atualizacao';
 import { definirInstalacao } from '../../test/support/instalacaoFalsa';
-import { iniciarServidorTeste, urlSemServidor, apontarApiPara, type ServidorTeste } from '../../test/support/servidorTeste';
+import { apontarApiPara, iniciarServidorTeste, urlSemServidor, type ServidorTeste } from '../../test/support/servidorTeste';
 
 const BASE = { versionCode: 11, url: 'https://x.example/quorvi.apk', versao: '1.2.0' };
 const INSTALADA = { codigo: 10, nome: '1.1.0' };
@@ -95,10 +97,10 @@ describe('one check', () => {
   });
 
   it.each([
-    ['a 404', (res: import('node:http').ServerResponse) => ((res.statusCode = 404), res.end('{"erro":"Nenhuma versão publicada."}'))],
-    ['a 500 with a manifest', (res: import('node:http').ServerResponse) => ((res.statusCode = 500), res.end(JSON.stringify(BASE)))],
-    ['a body that is not JSON', (res: import('node:http').ServerResponse) => res.end('<html>')],
-    ['a cut connection', (res: import('node:http').ServerResponse) => res.socket?.destroy()],
+    ['a 404', (res: ServerResponse) => ((res.statusCode = 404), res.end('{"erro":"Nenhuma versão publicada."}'))],
+    ['a 500 with a manifest', (res: ServerResponse) => ((res.statusCode = 500), res.end(JSON.stringify(BASE)))],
+    ['a body that is not JSON', (res: ServerResponse) => res.end('<html>')],
+    ['a cut connection', (res: ServerResponse) => res.socket?.destroy()],
   ])('%s gives nothing', async (_caso, responder) => {
     srv.responder((_req, res) => responder(res));
     expect(await verificarAtualizacao()).toBeNull();
