@@ -2,14 +2,12 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { situacaoCatalogo, type SituacaoCatalogo } from '@/catalog/consultas';
 import { sincronizarCatalogo, sincronizarEnderecos } from '@/catalog/sincronizacao';
-import { chamar, ErroApi } from '@/core/api';
+import { chamar, ErroApi, MENSAGEM_RESPOSTA_INVALIDA } from '@/core/api';
 import { salvarModulosDaSessao, type DadosEmpresa, type Modulo, type Sessao } from '@/core/sessao';
 import { enviarContagens } from '@/counts/envio';
 import { aoMudarFila, contar, enviar, type ContagemFila } from '@/movements/fila';
 
 import { mensagemDoErro } from './mensagemDoErro';
-
-export const MENSAGEM_MODULOS_INVALIDOS = 'Resposta inválida do servidor.';
 
 type Entradas = {
   empresa: DadosEmpresa;
@@ -54,7 +52,7 @@ export function useInicio({ empresa, sessao, sessaoExpirada }: Entradas) {
     });
     try {
       const eu = await chamar<{ modulos?: unknown }>('/api/app/me', { token });
-      if (!Array.isArray(eu?.modulos)) throw new Error(MENSAGEM_MODULOS_INVALIDOS);
+      if (!Array.isArray(eu?.modulos)) throw new Error(MENSAGEM_RESPOSTA_INVALIDA);
       const lista = eu.modulos as Modulo[];
       naTela(() => {
         setOffline(false);
