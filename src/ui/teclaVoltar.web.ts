@@ -5,6 +5,8 @@ export type { Camada } from './pilhaVoltar';
 // In the browser the back button and the Escape key stand for the phone's back key.
 // A guard entry in the page's history keeps the back button inside the app: each press
 // pops it, is handed to the handlers and puts the guard back, so the page is never left.
+// The guard is first put at the worker's first touch or key: Chromium's back button skips
+// history entries that a page added before any user gesture.
 // Escape is taken on its way down (capture) when the key goes up, the moment
 // react-native-web's Modal closes on it: a press some handler consumed goes no further,
 // so an open Modal does not act on it a second time.
@@ -14,7 +16,13 @@ let instalado = false;
 function instalar(): void {
   if (instalado || typeof window === 'undefined') return;
   instalado = true;
-  window.history.pushState({ quorviVoltar: true }, '');
+  const porGuarda = () => {
+    window.removeEventListener('pointerdown', porGuarda, true);
+    window.removeEventListener('keydown', porGuarda, true);
+    window.history.pushState({ quorviVoltar: true }, '');
+  };
+  window.addEventListener('pointerdown', porGuarda, true);
+  window.addEventListener('keydown', porGuarda, true);
   window.addEventListener('popstate', () => {
     window.history.pushState({ quorviVoltar: true }, '');
     despachar();
