@@ -1,0 +1,80 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { aoMudarFila, descartar, enviar, listar, tentarDeNovo, type Movimento } from '@/movements/fila';
+import { mostrarDialogo } from '@/ui/dialogo';
+
+import { mensagemDaFalhaDeEnvio, mensagemDoEnvio } from './textosPendencias';
+
+/** The queue's rows, read when the screen opens and again at every change of the queue. */
+function useListaFila(): Movimento[] {
+  const [lista, setLista] = useState<Movimento[]>([]);
+  useEffect(() => {
+    let vivo = true;
+    let leitura = 0;
+    const atualizar = () => {
+      const esta = ++leitura;
+      listar().then(
+        (linhas) => vivo && esta === leitura && setLista(linhas),
+        () => undefined,
+      );
+    };
+    const parar = aoMudarFila(atualizar);
+    atualizar();
+    return () => {
+      vivo = false;
+      parar();
+    };
+  }, []);
+  return lista;
+}
+
+// A failure of a retry or a discard leaves the row as it stands, which the list shows.
+const semFalha = (feito: Promise<unknown>) => void feito.catch(() => undefined);
+
+export function usePendencias(token: string) {
+  const lista = useListaFila();
+  const [mensagem, setMensagem] = useState('');
+  const [ocupado, setOcupado] = useState(false);
+  const enviando = useRef(false);
+  const vivo = useRef(true);
+  const tokenAtual = useRef(token);
+  tokenAtual.current = token;
+
+  useEffect(() => {
+    vivo.current = true;
+    return () => {
+      vivo.current = false;
+    };
+  }, []);
+
+  const enviarAgora = useCallback(async () => {
+    if (enviando.current) return;
+    enviando.current = true;
+    setOcupado(true);
+    setMensagem('');
+    let texto: string;
+    try {
+      texto = mensagemDoEnvio(await enviar(tokenAtual.current));
+    } catch (falha) {
+      texto = mensagemDaFalhaDeEnvio(falha);
+    }
+    enviando.current = false;
+    // Left during the send: the outcome is shown nowhere.
+    if (!vivo.current) return;
+    setMensagem(texto);
+    setOcupado(false);
+  }, []);
+
+  const repetir = useCallback((chave: string) => semFalha(tentarDeNovo(chave)), []);
+
+  const pedirDescarte = useCallback((m: Movimento) => {
+    mostrarDialogo('Descartar lançamento', `${m.produto}\n\nEste lançamento não será gravado no estoque.`, [
+      { texto: 'Cancelar', estilo: 'cancelar' },
+      { texto: 'Descartar', estilo: 'destrutivo', aoPressionar: () => semFalha(descartar(m.chave)) },
+    ]);
+  }, []);
+
+  const temPendente = lista.some((m) => m.situacao === 'pendente');
+
+  return { lista, mensagem, ocupado, temPendente, enviarAgora, repetir, pedirDescarte };
+}
