@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useRef } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useRef, type Ref } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
 import type { Produto } from '@/catalog/produtos';
 import type { TipoMovimento, UnidadeMovimento } from '@/movements/fila';
@@ -10,6 +10,7 @@ import { Cabecalho } from '@/ui/Cabecalho';
 import { Campo } from '@/ui/Campo';
 import { formatarNumero } from '@/ui/formato';
 import { Leitor } from '@/ui/Leitor';
+import type { Glifo } from '@/ui/icones';
 import { Mensagem } from '@/ui/Mensagem';
 import { BRANCO, cores, s } from '@/ui/tema';
 
@@ -68,26 +69,20 @@ type Estado = ReturnType<typeof useLancamento>;
 function SemProduto({ l }: { l: Estado }) {
   return (
     <>
-      <Text style={s.rotulo}>Produto</Text>
-      <View style={[s.linhaCentro, estilos.fila]}>
-        <TextInput
-          ref={l.campoProduto}
-          accessibilityLabel="Produto"
-          placeholder="Leia ou digite o código"
-          placeholderTextColor={cores.bloqueado}
-          style={[s.campo, estilos.campoLargo]}
-          value={l.produtoCampo.texto}
-          onChangeText={l.produtoCampo.mudar}
-          autoFocus
-          autoCapitalize="none"
-          autoCorrect={false}
-          returnKeyType="next"
-          submitBehavior="submit"
-          blurOnSubmit={false}
-          onSubmitEditing={() => l.escolher(l.produtoCampo.atual(), false)}
-        />
-        <BotaoCamera icone="barcode-scan" rotulo="Ler código do produto" aoPressionar={() => l.setAlvo('produto')} />
-      </View>
+      <CampoComCamera
+        ref={l.campoProduto}
+        rotulo="Produto"
+        placeholder="Leia ou digite o código"
+        value={l.produtoCampo.texto}
+        onChangeText={l.produtoCampo.mudar}
+        autoFocus
+        autoCapitalize="none"
+        returnKeyType="next"
+        submitBehavior="submit"
+        blurOnSubmit={false}
+        onSubmitEditing={() => l.escolher(l.produtoCampo.atual(), false)}
+        camera={{ icone: 'barcode-scan', rotulo: 'Ler código do produto', aoPressionar: () => l.setAlvo('produto') }}
+      />
       {l.erro ? <Mensagem tipo="erro">{l.erro}</Mensagem> : null}
     </>
   );
@@ -96,6 +91,7 @@ function SemProduto({ l }: { l: Estado }) {
 function ProdutoEscolhido({ l, produto }: { l: Estado; produto: Produto }) {
   const fator = fatorCaixa(produto);
   const unidades = l.unidade === 'CX' ? unidadesDoTexto(l.quantidade.texto, fator || 1) : null;
+  const passo = (sentido: -1 | 1) => l.quantidade.definir(quantidadeDoBotao(l.quantidade.atual(), sentido));
   return (
     <>
       <View style={estilos.topo}>
@@ -122,14 +118,7 @@ function ProdutoEscolhido({ l, produto }: { l: Estado; produto: Produto }) {
 
       <Text style={s.rotulo}>Quantidade</Text>
       <View style={[s.linhaCentro, estilos.fila]}>
-        <BotaoIcone
-          icone="minus"
-          rotulo="Diminuir quantidade"
-          cor={cores.primaria}
-          tamanho={28}
-          estilo={estilos.passo}
-          aoPressionar={() => l.quantidade.definir(quantidadeDoBotao(l.quantidade.atual(), -1))}
-        />
+        <BotaoPasso icone="minus" rotulo="Diminuir quantidade" aoPressionar={() => passo(-1)} />
         <TextInput
           ref={l.campoQuantidade}
           accessibilityLabel="Quantidade"
@@ -140,33 +129,20 @@ function ProdutoEscolhido({ l, produto }: { l: Estado; produto: Produto }) {
           keyboardType="decimal-pad"
           selectTextOnFocus
         />
-        <BotaoIcone
-          icone="plus"
-          rotulo="Aumentar quantidade"
-          cor={cores.primaria}
-          tamanho={28}
-          estilo={estilos.passo}
-          aoPressionar={() => l.quantidade.definir(quantidadeDoBotao(l.quantidade.atual(), 1))}
-        />
+        <BotaoPasso icone="plus" rotulo="Aumentar quantidade" aoPressionar={() => passo(1)} />
       </View>
       {unidades !== null ? <Text style={[s.sub, estilos.linha]}>= {formatarNumero(unidades)} unidades</Text> : null}
 
-      <Text style={s.rotulo}>Endereço</Text>
-      <View style={[s.linhaCentro, estilos.fila]}>
-        <TextInput
-          accessibilityLabel="Endereço"
-          placeholder="Leia a etiqueta do endereço"
-          placeholderTextColor={cores.bloqueado}
-          style={[s.campo, estilos.campoLargo]}
-          value={l.endereco.texto}
-          onChangeText={l.endereco.mudar}
-          autoCapitalize="characters"
-          autoCorrect={false}
-          returnKeyType="done"
-          onSubmitEditing={l.confirmar}
-        />
-        <BotaoCamera icone="qrcode-scan" rotulo="Ler etiqueta do endereço" aoPressionar={() => l.setAlvo('endereco')} />
-      </View>
+      <CampoComCamera
+        rotulo="Endereço"
+        placeholder="Leia a etiqueta do endereço"
+        value={l.endereco.texto}
+        onChangeText={l.endereco.mudar}
+        autoCapitalize="characters"
+        returnKeyType="done"
+        onSubmitEditing={l.confirmar}
+        camera={{ icone: 'qrcode-scan', rotulo: 'Ler etiqueta do endereço', aoPressionar: () => l.setAlvo('endereco') }}
+      />
 
       {l.erro ? <Mensagem tipo="erro">{l.erro}</Mensagem> : null}
       <Botao
@@ -175,6 +151,38 @@ function ProdutoEscolhido({ l, produto }: { l: Estado; produto: Produto }) {
         aoPressionar={l.confirmar}
       />
     </>
+  );
+}
+
+type PropsCampoComCamera = Omit<TextInputProps, 'style'> & {
+  rotulo: string;
+  camera: { icone: Glifo; rotulo: string; aoPressionar: () => void };
+  ref?: Ref<TextInput>;
+};
+
+/** A labelled code field with its camera button beside it; codes are never autocorrected. */
+function CampoComCamera({ rotulo, camera, ref, ...campo }: PropsCampoComCamera) {
+  return (
+    <>
+      <Text style={s.rotulo}>{rotulo}</Text>
+      <View style={[s.linhaCentro, estilos.fila]}>
+        <TextInput
+          ref={ref}
+          accessibilityLabel={rotulo}
+          placeholderTextColor={cores.bloqueado}
+          autoCorrect={false}
+          {...campo}
+          style={[s.campo, estilos.campoLargo]}
+        />
+        <BotaoCamera icone={camera.icone} rotulo={camera.rotulo} aoPressionar={camera.aoPressionar} />
+      </View>
+    </>
+  );
+}
+
+function BotaoPasso({ icone, rotulo, aoPressionar }: { icone: Glifo; rotulo: string; aoPressionar: () => void }) {
+  return (
+    <BotaoIcone icone={icone} rotulo={rotulo} cor={cores.primaria} tamanho={28} estilo={estilos.passo} aoPressionar={aoPressionar} />
   );
 }
 

@@ -6,7 +6,6 @@ import type { Produto } from '@/catalog/produtos';
 import { consultarSaldo } from '@/catalog/saldo';
 import {
   adicionar,
-  aoMudarFila,
   contar,
   enviar,
   type ContagemFila,
@@ -19,6 +18,7 @@ import { useTextoCampo } from '@/ui/useTextoCampo';
 
 import { mensagemDoErro } from './mensagemDoErro';
 import { conferirQuantidade, fatorCaixa, textoDoLancado, textoDoSaldo } from './textosLancamento';
+import { useLeituraDaFila } from './useLeituraDaFila';
 
 export type Lancado = { chave: string; texto: string; hora: string };
 export type AlvoLeitor = 'produto' | 'endereco';
@@ -46,28 +46,7 @@ function useValor<T>(inicial: T) {
   return [valor, definir, atual] as const;
 }
 
-/** The queue's counters, read when the screen opens and again at every change of the queue. */
-function useContagemFila(): ContagemFila {
-  const [contagem, setContagem] = useState<ContagemFila>({ pendentes: 0, erros: 0 });
-  useEffect(() => {
-    let vivo = true;
-    let leitura = 0;
-    const atualizar = () => {
-      const esta = ++leitura;
-      contar().then(
-        (c) => vivo && esta === leitura && setContagem(c),
-        () => undefined,
-      );
-    };
-    const parar = aoMudarFila(atualizar);
-    atualizar();
-    return () => {
-      vivo = false;
-      parar();
-    };
-  }, []);
-  return contagem;
-}
+const FILA_VAZIA: ContagemFila = { pendentes: 0, erros: 0 };
 
 export function useLancamento(tipo: TipoMovimento, token: string) {
   const produtoCampo = useTextoCampo();
@@ -80,7 +59,7 @@ export function useLancamento(tipo: TipoMovimento, token: string) {
   const [erro, setErro] = useState('');
   const [recentes, setRecentes] = useState<Lancado[]>([]);
   const [alvo, setAlvo] = useState<AlvoLeitor | null>(null);
-  const contagem = useContagemFila();
+  const contagem = useLeituraDaFila(contar, FILA_VAZIA);
 
   const campoProduto = useRef<TextInput>(null);
   const campoQuantidade = useRef<TextInput>(null);

@@ -1,38 +1,18 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { aoMudarFila, descartar, enviar, listar, tentarDeNovo, type Movimento } from '@/movements/fila';
+import { descartar, enviar, listar, tentarDeNovo, type Movimento } from '@/movements/fila';
 import { mostrarDialogo } from '@/ui/dialogo';
 
 import { mensagemDaFalhaDeEnvio, mensagemDoEnvio } from './textosPendencias';
+import { useLeituraDaFila } from './useLeituraDaFila';
 
-/** The queue's rows, read when the screen opens and again at every change of the queue. */
-function useListaFila(): Movimento[] {
-  const [lista, setLista] = useState<Movimento[]>([]);
-  useEffect(() => {
-    let vivo = true;
-    let leitura = 0;
-    const atualizar = () => {
-      const esta = ++leitura;
-      listar().then(
-        (linhas) => vivo && esta === leitura && setLista(linhas),
-        () => undefined,
-      );
-    };
-    const parar = aoMudarFila(atualizar);
-    atualizar();
-    return () => {
-      vivo = false;
-      parar();
-    };
-  }, []);
-  return lista;
-}
+const NENHUM: Movimento[] = [];
 
 // A failure of a retry or a discard leaves the row as it stands, which the list shows.
 const semFalha = (feito: Promise<unknown>) => void feito.catch(() => undefined);
 
 export function usePendencias(token: string) {
-  const lista = useListaFila();
+  const lista = useLeituraDaFila(listar, NENHUM);
   const [mensagem, setMensagem] = useState('');
   const [ocupado, setOcupado] = useState(false);
   const enviando = useRef(false);
