@@ -56,6 +56,8 @@ let servidor: ServidorTeste;
 let segurarSaldo: Set<string>;
 let soltar: Map<string, () => void>;
 let saldoFalha: number | null;
+/** While true the server accepts every movement; otherwise it is down for them. */
+let aceitarMovimentos: boolean;
 
 beforeAll(async () => {
   servidor = await iniciarServidorTeste();
@@ -69,6 +71,7 @@ beforeEach(() => {
   segurarSaldo = new Set();
   soltar = new Map();
   saldoFalha = null;
+  aceitarMovimentos = false;
   servidor.pedidos.length = 0;
   sentidos.length = 0;
   reiniciarCamera();
@@ -84,6 +87,11 @@ beforeEach(() => {
       };
       if (segurarSaldo.has(id)) soltar.set(id, responder);
       else responder();
+      return;
+    }
+    if (aceitarMovimentos) {
+      const { movimentos } = JSON.parse(pedido.corpo) as { movimentos: { chave: string }[] };
+      res.end(JSON.stringify({ resultados: movimentos.map((m) => ({ chave: m.chave, status: 'ok' })) }));
       return;
     }
     // The outbox keeps what the screen recorded: the server is down for movements.
@@ -540,5 +548,16 @@ describe('Lancamento: aviso da fila', () => {
     ).toBeOnTheScreen();
     await act(async () => void (await adicionar(novo)));
     expect(await screen.findByText(/^2 lançamento\(s\) aguardando envio/)).toBeOnTheScreen();
+  });
+
+  it('o envio em segundo plano que grava tudo apaga o aviso', async () => {
+    await fila(0, 0);
+    const { escolher, confirmar, gravados } = await setup();
+    aceitarMovimentos = true;
+    await escolher('7890001', 'Caneta azul');
+    await confirmar();
+    await screen.findByText('+1 UN · Caneta azul · A-01');
+    await waitFor(async () => expect(await gravados()).toEqual([]));
+    await waitFor(() => expect(screen.queryByText(/aguardando envio/)).toBeNull());
   });
 });
