@@ -52,6 +52,11 @@ async function esperarAte(condicao: () => boolean, oQue: string, ms = 20000): Pr
   }
 }
 
+/** Waits until the field of that label has the keyboard focus. */
+async function esperarFoco(pagina: Page, rotulo: string): Promise<void> {
+  await pagina.waitForFunction((r) => document.activeElement?.getAttribute('aria-label') === r, rotulo, { timeout: 10000 });
+}
+
 /** The balance as the server reports it, asked with a session of its own. */
 async function saldoNoServidor(servidor: Servidor, produtoId: string): Promise<number> {
   const login = await fetch(`${servidor.url}/api/app/login`, {
@@ -95,11 +100,23 @@ cenario('recebimento: lê o código, vê o saldo, 2 caixas confirmadas; o servid
   const antes = await saldoNoServidor(servidor, p.id);
 
   await abrirModulo(pagina, 'Recebimento');
-  await lerProduto(pagina, p);
+  // A keyboard-wedge scanner types into the focused field: the product field has the focus
+  // on open, and keeps it after a code that is not in the catalog.
+  await esperarFoco(pagina, 'Produto');
+  await pagina.keyboard.type('0000000000000');
+  await pagina.keyboard.press('Enter');
+  await pagina
+    .getByText('Código 0000000000000 não encontrado no catálogo. Atualize o catálogo na tela inicial ou cadastre o produto no painel.')
+    .waitFor();
+  await pagina.keyboard.type(p.barras);
+  await pagina.keyboard.press('Enter');
+  await pagina.getByText(p.descricao, { exact: true }).waitFor();
   await pagina.getByText(new RegExp(`^Saldo: ${antes} `)).waitFor();
+  // The quantity field takes the focus with its text selected: typing replaces the 1.
+  await esperarFoco(pagina, 'Quantidade');
+  await pagina.keyboard.type('2');
   const caixa = p.unidade_caixa || 'CX';
   await pagina.getByRole('button', { name: `${caixa} (${p.fator_caixa} un)` }).click();
-  await pagina.getByLabel('Quantidade', { exact: true }).fill('2');
   await pagina.getByText(`= ${2 * p.fator_caixa} unidades`).waitFor();
   assert.equal(await pagina.getByLabel('Endereço', { exact: true }).inputValue(), p.endereco_padrao);
   await pagina.getByRole('button', { name: 'Confirmar entrada' }).click();
@@ -114,7 +131,7 @@ cenario('recebimento: lê o código, vê o saldo, 2 caixas confirmadas; o servid
   );
   assert.equal(await saldoNoServidor(servidor, p.id), antes + 2 * p.fator_caixa);
   // The product field is ready for the next one.
-  await pagina.getByLabel('Produto', { exact: true }).waitFor();
+  await esperarFoco(pagina, 'Produto');
 });
 
 cenario('sem internet para movimentos: duas saídas esperam; "Enviar agora" com a rede de volta grava cada uma uma vez', async ({ pagina, servidor }) => {
