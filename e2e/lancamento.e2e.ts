@@ -187,15 +187,20 @@ cenario('produto desativado no servidor depois da sincronização: recusado, com
   const enviarAgora = pagina.getByRole('button', { name: 'Enviar agora' });
   assert.equal(await enviarAgora.isDisabled(), true);
 
+  // The app also sends by itself on a timer: while the row waits again, the server is
+  // unreachable for movements, so only "Enviar agora" gets it through.
+  servidor.falhas.definir({ porEndpoint: { movimentos: 1 }, tipos: ['queda'] });
   await pagina.getByRole('button', { name: 'Tentar de novo' }).click();
   await pagina.getByText('Aguardando envio').waitFor();
+  assert.equal(await pagina.getByText('Produto inativo no cadastro.').count(), 0);
+  servidor.falhas.definir(null);
   const antes = lotes.length;
   await enviarAgora.click();
   await pagina.getByText('0 enviado(s), 1 com erro.').waitFor();
   await pagina.getByText('Produto inativo no cadastro.').waitFor();
-  assert.equal(lotes.length, antes + 1);
+  assert.ok(lotes.length > antes);
   const chave = (JSON.parse(lotes[0]) as { movimentos: { chave: string }[] }).movimentos[0].chave;
-  assert.equal((JSON.parse(lotes[antes]) as { movimentos: { chave: string }[] }).movimentos[0].chave, chave);
+  assert.equal((JSON.parse(lotes[lotes.length - 1]) as { movimentos: { chave: string }[] }).movimentos[0].chave, chave);
 
   await pagina.getByRole('button', { name: 'Descartar' }).click();
   await pagina.getByText('Descartar lançamento').waitFor();
