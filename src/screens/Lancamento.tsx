@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useRef, type Ref } from 'react';
+import type { Ref } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
 import type { Produto } from '@/catalog/produtos';
@@ -23,9 +23,6 @@ export function Lancamento({ tipo, token, voltar }: PropsLancamento) {
   const l = useLancamento(tipo, token);
   const entrada = tipo === 'entrada';
   const aviso = avisoDaFila(l.contagem);
-  // The reader keeps its title while it slides away.
-  const ultimoAlvo = useRef(l.alvo);
-  if (l.alvo) ultimoAlvo.current = l.alvo;
 
   return (
     <View style={s.tela}>
@@ -56,8 +53,8 @@ export function Lancamento({ tipo, token, voltar }: PropsLancamento) {
       <Leitor
         visivel={l.alvo !== null}
         tipo="produto"
-        titulo={ultimoAlvo.current === 'endereco' ? 'Etiqueta do endereço' : 'Ler produto'}
-        aoFechar={() => l.setAlvo(null)}
+        titulo={l.tituloDoLeitor === 'endereco' ? 'Etiqueta do endereço' : 'Ler produto'}
+        aoFechar={l.fecharLeitor}
         aoLer={l.lido}
       />
     </View>
@@ -81,7 +78,7 @@ function SemProduto({ l }: { l: Estado }) {
         submitBehavior="submit"
         blurOnSubmit={false}
         onSubmitEditing={() => l.escolher(l.produtoCampo.atual(), false)}
-        camera={{ icone: 'barcode-scan', rotulo: 'Ler código do produto', aoPressionar: () => l.setAlvo('produto') }}
+        camera={{ icone: 'barcode-scan', rotulo: 'Ler código do produto', aoPressionar: () => l.abrirLeitor('produto') }}
       />
       {l.erro ? <Mensagem tipo="erro">{l.erro}</Mensagem> : null}
     </>
@@ -141,7 +138,7 @@ function ProdutoEscolhido({ l, produto }: { l: Estado; produto: Produto }) {
         autoCapitalize="characters"
         returnKeyType="done"
         onSubmitEditing={l.confirmar}
-        camera={{ icone: 'qrcode-scan', rotulo: 'Ler etiqueta do endereço', aoPressionar: () => l.setAlvo('endereco') }}
+        camera={{ icone: 'qrcode-scan', rotulo: 'Ler etiqueta do endereço', aoPressionar: () => l.abrirLeitor('endereco') }}
       />
 
       {l.erro ? <Mensagem tipo="erro">{l.erro}</Mensagem> : null}

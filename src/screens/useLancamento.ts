@@ -59,6 +59,8 @@ export function useLancamento(tipo: TipoMovimento, token: string) {
   const [erro, setErro] = useState('');
   const [recentes, setRecentes] = useState<Lancado[]>([]);
   const [alvo, setAlvo] = useState<AlvoLeitor | null>(null);
+  // The reader keeps its title while it slides away.
+  const [tituloDoLeitor, setTituloDoLeitor] = useState<AlvoLeitor>('produto');
   const contagem = useLeituraDaFila(contar, FILA_VAZIA);
 
   const campoProduto = useRef<TextInput>(null);
@@ -200,6 +202,12 @@ export function useLancamento(tipo: TipoMovimento, token: string) {
     }
   }, [tipo, produtoAtual, unidadeAtual, quantidadeAtual, enderecoAtual, documentoAtual, limparProduto, definirEndereco, focarDepois]);
 
+  const abrirLeitor = useCallback((destino: AlvoLeitor) => {
+    setTituloDoLeitor(destino);
+    setAlvo(destino);
+  }, []);
+  const fecharLeitor = useCallback(() => setAlvo(null), []);
+
   const lido = useCallback(
     (texto: string) => {
       const destino = alvo;
@@ -224,7 +232,9 @@ export function useLancamento(tipo: TipoMovimento, token: string) {
     recentes,
     contagem,
     alvo,
-    setAlvo,
+    tituloDoLeitor,
+    abrirLeitor,
+    fecharLeitor,
     campoProduto,
     campoQuantidade,
     escolher,
