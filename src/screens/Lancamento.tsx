@@ -216,7 +216,8 @@ const estilos = StyleSheet.create({
   espaco: { marginBottom: 14 },
   linha: { marginBottom: 14 },
   fila: { gap: 10, marginBottom: 14 },
-  campoLargo: { flex: 1 },
+  // A text field on the web has a width of its own; here it takes what is left of the row.
+  campoLargo: { flex: 1, minWidth: 0 },
   topo: { flexDirection: 'row', alignItems: 'flex-start', marginBottom: 14 },
   identidade: { flex: 1, minWidth: 0 },
   descricao: { fontSize: 20, fontWeight: '800', color: cores.texto, marginTop: 2 },
