@@ -15,6 +15,7 @@ import {
 import { formatarHora } from '@/ui/formato';
 import * as haptico from '@/ui/haptico';
 import { useTextoCampo } from '@/ui/useTextoCampo';
+import { useVivo } from '@/ui/useVivo';
 
 import { mensagemDoErro } from './mensagemDoErro';
 import { conferirQuantidade, fatorCaixa, textoDoLancado, textoDoSaldo } from './textosLancamento';
@@ -70,14 +71,12 @@ export function useLancamento(tipo: TipoMovimento, token: string) {
   // Only the answer to the latest balance request may set the line.
   const pedidoSaldo = useRef(0);
   const confirmando = useRef(false);
-  const vivo = useRef(true);
+  const vivo = useVivo();
   const relogios = useRef(new Set<ReturnType<typeof setTimeout>>());
 
   useEffect(() => {
-    vivo.current = true;
     const pendentes = relogios.current;
     return () => {
-      vivo.current = false;
       pendentes.forEach(clearTimeout);
       pendentes.clear();
     };
@@ -90,7 +89,7 @@ export function useLancamento(tipo: TipoMovimento, token: string) {
       campo.current?.focus();
     }, ms);
     relogios.current.add(relogio);
-  }, []);
+  }, [vivo]);
 
   const { definir: definirProdutoCampo } = produtoCampo;
   const { definir: definirQuantidade, atual: quantidadeAtual } = quantidade;
@@ -107,7 +106,7 @@ export function useLancamento(tipo: TipoMovimento, token: string) {
       .then((texto) => {
         if (vivo.current && pedido === pedidoSaldo.current) setSaldo(texto);
       });
-  }, []);
+  }, [vivo]);
 
   const limparProduto = useCallback(() => {
     pedidoSaldo.current++;
@@ -146,7 +145,16 @@ export function useLancamento(tipo: TipoMovimento, token: string) {
       pedirSaldo(escolhido);
       focarDepois(campoQuantidade, FOCO_QUANTIDADE_MS);
     },
-    [definirProduto, definirProdutoCampo, definirUnidade, definirQuantidade, definirEndereco, pedirSaldo, focarDepois],
+    [
+      vivo,
+      definirProduto,
+      definirProdutoCampo,
+      definirUnidade,
+      definirQuantidade,
+      definirEndereco,
+      pedirSaldo,
+      focarDepois,
+    ],
   );
 
   const confirmar = useCallback(async () => {
@@ -200,7 +208,17 @@ export function useLancamento(tipo: TipoMovimento, token: string) {
     } finally {
       confirmando.current = false;
     }
-  }, [tipo, produtoAtual, unidadeAtual, quantidadeAtual, enderecoAtual, documentoAtual, limparProduto, definirEndereco, focarDepois]);
+  }, [
+    tipo,
+    produtoAtual,
+    unidadeAtual,
+    quantidadeAtual,
+    enderecoAtual,
+    documentoAtual,
+    limparProduto,
+    definirEndereco,
+    focarDepois,
+  ]);
 
   const abrirLeitor = useCallback((destino: AlvoLeitor) => {
     setTituloDoLeitor(destino);

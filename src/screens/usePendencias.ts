@@ -1,7 +1,8 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
 import { descartar, enviar, listar, tentarDeNovo, type Movimento } from '@/movements/fila';
 import { mostrarDialogo } from '@/ui/dialogo';
+import { useVivo } from '@/ui/useVivo';
 
 import { mensagemDaFalhaDeEnvio, mensagemDoEnvio } from './textosPendencias';
 import { useLeituraDaFila } from './useLeituraDaFila';
@@ -16,16 +17,9 @@ export function usePendencias(token: string) {
   const [mensagem, setMensagem] = useState('');
   const [ocupado, setOcupado] = useState(false);
   const enviando = useRef(false);
-  const vivo = useRef(true);
+  const vivo = useVivo();
   const tokenAtual = useRef(token);
   tokenAtual.current = token;
-
-  useEffect(() => {
-    vivo.current = true;
-    return () => {
-      vivo.current = false;
-    };
-  }, []);
 
   const enviarAgora = useCallback(async () => {
     if (enviando.current) return;
@@ -43,7 +37,7 @@ export function usePendencias(token: string) {
     if (!vivo.current) return;
     setMensagem(texto);
     setOcupado(false);
-  }, []);
+  }, [vivo]);
 
   const repetir = useCallback((chave: string) => semFalha(tentarDeNovo(chave)), []);
 
