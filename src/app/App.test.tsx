@@ -237,7 +237,7 @@ describe('modules and the back key', () => {
     await user.press(await screen.findByText('pendencias'));
     expect(pressionarVoltar()).toBe(true);
     await user.press(await screen.findByText('pendencias'));
-    await user.press(screen.getByRole('button', { name: 'Voltar ao início' }));
+    await user.press(screen.getByRole('button', { name: 'Voltar' }));
     expect(await screen.findByText('tela inicio de Rui Lima')).toBeOnTheScreen();
   });
 

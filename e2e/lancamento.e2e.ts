@@ -1,0 +1,232 @@
+import assert from 'node:assert/strict';
+import { after } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import type { Servidor } from '../server';
+import { alterarProduto, idEmpresa } from '../server/admin';
+import { cenario, fecharNavegador } from './support/cenario';
+import { entrarNoInicio, esperarCatalogo } from './support/entrar';
+import { SENHA_E2E } from './support/servidor';
+
+// Receiving, dispatch and the pending screen in the web preview, against the stand-in
+// server: what the worker sees, and what the server recorded.
+
+after(fecharNavegador);
+
+type ProdutoDemo = {
+  id: string;
+  descricao: string;
+  unidade: string | null;
+  unidade_caixa: string | null;
+  fator_caixa: number;
+  endereco_padrao: string;
+  barras: string;
+};
+
+/** The first active products with a box factor, a default address and a unit barcode. */
+function produtosComCaixa(servidor: Servidor, quantos: number): ProdutoDemo[] {
+  return servidor.db
+    .prepare(
+      `SELECT p.id, p.descricao, p.unidade, p.unidade_caixa, p.fator_caixa, p.endereco_padrao, b.codigo AS barras
+       FROM produtos p JOIN barras b ON b.produto_id = p.id AND b.tipo = 'unidade'
+       WHERE p.empresa_id = ? AND p.ativo = 1 AND p.fator_caixa > 0 AND p.endereco_padrao IS NOT NULL
+       ORDER BY CAST(p.id AS INTEGER) LIMIT ?`,
+    )
+    .all(idEmpresa(servidor.db, 'demo'), quantos) as ProdutoDemo[];
+}
+
+type MovimentoServidor = { chave: string; tipo: string; produto_id: string; unidade: string; quantidade: number; unidades: number; endereco: string | null };
+
+function movimentosNoServidor(servidor: Servidor): MovimentoServidor[] {
+  return servidor.db
+    .prepare('SELECT chave, tipo, produto_id, unidade, quantidade, unidades, endereco FROM movimentos WHERE empresa_id = ? ORDER BY recebido_em')
+    .all(idEmpresa(servidor.db, 'demo')) as MovimentoServidor[];
+}
+
+async function esperarAte(condicao: () => boolean, oQue: string, ms = 20000): Promise<void> {
+  const fim = Date.now() + ms;
+  while (!condicao()) {
+    if (Date.now() > fim) throw new Error(`esperado: ${oQue}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+/** Waits until the field of that label has the keyboard focus. */
+async function esperarFoco(pagina: Page, rotulo: string): Promise<void> {
+  await pagina.waitForFunction((r) => document.activeElement?.getAttribute('aria-label') === r, rotulo, { timeout: 10000 });
+}
+
+/** The balance as the server reports it, asked with a session of its own. */
+async function saldoNoServidor(servidor: Servidor, produtoId: string): Promise<number> {
+  const login = await fetch(`${servidor.url}/api/app/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ codigo: 'demo', login: 'gestor', senha: SENHA_E2E, dispositivo: 'e'.repeat(32), modelo: 'e2e', versao_app: '0' }),
+  });
+  const { token } = (await login.json()) as { token: string };
+  const r = await fetch(`${servidor.url}/api/app/saldo?produto_id=${produtoId}`, { headers: { Authorization: `Bearer ${token}` } });
+  return ((await r.json()) as { total: number }).total;
+}
+
+async function abrirModulo(pagina: Page, nome: 'Recebimento' | 'Saída'): Promise<void> {
+  await pagina.getByRole('button', { name: nome, exact: true }).click();
+  await pagina.getByRole('heading', { name: nome }).waitFor();
+}
+
+/** From the home screen: its pending notice, or its pending entry. */
+async function abrirPendencias(pagina: Page): Promise<void> {
+  await pagina
+    .getByText('Toque para ver as pendências.', { exact: false })
+    .or(pagina.getByRole('button', { name: 'Pendências', exact: true }))
+    .first()
+    .click();
+  await pagina.getByRole('heading', { name: 'Pendências' }).waitFor();
+}
+
+/** Types a code into the product field as a scanner does, Enter included, and waits for the product. */
+async function lerProduto(pagina: Page, p: ProdutoDemo): Promise<void> {
+  await pagina.getByLabel('Produto', { exact: true }).pressSequentially(p.barras, { delay: 5 });
+  await pagina.getByLabel('Produto', { exact: true }).press('Enter');
+  await pagina.getByText(p.descricao, { exact: true }).waitFor();
+}
+
+const KEY = /^[0-9a-f]{12}-[0-9a-z]+-[0-9a-z]{8}$/;
+
+cenario('recebimento: lê o código, vê o saldo, 2 caixas confirmadas; o servidor grava o movimento e o saldo cresce', async ({ pagina, servidor }) => {
+  await entrarNoInicio(pagina);
+  await esperarCatalogo(pagina);
+  const [p] = produtosComCaixa(servidor, 1);
+  const antes = await saldoNoServidor(servidor, p.id);
+
+  await abrirModulo(pagina, 'Recebimento');
+  // A keyboard-wedge scanner types into the focused field: the product field has the focus
+  // on open, and keeps it after a code that is not in the catalog.
+  await esperarFoco(pagina, 'Produto');
+  await pagina.keyboard.type('0000000000000');
+  await pagina.keyboard.press('Enter');
+  await pagina
+    .getByText('Código 0000000000000 não encontrado no catálogo. Atualize o catálogo na tela inicial ou cadastre o produto no painel.')
+    .waitFor();
+  await pagina.keyboard.type(p.barras);
+  await pagina.keyboard.press('Enter');
+  await pagina.getByText(p.descricao, { exact: true }).waitFor();
+  await pagina.getByText(new RegExp(`^Saldo: ${antes} `)).waitFor();
+  // The quantity field takes the focus with its text selected: typing replaces the 1.
+  await esperarFoco(pagina, 'Quantidade');
+  await pagina.keyboard.type('2');
+  const caixa = p.unidade_caixa || 'CX';
+  await pagina.getByRole('button', { name: `${caixa} (${p.fator_caixa} un)` }).click();
+  await pagina.getByText(`= ${2 * p.fator_caixa} unidades`).waitFor();
+  assert.equal(await pagina.getByLabel('Endereço', { exact: true }).inputValue(), p.endereco_padrao);
+  await pagina.getByRole('button', { name: 'Confirmar entrada' }).click();
+
+  await pagina.getByText(`+2 ${caixa} (${2 * p.fator_caixa} un) · ${p.descricao} · ${p.endereco_padrao}`).waitFor();
+  await esperarAte(() => movimentosNoServidor(servidor).length === 1, 'o movimento no servidor');
+  const [m] = movimentosNoServidor(servidor);
+  assert.match(m.chave, KEY);
+  assert.deepEqual(
+    { ...m, chave: undefined },
+    { chave: undefined, tipo: 'entrada', produto_id: p.id, unidade: 'CX', quantidade: 2, unidades: 2 * p.fator_caixa, endereco: p.endereco_padrao },
+  );
+  assert.equal(await saldoNoServidor(servidor, p.id), antes + 2 * p.fator_caixa);
+  // The product field is ready for the next one.
+  await esperarFoco(pagina, 'Produto');
+});
+
+cenario('sem internet para movimentos: duas saídas esperam; "Enviar agora" com a rede de volta grava cada uma uma vez', async ({ pagina, servidor }) => {
+  await entrarNoInicio(pagina);
+  await esperarCatalogo(pagina);
+  const [a, b] = produtosComCaixa(servidor, 2);
+  servidor.falhas.definir({ porEndpoint: { movimentos: 1 }, tipos: ['queda'] });
+
+  await abrirModulo(pagina, 'Saída');
+  for (const p of [a, b]) {
+    await lerProduto(pagina, p);
+    await pagina.getByRole('button', { name: 'Confirmar saída' }).click();
+    await pagina.getByText(`\u22121 ${p.unidade || 'UN'} · ${p.descricao} · ${p.endereco_padrao}`).waitFor();
+  }
+  await pagina.getByText('2 lançamento(s) aguardando envio. Eles sobem sozinhos quando houver internet.').waitFor();
+
+  await pagina.getByRole('button', { name: 'Voltar' }).click();
+  await abrirPendencias(pagina);
+  await pagina.getByText(a.descricao, { exact: true }).waitFor();
+  await pagina.getByText(b.descricao, { exact: true }).waitFor();
+  assert.equal(await pagina.getByText('Aguardando envio').count(), 2);
+  assert.deepEqual(movimentosNoServidor(servidor), []);
+
+  servidor.falhas.definir(null);
+  const enviarAgora = pagina.getByRole('button', { name: 'Enviar agora' });
+  // The app may already have sent them by itself once the server answered again.
+  if (await enviarAgora.isEnabled()) await enviarAgora.click();
+  await pagina.getByText('Tudo enviado. Nenhuma pendência.').waitFor({ timeout: 30000 });
+  const gravados = movimentosNoServidor(servidor);
+  assert.equal(gravados.length, 2);
+  assert.equal(new Set(gravados.map((m) => m.chave)).size, 2);
+  assert.deepEqual(gravados.map((m) => [m.tipo, m.produto_id, m.unidades]).sort(), [['saida', a.id, 1], ['saida', b.id, 1]].sort());
+});
+
+cenario('produto desativado no servidor depois da sincronização: recusado, com o motivo; tentado de novo e descartado', async ({ pagina, servidor }) => {
+  await entrarNoInicio(pagina);
+  await esperarCatalogo(pagina);
+  const [p] = produtosComCaixa(servidor, 1);
+  alterarProduto(servidor.db, p.id, { ativo: 0 });
+  const lotes: string[] = [];
+  pagina.on('request', (r) => {
+    if (new URL(r.url()).pathname === '/api/app/movimentos') lotes.push(r.postData() ?? '');
+  });
+
+  await abrirModulo(pagina, 'Recebimento');
+  await lerProduto(pagina, p);
+  await pagina.getByRole('button', { name: 'Confirmar entrada' }).click();
+  await pagina.getByText('1 com erro: veja em "Pendências" na tela inicial.').waitFor();
+
+  await pagina.getByRole('button', { name: 'Voltar' }).click();
+  await abrirPendencias(pagina);
+  await pagina.getByText('Produto inativo no cadastro.').waitFor();
+  const enviarAgora = pagina.getByRole('button', { name: 'Enviar agora' });
+  assert.equal(await enviarAgora.isDisabled(), true);
+
+  // The app also sends by itself on a timer: while the row waits again, the server is
+  // unreachable for movements, so only "Enviar agora" gets it through.
+  servidor.falhas.definir({ porEndpoint: { movimentos: 1 }, tipos: ['queda'] });
+  await pagina.getByRole('button', { name: 'Tentar de novo' }).click();
+  await pagina.getByText('Aguardando envio').waitFor();
+  assert.equal(await pagina.getByText('Produto inativo no cadastro.').count(), 0);
+  servidor.falhas.definir(null);
+  const antes = lotes.length;
+  await enviarAgora.click();
+  await pagina.getByText('0 enviado(s), 1 com erro.').waitFor();
+  await pagina.getByText('Produto inativo no cadastro.').waitFor();
+  assert.ok(lotes.length > antes);
+  const chave = (JSON.parse(lotes[0]) as { movimentos: { chave: string }[] }).movimentos[0].chave;
+  assert.equal((JSON.parse(lotes[lotes.length - 1]) as { movimentos: { chave: string }[] }).movimentos[0].chave, chave);
+
+  await pagina.getByRole('button', { name: 'Descartar' }).click();
+  await pagina.getByText('Descartar lançamento').waitFor();
+  await pagina.getByText('Este lançamento não será gravado no estoque.', { exact: false }).waitFor();
+  await pagina.getByRole('button', { name: 'Descartar' }).last().click();
+  await pagina.getByText('Tudo enviado. Nenhuma pendência.').waitFor();
+  assert.deepEqual(movimentosNoServidor(servidor), []);
+});
+
+cenario('confirmar tocado três vezes depressa: um só movimento no servidor', async ({ pagina, servidor }) => {
+  await entrarNoInicio(pagina);
+  await esperarCatalogo(pagina);
+  const [p] = produtosComCaixa(servidor, 1);
+
+  await abrirModulo(pagina, 'Recebimento');
+  await lerProduto(pagina, p);
+  await pagina.getByText(/^Saldo: /).waitFor();
+  const confirmar = pagina.getByRole('button', { name: 'Confirmar entrada' });
+  const caixa = await confirmar.boundingBox();
+  assert.ok(caixa);
+  // Three clicks on the spot, without waiting for the screen to draw between them.
+  for (let i = 0; i < 3; i++) await pagina.mouse.click(caixa.x + caixa.width / 2, caixa.y + caixa.height / 2);
+
+  await pagina.getByText(`+1 ${p.unidade || 'UN'} · ${p.descricao} · ${p.endereco_padrao}`).waitFor();
+  await esperarAte(() => movimentosNoServidor(servidor).length >= 1, 'o movimento no servidor');
+  await pagina.waitForTimeout(1500);
+  assert.equal(movimentosNoServidor(servidor).length, 1);
+  assert.equal(await pagina.getByText(/^\+1 /).count(), 1);
+});

@@ -1,0 +1,29 @@
+// The texts of the pending-movements screen, apart from the screen.
+
+import { ErroApi } from '@/core/api';
+import type { Movimento, ResultadoEnvio } from '@/movements/fila';
+import { formatarDataHora, formatarNumero } from '@/ui/formato';
+
+/** "Saída · 2 UN (2 un)" */
+export function linhaDoMovimento(m: Movimento): string {
+  const tipo = m.tipo === 'entrada' ? 'Entrada' : 'Saída';
+  return `${tipo} · ${formatarNumero(m.quantidade)} ${m.unidade} (${formatarNumero(m.unidades)} un)`;
+}
+
+/** "A-01 · 23/12 14:05 · NF 12", "sem endereço · 23/12 14:05" */
+export function detalheDoMovimento(m: Movimento): string {
+  let texto = `${m.endereco ?? 'sem endereço'} · ${formatarDataHora(m.criado_em)}`;
+  if (m.documento) texto += ` · ${m.documento}`;
+  return texto;
+}
+
+export function mensagemDoEnvio(resultado: ResultadoEnvio): string {
+  if (resultado.semConexao) return 'Sem conexão com o servidor. Tente de novo com internet.';
+  return `${resultado.enviados} enviado(s)${resultado.erros > 0 ? `, ${resultado.erros} com erro` : ''}.`;
+}
+
+/** A raised send: only a 401 means the session ended; anything else is not the worker's doing. */
+export function mensagemDaFalhaDeEnvio(falha: unknown): string {
+  if (falha instanceof ErroApi && falha.status === 401) return 'Sessão expirada. Saia e entre de novo para enviar.';
+  return 'Não foi possível enviar agora. Tente de novo.';
+}

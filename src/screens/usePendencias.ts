@@ -1,0 +1,54 @@
+import { useCallback, useRef, useState } from 'react';
+
+import { descartar, enviar, listar, tentarDeNovo, type Movimento } from '@/movements/fila';
+import { mostrarDialogo } from '@/ui/dialogo';
+import { useVivo } from '@/ui/useVivo';
+
+import { mensagemDaFalhaDeEnvio, mensagemDoEnvio } from './textosPendencias';
+import { useLeituraDaFila } from './useLeituraDaFila';
+
+const NENHUM: Movimento[] = [];
+
+// A failure of a retry or a discard leaves the row as it stands, which the list shows.
+const semFalha = (feito: Promise<unknown>) => void feito.catch(() => undefined);
+
+export function usePendencias(token: string) {
+  const lista = useLeituraDaFila(listar, NENHUM);
+  const [mensagem, setMensagem] = useState('');
+  const [ocupado, setOcupado] = useState(false);
+  const enviando = useRef(false);
+  const vivo = useVivo();
+  const tokenAtual = useRef(token);
+  tokenAtual.current = token;
+
+  const enviarAgora = useCallback(async () => {
+    if (enviando.current) return;
+    enviando.current = true;
+    setOcupado(true);
+    setMensagem('');
+    let texto: string;
+    try {
+      texto = mensagemDoEnvio(await enviar(tokenAtual.current));
+    } catch (falha) {
+      texto = mensagemDaFalhaDeEnvio(falha);
+    }
+    enviando.current = false;
+    // Left during the send: the outcome is shown nowhere.
+    if (!vivo.current) return;
+    setMensagem(texto);
+    setOcupado(false);
+  }, [vivo]);
+
+  const repetir = useCallback((chave: string) => semFalha(tentarDeNovo(chave)), []);
+
+  const pedirDescarte = useCallback((m: Movimento) => {
+    mostrarDialogo('Descartar lançamento', `${m.produto}\n\nEste lançamento não será gravado no estoque.`, [
+      { texto: 'Cancelar', estilo: 'cancelar' },
+      { texto: 'Descartar', estilo: 'destrutivo', aoPressionar: () => semFalha(descartar(m.chave)) },
+    ]);
+  }, []);
+
+  const temPendente = lista.some((m) => m.situacao === 'pendente');
+
+  return { lista, mensagem, ocupado, temPendente, enviarAgora, repetir, pedirDescarte };
+}
