@@ -1,4 +1,4 @@
-import { act, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
 
 import { banco } from '@/catalog/banco';
@@ -10,10 +10,15 @@ import { mostrarCodigo, reiniciarCamera } from '../../test/support/cameraFalsa';
 import { ambienteDeContagem, documentoRoteiro, porCaminho, responde } from '../../test/support/contagensFalsas';
 import { apontarApiPara, type Tratador } from '../../test/support/servidorTeste';
 import { pressionarVoltar } from '../../test/support/teclaVoltar';
+import { registrarFocos } from '../../test/support/focoFalso';
+import { limparVibracoes, vibracoes } from '../../test/support/hapticoFalso';
 import { digitarEmRajada, renderizarTela } from '../../test/support/telas';
 import { ContarEndereco } from './ContarEndereco';
 
+jest.mock('expo-haptics', () => jest.requireActual('../../test/support/hapticoFalso'));
+
 const ambiente = ambienteDeContagem();
+const focos = registrarFocos();
 
 beforeAll(async () => {
   const db = await banco();
@@ -27,7 +32,11 @@ beforeAll(async () => {
     ]),
   );
 });
-beforeEach(() => reiniciarCamera());
+beforeEach(() => {
+  reiniciarCamera();
+  limparVibracoes();
+});
+afterEach(() => jest.useRealTimers());
 
 const ENVIO = 'POST /api/app/contagens/c1/enderecos';
 
@@ -426,5 +435,194 @@ describe('finalizing', () => {
     await waitFor(() => expect(voltar).toHaveBeenCalledTimes(1));
     expect(screen.queryByText('Guardado no celular')).toBeNull();
     expect(enviados().map((c) => c.endereco)).toEqual(['A-02', 'A-01']);
+  });
+});
+
+/** A send that the server holds until the test lets it answer "contado". */
+function envioSegurado() {
+  const segurados: (() => void)[] = [];
+  const tratador: Tratador = (q, res, pedido) => {
+    segurados.push(() => responde({ status: 'contado' })(q, res, pedido));
+  };
+  const soltar = async () => {
+    await waitFor(() => expect(segurados.length).toBeGreaterThan(0));
+    segurados.splice(0).forEach((f) => f());
+  };
+  return { segurados, tratador, soltar };
+}
+
+describe('while finalizing', () => {
+  it('a quick second "Finalizar" makes no second submission of the same lines', async () => {
+    const { segurados, tratador, soltar } = envioSegurado();
+    const { user, confirmar, lancar, voltar, enviados } = await setup({ rotas: { [ENVIO]: tratador } });
+    await confirmar();
+    await lancar('P00002', '2');
+    // A double tap: both land before the first dialog is drawn.
+    act(() => {
+      const botao = screen.getByRole('button', { name: 'Finalizar A-01' });
+      fireEvent.press(botao);
+      fireEvent.press(botao);
+    });
+    await user.press(screen.getByRole('button', { name: 'Finalizar' }));
+    await waitFor(() => expect(segurados).toHaveLength(1));
+    await user.press(screen.getByRole('button', { name: 'Finalizar' }));
+    await soltar();
+    await waitFor(() => expect(voltar).toHaveBeenCalledTimes(1));
+    await act(async () => new Promise((r) => setTimeout(r, 50)));
+    expect(await envios()).toHaveLength(1);
+    expect(enviados()).toEqual([expect.objectContaining({ itens: [{ produto_id: '2', quantidade: 2 }] })]);
+  });
+
+  it('no line can be added or removed that the submission would not carry, and no draft comes back', async () => {
+    const { segurados, tratador, soltar } = envioSegurado();
+    const { user, confirmar, lancar, finalizar, voltar, enviados } = await setup({ rotas: { [ENVIO]: tratador } });
+    await confirmar();
+    await lancar('P00002', '2');
+    await finalizar();
+    await waitFor(() => expect(segurados).toHaveLength(1));
+
+    await lancar('P00001', '3');
+    expect(screen.getByText('Contado neste endereço (1)')).toBeOnTheScreen();
+    await user.press(screen.getByRole('button', { name: 'Remover P00002 · Porca' }));
+    expect(screen.queryByText('Remover P00002 · Porca da contagem?')).toBeNull();
+
+    await soltar();
+    await waitFor(() => expect(voltar).toHaveBeenCalledTimes(1));
+    expect(enviados().map((c) => c.itens)).toEqual([[{ produto_id: '2', quantidade: 2 }]]);
+    expect(await rascunho()).toEqual([]);
+    expect(await (await tabelas()).all('SELECT * FROM contagem_rascunho')).toEqual([]);
+  });
+
+  it('after a database failure the screen takes changes again and finalizes once', async () => {
+    const { confirmar, lancar, finalizar, voltar, enviados } = await setup({ rotas: { [ENVIO]: responde({ status: 'contado' }) } });
+    await confirmar();
+    await lancar('P00002', '4');
+    const db = await tabelas();
+    await db.exec(`CREATE TRIGGER falha_teste BEFORE INSERT ON contagem_envios BEGIN SELECT RAISE(ABORT, 'disco cheio'); END;`);
+    await finalizar();
+    await screen.findByText('O endereço não foi finalizado (disco cheio). Os produtos lançados continuam salvos.');
+    await db.exec('DROP TRIGGER falha_teste');
+    await lancar('P00002', '1');
+    expect(screen.getByText('5 un')).toBeOnTheScreen();
+    await finalizar();
+    await waitFor(() => expect(voltar).toHaveBeenCalledTimes(1));
+    expect(enviados().map((c) => c.itens)).toEqual([[{ produto_id: '2', quantidade: 5 }]]);
+  });
+});
+
+describe('haptics', () => {
+  it('the label: the error feedback for a wrong one, success for the right one', async () => {
+    const { user, etiqueta } = await setup();
+    await user.type(etiqueta(), 'B-02', { submitEditing: true });
+    expect(vibracoes).toEqual(['error']);
+    await user.type(etiqueta(), 'A-01', { submitEditing: true });
+    expect(vibracoes).toEqual(['error', 'success']);
+  });
+
+  it('a product: the selection tick when typed, only the reader\'s own from the camera, error when missing; success when added', async () => {
+    const { user, confirmar, ler } = await setup();
+    await confirmar();
+    limparVibracoes();
+    await ler('P00002');
+    await screen.findByText('Código P00002');
+    expect(vibracoes).toEqual(['selection']);
+    await user.press(screen.getByRole('button', { name: 'Adicionar' }));
+    expect(vibracoes).toEqual(['selection', 'success']);
+
+    limparVibracoes();
+    await ler('000');
+    expect(vibracoes).toEqual(['error']);
+
+    limparVibracoes();
+    await user.press(screen.getByRole('button', { name: 'Ler o produto com a câmera' }));
+    await screen.findByTestId('camera');
+    act(() => {
+      mostrarCodigo('7890000000011', 'ean13');
+    });
+    expect(await screen.findByText('Código P00001')).toBeOnTheScreen();
+    expect(vibracoes).toEqual(['success']);
+  });
+
+  it.each<[string, Tratador | null, string | null, string[]]>([
+    ['refused: the error feedback', responde({ erro: 'Não.' }, 409), 'Não aceito', ['error']],
+    ['"recontar": the warning', responde({ status: 'recontar' }), 'Diferença fora da tolerância', ['warning']],
+    ['accepted: none', responde({ status: 'contado' }), null, []],
+    ['kept on the phone: none', null, 'Guardado no celular', []],
+  ])('finalizing, %s', async (_caso, tratador, dialogo, esperado) => {
+    const { confirmar, finalizar, voltar } = await setup({ rotas: tratador ? { [ENVIO]: tratador } : {} });
+    if (!tratador) apontarApiPara(ambiente.semServidor);
+    await confirmar();
+    limparVibracoes();
+    await finalizar();
+    if (dialogo) expect(await screen.findByText(dialogo)).toBeOnTheScreen();
+    else await waitFor(() => expect(voltar).toHaveBeenCalledTimes(1));
+    expect(vibracoes).toEqual(esperado);
+  });
+});
+
+describe('the focus moves', () => {
+  // Real timers until the step under test; then the clock is the test's.
+  const relogioDoTeste = () => jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'] });
+  const concluir = () => act(() => new Promise<void>((r) => setImmediate(r)));
+  const avancar = (ms: number) =>
+    act(() => {
+      jest.advanceTimersByTime(ms);
+    });
+
+  it('the right label: the product field gets the focus 150 ms later', async () => {
+    const { etiqueta } = await setup();
+    relogioDoTeste();
+    act(() => {
+      fireEvent.changeText(etiqueta(), 'A-01');
+      fireEvent(etiqueta(), 'submitEditing', { nativeEvent: {} });
+    });
+    await concluir();
+    expect(screen.getByPlaceholderText('Leia ou digite o código')).toBeOnTheScreen();
+    avancar(149);
+    expect(focos).toEqual([]);
+    avancar(1);
+    expect(focos).toEqual(['Produto']);
+  });
+
+  it('a product chosen: the quantity field 150 ms later, its text selected; added: the product field 100 ms later', async () => {
+    const { confirmar, produto } = await setup();
+    await confirmar();
+    await waitFor(() => expect(focos).toEqual(['Produto']));
+    focos.length = 0;
+    relogioDoTeste();
+    act(() => {
+      fireEvent.changeText(produto(), 'P00002');
+      fireEvent(produto(), 'submitEditing', { nativeEvent: {} });
+    });
+    await concluir();
+    const quantidade = screen.getByLabelText('Quantidade encontrada');
+    expect(quantidade.props.selectTextOnFocus).toBe(true);
+    avancar(149);
+    expect(focos).toEqual([]);
+    avancar(1);
+    expect(focos).toEqual(['Quantidade encontrada']);
+
+    act(() => {
+      fireEvent(quantidade, 'submitEditing', { nativeEvent: {} });
+    });
+    await concluir();
+    expect(screen.getByText('Contado neste endereço (1)')).toBeOnTheScreen();
+    avancar(99);
+    expect(focos).toEqual(['Quantidade encontrada']);
+    avancar(1);
+    expect(focos).toEqual(['Quantidade encontrada', 'Produto']);
+  });
+
+  it('leaving before the focus moves: nothing is focused afterwards', async () => {
+    const { etiqueta, unmount } = await setup();
+    relogioDoTeste();
+    act(() => {
+      fireEvent.changeText(etiqueta(), 'A-01');
+      fireEvent(etiqueta(), 'submitEditing', { nativeEvent: {} });
+    });
+    await concluir();
+    unmount();
+    avancar(500);
+    expect(focos).toEqual([]);
   });
 });

@@ -69,6 +69,9 @@ export function useContarEndereco({ token, contagemId, endereco, rodada, voltar,
   const linhas = useRef<ItemContado[]>([]);
   // Draft saves run one after another, and finalizing waits for the last one.
   const gravacoes = useRef<Promise<void>>(Promise.resolve());
+  // Once finalizing has begun the lines belong to the submission: no second one is made
+  // of them, and no change is taken that it would not carry. Open again if it fails.
+  const encerrado = useRef(false);
 
   const vivo = useVivo();
   const relogios = useRef(new Set<ReturnType<typeof setTimeout>>());
@@ -87,6 +90,7 @@ export function useContarEndereco({ token, contagemId, endereco, rodada, voltar,
   // Opening: again when the round changes, keeping the label step as it was.
   useEffect(() => {
     let ativo = true;
+    encerrado.current = false;
     linhas.current = [];
     setItens([]);
     setProduto(null);
@@ -178,7 +182,7 @@ export function useContarEndereco({ token, contagemId, endereco, rodada, voltar,
 
   const adicionar = useCallback(() => {
     const { produto: aberto, unidade: un } = atual.current;
-    if (!aberto) return;
+    if (!aberto || encerrado.current) return;
     const q = lerQuantidade(quantidade.atual());
     if (!quantidadeValida(q) || q < 0) {
       setMensagem('Informe uma quantidade válida (zero ou mais).');
@@ -204,12 +208,15 @@ export function useContarEndereco({ token, contagemId, endereco, rodada, voltar,
 
   const remover = useCallback(
     (linha: ItemContado) => {
+      if (encerrado.current) return;
       mostrarDialogo('Remover', `Remover ${linha.produto} da contagem?`, [
         { texto: 'Não', estilo: 'cancelar' },
         {
           texto: 'Remover',
           estilo: 'destrutivo',
-          aoPressionar: () => mudarItens(linhas.current.filter((l) => l.produto_id !== linha.produto_id)),
+          aoPressionar: () => {
+            if (!encerrado.current) mudarItens(linhas.current.filter((l) => l.produto_id !== linha.produto_id));
+          },
         },
       ]);
     },
@@ -220,12 +227,15 @@ export function useContarEndereco({ token, contagemId, endereco, rodada, voltar,
 
   const finalizar = useCallback(async () => {
     const { token: tk, contagemId: c, endereco: e, rodada: r } = atual.current;
+    if (encerrado.current) return;
+    encerrado.current = true;
     setFinalizando(true);
     let chave: string;
     try {
       await gravacoes.current;
       chave = await finalizarEndereco(c, e, r, linhas.current);
     } catch (falha) {
+      encerrado.current = false;
       if (vivo.current) {
         setFinalizando(false);
         setMensagem(`O endereço não foi finalizado (${mensagemDoErro(falha)}). Os produtos lançados continuam salvos.`);
@@ -242,6 +252,7 @@ export function useContarEndereco({ token, contagemId, endereco, rodada, voltar,
   }, [avisarDesfecho]);
 
   const pedirFinalizar = useCallback(() => {
+    if (encerrado.current) return;
     if (atual.current.produto) {
       setMensagem('Adicione ou cancele o produto aberto antes de finalizar.');
       return;
