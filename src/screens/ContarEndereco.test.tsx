@@ -626,3 +626,33 @@ describe('the focus moves', () => {
     expect(focos).toEqual([]);
   });
 });
+
+describe('what cannot be read', () => {
+  it('a saved route that cannot be read: the draft is restored all the same', async () => {
+    await salvarRascunho('c1', 'A-01', 1, [{ produto_id: '1', produto: 'P00001 · Parafuso sextavado', quantidade: 7 }]);
+    const db = await tabelas();
+    await db.run("INSERT INTO contagem_roteiro (id, dados) VALUES ('c1', '{')");
+    renderizarTela(<Navegador voltar={jest.fn()} rodadaInicial={1} />);
+    await act(async () => undefined);
+    expect(await screen.findByText('Contado neste endereço (1)')).toBeOnTheScreen();
+    expect(screen.getByText('7 un')).toBeOnTheScreen();
+    expect(screen.queryByPlaceholderText('Etiqueta do endereço')).toBeNull();
+  });
+
+  it('a draft that cannot be read: no line is saved over it and the address is not finalized', async () => {
+    const db = await tabelas();
+    await db.run("INSERT INTO contagem_rascunho (contagem_id, endereco, rodada, itens) VALUES ('c1', 'A-01', 1, 'x')");
+    const { user, confirmar, lancar, enviados } = await setup({ rotas: { [ENVIO]: responde({ status: 'contado' }) } });
+    const falha = (await screen.findByText(/JSON|Unexpected/)).props.children as string;
+    await confirmar();
+    await lancar('P00002', '2');
+    expect(screen.getByText('Contado neste endereço (0)')).toBeOnTheScreen();
+    expect(screen.getByText(falha)).toBeOnTheScreen();
+    await user.press(screen.getByRole('button', { name: 'Fechar o produto' }));
+    await user.press(screen.getByRole('button', { name: 'Finalizar A-01' }));
+    expect(screen.queryByText('Finalizar A-01?')).toBeNull();
+    expect(await db.all('SELECT itens FROM contagem_rascunho')).toEqual([{ itens: 'x' }]);
+    expect(await envios()).toEqual([]);
+    expect(enviados()).toEqual([]);
+  });
+});

@@ -72,6 +72,14 @@ export function useContarEndereco({ token, contagemId, endereco, rodada, voltar,
   // Once finalizing has begun the lines belong to the submission: no second one is made
   // of them, and no change is taken that it would not carry. Open again if it fails.
   const encerrado = useRef(false);
+  // Until the stored draft has been read, a change would be saved over it: none is taken.
+  const rascunhoLido = useRef(false);
+  const falhaDoRascunho = useRef('');
+  const aceitaMudancas = () => {
+    // Said again where the worker tries to change the lines, which would otherwise do nothing.
+    if (falhaDoRascunho.current) setMensagem(falhaDoRascunho.current);
+    return rascunhoLido.current && !encerrado.current;
+  };
 
   const vivo = useVivo();
   const relogios = useRef(new Set<ReturnType<typeof setTimeout>>());
@@ -91,17 +99,26 @@ export function useContarEndereco({ token, contagemId, endereco, rodada, voltar,
   useEffect(() => {
     let ativo = true;
     encerrado.current = false;
+    rascunhoLido.current = false;
+    falhaDoRascunho.current = '';
     linhas.current = [];
     setItens([]);
     setProduto(null);
     setMensagem('');
     (async () => {
-      const salvo = await roteiroSalvo(contagemId);
+      // A route that cannot be read costs the header and the expected lines, not the draft.
+      let salvo: Roteiro | null = null;
+      try {
+        salvo = await roteiroSalvo(contagemId);
+      } catch (falha) {
+        if (ativo) setMensagem(mensagemDoErro(falha));
+      }
       if (!ativo) return;
       setRoteiro(salvo);
       const rascunho = await lerRascunho(contagemId, endereco, rodada);
       if (!ativo) return;
       linhas.current = rascunho;
+      rascunhoLido.current = true;
       setItens(rascunho);
       if (rascunho.length > 0) setConfirmada(true);
       const lista: LinhaEsperada[] = [];
@@ -114,7 +131,9 @@ export function useContarEndereco({ token, contagemId, endereco, rodada, voltar,
       }
       if (ativo) setEsperados(lista);
     })().catch((falha) => {
-      if (ativo) setMensagem(mensagemDoErro(falha));
+      if (!ativo) return;
+      if (!rascunhoLido.current) falhaDoRascunho.current = mensagemDoErro(falha);
+      setMensagem(mensagemDoErro(falha));
     });
     return () => {
       ativo = false;
@@ -182,7 +201,7 @@ export function useContarEndereco({ token, contagemId, endereco, rodada, voltar,
 
   const adicionar = useCallback(() => {
     const { produto: aberto, unidade: un } = atual.current;
-    if (!aberto || encerrado.current) return;
+    if (!aberto || !aceitaMudancas()) return;
     const q = lerQuantidade(quantidade.atual());
     if (!quantidadeValida(q) || q < 0) {
       setMensagem('Informe uma quantidade válida (zero ou mais).');
@@ -208,14 +227,14 @@ export function useContarEndereco({ token, contagemId, endereco, rodada, voltar,
 
   const remover = useCallback(
     (linha: ItemContado) => {
-      if (encerrado.current) return;
+      if (!aceitaMudancas()) return;
       mostrarDialogo('Remover', `Remover ${linha.produto} da contagem?`, [
         { texto: 'Não', estilo: 'cancelar' },
         {
           texto: 'Remover',
           estilo: 'destrutivo',
           aoPressionar: () => {
-            if (!encerrado.current) mudarItens(linhas.current.filter((l) => l.produto_id !== linha.produto_id));
+            if (aceitaMudancas()) mudarItens(linhas.current.filter((l) => l.produto_id !== linha.produto_id));
           },
         },
       ]);
@@ -227,7 +246,7 @@ export function useContarEndereco({ token, contagemId, endereco, rodada, voltar,
 
   const finalizar = useCallback(async () => {
     const { token: tk, contagemId: c, endereco: e, rodada: r } = atual.current;
-    if (encerrado.current) return;
+    if (!aceitaMudancas()) return;
     encerrado.current = true;
     setFinalizando(true);
     let chave: string;
@@ -252,7 +271,7 @@ export function useContarEndereco({ token, contagemId, endereco, rodada, voltar,
   }, [avisarDesfecho]);
 
   const pedirFinalizar = useCallback(() => {
-    if (encerrado.current) return;
+    if (!aceitaMudancas()) return;
     if (atual.current.produto) {
       setMensagem('Adicione ou cancele o produto aberto antes de finalizar.');
       return;
