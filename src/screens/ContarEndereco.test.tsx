@@ -370,6 +370,16 @@ describe('finalizing', () => {
     expect(voltar).not.toHaveBeenCalled();
   });
 
+  it('"recontar", then "Depois": back to the route, the view stays in round 1', async () => {
+    const { user, confirmar, finalizar, voltar } = await setup({ rotas: { [ENVIO]: responde({ status: 'recontar' }) } });
+    await confirmar();
+    await finalizar();
+    await user.press(await screen.findByRole('button', { name: 'Depois' }));
+    expect(voltar).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('header', { name: 'Contagem · A-01' })).toBeOnTheScreen();
+    expect(screen.queryByText('Recontagem: conte tudo de novo, do zero.')).toBeNull();
+  });
+
   it.each<[string, Parameters<typeof setup>[0], string]>([
     [
       'where another counter must recount',
