@@ -99,6 +99,80 @@ describe('produtoPorId', () => {
   });
 });
 
+describe('buscarLeitura and buscarPorCodigo with a GTIN read in another form than the stored one', () => {
+  const GS = '\x1d';
+  const VARIANTES = [
+    p('L0', 'L0', 'EAN-13 com zero à esquerda', [['0012345678905', 'unidade']]),
+    p('UA', 'UA', 'UPC-A', [['042100005264', 'unidade']]),
+    p('CX', 'CX', 'Com caixa GTIN-14', [
+      ['7891000000014', 'unidade'],
+      ['17891000000011', 'caixa'],
+    ]),
+    p('14', '14', 'Guardado com 14 dígitos', [['07896000000002', 'unidade']]),
+    p('CM', 'CM', 'Caixa com maiúscula', [['17892000000018', 'Caixa']]),
+    // A code stored exactly as another product's variant is read.
+    p('EX', 'EX', 'Guardado como lido', [['012345678905', 'EAN13']]),
+    // Product code that is also an EAN-8 whose padded form another product stores.
+    p('PC', '96385074', 'Código do produto'),
+    p('E8', 'E8', 'EAN-8 com 13 dígitos', [['0000096385074', 'unidade']]),
+    // Inactive, with the 13-digit form; an active product stores a code only in its 14-digit form.
+    p('IN', 'IN', 'Inativo', [['0036000291452', 'caixa'], ['4006381333931', 'unidade']], { ativo: false }),
+    p('AT', 'AT', 'Ativo com 14 dígitos', [['04006381333931', 'caixa']]),
+  ];
+  beforeAll(() => catalogo(VARIANTES));
+
+  it.each<[string, string, string | null, string | null]>([
+    ['UPC-A read, EAN-13 with a leading 0 stored', '012345678905 ', 'EX', 'unidade'], // stored exactly: wins
+    ['GTIN-14 read, EAN-13 with a leading 0 stored', '00012345678905', 'L0', 'unidade'],
+    ['element string, EAN-13 with a leading 0 stored', `]C1010001234567890510L1${GS}17271231`, 'L0', 'unidade'],
+    ['UPC-E read, UPC-A stored', '04252614', 'UA', 'unidade'],
+    ['EAN-13 read, UPC-A stored', '\t0042100005264', 'UA', 'unidade'],
+    ['GS1 DataMatrix of the case', `]d2011789100000001110LOTE42${GS}17271231`, 'CX', 'caixa'],
+    ['GS1-128 of the case, GS as "|"', ']C110LOTE42|0117891000000011', 'CX', 'caixa'],
+    ['the case in parentheses', '(01)17891000000011(10)LOTE42', 'CX', 'caixa'],
+    ['the unit in parentheses', '(01)07891000000014(10)LOTE42', 'CX', 'unidade'],
+    ['Digital Link of the unit', 'https://id.example.com/01/07891000000014/10/LOTE42?17=271231', 'CX', 'unidade'],
+    ['Digital Link of the case', 'https://id.example.com/p/racao/01/17891000000011', 'CX', 'caixa'],
+    ['EAN-13 read, GTIN-14 stored', '7896000000002', '14', 'unidade'],
+    ['a tipo not exactly "caixa" reads as a unit', '(01)17892000000018', 'CM', 'unidade'],
+    ['a product code wins over a variant', '96385074', 'PC', 'unidade'],
+    ['the variant of that product code', '(01)00000096385074', 'E8', 'unidade'],
+    ['inactive product, UPC-A read', '036000291452', null, null],
+    ['inactive product, element string', ']d20100036000291452', null, null],
+    ['inactive product stores the 13 digits, an active one the 14', '4006381333931', 'AT', 'caixa'],
+    ['inactive product only, GTIN-14 read', '(01)00036000291452', null, null],
+    ['wrong check digit', '(01)17891000000012', null, null],
+    ['a GTIN nobody stores', '(01)17896000000009', null, null],
+  ])('%s: %j → %s %s', async (_caso, texto, id, tipo) => {
+    const leitura = await buscarLeitura(texto);
+    expect(leitura ? [leitura.produto.id, leitura.tipo] : [null, null]).toEqual([id, tipo]);
+    expect((await buscarPorCodigo(texto))?.id ?? null).toBe(id);
+  });
+
+  it('returns the whole product row, without the barcode columns', async () => {
+    expect(await buscarLeitura('(01)17891000000011')).toEqual({
+      tipo: 'caixa',
+      produto: expect.objectContaining({ id: 'CX', codigo: 'CX', ativo: 1 }),
+    });
+    expect(Object.keys((await buscarLeitura('(01)17891000000011'))!.produto).sort()).toEqual(
+      Object.keys((await buscarLeitura('7891000000014'))!.produto).sort(),
+    );
+  });
+
+  it('looks a variant up with one indexed statement after the two exact ones', async () => {
+    const db = await banco();
+    const antes = db.comandos;
+    expect(await buscarLeitura(`]d2011789100000001110LOTE42${GS}17271231`)).not.toBeNull();
+    expect(db.comandos - antes).toBe(3);
+    const plano = await db.all<{ detail: string }>(
+      `EXPLAIN QUERY PLAN SELECT 1 FROM barras b JOIN produtos p ON p.id = b.produto_id
+       WHERE p.ativo = 1 AND b.codigo IN (?, ?, ?)`,
+      ['a', 'b', 'c'],
+    );
+    expect(plano.map((linha) => linha.detail).join('\n')).toMatch(/SEARCH b USING INDEX sqlite_autoindex_barras_1 \(codigo=\?\)/);
+  });
+});
+
 describe('buscarTexto', () => {
   beforeAll(() => catalogo(FIXTURE));
 

@@ -1,4 +1,5 @@
 import { banco } from './banco';
+import { candidatosGtin } from './candidatosGtin';
 import { meta } from './meta';
 import { COLUNAS_PRODUTO, type Produto } from './produtos';
 
@@ -31,24 +32,40 @@ const COLUNAS_P = COLUNAS_PRODUTO.split(', ')
   .map((coluna) => `p.${coluna}`)
   .join(', ');
 
-/** By barcode first (exact text, active products only), then by product code in any ASCII case. */
+type LinhaBarras = Produto & { codigo_barras: string; tipo_barras: string };
+
+const leituraDaLinha = ({ codigo_barras: _codigo, tipo_barras, ...produto }: LinhaBarras): Leitura => ({
+  produto,
+  tipo: tipo_barras === 'caixa' ? 'caixa' : 'unidade',
+});
+
+const BARRAS_ATIVAS = `SELECT ${COLUNAS_P}, b.codigo AS codigo_barras, b.tipo AS tipo_barras
+  FROM barras b JOIN produtos p ON p.id = b.produto_id WHERE p.ativo = 1 AND b.codigo`;
+
+/**
+ * By barcode first (exact text, active products only), then by product code in any ASCII
+ * case; failing both, by the GTIN the text carries when the catalog stores it in another
+ * form (an element string, a Digital Link, a UPC-A stored as EAN-13 and so on).
+ */
 export async function buscarLeitura(texto: string): Promise<Leitura | null> {
   const codigo = texto.trim();
   const db = await banco();
-  const porBarras = await db.first<Produto & { tipo_barras: string }>(
-    `SELECT ${COLUNAS_P}, b.tipo AS tipo_barras FROM barras b JOIN produtos p ON p.id = b.produto_id
-     WHERE b.codigo = ? AND p.ativo = 1`,
-    [codigo],
-  );
-  if (porBarras) {
-    const { tipo_barras, ...produto } = porBarras;
-    return { produto, tipo: tipo_barras === 'caixa' ? 'caixa' : 'unidade' };
-  }
+  const porBarras = await db.first<LinhaBarras>(`${BARRAS_ATIVAS} = ?`, [codigo]);
+  if (porBarras) return leituraDaLinha(porBarras);
   const porCodigo = await db.first<Produto>(
     `SELECT ${COLUNAS_PRODUTO} FROM produtos WHERE upper(codigo) = upper(?) AND ativo = 1 LIMIT 1`,
     [codigo],
   );
-  return porCodigo ? { produto: porCodigo, tipo: 'unidade' } : null;
+  if (porCodigo) return { produto: porCodigo, tipo: 'unidade' };
+  // One indexed statement over a handful of codes; the first candidate stored wins.
+  const candidatos = candidatosGtin(codigo).filter((candidato) => candidato !== codigo);
+  if (candidatos.length === 0) return null;
+  const achadas = await db.all<LinhaBarras>(`${BARRAS_ATIVAS} IN (${candidatos.map(() => '?').join(', ')})`, candidatos);
+  for (const candidato of candidatos) {
+    const linha = achadas.find((achada) => achada.codigo_barras === candidato);
+    if (linha) return leituraDaLinha(linha);
+  }
+  return null;
 }
 
 export async function buscarPorCodigo(texto: string): Promise<Produto | null> {
