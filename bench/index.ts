@@ -1,12 +1,14 @@
 // npm run bench: the local catalog against the stand-in server on 127.0.0.1.
 // Full sync (app and floor), the same pages only fetched and only written, peak memory
-// at two catalog sizes, lookups, an incremental sync after 1% of the products changed,
+// at two catalog sizes, lookups (also of codes read in another form than the stored one,
+// bench/variantesGtin.ts), an incremental sync after 1% of the products changed,
 // the statements per page, a catalog whose products all share one atualizado_em, larger
 // than one sync's 200 pages, and the full sync in the web preview.
 import { fork, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 
 import type { Medidas } from './cliente';
+import { medirVariantesGtin } from './variantesGtin';
 import { medirNaWeb } from './web';
 
 const raiz = path.resolve(__dirname, '..');
@@ -188,6 +190,21 @@ async function umaHora() {
   }
 }
 
+/** The lookup of a code read in another form than the stored one, beside the exact barcode lookup. */
+async function variantes() {
+  const tamanho = TAMANHOS[TAMANHOS.length - 1];
+  try {
+    const { produtos, buscas } = await medirVariantesGtin(tamanho);
+    console.log(`\nbuscarLeitura por GTIN em outra forma que a guardada, ${produtos} produtos (ms; catálogo gravado direto, sem servidor)`);
+    const exato = Object.values(buscas)[0].p99;
+    for (const [nome, p] of Object.entries(buscas)) {
+      console.log(`  ${nome}: p50 ${f(p.p50, 3)}  p99 ${f(p.p99, 3)}  (${p.n} chamadas; p99 ÷ exato ${f(p.p99 / exato, 2)})`);
+    }
+  } catch (erro) {
+    console.log(`\nbuscarLeitura por GTIN em outra forma: sem medida: ${erro instanceof Error ? erro.message.split('\n')[0] : String(erro)}`);
+  }
+}
+
 async function web() {
   const tamanho = TAMANHOS[TAMANHOS.length - 1];
   console.log(`\nPrévia web no Chromium (expo-sqlite web, ${tamanho} produtos; exportação própria do benchmark)`);
@@ -219,9 +236,9 @@ async function web() {
   }
 }
 
-// `npm run bench -- node`, `-- uma-hora` or `-- web` runs that part alone.
-const escolhida = { node: main, 'uma-hora': umaHora, web }[process.argv[2] ?? ''];
-const etapas = escolhida ? [escolhida] : [main, umaHora, web];
+// `npm run bench -- node`, `-- variantes`, `-- uma-hora` or `-- web` runs that part alone.
+const escolhida = { node: main, variantes, 'uma-hora': umaHora, web }[process.argv[2] ?? ''];
+const etapas = escolhida ? [escolhida] : [main, variantes, umaHora, web];
 void etapas
   .reduce((antes, etapa) => antes.then(etapa), Promise.resolve())
   .catch((erro) => {
