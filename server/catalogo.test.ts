@@ -2,7 +2,7 @@
 import { alterarProduto, idEmpresa } from './admin';
 import { abrirServidor, idsProdutos, type Apoio } from './teste/apoio';
 
-type ProdutoWire = { id: string; atualizado_em: string; ativo: boolean; codigos: { c: string; t: string }[] };
+type ProdutoWire = { id: string; codigo: string; atualizado_em: string; ativo: boolean; codigos: { c: string; t: string }[] };
 
 let api: Apoio;
 let token: string;
@@ -44,8 +44,9 @@ describe('catalogo', () => {
     const chaves = produtos.map((p) => [p.atualizado_em, p.id]);
     const ordenadas = [...chaves].sort((a, b) => (a[0] < b[0] ? -1 : a[0] > b[0] ? 1 : a[1] < b[1] ? -1 : a[1] > b[1] ? 1 : 0));
     expect(chaves).toEqual(ordenadas);
-    // 60 products, 7 per page: eight full pages and a last one of 4; only the last ends.
-    expect(paginas).toEqual([...Array(8).fill({ n: 7, fim: false }), { n: 4, fim: true }]);
+    // 60 generated products and the 3 stored in other GTIN forms, 7 per page: nine full
+    // pages; only the last ends.
+    expect(paginas).toEqual([...Array(8).fill({ n: 7, fim: false }), { n: 7, fim: true }]);
   });
 
   it('sends the fields of a product record, inactive products with ativo false', async () => {
@@ -112,6 +113,17 @@ describe('catalogo', () => {
     const r = await api.pedir(consulta(q), { token });
     expect(r.status).toBe(400);
     expect(r.corpo.erro).toBe('Posição do catálogo inválida.');
+  });
+
+  it('holds, after the generated products, a few whose codes are stored in other GTIN forms', async () => {
+    const { produtos } = await baixarTudo();
+    const ids = idsProdutos(api.servidor, 'demo');
+    const ultimos = ids.slice(-3).map((id) => produtos.find((p) => p.id === id)!);
+    expect(ultimos.map(({ codigo, codigos }) => ({ codigo, codigos }))).toEqual([
+      { codigo: 'G0001', codigos: [{ c: '0074000123458', t: 'unidade' }] },
+      { codigo: 'G0002', codigos: [{ c: '042100005264', t: 'unidade' }] },
+      { codigo: 'G0003', codigos: [{ c: '7908000000019', t: 'unidade' }, { c: '17908000000016', t: 'caixa' }] },
+    ]);
   });
 
   it('an empty page has no cursor and ends', async () => {

@@ -9,7 +9,7 @@ import {
   type ModuloCadastro,
 } from './admin';
 import type { Db } from './banco';
-import { gerarEnderecos, gerarProdutos } from './gerador';
+import { gerarEnderecos, gerarProdutos, type ProdutoGerado } from './gerador';
 
 // The demo data: company "demo" with a full catalog, addresses and counts, and a small
 // second company ("filial-norte", without registered addresses) for isolation checks.
@@ -32,6 +32,56 @@ export const MODULOS_DEMO: ModuloCadastro[] = [
   // A module this build has no screen for: the app shows its coming-soon screen.
   { codigo: 'transferencia', nome: 'Transferência', icone: 'arrow-left-right', ordem: 5 },
 ];
+
+/**
+ * Products of "demo" whose codes are stored in the forms that a reader often gives otherwise
+ * (the generator's codes all begin with 789, so these never clash with them): an EAN-13
+ * with a leading 0 (read as a 12-digit UPC-A), a UPC-A stored with 12 digits (read as the
+ * EAN-13 or as its UPC-E 04252614), and a unit EAN-13 whose case has a GTIN-14 (indicator 1),
+ * which a carton's GS1-128 or GS1 DataMatrix label carries in (01).
+ */
+export function produtosGtinDemo(atualizadoEm: string): ProdutoGerado[] {
+  const produto = (dados: Partial<ProdutoGerado> & Pick<ProdutoGerado, 'codigo' | 'descricao' | 'codigos'>) => ({
+    unidade: 'UN',
+    unidade_caixa: null,
+    fator_caixa: null,
+    categoria: 'Mercearia',
+    endereco_padrao: null,
+    ativo: 1 as const,
+    atualizado_em: atualizadoEm,
+    estoque: 0,
+    ...dados,
+  });
+  return [
+    produto({
+      codigo: 'G0001',
+      descricao: 'Leite em pó importado Maré Alta 400 g',
+      categoria: 'Laticínios',
+      endereco_padrao: 'C-02-01',
+      estoque: 36,
+      codigos: [{ c: '0074000123458', t: 'unidade' }],
+    }),
+    produto({
+      codigo: 'G0002',
+      descricao: 'Biscoito importado Ipê 200 g',
+      endereco_padrao: 'C-02-02',
+      estoque: 48,
+      codigos: [{ c: '042100005264', t: 'unidade' }],
+    }),
+    produto({
+      codigo: 'G0003',
+      descricao: 'Azeite de oliva Serrana 500 ml',
+      unidade_caixa: 'CX',
+      fator_caixa: 6,
+      endereco_padrao: 'C-02-03',
+      estoque: 60,
+      codigos: [
+        { c: '7908000000019', t: 'unidade' },
+        { c: '17908000000016', t: 'caixa' },
+      ],
+    }),
+  ];
+}
 
 export function semearDemo(db: Db, opcoes: OpcoesSemente): void {
   db.transaction(() => {
@@ -82,5 +132,9 @@ export function semearDemo(db: Db, opcoes: OpcoesSemente): void {
     definirModulos(db, filial, MODULOS_DEMO.slice(0, 4));
     inserirProdutos(db, filial, gerarProdutos(30, opcoes.semente + 1, ['R1-01', 'R1-02', 'R1-03']));
     criarContagem(db, filial, { numero: 1, nome: 'Rota da filial', enderecos: ['R1-01', 'R1-02'] });
+
+    // Last, so that every id, stock and count above stays as it was without them.
+    const ultimo = produtos.length > 0 ? produtos[produtos.length - 1].atualizado_em : '2026-01-05T08:00:00.000Z';
+    inserirProdutos(db, empresa, produtosGtinDemo(new Date(Date.parse(ultimo) + 60000).toISOString()));
   })();
 }
