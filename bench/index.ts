@@ -1,7 +1,7 @@
 // npm run bench: the local catalog against the stand-in server on 127.0.0.1.
 // Full sync (app and floor), the same pages only fetched and only written, peak memory
 // at two catalog sizes, lookups (also of codes read in another form than the stored one,
-// bench/variantesGtin.ts), an incremental sync after 1% of the products changed,
+// bench/variantesGtinCliente.ts), an incremental sync after 1% of the products changed,
 // the statements per page, a catalog whose products all share one atualizado_em, larger
 // than one sync's 200 pages, and the full sync in the web preview.
 import { fork, type ChildProcess } from 'node:child_process';
