@@ -68,7 +68,7 @@ function pngParaCinza(png: Buffer): Cinza {
 }
 
 export type OpcoesVideo = {
-  /** bwip-js symbology: "qrcode", "ean13", ... */
+  /** bwip-js symbology: "qrcode", "gs1datamatrix", "ean13", "gs1-128", ... */
   tipo: string;
   texto: string;
   largura?: number;
@@ -78,12 +78,12 @@ export type OpcoesVideo = {
 
 /** Writes the Y4M file and gives its path. */
 export async function videoDeCodigo({ tipo, texto, largura = 640, altura = 480, quadros = 10 }: OpcoesVideo): Promise<string> {
-  const qr = tipo === 'qrcode';
+  const matriz = ['qrcode', 'datamatrix', 'gs1datamatrix'].includes(tipo);
   const png = await bwipjs.toBuffer({
     bcid: tipo,
     text: texto,
-    scale: qr ? 6 : 3,
-    ...(qr ? {} : { height: 30 }),
+    scale: matriz ? 6 : 3,
+    ...(matriz ? {} : { height: 30 }),
     includetext: false,
   });
   const codigo = pngParaCinza(png);
