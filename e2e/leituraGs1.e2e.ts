@@ -1,0 +1,70 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { test } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { entrarNoInicio, esperarCatalogo } from './support/entrar';
+import { abrirComCamera } from './support/navegador';
+import { iniciarServidorE2E } from './support/servidor';
+import { videoDeCodigo } from './videoDeCodigo';
+
+// A carton's GS1 label: Chromium's fake camera shows a GS1 DataMatrix whose (01) is the
+// case GTIN-14 of a demo product (G0003), among a lot and a date; then a keyboard-wedge
+// scanner types the label's printed form. The catalog stores the bare GTIN-14, so only
+// the GTIN carried by the label finds the product. Each road starts its own browser,
+// since the fake camera's picture is a launch option.
+
+const ROTULO = '(01)17908000000016(10)LOTE42(17)271231';
+const DESCRICAO = 'Azeite de oliva Serrana 500 ml';
+
+async function comCamera(corpo: (pagina: Page) => Promise<void>): Promise<void> {
+  const video = await videoDeCodigo({ tipo: 'gs1datamatrix', texto: ROTULO });
+  const servidor = await iniciarServidorE2E();
+  let navegador: Browser | undefined;
+  try {
+    const aberto = await abrirComCamera(video, servidor.url);
+    navegador = aberto.navegador;
+    const erros: string[] = [];
+    aberto.pagina.on('pageerror', (e) => erros.push(e.message));
+    await aberto.pagina.goto(`${servidor.url}/`);
+    await entrarNoInicio(aberto.pagina);
+    await esperarCatalogo(aberto.pagina);
+    await corpo(aberto.pagina);
+    assert.deepEqual(erros, []);
+  } finally {
+    await navegador?.close();
+    await servidor.fechar();
+    fs.rmSync(path.dirname(video), { recursive: true, force: true });
+  }
+}
+
+test('Consulta: a etiqueta GS1 da caixa, lida pela câmera ou pelo leitor de teclado, mostra o produto', { timeout: 180000 }, () =>
+  comCamera(async (pagina) => {
+    await pagina.getByText('Consultar produto').click();
+    const campo = pagina.getByPlaceholder('Código de barras, código ou nome');
+    const mostrado = async () => {
+      await pagina.getByText(DESCRICAO, { exact: true }).waitFor({ timeout: 30000 });
+      await pagina.getByText('Código G0003').waitFor();
+      await pagina.getByText('17908000000016 (caixa)').waitFor();
+    };
+
+    await pagina.getByRole('button', { name: 'Ler código de barras' }).click();
+    await pagina.getByText('Ler produto', { exact: true }).waitFor();
+    await mostrado();
+    assert.equal(await pagina.getByText('Ler produto', { exact: true }).count(), 0);
+
+    // Another product first, by its UPC-A read as 12 digits (the catalog has the EAN-13 with its 0).
+    await campo.fill('074000123458');
+    await campo.press('Enter');
+    await pagina.getByText('Código G0001').waitFor();
+    assert.equal(await pagina.getByText(DESCRICAO, { exact: true }).count(), 0);
+
+    // The wedge types the printed form and its Enter key.
+    await campo.pressSequentially(ROTULO);
+    await campo.press('Enter');
+    await mostrado();
+    assert.equal(await campo.inputValue(), '');
+  }),
+);
