@@ -5,21 +5,23 @@ import { test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
+import type { Servidor } from '../server';
+import { idEmpresa } from '../server/admin';
 import { entrarNoInicio, esperarCatalogo } from './support/entrar';
 import { abrirComCamera } from './support/navegador';
 import { iniciarServidorE2E } from './support/servidor';
 import { videoDeCodigo } from './videoDeCodigo';
 
-// A carton's GS1 label: Chromium's fake camera shows a GS1 DataMatrix whose (01) is the
-// case GTIN-14 of a demo product (G0003), among a lot and a date; then a keyboard-wedge
-// scanner types the label's printed form. The catalog stores the bare GTIN-14, so only
-// the GTIN carried by the label finds the product. Each road starts its own browser,
-// since the fake camera's picture is a launch option.
+// A carton's GS1 label on the query and receiving screens: Chromium's fake camera shows a
+// GS1 DataMatrix whose (01) is the case GTIN-14 of a demo product (G0003), among a lot and
+// a date; then a keyboard-wedge scanner types the label's printed form. The catalog stores
+// the bare GTIN-14, so only the GTIN carried by the label finds the product. Each road
+// starts its own browser, since the fake camera's picture is a launch option.
 
 const ROTULO = '(01)17908000000016(10)LOTE42(17)271231';
 const DESCRICAO = 'Azeite de oliva Serrana 500 ml';
 
-async function comCamera(corpo: (pagina: Page) => Promise<void>): Promise<void> {
+async function comCamera(corpo: (pagina: Page, servidor: Servidor) => Promise<void>): Promise<void> {
   const video = await videoDeCodigo({ tipo: 'gs1datamatrix', texto: ROTULO });
   const servidor = await iniciarServidorE2E();
   let navegador: Browser | undefined;
@@ -31,7 +33,7 @@ async function comCamera(corpo: (pagina: Page) => Promise<void>): Promise<void> 
     await aberto.pagina.goto(`${servidor.url}/`);
     await entrarNoInicio(aberto.pagina);
     await esperarCatalogo(aberto.pagina);
-    await corpo(aberto.pagina);
+    await corpo(aberto.pagina, servidor);
     assert.deepEqual(erros, []);
   } finally {
     await navegador?.close();
@@ -53,7 +55,7 @@ test('Consulta: a etiqueta GS1 da caixa, lida pela câmera ou pelo leitor de tec
     await pagina.getByRole('button', { name: 'Ler código de barras' }).click();
     await pagina.getByText('Ler produto', { exact: true }).waitFor();
     await mostrado();
-    assert.equal(await pagina.getByText('Ler produto', { exact: true }).count(), 0);
+    await pagina.getByText('Ler produto', { exact: true }).waitFor({ state: 'hidden' });
 
     // Another product first, by its UPC-A read as 12 digits (the catalog has the EAN-13 with its 0).
     await campo.fill('074000123458');
@@ -66,5 +68,54 @@ test('Consulta: a etiqueta GS1 da caixa, lida pela câmera ou pelo leitor de tec
     await campo.press('Enter');
     await mostrado();
     assert.equal(await campo.inputValue(), '');
+  }),
+);
+
+test('Recebimento: a etiqueta GS1 da caixa, lida pela câmera ou pelo leitor de teclado, escolhe o produto em caixas', { timeout: 180000 }, () =>
+  comCamera(async (pagina, servidor) => {
+    await pagina.getByRole('button', { name: 'Recebimento', exact: true }).click();
+    await pagina.getByRole('heading', { name: 'Recebimento' }).waitFor();
+    const campo = pagina.getByLabel('Produto', { exact: true });
+    const lancado = '+1 CX (6 un) · Azeite de oliva Serrana 500 ml · C-02-03';
+    const escolhido = async () => {
+      await pagina.getByText(DESCRICAO, { exact: true }).waitFor({ timeout: 30000 });
+      await pagina.getByText('Código G0003').waitFor();
+      // Read as a box of 6: the unit is CX.
+      await pagina.getByText('= 6 unidades').waitFor();
+    };
+
+    await pagina.getByRole('button', { name: 'Ler código do produto' }).click();
+    await escolhido();
+    await pagina.getByRole('button', { name: 'Confirmar entrada' }).click();
+    await pagina.getByText(lancado, { exact: true }).waitFor();
+
+    // A label whose GTIN has a wrong check digit finds nothing; the message names the code as read.
+    await campo.pressSequentially('(01)17908000000017(10)LOTE42', { delay: 5 });
+    await campo.press('Enter');
+    await pagina
+      .getByText(
+        'Código (01)17908000000017(10)LOTE42 não encontrado no catálogo. Atualize o catálogo na tela inicial ou cadastre o produto no painel.',
+        { exact: true },
+      )
+      .waitFor();
+
+    // The wedge types the printed form and its Enter key.
+    await campo.pressSequentially(ROTULO, { delay: 5 });
+    await campo.press('Enter');
+    await escolhido();
+    await pagina.getByRole('button', { name: 'Confirmar entrada' }).click();
+    await pagina.getByText(lancado, { exact: true }).nth(1).waitFor();
+
+    const db = servidor.db;
+    const produto = (
+      db.prepare("SELECT id FROM produtos WHERE empresa_id = ? AND codigo = 'G0003'").get(idEmpresa(db, 'demo')) as { id: string }
+    ).id;
+    const gravados = () =>
+      db
+        .prepare('SELECT produto_id, tipo, unidade, quantidade, unidades, endereco FROM movimentos WHERE empresa_id = ?')
+        .all(idEmpresa(db, 'demo'));
+    for (let i = 0; i < 100 && gravados().length < 2; i++) await pagina.waitForTimeout(100);
+    const um = { produto_id: produto, tipo: 'entrada', unidade: 'CX', quantidade: 1, unidades: 6, endereco: 'C-02-03' };
+    assert.deepEqual(gravados(), [um, um]);
   }),
 );
