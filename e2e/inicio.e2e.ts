@@ -77,14 +77,19 @@ cenario(
     assert.ok(vistos.length >= 5, `progresso visto: ${vistos.join(', ')}`);
     assert.equal(vistos[0], 0);
     assert.deepEqual([...vistos].sort((a, b) => a - b), vistos);
-    assert.equal(vistos[vistos.length - 1], 200); // every record received, inactive ones included
+    const contar = (ativo: 0 | 1 | null) =>
+      (
+        servidor.db
+          .prepare('SELECT count(*) AS n FROM produtos WHERE empresa_id = ? AND (? IS NULL OR ativo = ?)')
+          .get(idEmpresa(servidor.db, 'demo'), ativo, ativo) as { n: number }
+      ).n;
+    const todos = contar(null);
+    assert.equal(vistos[vistos.length - 1], todos); // every record received, inactive ones included
 
-    const ativos = servidor.db
-      .prepare('SELECT count(*) AS n FROM produtos WHERE empresa_id = ? AND ativo = 1')
-      .get(idEmpresa(servidor.db, 'demo')) as { n: number };
+    const ativos = contar(1);
     const [, produtos, quando] = LINHA_SINCRONIZADA.exec(await linhaDoCatalogo(pagina))!;
-    assert.equal(Number(produtos), ativos.n);
-    assert.ok(ativos.n < 200);
+    assert.equal(Number(produtos), ativos);
+    assert.ok(ativos < todos);
     const minutos = new Set<string>();
     for (let t = antes - 60000; t <= depois + 60000; t += 30000) minutos.add(naZona(t, 'America/Sao_Paulo'));
     assert.ok(minutos.has(quando), `${quando} fora de ${[...minutos].join(', ')}`);
