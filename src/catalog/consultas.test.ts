@@ -28,6 +28,15 @@ async function catalogo(registros: Registro[]) {
   await db.transacao((tx) => gravarPagina(tx, registros));
 }
 
+/** What the two code lookups give for a text: the product and kind read, and the product alone. */
+async function lidoPelasDuas(texto: string) {
+  const leitura = await buscarLeitura(texto);
+  return {
+    leitura: leitura ? [leitura.produto.id, leitura.tipo] : [null, null],
+    produto: (await buscarPorCodigo(texto))?.id ?? null,
+  };
+}
+
 const FIXTURE = [
   p('A', 'abc-1', 'RAÇÃO PARA CÃES', [
     ['789A', 'unidade'],
@@ -62,9 +71,7 @@ describe('buscarLeitura and buscarPorCodigo', () => {
     ['ÇY-2', 'D', 'unidade'],
     ['nada', null, null],
   ])('%j → %s %s', async (texto, id, tipo) => {
-    const leitura = await buscarLeitura(texto);
-    expect(leitura ? [leitura.produto.id, leitura.tipo] : [null, null]).toEqual([id, tipo]);
-    expect((await buscarPorCodigo(texto))?.id ?? null).toBe(id);
+    expect(await lidoPelasDuas(texto)).toEqual({ leitura: [id, tipo], produto: id });
   });
 
   it('returns the whole product row, without the barcode columns', async () => {
@@ -144,9 +151,7 @@ describe('buscarLeitura and buscarPorCodigo with a GTIN read in another form tha
     ['wrong check digit', '(01)17891000000012', null, null],
     ['a GTIN nobody stores', '(01)17896000000009', null, null],
   ])('%s: %j → %s %s', async (_caso, texto, id, tipo) => {
-    const leitura = await buscarLeitura(texto);
-    expect(leitura ? [leitura.produto.id, leitura.tipo] : [null, null]).toEqual([id, tipo]);
-    expect((await buscarPorCodigo(texto))?.id ?? null).toBe(id);
+    expect(await lidoPelasDuas(texto)).toEqual({ leitura: [id, tipo], produto: id });
   });
 
   it('returns the whole product row, without the barcode columns', async () => {
