@@ -176,7 +176,8 @@ test('a câmera lê o EAN-13 de um produto da demo e a consulta o mostra', { tim
     await pagina.getByText(produto.descricao, { exact: true }).waitFor({ timeout: 30000 });
     await pagina.getByText(`${produto.caixa} (caixa)`).waitFor();
     await pagina.getByText('Saldo em estoque').waitFor();
-    assert.equal(await pagina.getByText('Ler produto', { exact: true }).count(), 0);
+    // The reader slides away (its closing animation may outlast the lookup).
+    await pagina.getByText('Ler produto', { exact: true }).waitFor({ state: 'hidden' });
     // A code read is not written into the field.
     assert.equal(await pagina.getByPlaceholder(CAMPO).inputValue(), '');
     assert.deepEqual(erros, []);

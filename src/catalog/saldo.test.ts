@@ -32,6 +32,9 @@ it.each([
   ['a text total', '{"total":"30","por_endereco":[]}'],
   ['no list', '{"total":30}'],
   ['a broken entry', '{"total":30,"por_endereco":[{"endereco":5,"quantidade":1}]}'],
+  // JSON reads a number too large for a double as Infinity.
+  ['an endless total', '{"total":1e400,"por_endereco":[]}'],
+  ['an endless quantity', '{"total":30,"por_endereco":[{"endereco":"A-01","quantidade":-1e400}]}'],
 ])('an answer that is no balance (%s) fails', async (_caso, corpo) => {
   srv.responder((_req, res) => res.end(corpo));
   await expect(consultarSaldo('p1', 'tok', 8000)).rejects.toBeInstanceOf(ErroApi);

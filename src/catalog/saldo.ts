@@ -11,7 +11,8 @@ const RESPOSTA_INVALIDA = 'Resposta inválida do servidor.';
 
 /**
  * Asks the server for a product's balance. Raises the call's `ErroApi`, or an `ErroApi`
- * when the answer is not a balance (no numeric `total`, no `por_endereco` list).
+ * when the answer is not a balance (no finite `total`, no `por_endereco` list of addresses
+ * and finite quantities).
  */
 export async function consultarSaldo(produtoId: string, token: string, timeoutMs: number): Promise<Saldo> {
   const resposta = await chamar<unknown>(`/api/app/saldo?produto_id=${valorConsulta(produtoId)}`, {
@@ -34,7 +35,7 @@ function ehSaldo(valor: unknown): valor is Saldo {
         !!e &&
         typeof e === 'object' &&
         (e.endereco === null || typeof e.endereco === 'string') &&
-        typeof e.quantidade === 'number',
+        Number.isFinite(e.quantidade),
     )
   );
 }

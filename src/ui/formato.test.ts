@@ -1,3 +1,5 @@
+import { execFileSync } from 'node:child_process';
+
 import { formatarDataHora, formatarHora, formatarNumero } from './formato';
 
 describe('formatarNumero', () => {
@@ -30,5 +32,17 @@ describe('dates in the device zone', () => {
   it('writes nothing for a text that is no time', () => {
     expect(formatarDataHora('ontem')).toBe('');
     expect(formatarHora('')).toBe('');
+  });
+
+  // Tests often run in UTC, where local and UTC times agree; a process set to São Paulo
+  // (UTC−3) shows that a UTC time is drawn in the zone the device is set to.
+  it('draws a UTC time in the device zone, across midnight and a year', () => {
+    const script = `const { formatarDataHora, formatarHora } = require(${JSON.stringify(require.resolve('./formato'))});
+      process.stdout.write(JSON.stringify([formatarDataHora('2026-01-01T01:05:00.000Z'), formatarHora('2026-12-23T14:05:00.000Z')]));`;
+    const saida = execFileSync(process.execPath, ['--require', 'tsx/cjs', '-e', script], {
+      env: { ...process.env, TZ: 'America/Sao_Paulo' },
+      encoding: 'utf8',
+    });
+    expect(JSON.parse(saida)).toEqual(['31/12 22:05', '11:05']);
   });
 });
