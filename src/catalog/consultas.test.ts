@@ -182,12 +182,13 @@ describe('buscarTexto', () => {
   beforeAll(() => catalogo(FIXTURE));
 
   it.each<[string, string[]]>([
-    ['ração', ['A']], // upper-cased here to RAÇÃO; the lower-case "ração premium" stays unmatched
+    ['ração', ['A', 'B']], // RAÇÃO in capitals and "ração premium" in lower case
+    ['RAÇÃO PREMIUM', ['B']], // the lower-case description, typed in capitals
     [' cães ', ['A']],
     ['caixa', ['C']],
     ['ABC', ['A']],
     ['b-2', ['B']],
-    ['Ç', ['D', 'A']], // ordered by description, byte by byte
+    ['Ç', ['D', 'A', 'B']], // ordered by description, byte by byte
     ['a_a', ['D', 'A']], // "_" acts as a wildcard
     ['inativa', []],
   ])('%j finds %j', async (texto, ids) => {

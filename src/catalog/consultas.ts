@@ -81,15 +81,21 @@ export async function produtoPorId(id: string): Promise<Produto | null> {
 /** Active products whose description or code contains the text, first 50 by description. */
 export async function buscarTexto(texto: string): Promise<Produto[]> {
   // "%" and "_" typed by the worker act as wildcards.
-  const padrao = `%${texto.trim().toUpperCase()}%`;
+  const limpo = texto.trim();
+  const maiusculo = `%${limpo.toUpperCase()}%`;
+  // LIKE folds only the ASCII letters, so an accented letter matches only in the case it
+  // was typed in. The upper-cased pattern finds descriptions stored in capitals (RAÇÃO by
+  // "ração"); the lower-cased one finds those stored in lower case ("Maré Alta" by "MARÉ"
+  // or "maré"), which the worker would otherwise not find by typing what the label says.
+  const minusculo = `%${limpo.toLowerCase()}%`;
   const db = await banco();
   // LIKE already folds the ASCII letters and only those, just as upper() does, so
   // `descricao LIKE ?` matches exactly what `upper(descricao) LIKE ?` would, at half the cost.
   return db.all<Produto>(
     `SELECT ${COLUNAS_PRODUTO} FROM produtos
-     WHERE ativo = 1 AND (descricao LIKE ? OR codigo LIKE ?)
+     WHERE ativo = 1 AND (descricao LIKE ? OR descricao LIKE ? OR codigo LIKE ?)
      ORDER BY descricao LIMIT ${LIMITE_BUSCA}`,
-    [padrao, padrao],
+    [maiusculo, minusculo, maiusculo],
   );
 }
 
