@@ -8,6 +8,7 @@ import {
   salvarEmpresa,
   salvarModulos,
   salvarSessao,
+  sessaoAindaGuardada,
 } from './sessao';
 
 beforeEach(limparCofre);
@@ -88,6 +89,19 @@ describe('writing and deleting', () => {
     await salvarSessao({ token: 't', usuario, modulos: [] });
     await esquecerEmpresa();
     expect([...guardados.entries()]).toEqual([['qv_dispositivo', id]]);
+  });
+});
+
+describe('sessaoAindaGuardada', () => {
+  it('holds for the stored token only: not after a logout or another login; an unreadable store tells nothing', async () => {
+    await salvarSessao({ token: 't1', usuario, modulos: [] });
+    expect(await sessaoAindaGuardada('t1')).toBe(true);
+    await encerrarSessaoLocal();
+    expect(await sessaoAindaGuardada('t1')).toBe(false);
+    await salvarSessao({ token: 't2', usuario, modulos: [] });
+    expect(await sessaoAindaGuardada('t1')).toBe(false);
+    falhasPorChave.ler.add('qv_token');
+    expect(await sessaoAindaGuardada('t1')).toBe(true);
   });
 });
 

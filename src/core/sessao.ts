@@ -75,6 +75,19 @@ export async function salvarModulosDaSessao(token: string, modulos: Modulo[]): P
   await salvarModulos(modulos);
 }
 
+/**
+ * For work that may outlive its session: false once `token` is no longer the stored
+ * session's (a logout, another login). A store that cannot be read tells nothing, and
+ * answers true.
+ */
+export async function sessaoAindaGuardada(token: string): Promise<boolean> {
+  try {
+    return (await lerTexto(K_TOKEN)) === token;
+  } catch {
+    return true;
+  }
+}
+
 export async function encerrarSessaoLocal(): Promise<void> {
   await apagarTexto(K_TOKEN);
   await apagarTexto(K_USUARIO);

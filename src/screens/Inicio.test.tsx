@@ -5,7 +5,7 @@ import { banco } from '@/catalog/banco';
 import { definirMeta } from '@/catalog/meta';
 import type { Modulo, Sessao } from '@/core/sessao';
 import { finalizarEndereco } from '@/counts/contagens';
-import { adicionar } from '@/movements/fila';
+import { adicionar, contar } from '@/movements/fila';
 import { limparDialogos } from '@/ui/dialogosDesenhados';
 import { cores } from '@/ui/tema';
 
@@ -204,7 +204,8 @@ describe('the refresh chain', () => {
   });
 
   it('no connection at the user query: the offline notice, the stored catalog, nothing else attempted', async () => {
-    await guardarCatalogo(4, '2026-03-05T14:07:00.000Z');
+    // 14:07 on 5 March in the device's zone, stored in UTC as the sync writes it.
+    await guardarCatalogo(4, new Date(2026, 2, 5, 14, 7).toISOString());
     responder('me', 'corte');
     const { sessaoExpirada } = setup();
     await fimDaCadeia();
@@ -309,6 +310,25 @@ describe('the refresh chain', () => {
     unmount();
     await me.soltar(401);
     await waitFor(() => expect(sessaoExpirada).toHaveBeenCalledWith('Recusado com 401.'));
+  });
+
+  it.each([
+    ['during the user query', 'me', ['me']],
+    ['during the address sync', 'enderecos', ['me', 'catalogo', 'catalogo', 'enderecos']],
+  ] as const)('a session that ended %s: the chain leaves the later session alone', async (_c, rota, pedidas) => {
+    await adicionar(movimento());
+    await finalizarEndereco('7', 'A-01-01', 1, []);
+    const presa = segurar();
+    responder(rota, presa.resposta);
+    const { sessaoExpirada } = setup();
+    await waitFor(() => expect(rotasPedidas()).toContain(rota));
+    // The worker logged out and someone else logged in meanwhile.
+    guardados.set('qv_token', 'tok-2');
+    await presa.soltar(rota === 'me' ? RESPOSTA_ME : { enderecos: [{ codigo: 'z-99', tipo: 'picking' }] });
+    await fimDaCadeia();
+    expect(rotasPedidas()).toEqual(pedidas);
+    expect(sessaoExpirada).not.toHaveBeenCalled();
+    expect(await contar()).toEqual({ pendentes: 1, erros: 0 });
   });
 
   it('stores the server module list for the next start, but never over a later session', async () => {

@@ -3,7 +3,13 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { situacaoCatalogo, type SituacaoCatalogo } from '@/catalog/consultas';
 import { sincronizarCatalogo, sincronizarEnderecos } from '@/catalog/sincronizacao';
 import { chamar, ErroApi, MENSAGEM_RESPOSTA_INVALIDA } from '@/core/api';
-import { salvarModulosDaSessao, type DadosEmpresa, type Modulo, type Sessao } from '@/core/sessao';
+import {
+  salvarModulosDaSessao,
+  sessaoAindaGuardada,
+  type DadosEmpresa,
+  type Modulo,
+  type Sessao,
+} from '@/core/sessao';
 import { enviarContagens } from '@/counts/envio';
 import { aoMudarFila, contar, enviar, type ContagemFila } from '@/movements/fila';
 
@@ -22,6 +28,7 @@ const ignorar = () => undefined;
  * outboxes), run when the screen is shown and on each pull-down, and the movement queue's
  * counters. A chain outlives its screen: its changes to a closed screen are dropped, and
  * a 401 still reaches `sessaoExpirada` (the root ignores it once the session is gone).
+ * It does not outlive its session: it stops before the next step once that has ended.
  */
 export function useInicio({ empresa, sessao, sessaoExpirada }: Entradas) {
   const [modulos, setModulos] = useState<Modulo[]>(sessao.modulos);
@@ -59,10 +66,16 @@ export function useInicio({ empresa, sessao, sessaoExpirada }: Entradas) {
         setModulos(lista);
       });
       salvarModulosDaSessao(token, lista).catch(ignorar);
+      // Once its session has ended (a logout, another login) the chain stops: it never
+      // syncs or sends on behalf of the session that came after.
+      if (!(await sessaoAindaGuardada(token))) return;
       naTela(() => setProgresso(0));
       await sincronizarCatalogo(token, daEmpresa.codigo, (total) => naTela(() => setProgresso(total)));
+      if (!(await sessaoAindaGuardada(token))) return;
       await sincronizarEnderecos(token).catch(ignorar);
+      if (!(await sessaoAindaGuardada(token))) return;
       await enviar(token).catch(ignorar);
+      if (!(await sessaoAindaGuardada(token))) return;
       await enviarContagens(token).catch(ignorar);
     } catch (e) {
       if (e instanceof ErroApi && e.status === 401) expirar(e.message);
