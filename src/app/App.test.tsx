@@ -52,6 +52,7 @@ beforeEach(() => {
   srv.responder((_req, res) => res.end('{}'));
   contadores.montagensInicio = 0;
   contadores.expirarDoInicio = null;
+  contadores.sairDoInicio = null;
   definirInstalacao(null);
 });
 
@@ -176,6 +177,11 @@ describe('logging out', () => {
     await user.press(await screen.findByText('sair'));
     await act(async () => undefined);
     expect(screen.getByText('tela inicio de Rui Lima')).toBeOnTheScreen();
+
+    // and the worker can try again
+    falhasPorChave.apagar.clear();
+    await user.press(screen.getByText('sair'));
+    expect(await screen.findByText('tela login de Depósito Demo')).toBeOnTheScreen();
   });
 });
 
@@ -194,6 +200,27 @@ describe('a session that expired on the server', () => {
     act(() => expirarDaCadeia('Sessão expirada ou encerrada. Entre novamente.'));
     expect(await screen.findByText('aviso: Sessão expirada ou encerrada. Entre novamente.')).toBeOnTheScreen();
     expect(guardados.has('qv_token')).toBe(false);
+  });
+
+  it.each([
+    ['the worker logs out, then the chain meets a 401', ['sair', 'expirar'], 'aviso: nenhum'],
+    ['the chain meets a 401, then the worker logs out', ['expirar', 'sair'], 'aviso: Sessão expirada ou encerrada. Entre novamente.'],
+  ])('%s while the logout is under way: one logout, with the first one\'s notice', async (_c, ordem, aviso) => {
+    setup();
+    await screen.findByText('tela inicio de Rui Lima');
+    const { sairDoInicio, expirarDoInicio } = contadores;
+    act(() => {
+      for (const acao of ordem) {
+        if (acao === 'sair') sairDoInicio!();
+        else expirarDoInicio!('Sessão expirada ou encerrada. Entre novamente.');
+      }
+    });
+    expect(await screen.findByText('tela login de Depósito Demo')).toBeOnTheScreen();
+    await act(async () => undefined);
+    expect(screen.getByText(aviso)).toBeOnTheScreen();
+    await waitFor(() => expect(pedidosDaApi()).toHaveLength(1));
+    await act(async () => undefined);
+    expect(pedidosDaApi().map((p) => p.caminho)).toEqual(['/api/app/logout']);
   });
 
   it('does not end a later session: a 401 left over from before a logout and a new login is ignored', async () => {

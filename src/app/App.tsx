@@ -76,9 +76,15 @@ export default function App() {
     setEstado({ nome: 'inicio' });
   }, []);
 
+  // The token whose logout is under way: a second logout of it (the worker's, or a 401
+  // that the first one's request caused) starts nothing and leaves the first one's notice.
+  const saindo = useRef<string | null>(null);
+
   const sair = useCallback(async (aviso?: string) => {
     const atual = sessaoAtual.current;
     if (atual) {
+      if (saindo.current === atual.token) return;
+      saindo.current = atual.token;
       // Started and never waited for: logging out works without a network.
       chamar('/api/app/logout', { metodo: 'POST', token: atual.token, timeoutMs: 5000 }).catch(
         () => undefined,
@@ -87,6 +93,7 @@ export default function App() {
     try {
       await encerrarSessaoLocal();
     } catch {
+      saindo.current = null; // the session stays, and can be logged out again
       return;
     }
     setSessao(null);

@@ -10,6 +10,8 @@ export const contadores = {
   montagensInicio: 0,
   /** The `sessaoExpirada` the root gave the last home screen shown. */
   expirarDoInicio: null as ((mensagem: string) => void) | null,
+  /** The `sair` the root gave the last home screen shown. */
+  sairDoInicio: null as (() => void) | null,
 };
 
 export const sessaoNova: Sessao = {
@@ -62,6 +64,7 @@ export function Inicio(p: {
     contadores.montagensInicio++;
   }, []);
   contadores.expirarDoInicio = p.sessaoExpirada;
+  contadores.sairDoInicio = p.sair;
   return (
     <View>
       <Text>tela inicio de {p.sessao.usuario.nome}</Text>
