@@ -223,6 +223,16 @@ describe('a session that expired on the server', () => {
     expect(pedidosDaApi().map((p) => p.caminho)).toEqual(['/api/app/logout']);
   });
 
+  it('a later login that gets the same token back can be logged out again', async () => {
+    guardarSessao('tok-novo');
+    const { user } = setup();
+    await user.press(await screen.findByText('sair'));
+    await user.press(await screen.findByText('entrar')); // the server handed out the same token
+    await user.press(await screen.findByText('sair'));
+    expect(await screen.findByText('tela login de Depósito Demo')).toBeOnTheScreen();
+    await waitFor(() => expect(pedidosDaApi()).toHaveLength(2));
+  });
+
   it('does not end a later session: a 401 left over from before a logout and a new login is ignored', async () => {
     const { user } = setup();
     await screen.findByText('tela inicio de Rui Lima');

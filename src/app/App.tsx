@@ -97,6 +97,9 @@ export default function App() {
       return;
     }
     setSessao(null);
+    // At once, not at the next render: a late 401 of this session finds it gone.
+    sessaoAtual.current = null;
+    saindo.current = null;
     setEstado({ nome: 'login', aviso: aviso ?? null });
   }, []);
 
