@@ -232,6 +232,7 @@ describe('the refresh chain', () => {
     ['a 403 of the user query', () => responder('me', 403), 'Recusado com 403.', ['me']],
     ['a malformed catalog page', () => responder('catalogo', { produtos: 'muitos' }), 'Resposta inválida do servidor.', ['me', 'catalogo']],
     ['a user answer without modules', () => responder('me', { usuario: {} }), 'Resposta inválida do servidor.', ['me']],
+    ['a module that is no module', () => responder('me', { usuario: {}, modulos: [null] }), 'Resposta inválida do servidor.', ['me']],
   ])('%s shows its message under the catalog line; the cards stay and open', async (_c, preparar, texto, pedidas) => {
     preparar();
     const { user, abrirModulo } = setup();

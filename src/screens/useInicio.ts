@@ -59,7 +59,7 @@ export function useInicio({ empresa, sessao, sessaoExpirada }: Entradas) {
     });
     try {
       const eu = await chamar<{ modulos?: unknown }>('/api/app/me', { token });
-      if (!Array.isArray(eu?.modulos)) throw new Error(MENSAGEM_RESPOSTA_INVALIDA);
+      if (!Array.isArray(eu?.modulos) || !eu.modulos.every(ehModulo)) throw new Error(MENSAGEM_RESPOSTA_INVALIDA);
       const lista = eu.modulos as Modulo[];
       naTela(() => {
         setOffline(false);
@@ -123,4 +123,11 @@ export function useInicio({ empresa, sessao, sessaoExpirada }: Entradas) {
   }, []);
 
   return { modulos, offline, atualizando, progresso, situacao, mensagem, contadores, atualizar };
+}
+
+/** A module the home screen can draw: the cards need its code, name and place. */
+function ehModulo(m: unknown): m is Modulo {
+  if (!m || typeof m !== 'object') return false;
+  const { codigo, nome } = m as Record<string, unknown>;
+  return typeof codigo === 'string' && typeof nome === 'string';
 }
