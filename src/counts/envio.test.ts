@@ -161,7 +161,7 @@ it('shares a run in progress, and leaves what is finalized meanwhile for the nex
     aceitar(req, res, p);
   });
 
-  const [a, b] = await Promise.all([enviarContagens('tk'), enviarContagens('outro')]);
+  const [a, b] = await Promise.all([enviarContagens('tk'), enviarContagens('tk')]);
   expect([a, b]).toEqual([2, 2]);
   expect(enviados()).toEqual(['E-000', 'E-001']);
   expect(srv.pedidos.every((p) => p.cabecalhos.authorization === 'Bearer tk')).toBe(true);
@@ -169,6 +169,37 @@ it('shares a run in progress, and leaves what is finalized meanwhile for the nex
 
   expect(await enviarContagens('tk')).toBe(1);
   expect(enviados()).toEqual(['E-000', 'E-001', 'Z-99']);
+});
+
+it('does not let a later session share the run of an ended one: it waits, then sends with its own token', async () => {
+  await envios(3);
+  // The old session's token was revoked at logout; its first request is still on the way.
+  let soltar: (() => void) | null = null;
+  srv.responder((req, res, p) => {
+    if (p.cabecalhos.authorization === 'Bearer velho') {
+      soltar = () => ((res.statusCode = 401), res.end('{"erro":"Sessão expirada ou encerrada."}'));
+    } else aceitar(req, res, p);
+  });
+  const doVelho = enviarContagens('velho');
+  await new Promise<void>((r) => {
+    const ver = () => (soltar ? r() : setImmediate(ver));
+    ver();
+  });
+  const doNovo = enviarContagens('novo');
+  const depois = enviarContagens.seguinte('novo');
+  await new Promise((r) => setTimeout(r, 20));
+  expect(srv.pedidos).toHaveLength(1);
+
+  soltar!();
+  expect(await doVelho).toBe(0);
+  expect([await doNovo, await depois]).toEqual([3, 3]);
+  expect(srv.pedidos.map((p) => p.cabecalhos.authorization)).toEqual([
+    'Bearer velho',
+    'Bearer novo',
+    'Bearer novo',
+    'Bearer novo',
+  ]);
+  expect(await situacoes()).toEqual(['E-000 enviado', 'E-001 enviado', 'E-002 enviado']);
 });
 
 it('sends the oldest 200 of 250 in one run and the other 50 in the next', async () => {

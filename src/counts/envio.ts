@@ -2,7 +2,7 @@
 
 import { chamar, ErroApi } from '@/core/api';
 import { segmentoCaminho } from '@/core/caminho';
-import { vooUnico, type VooUnico } from '@/core/vooUnico';
+import { vooUnicoPorChave, type VooUnico } from '@/core/vooUnico';
 
 import { tabelas, type EnvioContagem } from './contagens';
 
@@ -16,11 +16,12 @@ const TRANSITORIOS = new Set([408, 425, 429]);
 
 /**
  * Sends the waiting submissions and gives how many the server accepted. A call made
- * during a run shares that run. No connection, 401, 408, 425, 429, server errors and an
+ * during a run with the same token shares that run; one with another token (a later
+ * session) waits for it to end and then runs with its own. No connection, 401, 408, 425, 429, server errors and an
  * answer without its `status` stop it quietly. `enviarContagens.seguinte` waits for a run
  * in progress and then sends again, for a submission made after that run had read the outbox.
  */
-export const enviarContagens: VooUnico<[token: string], number> = vooUnico(executar);
+export const enviarContagens: VooUnico<[token: string], number> = vooUnicoPorChave((token) => token, executar);
 
 function interrompe(falha: unknown): boolean {
   return (
