@@ -202,6 +202,21 @@ it('does not let a later session share the run of an ended one: it waits, then s
   expect(await situacoes()).toEqual(['E-000 enviado', 'E-001 enviado', 'E-002 enviado']);
 });
 
+it('stops once another session has logged in: it never sends under the old token for the new one', async () => {
+  await envios(3);
+  guardados.set('qv_token', 'velho');
+  srv.responder((req, res, p) => {
+    // The worker logs out and another logs in while the first submission is on the way.
+    guardados.set('qv_token', 'novo');
+    aceitar(req, res, p);
+  });
+
+  expect(await enviarContagens('velho')).toBe(1);
+  expect(await situacoes()).toEqual(['E-000 enviado', 'E-001 pendente', 'E-002 pendente']);
+  expect(await enviarContagens('novo')).toBe(2);
+  expect(srv.pedidos.map((p) => p.cabecalhos.authorization)).toEqual(['Bearer velho', 'Bearer novo', 'Bearer novo']);
+});
+
 it('sends the oldest 200 of 250 in one run and the other 50 in the next', async () => {
   await envios(250);
   expect(await enviarContagens('tk')).toBe(200);

@@ -2,6 +2,7 @@
 
 import { chamar, ErroApi } from '@/core/api';
 import { segmentoCaminho } from '@/core/caminho';
+import { outraSessaoGuardada } from '@/core/sessao';
 import { vooUnicoPorChave, type VooUnico } from '@/core/vooUnico';
 
 import { tabelas, type EnvioContagem } from './contagens';
@@ -56,6 +57,8 @@ async function executar(token: string): Promise<number> {
 
   let enviados = 0;
   for (const envio of lista) {
+    // After another login, what waits is that session's to send, with its token.
+    if (await outraSessaoGuardada(token)) break;
     let resposta: unknown;
     try {
       const itens = JSON.parse(envio.itens) as unknown;

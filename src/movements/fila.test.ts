@@ -356,6 +356,24 @@ describe('sending', () => {
     expect(await contar()).toEqual({ pendentes: 0, erros: 0 });
   });
 
+  it('stops between batches once another session has logged in: it never sends under the old token for the new one', async () => {
+    await gravar(150);
+    guardados.set('qv_token', 'velho');
+    srv.responder((_req, res, p) => {
+      // The worker logs out and another logs in while the first batch is on the way.
+      if (srv.pedidos.length === 1) guardados.set('qv_token', 'novo');
+      res.end(JSON.stringify({ resultados: lote(p).movimentos.map((m) => ({ chave: m.chave, status: 'ok' })) }));
+    });
+
+    expect(await enviar('velho')).toEqual({ enviados: 100, erros: 0, semConexao: false });
+    expect(await contar()).toEqual({ pendentes: 50, erros: 0 });
+    expect(await enviar('velho')).toEqual({ enviados: 0, erros: 0, semConexao: false });
+    expect(srv.pedidos).toHaveLength(1);
+
+    expect(await enviar('novo')).toEqual({ enviados: 50, erros: 0, semConexao: false });
+    expect(srv.pedidos.map((p) => p.cabecalhos.authorization)).toEqual(['Bearer velho', 'Bearer novo']);
+  });
+
   it('raises a 401 on the second batch to every caller, keeping the first batch applied', async () => {
     await gravar(150);
     srv.responder((_req, res, p) => {

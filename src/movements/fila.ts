@@ -5,7 +5,7 @@ import type { Parametro } from '@/catalog/conexao';
 import { digitosBase36 } from '@/core/aleatorio';
 import { chamar, ErroApi } from '@/core/api';
 import { quantidadeValida } from '@/core/quantidade';
-import { idDispositivo } from '@/core/sessao';
+import { idDispositivo, outraSessaoGuardada } from '@/core/sessao';
 import { vooUnicoPorChave } from '@/core/vooUnico';
 
 export type TipoMovimento = 'entrada' | 'saida';
@@ -152,7 +152,8 @@ async function executarEnvio(token: string): Promise<ResultadoEnvio> {
         "SELECT * FROM pendentes WHERE situacao = 'pendente' ORDER BY criado_em, rowid LIMIT ?",
         [LOTE_MAXIMO],
       );
-      if (linhas.length === 0) break;
+      // Rows recorded after another login are that session's to send, with its token.
+      if (linhas.length === 0 || (await outraSessaoGuardada(token))) break;
       const dispositivo = await idDispositivo();
       const resposta = await chamar<{ resultados?: unknown }>('/api/app/movimentos', {
         metodo: 'POST',
