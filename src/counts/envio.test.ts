@@ -303,6 +303,24 @@ describe('on a hostile network', () => {
     expect(await situacoes()).toEqual(['E-000 enviado', 'E-001 enviado']);
   });
 
+  it.each<[string, Tratador]>([
+    ['a 403 page of a proxy', (_req, res) => ((res.statusCode = 403), res.setHeader('Content-Type', 'text/html'), res.end(PORTAL))],
+    ['a 404 without a body', (_req, res) => ((res.statusCode = 404), res.end())],
+    ['a 407 asking for the proxy login', (_req, res) => ((res.statusCode = 407), res.end('Proxy Authentication Required'))],
+    ['a 400 whose JSON has no erro', (_req, res) => ((res.statusCode = 400), res.end('{"message":"bad gateway rule"}'))],
+  ])('takes %s, which is not the server refusing, as no answer: nothing is refused', async (_caso, resposta) => {
+    await envios(2);
+    srv.responder(resposta);
+
+    expect(await enviarContagens('tk')).toBe(0);
+    expect(srv.pedidos).toHaveLength(1);
+    expect(await situacoes()).toEqual(['E-000 pendente', 'E-001 pendente']);
+
+    srv.responder(aceitar);
+    expect(await enviarContagens('tk')).toBe(2);
+    expect(await situacoes()).toEqual(['E-000 enviado', 'E-001 enviado']);
+  });
+
   it.each([408, 425, 429])('takes %s as "not now": the run stops, nothing is refused, the next run sends', async (status) => {
     await envios(3);
     srv.responder((req, res, p) => {
