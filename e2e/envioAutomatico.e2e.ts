@@ -23,21 +23,16 @@ after(fecharNavegador);
 // The outboxes send by themselves: a count finalized without a network reaches the server
 // once the browser is online again, or on the retry timer, while the worker does nothing.
 // The page's clock is under the road's control, so that nothing but the trigger under test
-// can start a send: with the clock stopped, no timer of the app runs.
+// can start a send.
 
-/** The page's timers run on a clock the road stops and moves; the page is loaded again under it. */
-async function relogioControlado(pagina: Page, contexto: BrowserContext): Promise<void> {
+/**
+ * Under a clock the road controls (the page loaded again with it), finalizes the empty
+ * address A-01-03 of count nº 1 without a network ("Guardado no celular"), then stops the
+ * page's clock and brings the server back: from then on, no timer of the app runs.
+ */
+async function guardarSemRede(pagina: Page, contexto: BrowserContext, servidor: Servidor, id: string): Promise<void> {
   await contexto.clock.install();
   await pagina.reload();
-}
-
-/** Stops the page's clock where it stands. */
-async function pararRelogio(pagina: Page): Promise<void> {
-  await pagina.clock.pauseAt(await pagina.evaluate(() => Date.now() + 1));
-}
-
-/** Finalizes the empty address A-01-03 of count nº 1 without a network: "Guardado no celular". */
-async function guardarSemRede(pagina: Page, servidor: Servidor): Promise<void> {
   await entrarNoInicio(pagina);
   await esperarCatalogo(pagina);
   await abrirContagem(pagina);
@@ -50,6 +45,11 @@ async function guardarSemRede(pagina: Page, servidor: Servidor): Promise<void> {
   await dialogo(pagina).getByText('Guardado no celular').waitFor();
   await dialogo(pagina).getByRole('button', { name: 'OK', exact: true }).click();
   await linhaDoEndereco(pagina, 'A-01-03').getByText('Aguardando envio').waitFor();
+
+  await pagina.clock.pauseAt(await pagina.evaluate(() => Date.now() + 1));
+  online(servidor);
+  await pagina.waitForTimeout(1000);
+  assert.deepEqual(enviosNoServidor(servidor, id), []);
 }
 
 /** Waits, within a bound, until the server holds `quantos` submissions of the count. */
@@ -65,13 +65,7 @@ async function esperarEnvios(servidor: Servidor, contagemId: string, quantos: nu
 
 cenario('a internet volta no navegador: o endereço guardado vai sozinho, uma vez', async ({ pagina, contexto, servidor }) => {
   const id = idContagem(servidor, 1);
-  await relogioControlado(pagina, contexto);
-  await guardarSemRede(pagina, servidor);
-  await pararRelogio(pagina);
-
-  online(servidor);
-  await pagina.waitForTimeout(1000);
-  assert.deepEqual(enviosNoServidor(servidor, id), []);
+  await guardarSemRede(pagina, contexto, servidor, id);
 
   await contexto.setOffline(true);
   await contexto.setOffline(false);
@@ -91,13 +85,7 @@ cenario('a internet volta no navegador: o endereço guardado vai sozinho, uma ve
 
 cenario('sem evento de rede, o relógio de novas tentativas envia o endereço guardado, uma vez', async ({ pagina, contexto, servidor }) => {
   const id = idContagem(servidor, 1);
-  await relogioControlado(pagina, contexto);
-  await guardarSemRede(pagina, servidor);
-  await pararRelogio(pagina);
-
-  online(servidor);
-  await pagina.waitForTimeout(1000);
-  assert.deepEqual(enviosNoServidor(servidor, id), []);
+  await guardarSemRede(pagina, contexto, servidor, id);
 
   // The wait between tries never passes five minutes.
   await pagina.clock.fastForward(300000);
