@@ -46,7 +46,10 @@ async function guardarSemRede(pagina: Page, contexto: BrowserContext, servidor: 
   await dialogo(pagina).getByRole('button', { name: 'OK', exact: true }).click();
   await linhaDoEndereco(pagina, 'A-01-03').getByText('Aguardando envio').waitFor();
 
-  await pagina.clock.pauseAt(await pagina.evaluate(() => Date.now() + 1));
+  // A moment ahead, since the clock goes on meanwhile; a try that the jump sets off fails
+  // against the server still offline, and is over before it comes back.
+  await pagina.clock.pauseAt(await pagina.evaluate(() => Date.now() + 1000));
+  await pagina.waitForTimeout(500);
   online(servidor);
   await pagina.waitForTimeout(1000);
   assert.deepEqual(enviosNoServidor(servidor, id), []);
