@@ -276,7 +276,7 @@ describe('meeting a screen\'s own send', () => {
     await finalizarEndereco('c1', 'A-02', 1, []);
     segurar = true;
     // The pending screen's "Enviar agora" and the route screen's refresh, both held by the server.
-    const daTela = [enviar('tk-tela'), enviarContagens('tk-tela')];
+    const daTela = [enviar('tk'), enviarContagens('tk')];
     await ate(() => segurados.length === 2);
 
     iniciar();
@@ -299,6 +299,6 @@ describe('meeting a screen\'s own send', () => {
     );
     expect(chaves).toHaveLength(5);
     expect(new Set(chaves).size).toBe(5);
-    expect(srv.pedidos.every((p) => p.cabecalhos.authorization === 'Bearer tk-tela')).toBe(true);
+    expect(srv.pedidos.every((p) => p.cabecalhos.authorization === 'Bearer tk')).toBe(true);
   });
 });

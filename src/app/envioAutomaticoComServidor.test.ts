@@ -91,3 +91,36 @@ it.each<[TipoFalha, string, boolean]>([
   expect(resposta).toMatchObject({ status: expect.stringMatching(/^(contado|recontar)$/), chave: chaveContagem });
   expect(await (await banco()).all('SELECT * FROM pendentes')).toEqual([]);
 });
+
+it.each<[TipoFalha, number, number]>([
+  // Every other result left out: the run sends the rest again at once, and they are taken as "duplicado".
+  ['semChaves', 0, 2],
+  // The whole batch refused with 400: nothing is done, nothing is refused, all wait.
+  ['recusaLote', 3, 1],
+])('a batch answered with %s: nothing lost, nothing recorded twice on the server', async (tipo, esperamDepois, pedidos) => {
+  const chaves: string[] = [];
+  for (let n = 0; n < 3; n++) {
+    chaves.push(
+      await adicionar({
+        tipo: 'entrada',
+        produto_id: produto,
+        produto: 'Produto',
+        endereco: 'A-01-03',
+        unidade: 'UN',
+        quantidade: n + 1,
+        unidades: n + 1,
+        documento: null,
+      }),
+    );
+  }
+  api.servidor.falhas.definir({ porEndpoint: { movimentos: 1 }, tipos: [tipo] });
+  const antes = api.servidor.falhas.contagem[tipo];
+
+  expect(await enviar(token)).toMatchObject({ erros: 0, enviados: 3 - esperamDepois });
+  expect(api.servidor.falhas.contagem[tipo] - antes).toBe(pedidos);
+  expect(await contar()).toEqual({ pendentes: esperamDepois, erros: 0 });
+
+  api.servidor.falhas.definir(null);
+  expect(await enviar(token)).toMatchObject({ erros: 0, enviados: esperamDepois });
+  expect(chaves.map((c) => noServidor('movimentos', c))).toEqual([1, 1, 1]);
+});

@@ -66,18 +66,18 @@ describe('answers', () => {
   });
 
   it.each([
-    ['an HTML 500 page', 500, '<html><body>Internal Server Error</body></html>', 'Erro 500 no servidor.'],
-    ['a 422 with erro', 422, '{"erro":"Produto inativo."}', 'Produto inativo.'],
-    ['a 401 with erro', 401, '{"erro":"Sessão expirada."}', 'Sessão expirada.'],
-    ['a 404 whose erro is null', 404, '{"erro":null}', 'Erro 404 no servidor.'],
-    ['a 403 without erro', 403, '{"mensagem":"x"}', 'Erro 403 no servidor.'],
-  ])('%s raises ErroApi with its status and message', async (_caso, status, corpo, mensagem) => {
+    ['an HTML 500 page', 500, '<html><body>Internal Server Error</body></html>', 'Erro 500 no servidor.', false],
+    ['a 422 with erro', 422, '{"erro":"Produto inativo."}', 'Produto inativo.', true],
+    ['a 401 with erro', 401, '{"erro":"Sessão expirada."}', 'Sessão expirada.', true],
+    ['a 404 whose erro is null', 404, '{"erro":null}', 'Erro 404 no servidor.', false],
+    ['a 403 without erro', 403, '{"mensagem":"x"}', 'Erro 403 no servidor.', false],
+  ])('%s raises ErroApi with its status and message', async (_caso, status, corpo, mensagem, motivoDoServidor) => {
     srv.responder((_req, res) => {
       res.statusCode = status;
       res.end(corpo);
     });
     const e = await falha(chamar('/x'));
-    expect([e.status, e.message, e.semConexao]).toEqual([status, mensagem, false]);
+    expect([e.status, e.message, e.semConexao, e.motivoDoServidor]).toEqual([status, mensagem, false, motivoDoServidor]);
   });
 });
 

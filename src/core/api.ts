@@ -11,11 +11,17 @@ export const LIMITE_LEITURA_PADRAO_MS = 120000;
 
 export class ErroApi extends Error {
   readonly status: number;
+  /**
+   * The answer carried the server's own reason (`erro`): the server refused. Without it
+   * (a proxy's or a Wi-Fi login page, an empty body) the refusal may not be the server's.
+   */
+  readonly motivoDoServidor: boolean;
 
-  constructor(status: number, mensagem: string) {
+  constructor(status: number, mensagem: string, motivoDoServidor = false) {
     super(mensagem);
     this.name = 'ErroApi';
     this.status = status;
+    this.motivoDoServidor = motivoDoServidor;
   }
 
   get semConexao(): boolean {
@@ -73,10 +79,8 @@ export async function chamar<T = any>(caminho: string, opcoes: OpcoesChamada = {
   const dados = lerJsonOuVazio(texto);
   if (resposta.status >= 200 && resposta.status <= 299) return dados as T;
   const erro = dados && typeof dados === 'object' ? (dados as { erro?: unknown }).erro : undefined;
-  throw new ErroApi(
-    resposta.status,
-    erro !== undefined && erro !== null ? String(erro) : `Erro ${resposta.status} no servidor.`,
-  );
+  const comMotivo = erro !== undefined && erro !== null;
+  throw new ErroApi(resposta.status, comMotivo ? String(erro) : `Erro ${resposta.status} no servidor.`, comMotivo);
 }
 
 function lerJsonOuVazio(texto: string): unknown {

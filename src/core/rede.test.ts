@@ -2,10 +2,16 @@ import type { NetworkStateEvent } from 'expo-network';
 
 // The phone side of the network state, over a working fake of expo-network's listener.
 const mockOuvintes = new Set<(estado: NetworkStateEvent) => void>();
+/** What a read of the state gives; none: the read fails. */
+let mockInicial: NetworkStateEvent | null = null;
 jest.mock('expo-network', () => ({
   addNetworkStateListener: (ouvinte: (estado: NetworkStateEvent) => void) => {
     mockOuvintes.add(ouvinte);
     return { remove: () => mockOuvintes.delete(ouvinte) };
+  },
+  getNetworkStateAsync: async () => {
+    if (!mockInicial) throw new Error('indisponível');
+    return mockInicial;
   },
 }));
 
@@ -30,4 +36,24 @@ it.each<[string, NetworkStateEvent[], number]>([
   parar();
   expect(voltas).toBe(vezes);
   expect(mockOuvintes.size).toBe(0);
+});
+
+// The platform tells only of changes: an app started without a network hears first of the
+// connection coming back, so the state at the start is read as well.
+it.each<[string, NetworkStateEvent | null, NetworkStateEvent[], NetworkStateEvent[], number]>([
+  ['started without a network, then a connection', sem, [], [com], 1],
+  ['started behind a Wi-Fi login page, then the internet', portal, [], [com], 1],
+  ['started with a connection, told of it again', com, [], [com], 0],
+  ['the state at the start unknown, then a connection', null, [], [com], 0],
+  ['a change heard before the read of the start came back', sem, [com], [sem, com], 1],
+])('reads the state at the start: %s', async (_caso, inicial, antesDaLeitura, depois, vezes) => {
+  mockInicial = inicial;
+  let voltas = 0;
+  const parar = aoVoltarRede(() => voltas++);
+  antesDaLeitura.forEach(emitir);
+  await new Promise((r) => setImmediate(r));
+  depois.forEach(emitir);
+  parar();
+  mockInicial = null;
+  expect(voltas).toBe(vezes);
 });

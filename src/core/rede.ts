@@ -1,4 +1,4 @@
-import { addNetworkStateListener, type NetworkStateEvent } from 'expo-network';
+import { addNetworkStateListener, getNetworkStateAsync, type NetworkStateEvent } from 'expo-network';
 
 // The phone's network state: tells when the device has a connection again after having none.
 
@@ -12,5 +12,12 @@ export function aoVoltarRede(ouvinte: () => void): () => void {
     if (agora && antes === false) ouvinte();
     antes = agora;
   });
+  // The listener hears only changes: without the state at the start, the first connection
+  // of an app started offline would not count as the network coming back.
+  getNetworkStateAsync()
+    .then((estado) => {
+      antes ??= conectado(estado);
+    })
+    .catch(() => undefined);
   return () => inscricao.remove();
 }

@@ -88,6 +88,16 @@ export async function sessaoAindaGuardada(token: string): Promise<boolean> {
   }
 }
 
+/**
+ * Whether another session than the one of `token` is stored now (a later login): work
+ * that outlives its session checks it before acting, so that it never acts under an old
+ * token on a later session's behalf. With no session stored it is false.
+ */
+export async function outraSessaoGuardada(token: string): Promise<boolean> {
+  const guardado = await lerSeguro(K_TOKEN);
+  return !!guardado && guardado !== token;
+}
+
 export async function encerrarSessaoLocal(): Promise<void> {
   await apagarTexto(K_TOKEN);
   await apagarTexto(K_USUARIO);

@@ -1,4 +1,4 @@
-import { vooUnico } from './vooUnico';
+import { vooUnico, vooUnicoPorChave } from './vooUnico';
 
 /** An operation whose runs are ended by hand, one by one. */
 function operacao() {
@@ -52,5 +52,41 @@ describe('vooUnico', () => {
     expect(enviar('b')).toBe(enviar('c'));
     runs[0].fim('1');
     expect(await p).toBe('1');
+  });
+});
+
+describe('vooUnicoPorChave', () => {
+  it('shares a run of the same key; another key waits for it, whatever its end, and runs with its own', async () => {
+    const { runs, executar } = operacao();
+    const enviar = vooUnicoPorChave((arg: string) => arg.split(':')[0], executar);
+    const velho = enviar('t1:a').catch((e: Error) => e.message);
+    const tambemVelho = enviar('t1:b').catch((e: Error) => e.message);
+    const novo = enviar('t2:c');
+    const outroNovo = enviar('t2:d');
+    await esperar();
+    expect(runs.map((r) => r.arg)).toEqual(['t1:a']);
+
+    runs[0].falha(new Error('401'));
+    expect([await velho, await tambemVelho]).toEqual(['401', '401']);
+    await esperar();
+    // The two calls of the later key share one run of their own; runs never overlap.
+    expect(runs.map((r) => r.arg)).toEqual(['t1:a', 't2:c']);
+    runs[1].fim('2');
+    expect([await novo, await outroNovo]).toEqual(['2', '2']);
+  });
+
+  it('seguinte waits for the run in progress of any key, then joins or starts a run of its own key', async () => {
+    const { runs, executar } = operacao();
+    const enviar = vooUnicoPorChave((arg: string) => arg, executar);
+    const primeira = enviar('t1');
+    const depois = enviar.seguinte('t1');
+    await esperar();
+    expect(runs.map((r) => r.arg)).toEqual(['t1']);
+    runs[0].fim('1');
+    expect(await primeira).toBe('1');
+    await esperar();
+    expect(runs.map((r) => r.arg)).toEqual(['t1', 't1']);
+    runs[1].fim('2');
+    expect(await depois).toBe('2');
   });
 });

@@ -33,14 +33,14 @@ export function vooUnico<A extends unknown[], T>(executar: (...args: A) => Promi
 /**
  * Like `vooUnico`, but a call shares the run in progress only when `chave` gives the same
  * text for both (the same session, say); any other call waits for that run to end, however
- * it ends, and then runs with its own arguments.
+ * it ends, and then runs with its own arguments. Runs never overlap.
  */
 export function vooUnicoPorChave<A extends unknown[], T>(
   chave: (...args: A) => string,
   executar: (...args: A) => Promise<T>,
-): (...args: A) => Promise<T> {
+): VooUnico<A, T> {
   let emCurso: { chave: string; resultado: Promise<T> } | null = null;
-  return async (...args) => {
+  const chamar = async (...args: A): Promise<T> => {
     const minha = chave(...args);
     while (emCurso && emCurso.chave !== minha) await emCurso.resultado.catch(() => undefined);
     if (emCurso) return emCurso.resultado;
@@ -53,4 +53,10 @@ export function vooUnicoPorChave<A extends unknown[], T>(
     emCurso = atual;
     return atual.resultado;
   };
+  const seguinte = async (...args: A): Promise<T> => {
+    const anterior = emCurso;
+    if (anterior) await anterior.resultado.catch(() => undefined);
+    return chamar(...args);
+  };
+  return Object.assign(chamar, { seguinte });
 }

@@ -153,6 +153,24 @@ describe('drafts and finalizing', () => {
     expect(await resultadoDoEnvio('nenhuma')).toBeNull();
   });
 
+  const linha = (quantidade: number, produto_id = 'p1'): ItemContado => ({ produto_id, produto: '100 · Parafuso', quantidade });
+  it.each<[string, ItemContado[]]>([
+    ['a quantity that is not a number', [linha(Number.NaN)]],
+    ['an infinite quantity', [linha(Infinity)]],
+    ['a negative quantity', [linha(-1)]],
+    ['a quantity that is not whole', [linha(2.5)]],
+    ['a quantity beyond the largest safe whole number', [linha(2 ** 53)]],
+    ['two lines of one product that sum beyond it', [linha(Number.MAX_SAFE_INTEGER), linha(1, 'p2'), linha(1)]],
+  ])('refuses to finalize %s, which the server would refuse for good: the draft stays', async (_caso, linhas) => {
+    await salvarRascunho('c1', 'A-01', 1, linhas);
+    await expect(finalizarEndereco('c1', 'A-01', 1, linhas)).rejects.toThrow(new Error('Quantidade inválida.'));
+    expect(await lerRascunho('c1', 'A-01', 1)).toHaveLength(linhas.length);
+    await expect((await banco()).all('SELECT * FROM contagem_envios')).resolves.toEqual([]);
+
+    const maiores = [linha(Number.MAX_SAFE_INTEGER), linha(Number.MAX_SAFE_INTEGER, 'p2'), linha(0)];
+    await expect(finalizarEndereco('c1', 'A-01', 1, maiores)).resolves.toEqual(expect.any(String));
+  });
+
   it.each([
     ['the submission cannot be written', 'BEFORE INSERT ON contagem_envios'],
     ['the draft cannot be deleted', 'BEFORE DELETE ON contagem_rascunho'],

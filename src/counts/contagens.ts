@@ -198,6 +198,22 @@ async function novaChave(): Promise<string> {
   return `${dispositivo.slice(0, 12)}-c${Date.now().toString(36)}-${digitosBase36(7)}`;
 }
 
+export const MENSAGEM_QUANTIDADE_INVALIDA = 'Quantidade inválida.';
+
+/**
+ * Whole units from 0 to the largest exact integer, also summed per product: the server
+ * refuses anything else for good, and a refused submission can only be discarded. The
+ * screen checks each line first; this is the last guard before the outbox.
+ */
+function quantidadesAceitas(itens: ItemContado[]): boolean {
+  const somas = new Map<string, number>();
+  return itens.every(({ produto_id, quantidade }) => {
+    const soma = (somas.get(produto_id) ?? 0) + quantidade;
+    somas.set(produto_id, soma);
+    return Number.isInteger(quantidade) && quantidade >= 0 && soma <= Number.MAX_SAFE_INTEGER;
+  });
+}
+
 /** Turns the draft into a submission: both happen in one transaction, or neither. */
 export async function finalizarEndereco(
   contagemId: string,
@@ -205,6 +221,7 @@ export async function finalizarEndereco(
   rodada: number,
   itens: ItemContado[],
 ): Promise<string> {
+  if (!quantidadesAceitas(itens)) throw new Error(MENSAGEM_QUANTIDADE_INVALIDA);
   const db = await tabelas();
   const chave = await novaChave();
   const linhas = itens.map(({ produto_id, quantidade }) => ({ produto_id, quantidade }));

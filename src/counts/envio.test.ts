@@ -161,7 +161,7 @@ it('shares a run in progress, and leaves what is finalized meanwhile for the nex
     aceitar(req, res, p);
   });
 
-  const [a, b] = await Promise.all([enviarContagens('tk'), enviarContagens('outro')]);
+  const [a, b] = await Promise.all([enviarContagens('tk'), enviarContagens('tk')]);
   expect([a, b]).toEqual([2, 2]);
   expect(enviados()).toEqual(['E-000', 'E-001']);
   expect(srv.pedidos.every((p) => p.cabecalhos.authorization === 'Bearer tk')).toBe(true);
@@ -169,6 +169,52 @@ it('shares a run in progress, and leaves what is finalized meanwhile for the nex
 
   expect(await enviarContagens('tk')).toBe(1);
   expect(enviados()).toEqual(['E-000', 'E-001', 'Z-99']);
+});
+
+it('does not let a later session share the run of an ended one: it waits, then sends with its own token', async () => {
+  await envios(3);
+  // The old session's token was revoked at logout; its first request is still on the way.
+  let soltar: (() => void) | null = null;
+  srv.responder((req, res, p) => {
+    if (p.cabecalhos.authorization === 'Bearer velho') {
+      soltar = () => ((res.statusCode = 401), res.end('{"erro":"Sessão expirada ou encerrada."}'));
+    } else aceitar(req, res, p);
+  });
+  const doVelho = enviarContagens('velho');
+  await new Promise<void>((r) => {
+    const ver = () => (soltar ? r() : setImmediate(ver));
+    ver();
+  });
+  const doNovo = enviarContagens('novo');
+  const depois = enviarContagens.seguinte('novo');
+  await new Promise((r) => setTimeout(r, 20));
+  expect(srv.pedidos).toHaveLength(1);
+
+  soltar!();
+  expect(await doVelho).toBe(0);
+  expect([await doNovo, await depois]).toEqual([3, 3]);
+  expect(srv.pedidos.map((p) => p.cabecalhos.authorization)).toEqual([
+    'Bearer velho',
+    'Bearer novo',
+    'Bearer novo',
+    'Bearer novo',
+  ]);
+  expect(await situacoes()).toEqual(['E-000 enviado', 'E-001 enviado', 'E-002 enviado']);
+});
+
+it('stops once another session has logged in: it never sends under the old token for the new one', async () => {
+  await envios(3);
+  guardados.set('qv_token', 'velho');
+  srv.responder((req, res, p) => {
+    // The worker logs out and another logs in while the first submission is on the way.
+    guardados.set('qv_token', 'novo');
+    aceitar(req, res, p);
+  });
+
+  expect(await enviarContagens('velho')).toBe(1);
+  expect(await situacoes()).toEqual(['E-000 enviado', 'E-001 pendente', 'E-002 pendente']);
+  expect(await enviarContagens('novo')).toBe(2);
+  expect(srv.pedidos.map((p) => p.cabecalhos.authorization)).toEqual(['Bearer velho', 'Bearer novo', 'Bearer novo']);
 });
 
 it('sends the oldest 200 of 250 in one run and the other 50 in the next', async () => {
@@ -251,6 +297,24 @@ describe('on a hostile network', () => {
     expect(srv.pedidos).toHaveLength(1);
     expect(await situacoes()).toEqual(['E-000 pendente', 'E-001 pendente']);
     expect(await resultadoDoEnvio(primeira)).toMatchObject({ resposta: null, erro: null });
+
+    srv.responder(aceitar);
+    expect(await enviarContagens('tk')).toBe(2);
+    expect(await situacoes()).toEqual(['E-000 enviado', 'E-001 enviado']);
+  });
+
+  it.each<[string, Tratador]>([
+    ['a 403 page of a proxy', (_req, res) => ((res.statusCode = 403), res.setHeader('Content-Type', 'text/html'), res.end(PORTAL))],
+    ['a 404 without a body', (_req, res) => ((res.statusCode = 404), res.end())],
+    ['a 407 asking for the proxy login', (_req, res) => ((res.statusCode = 407), res.end('Proxy Authentication Required'))],
+    ['a 400 whose JSON has no erro', (_req, res) => ((res.statusCode = 400), res.end('{"message":"bad gateway rule"}'))],
+  ])('takes %s, which is not the server refusing, as no answer: nothing is refused', async (_caso, resposta) => {
+    await envios(2);
+    srv.responder(resposta);
+
+    expect(await enviarContagens('tk')).toBe(0);
+    expect(srv.pedidos).toHaveLength(1);
+    expect(await situacoes()).toEqual(['E-000 pendente', 'E-001 pendente']);
 
     srv.responder(aceitar);
     expect(await enviarContagens('tk')).toBe(2);

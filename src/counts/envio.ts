@@ -2,7 +2,8 @@
 
 import { chamar, ErroApi } from '@/core/api';
 import { segmentoCaminho } from '@/core/caminho';
-import { vooUnico, type VooUnico } from '@/core/vooUnico';
+import { outraSessaoGuardada } from '@/core/sessao';
+import { vooUnicoPorChave, type VooUnico } from '@/core/vooUnico';
 
 import { tabelas, type EnvioContagem } from './contagens';
 
@@ -16,16 +17,26 @@ const TRANSITORIOS = new Set([408, 425, 429]);
 
 /**
  * Sends the waiting submissions and gives how many the server accepted. A call made
- * during a run shares that run. No connection, 401, 408, 425, 429, server errors and an
- * answer without its `status` stop it quietly. `enviarContagens.seguinte` waits for a run
+ * during a run with the same token shares that run; one with another token (a later
+ * session) waits for it to end and then runs with its own. No connection, 401, 408, 425,
+ * 429, server errors, a refusal without the server's reason, an answer without its `status`
+ * and another session's login stop it quietly. `enviarContagens.seguinte` waits for a run
  * in progress and then sends again, for a submission made after that run had read the outbox.
  */
-export const enviarContagens: VooUnico<[token: string], number> = vooUnico(executar);
+export const enviarContagens: VooUnico<[token: string], number> = vooUnicoPorChave((token) => token, executar);
 
+/**
+ * A refusal only marks its submission when the server itself gave its reason: a refusal
+ * without one (a proxy's page, a Wi-Fi login) is no answer from the server.
+ */
 function interrompe(falha: unknown): boolean {
   return (
     falha instanceof ErroApi &&
-    (falha.semConexao || falha.status === 401 || TRANSITORIOS.has(falha.status) || falha.status >= 500)
+    (falha.semConexao ||
+      falha.status === 401 ||
+      TRANSITORIOS.has(falha.status) ||
+      falha.status >= 500 ||
+      !falha.motivoDoServidor)
   );
 }
 
@@ -55,6 +66,8 @@ async function executar(token: string): Promise<number> {
 
   let enviados = 0;
   for (const envio of lista) {
+    // After another login, what waits is that session's to send, with its token.
+    if (await outraSessaoGuardada(token)) break;
     let resposta: unknown;
     try {
       const itens = JSON.parse(envio.itens) as unknown;

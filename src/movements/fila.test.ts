@@ -317,7 +317,7 @@ describe('sending', () => {
   it('shares a run in progress: the second call sends nothing and gets the same result', async () => {
     await gravar(150);
     const primeiro = enviar('tk');
-    const segundo = enviar('outro');
+    const segundo = enviar('tk');
     const [a, b] = await Promise.all([primeiro, segundo]);
     expect(a).toEqual({ enviados: 150, erros: 0, semConexao: false });
     expect(b).toEqual(a);
@@ -327,6 +327,51 @@ describe('sending', () => {
     await gravar(1);
     await enviar('tk');
     expect(srv.pedidos).toHaveLength(3);
+  });
+
+  it('does not let a later session share the run of an ended one: it waits, then sends with its own token', async () => {
+    await gravar(150);
+    // The old session's token was revoked at logout; its first batch is still on the way.
+    let soltar: (() => void) | null = null;
+    srv.responder((_req, res, p) => {
+      const ok = () =>
+        res.end(JSON.stringify({ resultados: lote(p).movimentos.map((m) => ({ chave: m.chave, status: 'ok' })) }));
+      if (p.cabecalhos.authorization === 'Bearer velho') {
+        soltar = () => ((res.statusCode = 401), res.end('{"erro":"Sessão expirada ou encerrada."}'));
+      } else ok();
+    });
+    const doVelho = enviar('velho');
+    await new Promise<void>((r) => {
+      const ver = () => (soltar ? r() : setImmediate(ver));
+      ver();
+    });
+    const doNovo = enviar('novo');
+    await new Promise((r) => setTimeout(r, 20));
+    expect(srv.pedidos).toHaveLength(1);
+
+    soltar!();
+    await expect(doVelho).rejects.toMatchObject({ status: 401 });
+    expect(await doNovo).toEqual({ enviados: 150, erros: 0, semConexao: false });
+    expect(srv.pedidos.map((p) => p.cabecalhos.authorization)).toEqual(['Bearer velho', 'Bearer novo', 'Bearer novo']);
+    expect(await contar()).toEqual({ pendentes: 0, erros: 0 });
+  });
+
+  it('stops between batches once another session has logged in: it never sends under the old token for the new one', async () => {
+    await gravar(150);
+    guardados.set('qv_token', 'velho');
+    srv.responder((_req, res, p) => {
+      // The worker logs out and another logs in while the first batch is on the way.
+      if (srv.pedidos.length === 1) guardados.set('qv_token', 'novo');
+      res.end(JSON.stringify({ resultados: lote(p).movimentos.map((m) => ({ chave: m.chave, status: 'ok' })) }));
+    });
+
+    expect(await enviar('velho')).toEqual({ enviados: 100, erros: 0, semConexao: false });
+    expect(await contar()).toEqual({ pendentes: 50, erros: 0 });
+    expect(await enviar('velho')).toEqual({ enviados: 0, erros: 0, semConexao: false });
+    expect(srv.pedidos).toHaveLength(1);
+
+    expect(await enviar('novo')).toEqual({ enviados: 50, erros: 0, semConexao: false });
+    expect(srv.pedidos.map((p) => p.cabecalhos.authorization)).toEqual(['Bearer velho', 'Bearer novo']);
   });
 
   it('raises a 401 on the second batch to every caller, keeping the first batch applied', async () => {

@@ -5,8 +5,8 @@ import type { Parametro } from '@/catalog/conexao';
 import { digitosBase36 } from '@/core/aleatorio';
 import { chamar, ErroApi } from '@/core/api';
 import { quantidadeValida } from '@/core/quantidade';
-import { idDispositivo } from '@/core/sessao';
-import { vooUnico } from '@/core/vooUnico';
+import { idDispositivo, outraSessaoGuardada } from '@/core/sessao';
+import { vooUnicoPorChave } from '@/core/vooUnico';
 
 export type TipoMovimento = 'entrada' | 'saida';
 export type UnidadeMovimento = 'UN' | 'CX';
@@ -135,10 +135,12 @@ function lerResultados(resposta: unknown): ResultadoItem[] {
 }
 
 /**
- * Sends the waiting movements in batches. A call made during a run shares that run.
- * Raises the 401 failure; any other failure ends the run with `semConexao` set by it.
+ * Sends the waiting movements in batches. A call made during a run with the same token
+ * shares that run; one with another token (a later session) waits for it to end and then
+ * runs with its own, so it never receives the old session's 401. Raises the 401 failure;
+ * any other failure ends the run with `semConexao` set by it.
  */
-export const enviar: (token: string) => Promise<ResultadoEnvio> = vooUnico(executarEnvio);
+export const enviar: (token: string) => Promise<ResultadoEnvio> = vooUnicoPorChave((token) => token, executarEnvio);
 
 async function executarEnvio(token: string): Promise<ResultadoEnvio> {
   const db = await banco();
@@ -150,7 +152,8 @@ async function executarEnvio(token: string): Promise<ResultadoEnvio> {
         "SELECT * FROM pendentes WHERE situacao = 'pendente' ORDER BY criado_em, rowid LIMIT ?",
         [LOTE_MAXIMO],
       );
-      if (linhas.length === 0) break;
+      // Rows recorded after another login are that session's to send, with its token.
+      if (linhas.length === 0 || (await outraSessaoGuardada(token))) break;
       const dispositivo = await idDispositivo();
       const resposta = await chamar<{ resultados?: unknown }>('/api/app/movimentos', {
         metodo: 'POST',

@@ -1,0 +1,100 @@
+import assert from 'node:assert/strict';
+import { after } from 'node:test';
+
+import type { BrowserContext, Page } from 'playwright-core';
+
+import type { Servidor } from '../server';
+import { cenario, fecharNavegador } from './support/cenario';
+import {
+  abrirContagem,
+  confirmarEtiqueta,
+  dialogo,
+  enviosNoServidor,
+  finalizar,
+  idContagem,
+  linhaDoEndereco,
+  offline,
+  online,
+} from './support/contagem';
+import { entrarNoInicio, esperarCatalogo } from './support/entrar';
+
+after(fecharNavegador);
+
+// The outboxes send by themselves: a count finalized without a network reaches the server
+// once the browser is online again, or on the retry timer, while the worker does nothing.
+// The page's clock is under the road's control, so that nothing but the trigger under test
+// can start a send.
+
+/**
+ * Under a clock the road controls (the page loaded again with it), finalizes the empty
+ * address A-01-03 of count nº 1 without a network ("Guardado no celular"), then stops the
+ * page's clock and brings the server back: from then on, no timer of the app runs.
+ */
+async function guardarSemRede(pagina: Page, contexto: BrowserContext, servidor: Servidor, id: string): Promise<void> {
+  await contexto.clock.install();
+  await pagina.reload();
+  await entrarNoInicio(pagina);
+  await esperarCatalogo(pagina);
+  await abrirContagem(pagina);
+  await pagina.getByText('Nº 1 · Rota corredor A').click();
+  await linhaDoEndereco(pagina, 'A-01-03').click();
+  await confirmarEtiqueta(pagina, 'A-01-03');
+
+  offline(servidor);
+  await finalizar(pagina, 'A-01-03');
+  await dialogo(pagina).getByText('Guardado no celular').waitFor();
+  await dialogo(pagina).getByRole('button', { name: 'OK', exact: true }).click();
+  await linhaDoEndereco(pagina, 'A-01-03').getByText('Aguardando envio').waitFor();
+
+  // A moment ahead, since the clock goes on meanwhile; a try that the jump sets off fails
+  // against the server still offline, and is over before it comes back.
+  await pagina.clock.pauseAt(await pagina.evaluate(() => Date.now() + 1000));
+  await pagina.waitForTimeout(500);
+  online(servidor);
+  await pagina.waitForTimeout(1000);
+  assert.deepEqual(enviosNoServidor(servidor, id), []);
+}
+
+/** Waits, within a bound, until the server holds `quantos` submissions of the count. */
+async function esperarEnvios(servidor: Servidor, contagemId: string, quantos: number): Promise<void> {
+  const limite = Date.now() + 15000;
+  while (enviosNoServidor(servidor, contagemId).length < quantos) {
+    if (Date.now() > limite) assert.fail(`o servidor não recebeu ${quantos} envio(s) a tempo`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  // Anything sent a second time would arrive soon after the first.
+  await new Promise((r) => setTimeout(r, 1500));
+}
+
+cenario('a internet volta no navegador: o endereço guardado vai sozinho, uma vez', async ({ pagina, contexto, servidor }) => {
+  const id = idContagem(servidor, 1);
+  await guardarSemRede(pagina, contexto, servidor, id);
+
+  await contexto.setOffline(true);
+  await contexto.setOffline(false);
+  await esperarEnvios(servidor, id, 1);
+  assert.deepEqual(
+    enviosNoServidor(servidor, id).map((e) => [e.endereco, e.rodada, e.itens, e.status]),
+    [['A-01-03', 1, [], 'contado']],
+  );
+
+  // The route shows it once it is shown again.
+  await pagina.clock.resume();
+  await pagina.getByRole('button', { name: 'Contar A-01-01' }).click();
+  await pagina.getByRole('button', { name: 'Voltar' }).click();
+  await linhaDoEndereco(pagina, 'A-01-03').getByText('Contado').waitFor();
+  assert.equal(enviosNoServidor(servidor, id).length, 1);
+});
+
+cenario('sem evento de rede, o relógio de novas tentativas envia o endereço guardado, uma vez', async ({ pagina, contexto, servidor }) => {
+  const id = idContagem(servidor, 1);
+  await guardarSemRede(pagina, contexto, servidor, id);
+
+  // The wait between tries never passes five minutes.
+  await pagina.clock.fastForward(300000);
+  await esperarEnvios(servidor, id, 1);
+  assert.deepEqual(
+    enviosNoServidor(servidor, id).map((e) => [e.endereco, e.status]),
+    [['A-01-03', 'contado']],
+  );
+});
