@@ -69,7 +69,11 @@ it.each<[TipoFalha, string, boolean]>([
   const chaveContagem = await finalizarEndereco(contagem, endereco, 1, []);
   api.servidor.falhas.definir({ porEndpoint: { movimentos: 1, contagem_enderecos: 1 }, tipos: [tipo] });
 
-  expect(await enviar(token)).toMatchObject({ enviados: 0, erros: 0 });
+  // An answer that is no answer is raised; a lost one ends the run: nothing goes through.
+  await enviar(token).then(
+    (r) => expect(r).toMatchObject({ enviados: 0, erros: 0 }),
+    (e: unknown) => expect(e).toBeInstanceOf(Error),
+  );
   expect(await enviarContagens(token)).toBe(0);
   expect([(await contar()).pendentes, await pendentesContagem()]).toEqual([1, 1]);
   // Whether the server did the work depends only on the fault.

@@ -396,18 +396,19 @@ describe('sending', () => {
     expect(srv.pedidos).toHaveLength(3);
   });
 
-  it.each<[string, Tratador | 'porta fechada', boolean]>([
+  it.each<[string, Tratador | 'porta fechada', boolean | 'raised']>([
     ['no connection', 'porta fechada', true],
     ['a server error 500', (_req, res) => ((res.statusCode = 500), res.end()), false],
     ['a refusal 403', (_req, res) => ((res.statusCode = 403), res.end('{"erro":"Sem acesso"}')), false],
-    ['an answer without resultados', (_req, res) => res.end('{"ok":true}'), true],
+    ['an answer without resultados', (_req, res) => res.end('{"ok":true}'), 'raised'],
   ])('ends the run on %s with every row still waiting', async (_caso, resposta, semConexao) => {
     await gravar(3);
     const avisos = ouvir();
     if (resposta === 'porta fechada') apontarApiPara(urlFechada);
     else srv.responder(resposta);
     try {
-      expect(await enviar('tk')).toEqual({ enviados: 0, erros: 0, semConexao });
+      if (semConexao === 'raised') await expect(enviar('tk')).rejects.toThrow('Resposta sem resultados.');
+      else expect(await enviar('tk')).toEqual({ enviados: 0, erros: 0, semConexao });
     } finally {
       apontarApiPara(srv.url);
     }
@@ -416,15 +417,14 @@ describe('sending', () => {
     expect((await linhas()).map((m) => m.situacao)).toEqual(['pendente', 'pendente', 'pendente']);
   });
 
-  it('undoes a whole batch when applying its results fails, and ends the run as unreachable', async () => {
+  it('undoes a whole batch when applying its results fails, and raises the failure (no lost connection)', async () => {
     const [aceito, recusado] = await gravar(2);
     await (await banco()).exec(
       "CREATE TRIGGER falha_teste BEFORE UPDATE ON pendentes BEGIN SELECT RAISE(ABORT, 'disco cheio'); END;",
     );
     aceitarComo((m) => (m.chave === aceito ? 'ok' : { chave: recusado, status: 'recusado', erro: 'x' }));
 
-    const resultado = await enviar('tk');
-    expect(resultado.semConexao).toBe(true);
+    await expect(enviar('tk')).rejects.toThrow('disco cheio');
     expect((await linhas()).map(({ chave, situacao }) => ({ chave, situacao }))).toEqual([
       { chave: aceito, situacao: 'pendente' },
       { chave: recusado, situacao: 'pendente' },
@@ -451,7 +451,8 @@ describe('on a hostile network', () => {
     const avisos = ouvir();
     srv.responder(resposta);
 
-    expect(await enviar('tk')).toEqual({ enviados: 0, erros: 0, semConexao: true });
+    // Raised, so that the pending screen does not call it a lost connection.
+    await expect(enviar('tk')).rejects.toThrow('Resposta sem resultados.');
     expect(avisos).toHaveLength(0);
     expect((await linhas()).map((m) => [m.chave, m.situacao, m.erro])).toEqual(chaves.map((c) => [c, 'pendente', null]));
 

@@ -137,8 +137,9 @@ function lerResultados(resposta: unknown): ResultadoItem[] {
 /**
  * Sends the waiting movements in batches. A call made during a run with the same token
  * shares that run; one with another token (a later session) waits for it to end and then
- * runs with its own, so it never receives the old session's 401. Raises the 401 failure;
- * any other failure ends the run with `semConexao` set by it.
+ * runs with its own, so it never receives the old session's 401. A failed server call
+ * ends the run with `semConexao` set by it, except a 401, which is raised; so is any
+ * failure that is not a server call's (an answer without results, the database).
  */
 export const enviar: (token: string) => Promise<ResultadoEnvio> = vooUnicoPorChave((token) => token, executarEnvio);
 
@@ -199,8 +200,11 @@ async function executarEnvio(token: string): Promise<ResultadoEnvio> {
       avisar();
     }
   } catch (falha) {
-    if (falha instanceof ErroApi && falha.status === 401) throw falha;
-    return { enviados, erros, semConexao: falha instanceof ErroApi ? falha.semConexao : true };
+    // A server call's failure ends the run with what got through; a 401 is raised. Any
+    // other failure (an answer that is no answer, the database) is raised too, so that no
+    // one reads it as a lost connection: the rows it left stay waiting all the same.
+    if (!(falha instanceof ErroApi) || falha.status === 401) throw falha;
+    return { enviados, erros, semConexao: falha.semConexao };
   }
   return { enviados, erros, semConexao: false };
 }

@@ -159,6 +159,7 @@ describe('Pendencias', () => {
     ['3 aceitos e 1 recusado', responderLote({ '9': 'Produto inativo no cadastro.' }), '3 enviado(s), 1 com erro.'],
     ['todos aceitos', responderLote(), '4 enviado(s).'],
     ['sem conexão', (req) => req.socket.destroy(), 'Sem conexão com o servidor. Tente de novo com internet.'],
+    ['uma página de portal Wi-Fi', (_q, res) => res.end('<html>Entre no Wi-Fi</html>'), 'Não foi possível enviar agora. Tente de novo.'],
     ['erro do servidor', (_q, res) => ((res.statusCode = 500), res.end('{}')), '0 enviado(s).'],
     ['sessão expirada', (_q, res) => ((res.statusCode = 401), res.end('{"erro":"x"}')), 'Sessão expirada. Saia e entre de novo para enviar.'],
   ])('"Enviar agora", %s', async (_caso, tratador, mensagem) => {
