@@ -1,27 +1,18 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { TextInput } from 'react-native';
 
 import { banco } from '@/catalog/banco';
 import { gravarPagina } from '@/catalog/produtos';
 import { adicionar, enviar, type Movimento } from '@/movements/fila';
 
 import { mostrarCodigo, reiniciarCamera, sistemaCamera } from '../../test/support/cameraFalsa';
+import { registrarFocos } from '../../test/support/focoFalso';
+import { limparVibracoes, vibracoes } from '../../test/support/hapticoFalso';
 import { iniciarServidorTeste, type ServidorTeste } from '../../test/support/servidorTeste';
 import { digitarEmRajada, glifo, renderizarTela } from '../../test/support/telas';
 import { Lancamento } from './Lancamento';
 
-// The feedback the worker feels, recorded by name.
-jest.mock('@/ui/haptico', () => {
-  const mockSentidos: string[] = [];
-  return {
-    sentidos: mockSentidos,
-    sucesso: () => mockSentidos.push('sucesso'),
-    erro: () => mockSentidos.push('erro'),
-    aviso: () => mockSentidos.push('aviso'),
-    selecao: () => mockSentidos.push('selecao'),
-  };
-});
-const { sentidos } = jest.requireMock('@/ui/haptico') as { sentidos: string[] };
+// The feedback the worker feels, as the haptic device receives it.
+jest.mock('expo-haptics', () => jest.requireActual('../../test/support/hapticoFalso'));
 
 const produto = (
   id: string,
@@ -73,7 +64,7 @@ beforeEach(() => {
   saldoFalha = null;
   aceitarMovimentos = false;
   servidor.pedidos.length = 0;
-  sentidos.length = 0;
+  limparVibracoes();
   reiniciarCamera();
   servidor.responder((_req, res, pedido) => {
     const url = new URL(pedido.caminho, 'http://x');
@@ -163,7 +154,7 @@ describe('Lancamento: a tela', () => {
   it('um código digitado é escolhido: tique de seleção, produto, saldo por endereço, endereço padrão', async () => {
     const { escolher, quantidade, endereco } = await setup();
     await escolher(' 7890001 ', 'Caneta azul');
-    expect(sentidos).toEqual(['selecao']);
+    expect(vibracoes).toEqual(['selection']);
     expect(screen.getByText('Código CAN-01')).toBeOnTheScreen();
     expect(screen.getByText('Saldo: 30 UN · A-01: 20 · sem end.: 10')).toBeOnTheScreen();
     expect(quantidade().props).toMatchObject({ value: '1', keyboardType: 'decimal-pad', selectTextOnFocus: true });
@@ -191,12 +182,12 @@ describe('Lancamento: a tela', () => {
         'Código 999 não encontrado no catálogo. Atualize o catálogo na tela inicial ou cadastre o produto no painel.',
       ),
     ).toBeOnTheScreen();
-    expect(sentidos).toEqual(['erro']);
+    expect(vibracoes).toEqual(['error']);
     expect(campoProduto().props.value).toBe('');
     // A blank code only clears the message.
     await user.type(campoProduto(), '   ', { submitEditing: true });
     expect(screen.queryByText(/^Código 999 não encontrado/)).toBeNull();
-    expect(sentidos).toEqual(['erro']);
+    expect(vibracoes).toEqual(['error']);
   });
 
   it.each([
@@ -285,7 +276,7 @@ describe('Lancamento: unidade e quantidade', () => {
     await confirmar();
     if (typeof esperado === 'string') {
       expect(await screen.findByText(esperado)).toBeOnTheScreen();
-      expect(sentidos).toEqual(['selecao']);
+      expect(vibracoes).toEqual(['selection']);
       expect(await gravados()).toEqual([]);
       // Nothing is cleared: the worker corrects the quantity.
       expect(quantidade().props.value).toBe(texto);
@@ -344,7 +335,7 @@ describe('Lancamento: endereço', () => {
     expect(endereco().props.value).toBe('A-01X');
     await confirmar();
     expect(await screen.findByText('Endereço A-01X não cadastrado.')).toBeOnTheScreen();
-    expect(sentidos).toEqual(['selecao', 'erro', 'erro']);
+    expect(vibracoes).toEqual(['selection', 'error', 'error']);
     expect(await gravados()).toEqual([]);
     await user.clear(endereco());
     await user.type(endereco(), 'b-02');
@@ -362,7 +353,7 @@ describe('Lancamento: confirmar', () => {
     await escolher('7890001', 'Caneta azul');
     await confirmar();
     await screen.findByText('+1 UN · Caneta azul · A-01');
-    expect(sentidos).toEqual(['selecao', 'sucesso']);
+    expect(vibracoes).toEqual(['selection', 'success']);
     expect(campoProduto().props.value).toBe('');
     expect(screen.queryByText('Caneta azul')).toBeNull();
     await waitFor(() => expect(servidor.pedidos.map((p) => p.caminho)).toContain('/api/app/movimentos'));
@@ -435,7 +426,7 @@ describe('Lancamento: confirmar', () => {
     } finally {
       await db.exec('ALTER TABLE pendentes_fora RENAME TO pendentes');
     }
-    expect(sentidos).toEqual(['selecao']);
+    expect(vibracoes).toEqual(['selection']);
     expect(screen.getByText('Caneta azul')).toBeOnTheScreen();
     expect(quantidade().props.value).toBe('4');
     expect(endereco().props.value).toBe('A-01');
@@ -469,7 +460,7 @@ describe('Lancamento: leitores de teclado e câmera', () => {
     act(() => void mostrarCodigo('17890001', 'ean13'));
     await screen.findByText('Caneta azul');
     await screen.findByText(/^Saldo: /);
-    expect(sentidos).toEqual(['sucesso']);
+    expect(vibracoes).toEqual(['success']);
     expect(screen.queryByText('Ler produto')).toBeNull();
 
     await user.press(screen.getByRole('button', { name: 'Ler etiqueta do endereço' }));
@@ -483,31 +474,27 @@ describe('Lancamento: leitores de teclado e câmera', () => {
 });
 
 describe('Lancamento: foco', () => {
+  const focados = registrarFocos();
   afterEach(() => jest.useRealTimers());
-
-  const focados = () =>
-    (TextInput.prototype.focus as jest.Mock).mock.contexts.map((c: { props: { accessibilityLabel?: string } }) =>
-      c.props.accessibilityLabel,
-    );
 
   it('150 ms depois de escolher, a quantidade; 100 ms depois de gravar, o produto', async () => {
     const { campoProduto, gravados } = await setup();
-    (TextInput.prototype.focus as jest.Mock).mockClear();
+    focados.length = 0;
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     digitarEmRajada(campoProduto(), '7890001');
     await screen.findByText('Caneta azul');
     act(() => jest.advanceTimersByTime(149));
-    expect(focados()).toEqual([]);
+    expect(focados).toEqual([]);
     act(() => jest.advanceTimersByTime(1));
-    expect(focados()).toEqual(['Quantidade']);
+    expect(focados).toEqual(['Quantidade']);
 
     fireEvent.press(screen.getByRole('button', { name: 'Confirmar entrada' }));
     await waitFor(async () => expect(await gravados()).toHaveLength(1));
     await screen.findByLabelText('Produto');
     act(() => jest.advanceTimersByTime(99));
-    expect(focados()).toEqual(['Quantidade']);
+    expect(focados).toEqual(['Quantidade']);
     act(() => jest.advanceTimersByTime(1));
-    expect(focados()).toEqual(['Quantidade', 'Produto']);
+    expect(focados).toEqual(['Quantidade', 'Produto']);
     jest.useRealTimers();
     await screen.findByText(/^Saldo: |Lançados agora/);
   });
