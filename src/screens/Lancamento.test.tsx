@@ -4,12 +4,16 @@ import { banco } from '@/catalog/banco';
 import { gravarPagina } from '@/catalog/produtos';
 import { adicionar, enviar, type Movimento } from '@/movements/fila';
 
+import { frear } from '../../test/support/driverComFreio';
 import { mostrarCodigo, reiniciarCamera, sistemaCamera } from '../../test/support/cameraFalsa';
 import { registrarFocos } from '../../test/support/focoFalso';
 import { limparVibracoes, vibracoes } from '../../test/support/hapticoFalso';
 import { iniciarServidorTeste, type ServidorTeste } from '../../test/support/servidorTeste';
 import { digitarEmRajada, glifo, renderizarTela } from '../../test/support/telas';
 import { Lancamento } from './Lancamento';
+
+// The real database, whose statements a test can hold back as a slow phone would.
+jest.mock('@/catalog/driver', () => jest.requireActual('../../test/support/driverComFreio'));
 
 // The feedback the worker feels, as the haptic device receives it.
 jest.mock('expo-haptics', () => jest.requireActual('../../test/support/hapticoFalso'));
@@ -431,6 +435,63 @@ describe('Lancamento: confirmar', () => {
     expect(quantidade().props.value).toBe('4');
     expect(endereco().props.value).toBe('A-01');
     expect(screen.queryByText('Lançados agora')).toBeNull();
+  });
+});
+
+describe('Lancamento: falhas e saída da tela', () => {
+  /** Runs `fazer` with a table of the app's database out of reach. */
+  async function semTabela(tabela: string, fazer: () => Promise<void>) {
+    const db = await banco();
+    await db.exec(`ALTER TABLE ${tabela} RENAME TO ${tabela}_fora`);
+    try {
+      await fazer();
+    } finally {
+      await db.exec(`ALTER TABLE ${tabela}_fora RENAME TO ${tabela}`);
+    }
+  }
+
+  it('uma falha do banco ao procurar o código mostra a mensagem e deixa o código digitado no campo', async () => {
+    const { user, campoProduto, escolher } = await setup();
+    await semTabela('barras', async () => {
+      await user.type(campoProduto(), '7890001', { submitEditing: true });
+      expect(await screen.findByText(/no such table: barras/)).toBeOnTheScreen();
+    });
+    expect(campoProduto().props.value).toBe('7890001');
+    expect(vibracoes).toEqual([]);
+    await user.clear(campoProduto());
+    await escolher('7890001', 'Caneta azul');
+    expect(screen.queryByText(/no such table/)).toBeNull();
+  });
+
+  it('uma falha do banco ao conferir o endereço mostra a mensagem; nada se grava e tudo fica como estava', async () => {
+    const { escolher, digitarQuantidade, confirmar, quantidade, endereco, gravados, user } = await setup();
+    await escolher('7890001', 'Caneta azul');
+    await digitarQuantidade('4');
+    await user.clear(endereco());
+    await user.type(endereco(), 'b-02');
+    await semTabela('enderecos', async () => {
+      await confirmar();
+      expect(await screen.findByText(/no such table: enderecos/)).toBeOnTheScreen();
+    });
+    expect(vibracoes).toEqual(['selection']);
+    expect(await gravados()).toEqual([]);
+    expect(screen.getByText('Caneta azul')).toBeOnTheScreen();
+    expect(quantidade().props.value).toBe('4');
+    expect(endereco().props.value).toBe('B-02');
+    await confirmar();
+    await screen.findByText('+4 UN · Caneta azul · B-02');
+  });
+
+  it('deixada a tela durante a procura do código, a resposta não vibra nem pede o saldo', async () => {
+    const { campoProduto, unmount } = await setup();
+    const freio = frear(/FROM barras/);
+    digitarEmRajada(campoProduto(), '7890001');
+    await freio.segurou;
+    unmount();
+    freio.soltar();
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(vibracoes).toEqual([]);
+    expect(servidor.pedidos.filter((p) => p.caminho.startsWith('/api/app/saldo'))).toEqual([]);
   });
 });
 
