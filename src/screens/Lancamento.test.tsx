@@ -532,6 +532,20 @@ describe('Lancamento: leitores de teclado e câmera', () => {
     expect(screen.queryByText(/não cadastrado/)).toBeNull();
     expect(await gravados()).toEqual([]);
   });
+
+  it('a leitura da câmera vibra ao ler e com erro ao não achar; a mensagem traz o código aparado', async () => {
+    const { user } = await setup();
+    await user.press(screen.getByRole('button', { name: 'Ler código do produto' }));
+    await waitFor(() => expect(sistemaCamera.vista).not.toBeNull());
+    act(() => void mostrarCodigo(' 4006381333931\n', 'ean13'));
+    expect(
+      await screen.findByText(
+        'Código 4006381333931 não encontrado no catálogo. Atualize o catálogo na tela inicial ou cadastre o produto no painel.',
+      ),
+    ).toBeOnTheScreen();
+    expect(vibracoes).toEqual(['success', 'error']);
+    expect(screen.queryByText('Ler produto')).toBeNull();
+  });
 });
 
 describe('Lancamento: foco', () => {

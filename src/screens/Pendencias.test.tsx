@@ -2,7 +2,7 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 
 import { banco } from '@/catalog/banco';
 import { ErroApi } from '@/core/api';
-import { adicionar, type Movimento, type NovoMovimento } from '@/movements/fila';
+import { adicionar, enviar, type Movimento, type NovoMovimento } from '@/movements/fila';
 import { limparDialogos } from '@/ui/dialogosDesenhados';
 import { formatarDataHora } from '@/ui/formato';
 
@@ -247,6 +247,22 @@ describe('Pendencias', () => {
     expect(screen.queryByText('1 enviado(s), 1 com erro.')).toBeNull();
     segurados[1]();
     expect(await screen.findByText('0 enviado(s), 1 com erro.')).toBeOnTheScreen();
+  });
+
+  it('"Enviar agora" durante um envio começado em outro lugar espera por ele, sem pedido a mais, e mostra o seu resultado', async () => {
+    const { enviarAgora, botaoEnviar } = await setup(() => gravar(CANETA));
+    const segurados: (() => void)[] = [];
+    const aceitar = responderLote();
+    servidor.responder((q, res, pedido) => segurados.push(() => aceitar(q, res, pedido)));
+    const emSegundoPlano = enviar('tok');
+    await waitFor(() => expect(segurados).toHaveLength(1));
+    await enviarAgora();
+    expect(botaoEnviar()).toBeBusy();
+    segurados[0]();
+    expect(await screen.findByText('1 enviado(s).')).toBeOnTheScreen();
+    await expect(emSegundoPlano).resolves.toEqual({ enviados: 1, erros: 0, semConexao: false });
+    expect(servidor.pedidos).toHaveLength(1);
+    expect(screen.getByText('Tudo enviado. Nenhuma pendência.')).toBeOnTheScreen();
   });
 
   it('segue a fila: um lançamento feito em outro lugar aparece', async () => {
