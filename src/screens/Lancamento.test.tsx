@@ -513,6 +513,22 @@ describe('Lancamento: leitores de teclado e câmera', () => {
     expect(await gravados()).toMatchObject([{ endereco: 'B-02' }]);
   });
 
+  it.each([
+    ['um código do catálogo', '7890001', ['selection'], 1],
+    ['um código fora do catálogo', '999', ['error'], 0],
+  ])('um leitor que manda Enter duas vezes (%s): uma só escolha, um só tique, um só pedido de saldo', async (_caso, codigo, tiques, saldos) => {
+    const { campoProduto } = await setup();
+    act(() => {
+      for (let i = 1; i <= codigo.length; i++) fireEvent.changeText(campoProduto(), codigo.slice(0, i));
+      fireEvent(campoProduto(), 'submitEditing', { nativeEvent: {} });
+      fireEvent(campoProduto(), 'submitEditing', { nativeEvent: {} });
+    });
+    await screen.findByText(saldos ? /^Saldo: / : /não encontrado no catálogo/);
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(vibracoes).toEqual(tiques);
+    expect(servidor.pedidos.filter((p) => p.caminho.startsWith('/api/app/saldo'))).toHaveLength(saldos);
+  });
+
   it('pela câmera: o produto sem tique de seleção; a etiqueta enche o endereço aparada e maiúscula, sem conferir', async () => {
     const { user, gravados } = await setup();
     await user.press(screen.getByRole('button', { name: 'Ler código do produto' }));
