@@ -205,6 +205,24 @@ describe('Lancamento: a tela', () => {
     expect(await screen.findByText(linha)).toBeOnTheScreen();
   });
 
+  it('um saldo que não chega em 6000 ms: "indisponível sem internet"', async () => {
+    const { campoProduto } = await setup();
+    segurarSaldo.add('1');
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      digitarEmRajada(campoProduto(), '7890001');
+      await screen.findByText('Caneta azul');
+      await waitFor(() => expect(soltar.has('1')).toBe(true));
+      await act(async () => void jest.advanceTimersByTime(5990));
+      expect(screen.queryByText(/^Saldo: /)).toBeNull();
+      await act(async () => void jest.advanceTimersByTime(20));
+      expect(await screen.findByText('Saldo: indisponível sem internet')).toBeOnTheScreen();
+    } finally {
+      jest.useRealTimers();
+      soltar.get('1')?.();
+    }
+  });
+
   it('a resposta atrasada do saldo de um produto anterior não toma a linha do produto atual', async () => {
     const { user, campoProduto, escolher } = await setup();
     segurarSaldo.add('1');
