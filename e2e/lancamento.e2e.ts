@@ -143,7 +143,16 @@ cenario('sem internet para movimentos: duas saídas esperam; "Enviar agora" com 
   await abrirModulo(pagina, 'Saída');
   for (const p of [a, b]) {
     await lerProduto(pagina, p);
-    await pagina.getByRole('button', { name: 'Confirmar saída' }).click();
+    if (p === a) await pagina.getByRole('button', { name: 'Confirmar saída' }).click();
+    else {
+      // A scanner on the address field types the label and Enter: stored upper-cased, and Enter
+      // confirms. (The quantity field takes the focus first, 150 ms after the product is chosen.)
+      await esperarFoco(pagina, 'Quantidade');
+      const endereco = pagina.getByLabel('Endereço', { exact: true });
+      await endereco.fill('');
+      await endereco.pressSequentially(p.endereco_padrao.toLowerCase(), { delay: 5 });
+      await endereco.press('Enter');
+    }
     await pagina.getByText(`\u22121 ${p.unidade || 'UN'} · ${p.descricao} · ${p.endereco_padrao}`).waitFor();
   }
   await pagina.getByText('2 lançamento(s) aguardando envio. Eles sobem sozinhos quando houver internet.').waitFor();

@@ -1,27 +1,22 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { TextInput } from 'react-native';
 
 import { banco } from '@/catalog/banco';
 import { gravarPagina } from '@/catalog/produtos';
 import { adicionar, enviar, type Movimento } from '@/movements/fila';
 
+import { frear } from '../../test/support/driverComFreio';
 import { mostrarCodigo, reiniciarCamera, sistemaCamera } from '../../test/support/cameraFalsa';
+import { registrarFocos } from '../../test/support/focoFalso';
+import { limparVibracoes, vibracoes } from '../../test/support/hapticoFalso';
 import { iniciarServidorTeste, type ServidorTeste } from '../../test/support/servidorTeste';
 import { digitarEmRajada, glifo, renderizarTela } from '../../test/support/telas';
 import { Lancamento } from './Lancamento';
 
-// The feedback the worker feels, recorded by name.
-jest.mock('@/ui/haptico', () => {
-  const mockSentidos: string[] = [];
-  return {
-    sentidos: mockSentidos,
-    sucesso: () => mockSentidos.push('sucesso'),
-    erro: () => mockSentidos.push('erro'),
-    aviso: () => mockSentidos.push('aviso'),
-    selecao: () => mockSentidos.push('selecao'),
-  };
-});
-const { sentidos } = jest.requireMock('@/ui/haptico') as { sentidos: string[] };
+// The real database, whose statements a test can hold back as a slow phone would.
+jest.mock('@/catalog/driver', () => jest.requireActual('../../test/support/driverComFreio'));
+
+// The feedback the worker feels, as the haptic device receives it.
+jest.mock('expo-haptics', () => jest.requireActual('../../test/support/hapticoFalso'));
 
 const produto = (
   id: string,
@@ -73,7 +68,7 @@ beforeEach(() => {
   saldoFalha = null;
   aceitarMovimentos = false;
   servidor.pedidos.length = 0;
-  sentidos.length = 0;
+  limparVibracoes();
   reiniciarCamera();
   servidor.responder((_req, res, pedido) => {
     const url = new URL(pedido.caminho, 'http://x');
@@ -163,7 +158,7 @@ describe('Lancamento: a tela', () => {
   it('um código digitado é escolhido: tique de seleção, produto, saldo por endereço, endereço padrão', async () => {
     const { escolher, quantidade, endereco } = await setup();
     await escolher(' 7890001 ', 'Caneta azul');
-    expect(sentidos).toEqual(['selecao']);
+    expect(vibracoes).toEqual(['selection']);
     expect(screen.getByText('Código CAN-01')).toBeOnTheScreen();
     expect(screen.getByText('Saldo: 30 UN · A-01: 20 · sem end.: 10')).toBeOnTheScreen();
     expect(quantidade().props).toMatchObject({ value: '1', keyboardType: 'decimal-pad', selectTextOnFocus: true });
@@ -191,12 +186,12 @@ describe('Lancamento: a tela', () => {
         'Código 999 não encontrado no catálogo. Atualize o catálogo na tela inicial ou cadastre o produto no painel.',
       ),
     ).toBeOnTheScreen();
-    expect(sentidos).toEqual(['erro']);
+    expect(vibracoes).toEqual(['error']);
     expect(campoProduto().props.value).toBe('');
     // A blank code only clears the message.
     await user.type(campoProduto(), '   ', { submitEditing: true });
     expect(screen.queryByText(/^Código 999 não encontrado/)).toBeNull();
-    expect(sentidos).toEqual(['erro']);
+    expect(vibracoes).toEqual(['error']);
   });
 
   it.each([
@@ -208,6 +203,24 @@ describe('Lancamento: a tela', () => {
     saldoFalha = falha;
     await user.type(campoProduto(), `789000${id}`, { submitEditing: true });
     expect(await screen.findByText(linha)).toBeOnTheScreen();
+  });
+
+  it('um saldo que não chega em 6000 ms: "indisponível sem internet"', async () => {
+    const { campoProduto } = await setup();
+    segurarSaldo.add('1');
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      digitarEmRajada(campoProduto(), '7890001');
+      await screen.findByText('Caneta azul');
+      await waitFor(() => expect(soltar.has('1')).toBe(true));
+      await act(async () => void jest.advanceTimersByTime(5990));
+      expect(screen.queryByText(/^Saldo: /)).toBeNull();
+      await act(async () => void jest.advanceTimersByTime(20));
+      expect(await screen.findByText('Saldo: indisponível sem internet')).toBeOnTheScreen();
+    } finally {
+      jest.useRealTimers();
+      soltar.get('1')?.();
+    }
   });
 
   it('a resposta atrasada do saldo de um produto anterior não toma a linha do produto atual', async () => {
@@ -285,7 +298,7 @@ describe('Lancamento: unidade e quantidade', () => {
     await confirmar();
     if (typeof esperado === 'string') {
       expect(await screen.findByText(esperado)).toBeOnTheScreen();
-      expect(sentidos).toEqual(['selecao']);
+      expect(vibracoes).toEqual(['selection']);
       expect(await gravados()).toEqual([]);
       // Nothing is cleared: the worker corrects the quantity.
       expect(quantidade().props.value).toBe(texto);
@@ -344,7 +357,7 @@ describe('Lancamento: endereço', () => {
     expect(endereco().props.value).toBe('A-01X');
     await confirmar();
     expect(await screen.findByText('Endereço A-01X não cadastrado.')).toBeOnTheScreen();
-    expect(sentidos).toEqual(['selecao', 'erro', 'erro']);
+    expect(vibracoes).toEqual(['selection', 'error', 'error']);
     expect(await gravados()).toEqual([]);
     await user.clear(endereco());
     await user.type(endereco(), 'b-02');
@@ -362,7 +375,7 @@ describe('Lancamento: confirmar', () => {
     await escolher('7890001', 'Caneta azul');
     await confirmar();
     await screen.findByText('+1 UN · Caneta azul · A-01');
-    expect(sentidos).toEqual(['selecao', 'sucesso']);
+    expect(vibracoes).toEqual(['selection', 'success']);
     expect(campoProduto().props.value).toBe('');
     expect(screen.queryByText('Caneta azul')).toBeNull();
     await waitFor(() => expect(servidor.pedidos.map((p) => p.caminho)).toContain('/api/app/movimentos'));
@@ -435,11 +448,68 @@ describe('Lancamento: confirmar', () => {
     } finally {
       await db.exec('ALTER TABLE pendentes_fora RENAME TO pendentes');
     }
-    expect(sentidos).toEqual(['selecao']);
+    expect(vibracoes).toEqual(['selection']);
     expect(screen.getByText('Caneta azul')).toBeOnTheScreen();
     expect(quantidade().props.value).toBe('4');
     expect(endereco().props.value).toBe('A-01');
     expect(screen.queryByText('Lançados agora')).toBeNull();
+  });
+});
+
+describe('Lancamento: falhas e saída da tela', () => {
+  /** Runs `fazer` with a table of the app's database out of reach. */
+  async function semTabela(tabela: string, fazer: () => Promise<void>) {
+    const db = await banco();
+    await db.exec(`ALTER TABLE ${tabela} RENAME TO ${tabela}_fora`);
+    try {
+      await fazer();
+    } finally {
+      await db.exec(`ALTER TABLE ${tabela}_fora RENAME TO ${tabela}`);
+    }
+  }
+
+  it('uma falha do banco ao procurar o código mostra a mensagem e deixa o código digitado no campo', async () => {
+    const { user, campoProduto, escolher } = await setup();
+    await semTabela('barras', async () => {
+      await user.type(campoProduto(), '7890001', { submitEditing: true });
+      expect(await screen.findByText(/no such table: barras/)).toBeOnTheScreen();
+    });
+    expect(campoProduto().props.value).toBe('7890001');
+    expect(vibracoes).toEqual([]);
+    await user.clear(campoProduto());
+    await escolher('7890001', 'Caneta azul');
+    expect(screen.queryByText(/no such table/)).toBeNull();
+  });
+
+  it('uma falha do banco ao conferir o endereço mostra a mensagem; nada se grava e tudo fica como estava', async () => {
+    const { escolher, digitarQuantidade, confirmar, quantidade, endereco, gravados, user } = await setup();
+    await escolher('7890001', 'Caneta azul');
+    await digitarQuantidade('4');
+    await user.clear(endereco());
+    await user.type(endereco(), 'b-02');
+    await semTabela('enderecos', async () => {
+      await confirmar();
+      expect(await screen.findByText(/no such table: enderecos/)).toBeOnTheScreen();
+    });
+    expect(vibracoes).toEqual(['selection']);
+    expect(await gravados()).toEqual([]);
+    expect(screen.getByText('Caneta azul')).toBeOnTheScreen();
+    expect(quantidade().props.value).toBe('4');
+    expect(endereco().props.value).toBe('B-02');
+    await confirmar();
+    await screen.findByText('+4 UN · Caneta azul · B-02');
+  });
+
+  it('deixada a tela durante a procura do código, a resposta não vibra nem pede o saldo', async () => {
+    const { campoProduto, unmount } = await setup();
+    const freio = frear(/FROM barras/);
+    digitarEmRajada(campoProduto(), '7890001');
+    await freio.segurou;
+    unmount();
+    freio.soltar();
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(vibracoes).toEqual([]);
+    expect(servidor.pedidos.filter((p) => p.caminho.startsWith('/api/app/saldo'))).toEqual([]);
   });
 });
 
@@ -461,6 +531,22 @@ describe('Lancamento: leitores de teclado e câmera', () => {
     expect(await gravados()).toMatchObject([{ endereco: 'B-02' }]);
   });
 
+  it.each([
+    ['um código do catálogo', '7890001', ['selection'], 1],
+    ['um código fora do catálogo', '999', ['error'], 0],
+  ])('um leitor que manda Enter duas vezes (%s): uma só escolha, um só tique, um só pedido de saldo', async (_caso, codigo, tiques, saldos) => {
+    const { campoProduto } = await setup();
+    act(() => {
+      for (let i = 1; i <= codigo.length; i++) fireEvent.changeText(campoProduto(), codigo.slice(0, i));
+      fireEvent(campoProduto(), 'submitEditing', { nativeEvent: {} });
+      fireEvent(campoProduto(), 'submitEditing', { nativeEvent: {} });
+    });
+    await screen.findByText(saldos ? /^Saldo: / : /não encontrado no catálogo/);
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(vibracoes).toEqual(tiques);
+    expect(servidor.pedidos.filter((p) => p.caminho.startsWith('/api/app/saldo'))).toHaveLength(saldos);
+  });
+
   it('pela câmera: o produto sem tique de seleção; a etiqueta enche o endereço aparada e maiúscula, sem conferir', async () => {
     const { user, gravados } = await setup();
     await user.press(screen.getByRole('button', { name: 'Ler código do produto' }));
@@ -469,7 +555,7 @@ describe('Lancamento: leitores de teclado e câmera', () => {
     act(() => void mostrarCodigo('17890001', 'ean13'));
     await screen.findByText('Caneta azul');
     await screen.findByText(/^Saldo: /);
-    expect(sentidos).toEqual(['sucesso']);
+    expect(vibracoes).toEqual(['success']);
     expect(screen.queryByText('Ler produto')).toBeNull();
 
     await user.press(screen.getByRole('button', { name: 'Ler etiqueta do endereço' }));
@@ -480,34 +566,44 @@ describe('Lancamento: leitores de teclado e câmera', () => {
     expect(screen.queryByText(/não cadastrado/)).toBeNull();
     expect(await gravados()).toEqual([]);
   });
+
+  it('a leitura da câmera vibra ao ler e com erro ao não achar; a mensagem traz o código aparado', async () => {
+    const { user } = await setup();
+    await user.press(screen.getByRole('button', { name: 'Ler código do produto' }));
+    await waitFor(() => expect(sistemaCamera.vista).not.toBeNull());
+    act(() => void mostrarCodigo(' 4006381333931\n', 'ean13'));
+    expect(
+      await screen.findByText(
+        'Código 4006381333931 não encontrado no catálogo. Atualize o catálogo na tela inicial ou cadastre o produto no painel.',
+      ),
+    ).toBeOnTheScreen();
+    expect(vibracoes).toEqual(['success', 'error']);
+    expect(screen.queryByText('Ler produto')).toBeNull();
+  });
 });
 
 describe('Lancamento: foco', () => {
+  const focados = registrarFocos();
   afterEach(() => jest.useRealTimers());
-
-  const focados = () =>
-    (TextInput.prototype.focus as jest.Mock).mock.contexts.map((c: { props: { accessibilityLabel?: string } }) =>
-      c.props.accessibilityLabel,
-    );
 
   it('150 ms depois de escolher, a quantidade; 100 ms depois de gravar, o produto', async () => {
     const { campoProduto, gravados } = await setup();
-    (TextInput.prototype.focus as jest.Mock).mockClear();
+    focados.length = 0;
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     digitarEmRajada(campoProduto(), '7890001');
     await screen.findByText('Caneta azul');
     act(() => jest.advanceTimersByTime(149));
-    expect(focados()).toEqual([]);
+    expect(focados).toEqual([]);
     act(() => jest.advanceTimersByTime(1));
-    expect(focados()).toEqual(['Quantidade']);
+    expect(focados).toEqual(['Quantidade']);
 
     fireEvent.press(screen.getByRole('button', { name: 'Confirmar entrada' }));
     await waitFor(async () => expect(await gravados()).toHaveLength(1));
     await screen.findByLabelText('Produto');
     act(() => jest.advanceTimersByTime(99));
-    expect(focados()).toEqual(['Quantidade']);
+    expect(focados).toEqual(['Quantidade']);
     act(() => jest.advanceTimersByTime(1));
-    expect(focados()).toEqual(['Quantidade', 'Produto']);
+    expect(focados).toEqual(['Quantidade', 'Produto']);
     jest.useRealTimers();
     await screen.findByText(/^Saldo: |Lançados agora/);
   });

@@ -2,13 +2,17 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 
 import { banco } from '@/catalog/banco';
 import { ErroApi } from '@/core/api';
-import { adicionar, type Movimento, type NovoMovimento } from '@/movements/fila';
+import { adicionar, enviar, type Movimento, type NovoMovimento } from '@/movements/fila';
 import { limparDialogos } from '@/ui/dialogosDesenhados';
 import { formatarDataHora } from '@/ui/formato';
 
+import { frear } from '../../test/support/driverComFreio';
 import { iniciarServidorTeste, type ServidorTeste, type Tratador } from '../../test/support/servidorTeste';
 import { glifo, renderizarTela } from '../../test/support/telas';
 import { Pendencias } from './Pendencias';
+
+// The real database, whose statements a test can hold back as a slow phone would.
+jest.mock('@/catalog/driver', () => jest.requireActual('../../test/support/driverComFreio'));
 
 // The real queue, whose send can be told to raise what the real one may raise one day.
 let mockFalhaEnvio: unknown = null;
@@ -99,6 +103,39 @@ describe('Pendencias', () => {
     expect(screen.getByText(glifo('check-all'))).toBeOnTheScreen();
     await user.press(screen.getByRole('button', { name: 'Voltar' }));
     expect(voltar).toHaveBeenCalledTimes(1);
+  });
+
+  it('enquanto a fila não foi lida, ou quando não pode ser lida, não diz que tudo foi enviado', async () => {
+    let freio!: ReturnType<typeof frear>;
+    await setup(async () => {
+      await gravar(CANETA);
+      freio = frear(/FROM pendentes ORDER BY criado_em DESC/);
+    });
+    await freio.segurou;
+    expect(screen.queryByText('Tudo enviado. Nenhuma pendência.')).toBeNull();
+    expect(screen.queryByText(glifo('check-all'))).toBeNull();
+    expect(screen.getByRole('button', { name: 'Enviar agora' })).toBeDisabled();
+    freio.soltar();
+    expect(await screen.findByText('Caneta azul')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Enviar agora' })).toBeEnabled();
+    screen.unmount();
+
+    const db = await banco();
+    await setup(async () => {
+      await gravar(CANETA);
+      await db.exec('ALTER TABLE pendentes RENAME TO pendentes_fora');
+    });
+    try {
+      await act(() => new Promise((r) => setTimeout(r, 20)));
+      expect(screen.queryByText('Tudo enviado. Nenhuma pendência.')).toBeNull();
+      expect(screen.getByRole('button', { name: 'Enviar agora' })).toBeDisabled();
+    } finally {
+      await db.exec('ALTER TABLE pendentes_fora RENAME TO pendentes');
+    }
+    // The next change of the queue reads it again.
+    await act(() => gravar(CADERNO));
+    expect(await screen.findByText('Caneta azul')).toBeOnTheScreen();
+    expect(screen.getByText('Caderno')).toBeOnTheScreen();
   });
 
   it('um cartão por linha, a mais nova primeiro, com suas três linhas e a nota de espera', async () => {
@@ -211,6 +248,22 @@ describe('Pendencias', () => {
     expect(screen.queryByText('1 enviado(s), 1 com erro.')).toBeNull();
     segurados[1]();
     expect(await screen.findByText('0 enviado(s), 1 com erro.')).toBeOnTheScreen();
+  });
+
+  it('"Enviar agora" durante um envio começado em outro lugar espera por ele, sem pedido a mais, e mostra o seu resultado', async () => {
+    const { enviarAgora, botaoEnviar } = await setup(() => gravar(CANETA));
+    const segurados: (() => void)[] = [];
+    const aceitar = responderLote();
+    servidor.responder((q, res, pedido) => segurados.push(() => aceitar(q, res, pedido)));
+    const emSegundoPlano = enviar('tok');
+    await waitFor(() => expect(segurados).toHaveLength(1));
+    await enviarAgora();
+    expect(botaoEnviar()).toBeBusy();
+    segurados[0]();
+    expect(await screen.findByText('1 enviado(s).')).toBeOnTheScreen();
+    await expect(emSegundoPlano).resolves.toEqual({ enviados: 1, erros: 0, semConexao: false });
+    expect(servidor.pedidos).toHaveLength(1);
+    expect(screen.getByText('Tudo enviado. Nenhuma pendência.')).toBeOnTheScreen();
   });
 
   it('segue a fila: um lançamento feito em outro lugar aparece', async () => {

@@ -46,7 +46,7 @@ export function Pendencias({ token, voltar }: PropsPendencias) {
             />
           </View>
         }
-        ListEmptyComponent={<Vazio />}
+        ListEmptyComponent={p.lida ? <Vazio /> : null}
       />
     </View>
   );

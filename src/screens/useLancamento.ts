@@ -70,6 +70,8 @@ export function useLancamento(tipo: TipoMovimento, token: string) {
   tokenAtual.current = token;
   // Only the answer to the latest balance request may set the line.
   const pedidoSaldo = useRef(0);
+  // Only the latest lookup acts: a scanner that sends Enter twice makes one choice.
+  const procura = useRef(0);
   const confirmando = useRef(false);
   const vivo = useVivo();
   const relogios = useRef(new Set<ReturnType<typeof setTimeout>>());
@@ -118,14 +120,15 @@ export function useLancamento(tipo: TipoMovimento, token: string) {
       const codigo = texto.trim();
       setErro('');
       if (codigo === '') return;
+      const esta = ++procura.current;
       let leitura;
       try {
         leitura = await buscarLeitura(codigo);
       } catch (e) {
-        setErro(mensagemDoErro(e));
+        if (vivo.current && esta === procura.current) setErro(mensagemDoErro(e));
         return;
       }
-      if (!vivo.current) return;
+      if (!vivo.current || esta !== procura.current) return;
       if (!leitura) {
         haptico.erro();
         setErro(

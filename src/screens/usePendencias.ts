@@ -13,7 +13,9 @@ const NENHUM: Movimento[] = [];
 const semFalha = (feito: Promise<unknown>) => void feito.catch(() => undefined);
 
 export function usePendencias(token: string) {
-  const lista = useLeituraDaFila(listar, NENHUM);
+  // None until the queue has been read: only a list that was read may say that nothing waits.
+  const lida = useLeituraDaFila<Movimento[] | null>(listar, null);
+  const lista = lida ?? NENHUM;
   const [mensagem, setMensagem] = useState('');
   const [ocupado, setOcupado] = useState(false);
   const enviando = useRef(false);
@@ -50,5 +52,5 @@ export function usePendencias(token: string) {
 
   const temPendente = lista.some((m) => m.situacao === 'pendente');
 
-  return { lista, mensagem, ocupado, temPendente, enviarAgora, repetir, pedirDescarte };
+  return { lista, lida: lida !== null, mensagem, ocupado, temPendente, enviarAgora, repetir, pedirDescarte };
 }
