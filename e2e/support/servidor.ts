@@ -5,9 +5,10 @@ import { RAIZ_PROJETO } from '../../server/ajustes';
 import { garantirPrevia } from '../../server/previa';
 
 // The browser tests' server. The web export calls the origin it was loaded from, so one
-// export in dist-e2e/previa/ serves every run. The roads of a run listen on one port, one
-// road after another: npm run test:e2e picks a free one (so two runs can go side by side)
-// and passes it down in QUORVI_E2E_PORTA.
+// export in dist-e2e/previa/ serves every run, and every road's server takes a free port
+// of its own: a road that ends late (its page still waiting when it failed) never holds
+// the port the next road needs, and runs side by side never meet. QUORVI_E2E_PORTA, which
+// npm run test:e2e picks, only names the run.
 
 export const PORTA_E2E = Number(process.env.QUORVI_E2E_PORTA || 8097);
 export const ORIGEM_E2E = `http://127.0.0.1:${PORTA_E2E}`;
@@ -28,7 +29,7 @@ export async function prepararPrevia(): Promise<boolean> {
 export async function iniciarServidorE2E(opcoes: OpcoesServidor = {}): Promise<Servidor> {
   await prepararPrevia();
   return iniciarServidor({
-    porta: PORTA_E2E,
+    porta: 0,
     arquivo: ':memory:',
     senhaDemo: SENHA_E2E,
     semente: { produtos: 200 },
