@@ -3,10 +3,9 @@ import { after } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { idEmpresa } from '../server/admin';
+import { alterarProduto, idEmpresa } from '../server/admin';
 import { cenario, fecharNavegador } from './support/cenario';
 import { entrarNoInicio, esperarCatalogo } from './support/entrar';
-import { adicionarNaFila } from './support/fila';
 
 after(fecharNavegador);
 
@@ -162,21 +161,24 @@ cenario('sair sem nada a enviar: a pergunta, e "Sair" mostra o login da mesma em
   assert.ok(revogada());
 });
 
-cenario('sair com um lançamento recusado na fila: o aviso de pendências e a pergunta com a contagem', async ({ pagina }) => {
+cenario('sair com um lançamento recusado na fila: o aviso de pendências e a pergunta com a contagem', async ({ pagina, servidor }) => {
   await entrarNoInicio(pagina);
   await esperarCatalogo(pagina);
-  await adicionarNaFila(pagina, {
-    tipo: 'entrada',
-    produto_id: 'nao-existe',
-    produto: 'Produto que saiu do cadastro',
-    endereco: 'A-01-01',
-    unidade: 'UN',
-    quantidade: 1,
-    unidades: 1,
-    documento: null,
-  });
-  // The next chain sends it and the server refuses it.
-  await irEVoltar(pagina);
+  // A product the device has, deactivated on the server afterwards: its receipt is refused.
+  const produto = servidor.db
+    .prepare(
+      `SELECT p.id, p.descricao, b.codigo FROM produtos p JOIN barras b ON b.produto_id = p.id
+       WHERE p.empresa_id = ? AND p.ativo = 1 AND p.endereco_padrao IS NOT NULL ORDER BY CAST(p.id AS INTEGER) LIMIT 1`,
+    )
+    .get(idEmpresa(servidor.db, 'demo')) as { id: string; descricao: string; codigo: string };
+  alterarProduto(servidor.db, produto.id, { ativo: 0 });
+  await pagina.getByRole('button', { name: 'Recebimento', exact: true }).click();
+  await pagina.getByLabel('Produto', { exact: true }).fill(produto.codigo);
+  await pagina.getByLabel('Produto', { exact: true }).press('Enter');
+  await pagina.getByText(produto.descricao, { exact: true }).waitFor();
+  await pagina.getByRole('button', { name: 'Confirmar entrada' }).click();
+  await pagina.getByText('1 com erro: veja em "Pendências" na tela inicial.').waitFor();
+  await pagina.getByRole('button', { name: 'Voltar' }).click();
   await pagina.getByText('1 lançamento(s) com erro. Toque para ver as pendências.').waitFor();
 
   await pagina.getByRole('button', { name: 'Sair do aplicativo' }).click();
