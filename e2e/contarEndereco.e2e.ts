@@ -49,6 +49,8 @@ cenario('etiqueta errada, a certa, o mesmo produto duas vezes, finalizar: contad
   await pagina.getByPlaceholder('Etiqueta do endereço').fill('b-01-01');
   await pagina.getByPlaceholder('Etiqueta do endereço').press('Enter');
   await pagina.getByText('Etiqueta lida: B-01-01. Você precisa estar no endereço A-01-01.').waitFor();
+  // The label field keeps the focus, so a scanner can read the right label at once.
+  assert.equal(await pagina.evaluate(() => document.activeElement?.getAttribute('aria-label')), 'Etiqueta do endereço');
   await confirmarEtiqueta(pagina, ' a-01-01 ');
 
   const [primeiro, ...outros] = esperado;

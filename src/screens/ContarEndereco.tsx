@@ -141,6 +141,8 @@ function CampoComCamera({ ref, rotulo, placeholder, campo, aoEnviar, autoCapital
         autoCapitalize={autoCapitalize}
         autoCorrect={false}
         submitBehavior="submit"
+        // The web preview ignores submitBehavior and, without this, drops the focus on Enter.
+        blurOnSubmit={false}
         autoFocus
       />
       <BotaoCamera icone={icone} rotulo={rotuloCamera} aoPressionar={abrirCamera} />
