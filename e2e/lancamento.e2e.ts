@@ -119,6 +119,13 @@ cenario('recebimento: lê o código, vê o saldo, 2 caixas confirmadas; o servid
   await pagina.getByRole('button', { name: `${caixa} (${p.fator_caixa} un)` }).click();
   await pagina.getByText(`= ${2 * p.fator_caixa} unidades`).waitFor();
   assert.equal(await pagina.getByLabel('Endereço', { exact: true }).inputValue(), p.endereco_padrao);
+  // A label that is not registered, read with Enter: the field keeps the focus for the next read.
+  const campoEndereco = pagina.getByLabel('Endereço', { exact: true });
+  await campoEndereco.fill('z-99-99');
+  await campoEndereco.press('Enter');
+  await pagina.getByText('Endereço Z-99-99 não cadastrado.').waitFor();
+  await esperarFoco(pagina, 'Endereço');
+  await campoEndereco.fill(p.endereco_padrao);
   await pagina.getByRole('button', { name: 'Confirmar entrada' }).click();
 
   await pagina.getByText(`+2 ${caixa} (${2 * p.fator_caixa} un) · ${p.descricao} · ${p.endereco_padrao}`).waitFor();

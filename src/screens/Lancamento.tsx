@@ -137,6 +137,9 @@ function ProdutoEscolhido({ l, produto }: { l: Estado; produto: Produto }) {
         onChangeText={l.endereco.mudar}
         autoCapitalize="characters"
         returnKeyType="done"
+        // A refused address keeps the focus, so that the label can be read again at once.
+        submitBehavior="submit"
+        blurOnSubmit={false}
         onSubmitEditing={l.confirmar}
         camera={{ icone: 'qrcode-scan', rotulo: 'Ler etiqueta do endereço', aoPressionar: () => l.abrirLeitor('endereco') }}
       />
