@@ -11,9 +11,10 @@ import {
   type Sessao,
 } from '@/core/sessao';
 import { enviarContagens } from '@/counts/envio';
-import { aoMudarFila, contar, enviar, type ContagemFila } from '@/movements/fila';
+import { contar, enviar, type ContagemFila } from '@/movements/fila';
 
 import { mensagemDoErro } from './mensagemDoErro';
+import { useLeituraDaFila } from './useLeituraDaFila';
 
 type Entradas = {
   empresa: DadosEmpresa;
@@ -22,6 +23,8 @@ type Entradas = {
 };
 
 const ignorar = () => undefined;
+
+const FILA_VAZIA: ContagemFila = { pendentes: 0, erros: 0 };
 
 /**
  * The home screen's state: the refresh chain (user and modules, catalog, addresses, both
@@ -37,7 +40,7 @@ export function useInicio({ empresa, sessao, sessaoExpirada }: Entradas) {
   const [progresso, setProgresso] = useState<number | null>(null);
   const [situacao, setSituacao] = useState<SituacaoCatalogo>({ produtos: 0, sincronizadoEm: null });
   const [mensagem, setMensagem] = useState('');
-  const [contadores, setContadores] = useState<ContagemFila>({ pendentes: 0, erros: 0 });
+  const contadores = useLeituraDaFila(contar, FILA_VAZIA);
 
   const entradas = useRef({ empresa, sessao, sessaoExpirada });
   entradas.current = { empresa, sessao, sessaoExpirada };
@@ -101,26 +104,6 @@ export function useInicio({ empresa, sessao, sessaoExpirada }: Entradas) {
       aberta.current = false;
     };
   }, [atualizar]);
-
-  useEffect(() => {
-    let vivo = true;
-    let leitura = 0;
-    const ler = () => {
-      const esta = ++leitura;
-      contar()
-        .then((lidos) => {
-          // A slower earlier read never replaces a later one.
-          if (vivo && esta === leitura) setContadores(lidos);
-        })
-        .catch(ignorar);
-    };
-    ler();
-    const parar = aoMudarFila(ler);
-    return () => {
-      vivo = false;
-      parar();
-    };
-  }, []);
 
   return { modulos, offline, atualizando, progresso, situacao, mensagem, contadores, atualizar };
 }
