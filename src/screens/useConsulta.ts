@@ -11,6 +11,7 @@ import type { Produto } from '@/catalog/produtos';
 import { consultarSaldo, type Saldo } from '@/catalog/saldo';
 import * as haptico from '@/ui/haptico';
 import { useTextoCampo } from '@/ui/useTextoCampo';
+import { useVivo } from '@/ui/useVivo';
 
 const TEMPO_SALDO_MS = 8000;
 
@@ -38,19 +39,17 @@ export function useConsulta(token: string) {
   const [catalogoVazio, setCatalogoVazio] = useState(false);
 
   const vez = useRef(0);
-  const montada = useRef(false);
+  const montada = useVivo();
   const tokenAtual = useRef(token);
   tokenAtual.current = token;
   const { definir } = busca;
 
   useEffect(() => {
-    montada.current = true;
     situacaoCatalogo()
       .then((situacao) => montada.current && setCatalogoVazio(situacao.produtos === 0))
       .catch(() => undefined);
     return () => {
       // Nothing that arrives after the screen is gone may act.
-      montada.current = false;
       vez.current++;
     };
   }, []);

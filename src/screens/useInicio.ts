@@ -12,6 +12,7 @@ import {
 } from '@/core/sessao';
 import { enviarContagens } from '@/counts/envio';
 import { contar, enviar, type ContagemFila } from '@/movements/fila';
+import { useVivo } from '@/ui/useVivo';
 
 import { mensagemDoErro } from './mensagemDoErro';
 import { useLeituraDaFila } from './useLeituraDaFila';
@@ -45,7 +46,7 @@ export function useInicio({ empresa, sessao, sessaoExpirada }: Entradas) {
   const entradas = useRef({ empresa, sessao, sessaoExpirada });
   entradas.current = { empresa, sessao, sessaoExpirada };
   const emCurso = useRef(false);
-  const aberta = useRef(true);
+  const aberta = useVivo();
 
   const atualizar = useCallback(async () => {
     if (emCurso.current) return; // a pull-down during a chain starts nothing
@@ -98,11 +99,7 @@ export function useInicio({ empresa, sessao, sessaoExpirada }: Entradas) {
   }, []);
 
   useEffect(() => {
-    aberta.current = true;
     atualizar();
-    return () => {
-      aberta.current = false;
-    };
   }, [atualizar]);
 
   return { modulos, offline, atualizando, progresso, situacao, mensagem, contadores, atualizar };
