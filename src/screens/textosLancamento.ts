@@ -6,6 +6,8 @@ import { lerQuantidade, quantidadeValida, unidadesInteiras } from '@/core/quanti
 import type { ContagemFila, TipoMovimento, UnidadeMovimento } from '@/movements/fila';
 import { formatarNumero } from '@/ui/formato';
 
+import { unidadeCaixaDe, unidadeDe } from './textosProduto';
+
 export const MENSAGEM_QUANTIDADE = 'Informe uma quantidade maior que zero.';
 export const MENSAGEM_UNIDADES_INTEIRAS = 'A quantidade em unidades precisa ser inteira.';
 
@@ -32,7 +34,7 @@ export function fatorCaixa(produto: Produto): number {
 }
 
 export function rotuloUnidade(produto: Produto, unidade: UnidadeMovimento): string {
-  return unidade === 'CX' ? produto.unidade_caixa || 'CX' : produto.unidade || 'UN';
+  return unidade === 'CX' ? unidadeCaixaDe(produto) : unidadeDe(produto);
 }
 
 /** The quantity in units, or null when the text is no number (or no finite one). */
