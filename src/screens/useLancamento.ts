@@ -15,6 +15,7 @@ import {
 import { formatarHora } from '@/ui/formato';
 import * as haptico from '@/ui/haptico';
 import { useTextoCampo } from '@/ui/useTextoCampo';
+import { useValor } from '@/ui/useValor';
 import { useVivo } from '@/ui/useVivo';
 
 import { mensagemDoErro } from './mensagemDoErro';
@@ -30,22 +31,6 @@ const FOCO_QUANTIDADE_MS = 150;
 const FOCO_PRODUTO_MS = 100;
 
 const maiusculas = (texto: string) => texto.toUpperCase();
-
-/**
- * A value kept in state for drawing and in a ref for the actions: a scanner types a
- * code and presses Enter before the screen draws again, and two presses of confirm can
- * come before the first one's changes are drawn.
- */
-function useValor<T>(inicial: T) {
-  const [valor, setValor] = useState(inicial);
-  const ref = useRef(inicial);
-  const definir = useCallback((novo: T) => {
-    ref.current = novo;
-    setValor(novo);
-  }, []);
-  const atual = useCallback(() => ref.current, []);
-  return [valor, definir, atual] as const;
-}
 
 const FILA_VAZIA: ContagemFila = { pendentes: 0, erros: 0 };
 

@@ -1,4 +1,6 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useRef } from 'react';
+
+import { useValor } from './useValor';
 
 /**
  * The text of a field whose return key submits it. A hardware scanner types a whole
@@ -7,23 +9,15 @@ import { useCallback, useRef, useState } from 'react';
  * the latest change, as the field holds it.
  */
 export function useTextoCampo(ajustar?: (texto: string) => string) {
-  const [texto, setTexto] = useState('');
-  const ultimo = useRef('');
+  const [texto, definir, atual] = useValor('');
   const ajuste = useRef(ajustar);
   ajuste.current = ajustar;
-
-  const definir = useCallback((novo: string) => {
-    ultimo.current = novo;
-    setTexto(novo);
-  }, []);
 
   /** For the field's change action: stores the typed text, adjusted. */
   const mudar = useCallback((digitado: string) => {
     const f = ajuste.current;
     definir(f ? f(digitado) : digitado);
   }, [definir]);
-
-  const atual = useCallback(() => ultimo.current, []);
 
   return { texto, mudar, definir, atual };
 }
