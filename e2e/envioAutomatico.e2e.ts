@@ -17,6 +17,7 @@ import {
   online,
 } from './support/contagem';
 import { entrarNoInicio, esperarCatalogo } from './support/entrar';
+import { esperarAte } from './support/esperar';
 
 after(fecharNavegador);
 
@@ -57,11 +58,11 @@ async function guardarSemRede(pagina: Page, contexto: BrowserContext, servidor: 
 
 /** Waits, within a bound, until the server holds `quantos` submissions of the count. */
 async function esperarEnvios(servidor: Servidor, contagemId: string, quantos: number): Promise<void> {
-  const limite = Date.now() + 15000;
-  while (enviosNoServidor(servidor, contagemId).length < quantos) {
-    if (Date.now() > limite) assert.fail(`o servidor não recebeu ${quantos} envio(s) a tempo`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
+  await esperarAte(
+    () => enviosNoServidor(servidor, contagemId).length >= quantos,
+    `o servidor não recebeu ${quantos} envio(s) a tempo`,
+    15000,
+  );
   // Anything sent a second time would arrive soon after the first.
   await new Promise((r) => setTimeout(r, 1500));
 }

@@ -7,6 +7,7 @@ import type { Servidor } from '../server';
 import { alterarProduto, idEmpresa } from '../server/admin';
 import { cenario, fecharNavegador } from './support/cenario';
 import { entrarNoInicio, esperarCatalogo } from './support/entrar';
+import { esperarAte } from './support/esperar';
 import { SENHA_E2E } from './support/servidor';
 
 // Receiving, dispatch and the pending screen in the web preview, against the stand-in
@@ -42,14 +43,6 @@ function movimentosNoServidor(servidor: Servidor): MovimentoServidor[] {
   return servidor.db
     .prepare('SELECT chave, tipo, produto_id, unidade, quantidade, unidades, endereco FROM movimentos WHERE empresa_id = ? ORDER BY recebido_em')
     .all(idEmpresa(servidor.db, 'demo')) as MovimentoServidor[];
-}
-
-async function esperarAte(condicao: () => boolean, oQue: string, ms = 20000): Promise<void> {
-  const fim = Date.now() + ms;
-  while (!condicao()) {
-    if (Date.now() > fim) throw new Error(`esperado: ${oQue}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
 }
 
 /** Waits until the field of that label has the keyboard focus. */
@@ -129,7 +122,7 @@ cenario('recebimento: lê o código, vê o saldo, 2 caixas confirmadas; o servid
   await pagina.getByRole('button', { name: 'Confirmar entrada' }).click();
 
   await pagina.getByText(`+2 ${caixa} (${2 * p.fator_caixa} un) · ${p.descricao} · ${p.endereco_padrao}`).waitFor();
-  await esperarAte(() => movimentosNoServidor(servidor).length === 1, 'o movimento no servidor');
+  await esperarAte(() => movimentosNoServidor(servidor).length === 1, 'esperado: o movimento no servidor');
   const [m] = movimentosNoServidor(servidor);
   assert.match(m.chave, KEY);
   assert.deepEqual(
@@ -241,7 +234,7 @@ cenario('confirmar tocado três vezes depressa: um só movimento no servidor', a
   for (let i = 0; i < 3; i++) await pagina.mouse.click(caixa.x + caixa.width / 2, caixa.y + caixa.height / 2);
 
   await pagina.getByText(`+1 ${p.unidade || 'UN'} · ${p.descricao} · ${p.endereco_padrao}`).waitFor();
-  await esperarAte(() => movimentosNoServidor(servidor).length >= 1, 'o movimento no servidor');
+  await esperarAte(() => movimentosNoServidor(servidor).length >= 1, 'esperado: o movimento no servidor');
   await pagina.waitForTimeout(1500);
   assert.equal(movimentosNoServidor(servidor).length, 1);
   assert.equal(await pagina.getByText(/^\+1 /).count(), 1);

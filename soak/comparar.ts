@@ -6,6 +6,7 @@ import Database from 'better-sqlite3';
 
 import { idEmpresa } from '../server/admin';
 import type { Servidor } from '../server/index';
+import type { EnvioContagem } from '../src/counts/contagens';
 import { indiceDoRotulo, type Plano } from './plano';
 
 export type Figuras = { gravados: number; noServidor: number; perdidos: number; duplicados: number };
@@ -129,17 +130,7 @@ export function comparar(
   }
   if (esperandoMov > 0) problemas.push(`${esperandoMov} movements still waiting on the device`);
 
-  type EnvioLocal = {
-    chave: string;
-    contagem_id: string;
-    endereco: string;
-    rodada: number;
-    itens: string;
-    situacao: string;
-    resposta: string | null;
-    erro: string | null;
-  };
-  const enviosLocais = tabela('contagem_envios') ? (cliente.prepare('SELECT * FROM contagem_envios').all() as EnvioLocal[]) : [];
+  const enviosLocais = tabela('contagem_envios') ? (cliente.prepare('SELECT * FROM contagem_envios').all() as EnvioContagem[]) : [];
   const rascunhos = tabela('contagem_rascunho')
     ? (cliente.prepare('SELECT contagem_id, endereco, itens FROM contagem_rascunho').all() as { contagem_id: string; endereco: string; itens: string }[])
     : [];
@@ -153,7 +144,7 @@ export function comparar(
     const k = `${e.contagem_id}|${e.endereco}`;
     remotoPorEndereco.set(k, (remotoPorEndereco.get(k) ?? 0) + 1);
   }
-  const localPorEndereco = new Map<string, EnvioLocal[]>();
+  const localPorEndereco = new Map<string, EnvioContagem[]>();
   for (const e of enviosLocais) {
     const k = `${e.contagem_id}|${e.endereco}`;
     localPorEndereco.set(k, [...(localPorEndereco.get(k) ?? []), e]);

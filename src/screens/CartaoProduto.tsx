@@ -10,6 +10,7 @@ import { Mensagem } from '@/ui/Mensagem';
 import { BRANCO, cores, s } from '@/ui/tema';
 import type { useTextoCampo } from '@/ui/useTextoCampo';
 
+import { unidadeCaixaDe, unidadeDe } from './textosProduto';
 import { fatorCaixa, type Unidade } from './useContarEndereco';
 
 type Props = {
@@ -42,11 +43,11 @@ export function CartaoProduto({ produto, unidade, escolherUnidade, quantidade, r
       {fator ? (
         <View style={[s.linhaCentro, estilos.opcoes]}>
           <Opcao
-            texto={`${produto.unidade_caixa || 'CX'} (${formatarNumero(fator)} un)`}
+            texto={`${unidadeCaixaDe(produto)} (${formatarNumero(fator)} un)`}
             escolhida={emCaixas}
             aoEscolher={() => escolherUnidade('CX')}
           />
-          <Opcao texto={produto.unidade || 'UN'} escolhida={!emCaixas} aoEscolher={() => escolherUnidade('UN')} />
+          <Opcao texto={unidadeDe(produto)} escolhida={!emCaixas} aoEscolher={() => escolherUnidade('UN')} />
         </View>
       ) : null}
       <Text style={s.rotulo}>Quantidade encontrada</Text>

@@ -42,7 +42,7 @@ export function fatorCaixa(produto: Produto): number | null {
   return typeof produto.fator_caixa === 'number' && produto.fator_caixa > 0 ? produto.fator_caixa : null;
 }
 
-export const textoProduto = (p: Pick<Produto, 'codigo' | 'descricao'>) => `${p.codigo} · ${p.descricao}`;
+const textoProduto = (p: Pick<Produto, 'codigo' | 'descricao'>) => `${p.codigo} · ${p.descricao}`;
 
 /**
  * The count of one address: the label step, the products read and their quantities
