@@ -6,6 +6,7 @@ import type { Banco } from '@/catalog/conexao';
 import { digitosBase36 } from '@/core/aleatorio';
 import { chamar, MENSAGEM_RESPOSTA_INVALIDA } from '@/core/api';
 import { segmentoCaminho } from '@/core/caminho';
+import { MENSAGEM_QUANTIDADE_INVALIDA } from '@/core/quantidade';
 import { idDispositivo } from '@/core/sessao';
 
 export type StatusEndereco = 'pendente' | 'contado' | 'recontar' | 'recontado';
@@ -197,8 +198,6 @@ async function novaChave(): Promise<string> {
   const dispositivo = await idDispositivo();
   return `${dispositivo.slice(0, 12)}-c${Date.now().toString(36)}-${digitosBase36(7)}`;
 }
-
-export const MENSAGEM_QUANTIDADE_INVALIDA = 'Quantidade inválida.';
 
 /**
  * Whole units from 0 to the largest exact integer, also summed per product: the server
