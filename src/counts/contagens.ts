@@ -4,7 +4,7 @@
 import { banco } from '@/catalog/banco';
 import type { Banco } from '@/catalog/conexao';
 import { digitosBase36 } from '@/core/aleatorio';
-import { chamar, MENSAGEM_RESPOSTA_INVALIDA } from '@/core/api';
+import { chamar, ehObjeto, MENSAGEM_RESPOSTA_INVALIDA } from '@/core/api';
 import { segmentoCaminho } from '@/core/caminho';
 import { MENSAGEM_QUANTIDADE_INVALIDA } from '@/core/quantidade';
 import { idDispositivo } from '@/core/sessao';
@@ -107,9 +107,6 @@ export async function baixarRoteiro(token: string, id: string): Promise<Roteiro>
   await db.run('INSERT OR REPLACE INTO contagem_roteiro (id, dados) VALUES (?, ?)', [id, JSON.stringify(roteiro)]);
   return roteiro;
 }
-
-const ehObjeto = (valor: unknown): valor is Record<string, unknown> =>
-  typeof valor === 'object' && valor !== null && !Array.isArray(valor);
 
 const ehTexto = (valor: unknown): valor is string => typeof valor === 'string';
 
