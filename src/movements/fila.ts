@@ -179,7 +179,7 @@ async function executarEnvio(token: string): Promise<ResultadoEnvio> {
       const aplicado = await db.transacao(async (tx) => {
         let aceitos = 0;
         let recusados = 0;
-        for (const r of resultados as ResultadoItem[]) {
+        for (const r of resultados) {
           const chave = String(r?.chave ?? '');
           if (!doLote.delete(chave)) continue;
           if (r?.status === 'ok' || r?.status === 'duplicado') {
