@@ -76,10 +76,12 @@ export function iniciarEnvioAutomatico(
     // A send already on its way when the network came back may fail for having started
     // before: after an event, a pass that gets nothing through is followed by one more.
     let outraChance = porEvento;
+    // What the last pass left waiting, read at its end: the next pass starts from it.
+    let deixado: Esperando | null = null;
     for (;;) {
       const token = tokenAtual();
       if (parado || !token) return;
-      const antes = await esperando();
+      const antes = deixado ?? (await esperando());
       if (antes.movimentos + antes.contagens === 0) {
         espera = ESPERA_INICIAL_MS;
         return;
@@ -94,6 +96,7 @@ export function iniciarEnvioAutomatico(
       if (antes.contagens > 0) passou = (await enviarContagens(token).catch(() => 0)) > 0 || passou;
       if (parado) return;
       const depois = await esperando();
+      deixado = depois;
       const vazio = depois.movimentos + depois.contagens === 0;
       if (passou || vazio) espera = ESPERA_INICIAL_MS;
       if (vazio) return;

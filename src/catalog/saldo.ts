@@ -1,4 +1,4 @@
-import { chamar, ErroApi } from '@/core/api';
+import { chamar, ErroApi, MENSAGEM_RESPOSTA_INVALIDA } from '@/core/api';
 import { valorConsulta } from '@/core/caminho';
 
 /** The stock of one product as the server reports it, in units. */
@@ -6,8 +6,6 @@ export type Saldo = {
   total: number;
   por_endereco: { endereco: string | null; quantidade: number }[];
 };
-
-const RESPOSTA_INVALIDA = 'Resposta inválida do servidor.';
 
 /**
  * Asks the server for a product's balance. Raises the call's `ErroApi`, or an `ErroApi`
@@ -19,7 +17,7 @@ export async function consultarSaldo(produtoId: string, token: string, timeoutMs
     token,
     timeoutMs,
   });
-  if (!ehSaldo(resposta)) throw new ErroApi(0, RESPOSTA_INVALIDA);
+  if (!ehSaldo(resposta)) throw new ErroApi(0, MENSAGEM_RESPOSTA_INVALIDA);
   return resposta;
 }
 

@@ -1,4 +1,4 @@
-import { chamar, MENSAGEM_RESPOSTA_INVALIDA } from '@/core/api';
+import { chamar, ehObjeto, MENSAGEM_RESPOSTA_INVALIDA } from '@/core/api';
 import { vooUnicoPorChave } from '@/core/vooUnico';
 
 import { banco } from './banco';
@@ -129,10 +129,6 @@ function lerPagina(resposta: unknown): Pagina {
     cursor: cursor ? { ts: cursor.ts, id: cursor.id } : null,
     fim: fim === true,
   };
-}
-
-function ehObjeto(valor: unknown): valor is Record<string, unknown> {
-  return typeof valor === 'object' && valor !== null && !Array.isArray(valor);
 }
 
 function textoCursor(valor: unknown): string {

@@ -6,6 +6,11 @@ export const MENSAGEM_SEM_CONEXAO = 'Sem conexão com o servidor. Verifique a in
 /** A 2xx answer whose document is not what the endpoint sends; callers fail with it. */
 export const MENSAGEM_RESPOSTA_INVALIDA = 'Resposta inválida do servidor.';
 
+/** A JSON object (not null, not a list): what an answer's document and its records must be. */
+export function ehObjeto(valor: unknown): valor is Record<string, unknown> {
+  return typeof valor === 'object' && valor !== null && !Array.isArray(valor);
+}
+
 /** Bound for reading a body once its headers arrived; the call's own time-out ends there. */
 export const LIMITE_LEITURA_PADRAO_MS = 120000;
 

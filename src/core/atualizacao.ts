@@ -1,3 +1,4 @@
+import { ehObjeto } from './api';
 import { API_URL } from './config';
 import { requisitar } from './http';
 import { dadosDaInstalacao } from './instalacao';
@@ -36,15 +37,14 @@ export function versaoInstalada(): VersaoInstalada {
 
 /** The offer a manifest makes to an installed build, or null when it offers nothing. */
 export function ofertaDoManifesto(manifesto: unknown, instalada: VersaoInstalada): OfertaAtualizacao | null {
-  if (typeof manifesto !== 'object' || manifesto === null || Array.isArray(manifesto)) return null;
-  const dados = manifesto as Record<string, unknown>;
-  const { versionCode, url } = dados;
+  if (!ehObjeto(manifesto)) return null;
+  const { versionCode, url } = manifesto;
   if (typeof versionCode !== 'number' || !Number.isFinite(versionCode)) return null;
   if (typeof url !== 'string' || !(url.startsWith('https:') || url.startsWith('market:'))) return null;
   if (instalada.codigo === 0 || versionCode <= instalada.codigo) return null;
-  const notas = Array.isArray(dados.notas) ? dados.notas.slice(0, NOTAS_MAXIMAS).map((n) => String(n)) : [];
-  const minimo = numeroOuTexto(dados.minimoVersionCode) ?? 0;
-  return { ...dados, versionCode, url, notas, obrigatoria: instalada.codigo < minimo, instalada: instalada.nome };
+  const notas = Array.isArray(manifesto.notas) ? manifesto.notas.slice(0, NOTAS_MAXIMAS).map((n) => String(n)) : [];
+  const minimo = numeroOuTexto(manifesto.minimoVersionCode) ?? 0;
+  return { ...manifesto, versionCode, url, notas, obrigatoria: instalada.codigo < minimo, instalada: instalada.nome };
 }
 
 /** One check of the manifest. Never fails: every failure gives null. */

@@ -2,6 +2,9 @@
 // as 0. Units (the quantity times the box factor) must come out a whole number in plain
 // double-precision arithmetic, so 0,57 of a box of 100 (56.99999999999999) is refused.
 
+/** A quantity that the outboxes refuse to record. */
+export const MENSAGEM_QUANTIDADE_INVALIDA = 'Quantidade inválida.';
+
 const NUMERO = /^[+-]?(\d+\.?\d*|\.\d+)$/;
 
 /** The typed quantity as a number; null when the text is no number. Blank reads as 0. */

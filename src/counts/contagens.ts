@@ -4,8 +4,9 @@
 import { banco } from '@/catalog/banco';
 import type { Banco } from '@/catalog/conexao';
 import { digitosBase36 } from '@/core/aleatorio';
-import { chamar, MENSAGEM_RESPOSTA_INVALIDA } from '@/core/api';
+import { chamar, ehObjeto, MENSAGEM_RESPOSTA_INVALIDA } from '@/core/api';
 import { segmentoCaminho } from '@/core/caminho';
+import { MENSAGEM_QUANTIDADE_INVALIDA } from '@/core/quantidade';
 import { idDispositivo } from '@/core/sessao';
 
 export type StatusEndereco = 'pendente' | 'contado' | 'recontar' | 'recontado';
@@ -107,9 +108,6 @@ export async function baixarRoteiro(token: string, id: string): Promise<Roteiro>
   return roteiro;
 }
 
-const ehObjeto = (valor: unknown): valor is Record<string, unknown> =>
-  typeof valor === 'object' && valor !== null && !Array.isArray(valor);
-
 const ehTexto = (valor: unknown): valor is string => typeof valor === 'string';
 
 type DocumentoRoteiro = Pick<Roteiro, 'contagem' | 'enderecos' | 'esperado'> & Record<string, unknown>;
@@ -197,8 +195,6 @@ async function novaChave(): Promise<string> {
   const dispositivo = await idDispositivo();
   return `${dispositivo.slice(0, 12)}-c${Date.now().toString(36)}-${digitosBase36(7)}`;
 }
-
-export const MENSAGEM_QUANTIDADE_INVALIDA = 'Quantidade inválida.';
 
 /**
  * Whole units from 0 to the largest exact integer, also summed per product: the server

@@ -1,6 +1,6 @@
 // Sends the count outbox, one finished address per request.
 
-import { chamar, ErroApi } from '@/core/api';
+import { chamar, ehObjeto, ErroApi } from '@/core/api';
 import { segmentoCaminho } from '@/core/caminho';
 import { outraSessaoGuardada } from '@/core/sessao';
 import { vooUnicoPorChave, type VooUnico } from '@/core/vooUnico';
@@ -42,12 +42,7 @@ function interrompe(falha: unknown): boolean {
 
 /** The endpoint always answers with the address's `status`; without it (a captive portal's page, a cut body) nothing was answered. */
 function respostaValida(resposta: unknown): boolean {
-  return (
-    !!resposta &&
-    typeof resposta === 'object' &&
-    !Array.isArray(resposta) &&
-    typeof (resposta as { status?: unknown }).status === 'string'
-  );
+  return ehObjeto(resposta) && typeof resposta.status === 'string';
 }
 
 function mensagem(falha: unknown): string {

@@ -1,7 +1,7 @@
 // The counts open for the worker: as the server lists them, or, without a network, as
 // the routes saved on the device last showed them.
 
-import { chamar } from '@/core/api';
+import { chamar, MENSAGEM_RESPOSTA_INVALIDA } from '@/core/api';
 
 import { tabelas, type Roteiro } from './contagens';
 
@@ -20,7 +20,6 @@ export type ResumoContagem = {
 };
 
 export const TIMEOUT_LISTA_MS = 15000;
-export const MENSAGEM_LISTA_INVALIDA = 'Resposta inválida do servidor.';
 
 const contagemValida = (c: unknown): boolean => {
   if (!c || typeof c !== 'object') return false;
@@ -38,7 +37,7 @@ const contagemValida = (c: unknown): boolean => {
 export async function listarContagens(token: string): Promise<ResumoContagem[]> {
   const resposta = await chamar<{ contagens?: unknown }>('/api/app/contagens', { token, timeoutMs: TIMEOUT_LISTA_MS });
   const lista = resposta && typeof resposta === 'object' ? resposta.contagens : undefined;
-  if (!Array.isArray(lista) || !lista.every(contagemValida)) throw new Error(MENSAGEM_LISTA_INVALIDA);
+  if (!Array.isArray(lista) || !lista.every(contagemValida)) throw new Error(MENSAGEM_RESPOSTA_INVALIDA);
   return (lista as ResumoContagem[]).map((c) => ({ ...c, id: String(c.id) }));
 }
 

@@ -4,7 +4,7 @@ import { banco } from '@/catalog/banco';
 import type { Parametro } from '@/catalog/conexao';
 import { digitosBase36 } from '@/core/aleatorio';
 import { chamar, ErroApi } from '@/core/api';
-import { quantidadeValida } from '@/core/quantidade';
+import { MENSAGEM_QUANTIDADE_INVALIDA, quantidadeValida } from '@/core/quantidade';
 import { idDispositivo, outraSessaoGuardada } from '@/core/sessao';
 import { vooUnicoPorChave } from '@/core/vooUnico';
 
@@ -65,8 +65,6 @@ async function novaChave(): Promise<string> {
   const dispositivo = await idDispositivo();
   return `${dispositivo.slice(0, 12)}-${Date.now().toString(36)}-${digitosBase36(8)}`;
 }
-
-export const MENSAGEM_QUANTIDADE_INVALIDA = 'Quantidade inválida.';
 
 // The screens check the quantity first; this is the last guard before the outbox.
 const quantidadeAceita = (n: number) => quantidadeValida(n) && n > 0;
@@ -181,7 +179,7 @@ async function executarEnvio(token: string): Promise<ResultadoEnvio> {
       const aplicado = await db.transacao(async (tx) => {
         let aceitos = 0;
         let recusados = 0;
-        for (const r of resultados as ResultadoItem[]) {
+        for (const r of resultados) {
           const chave = String(r?.chave ?? '');
           if (!doLote.delete(chave)) continue;
           if (r?.status === 'ok' || r?.status === 'duplicado') {
