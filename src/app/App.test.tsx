@@ -18,9 +18,9 @@ import App from './App';
 jest.mock('react-native-safe-area-context', () =>
   jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
-jest.mock('@/screens/Empresa', () => jest.requireActual('../../test/support/telasRaizFalsas'));
-jest.mock('@/screens/Login', () => jest.requireActual('../../test/support/telasRaizFalsas'));
-jest.mock('@/screens/Inicio', () => jest.requireActual('../../test/support/telasRaizFalsas'));
+jest.mock('@/screens/acesso/Empresa', () => jest.requireActual('../../test/support/telasRaizFalsas'));
+jest.mock('@/screens/acesso/Login', () => jest.requireActual('../../test/support/telasRaizFalsas'));
+jest.mock('@/screens/inicio/Inicio', () => jest.requireActual('../../test/support/telasRaizFalsas'));
 
 const modulos: Modulo[] = [
   { codigo: 'consulta', nome: 'Consulta', icone: 'consulta', ordem: 1 },

@@ -14,15 +14,15 @@ import {
   type Modulo,
   type Sessao,
 } from '@/core/sessao';
-import { AvisoAtualizacao } from '@/screens/AvisoAtualizacao';
-import { Consulta } from '@/screens/Consulta';
-import { Contagem } from '@/screens/Contagem';
-import { EmBreve } from '@/screens/EmBreve';
-import { Empresa } from '@/screens/Empresa';
-import { Inicio } from '@/screens/Inicio';
-import { Lancamento } from '@/screens/Lancamento';
-import { Login } from '@/screens/Login';
-import { Pendencias } from '@/screens/Pendencias';
+import { Empresa } from '@/screens/acesso/Empresa';
+import { Login } from '@/screens/acesso/Login';
+import { Consulta } from '@/screens/consulta/Consulta';
+import { Contagem } from '@/screens/contagem/Contagem';
+import { AvisoAtualizacao } from '@/screens/inicio/AvisoAtualizacao';
+import { EmBreve } from '@/screens/inicio/EmBreve';
+import { Inicio } from '@/screens/inicio/Inicio';
+import { Lancamento } from '@/screens/lancamento/Lancamento';
+import { Pendencias } from '@/screens/pendencias/Pendencias';
 import { cores } from '@/ui/tema';
 import { HospedeDialogos } from '@/ui/dialogo';
 import { aoVoltar } from '@/ui/teclaVoltar';

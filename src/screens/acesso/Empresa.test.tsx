@@ -2,9 +2,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { DadosEmpresa } from '@/core/sessao';
 
-import { mostrarCodigo, reiniciarCamera } from '../../test/support/cameraFalsa';
-import { iniciarServidorTeste, type ServidorTeste } from '../../test/support/servidorTeste';
-import { digitarEmRajada, renderizarTela } from '../../test/support/telas';
+import { mostrarCodigo, reiniciarCamera } from '../../../test/support/cameraFalsa';
+import { iniciarServidorTeste, type ServidorTeste } from '../../../test/support/servidorTeste';
+import { digitarEmRajada, renderizarTela } from '../../../test/support/telas';
 import { Empresa } from './Empresa';
 
 const LOJA = { codigo: 'loja-central', nome: 'Loja Central', cidade: 'Zaru' };

@@ -18,9 +18,9 @@ import { useTextoCampo } from '@/ui/useTextoCampo';
 import { useValor } from '@/ui/useValor';
 import { useVivo } from '@/ui/useVivo';
 
-import { mensagemDoErro } from './mensagemDoErro';
+import { mensagemDoErro } from '@/screens/comum/mensagemDoErro';
 import { conferirQuantidade, fatorCaixa, textoDoLancado, textoDoSaldo } from './textosLancamento';
-import { useLeituraDaFila } from './useLeituraDaFila';
+import { useLeituraDaFila } from '@/screens/comum/useLeituraDaFila';
 
 export type Lancado = { chave: string; texto: string; hora: string };
 export type AlvoLeitor = 'produto' | 'endereco';

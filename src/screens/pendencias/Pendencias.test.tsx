@@ -6,13 +6,13 @@ import { adicionar, enviar, type Movimento, type NovoMovimento } from '@/movemen
 import { limparDialogos } from '@/ui/dialogosDesenhados';
 import { formatarDataHora } from '@/ui/formato';
 
-import { frear } from '../../test/support/driverComFreio';
-import { iniciarServidorTeste, type ServidorTeste, type Tratador } from '../../test/support/servidorTeste';
-import { glifo, renderizarTela } from '../../test/support/telas';
+import { frear } from '../../../test/support/driverComFreio';
+import { iniciarServidorTeste, type ServidorTeste, type Tratador } from '../../../test/support/servidorTeste';
+import { glifo, renderizarTela } from '../../../test/support/telas';
 import { Pendencias } from './Pendencias';
 
 // The real database, whose statements a test can hold back as a slow phone would.
-jest.mock('@/catalog/driver', () => jest.requireActual('../../test/support/driverComFreio'));
+jest.mock('@/catalog/driver', () => jest.requireActual('../../../test/support/driverComFreio'));
 
 // The real queue, whose send can be told to raise what the real one may raise one day.
 let mockFalhaEnvio: unknown = null;

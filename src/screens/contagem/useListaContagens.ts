@@ -7,7 +7,7 @@ import { contagensSalvasAbertas, listarContagens, type ResumoContagem } from '@/
 
 import { useVivo } from '@/ui/useVivo';
 
-import { mensagemDoErro } from './mensagemDoErro';
+import { mensagemDoErro } from '@/screens/comum/mensagemDoErro';
 
 const semConexao = (e: unknown) => e instanceof ErroApi && e.semConexao;
 

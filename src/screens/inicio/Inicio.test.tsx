@@ -9,9 +9,9 @@ import { adicionar, contar } from '@/movements/fila';
 import { limparDialogos } from '@/ui/dialogosDesenhados';
 import { cores } from '@/ui/tema';
 
-import { guardados, limparCofre } from '../../test/support/cofreMemoria';
-import { iniciarServidorTeste, type Pedido, type ServidorTeste } from '../../test/support/servidorTeste';
-import { glifo, renderizarTela } from '../../test/support/telas';
+import { guardados, limparCofre } from '../../../test/support/cofreMemoria';
+import { iniciarServidorTeste, type Pedido, type ServidorTeste } from '../../../test/support/servidorTeste';
+import { glifo, renderizarTela } from '../../../test/support/telas';
 import { Inicio } from './Inicio';
 
 const EMPRESA = { codigo: 'demo', nome: 'Depósito Demonstração' };

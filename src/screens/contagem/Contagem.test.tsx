@@ -9,10 +9,10 @@ import {
   porCaminho,
   puxarParaAtualizar,
   responde,
-} from '../../test/support/contagensFalsas';
-import { apontarApiPara, type Tratador } from '../../test/support/servidorTeste';
-import { pressionarVoltar } from '../../test/support/teclaVoltar';
-import { glifo, renderizarTela } from '../../test/support/telas';
+} from '../../../test/support/contagensFalsas';
+import { apontarApiPara, type Tratador } from '../../../test/support/servidorTeste';
+import { pressionarVoltar } from '../../../test/support/teclaVoltar';
+import { glifo, renderizarTela } from '../../../test/support/telas';
 import { Contagem } from './Contagem';
 
 const ambiente = ambienteDeContagem();

@@ -10,9 +10,9 @@ import {
   puxarParaAtualizar,
   responde,
   type DocumentoRoteiro,
-} from '../../test/support/contagensFalsas';
-import { apontarApiPara, type Tratador } from '../../test/support/servidorTeste';
-import { glifo, renderizarTela, type Elemento } from '../../test/support/telas';
+} from '../../../test/support/contagensFalsas';
+import { apontarApiPara, type Tratador } from '../../../test/support/servidorTeste';
+import { glifo, renderizarTela, type Elemento } from '../../../test/support/telas';
 import { TelaRoteiro } from './TelaRoteiro';
 
 const ambiente = ambienteDeContagem();

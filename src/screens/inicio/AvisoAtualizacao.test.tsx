@@ -3,11 +3,11 @@ import { Modal } from 'react-native';
 
 import { cores } from '@/ui/tema';
 
-import { definirInstalacao } from '../../test/support/instalacaoFalsa';
-import { iniciarServidorTeste, type ServidorTeste } from '../../test/support/servidorTeste';
-import { simularPrimeiroPlano } from '../../test/support/plataformaFalsa';
-import { pressionarVoltar } from '../../test/support/teclaVoltar';
-import { glifo, renderizarTela } from '../../test/support/telas';
+import { definirInstalacao } from '../../../test/support/instalacaoFalsa';
+import { iniciarServidorTeste, type ServidorTeste } from '../../../test/support/servidorTeste';
+import { simularPrimeiroPlano } from '../../../test/support/plataformaFalsa';
+import { pressionarVoltar } from '../../../test/support/teclaVoltar';
+import { glifo, renderizarTela } from '../../../test/support/telas';
 import { AvisoAtualizacao } from './AvisoAtualizacao';
 
 

@@ -14,8 +14,8 @@ import { enviarContagens } from '@/counts/envio';
 import { contar, enviar, type ContagemFila } from '@/movements/fila';
 import { useVivo } from '@/ui/useVivo';
 
-import { mensagemDoErro } from './mensagemDoErro';
-import { useLeituraDaFila } from './useLeituraDaFila';
+import { mensagemDoErro } from '@/screens/comum/mensagemDoErro';
+import { useLeituraDaFila } from '@/screens/comum/useLeituraDaFila';
 
 type Entradas = {
   empresa: DadosEmpresa;

@@ -9,7 +9,7 @@ import { Leitor } from '@/ui/Leitor';
 import { Mensagem } from '@/ui/Mensagem';
 import { cores, s } from '@/ui/tema';
 
-import { textoEmbalagem, textoQuantidade, textoTotal, unidadeDe } from './textosProduto';
+import { textoEmbalagem, textoQuantidade, textoTotal, unidadeDe } from '@/screens/produto/textosProduto';
 import { useConsulta, type EstadoSaldo } from './useConsulta';
 
 export function Consulta({ token, voltar }: { token: string; voltar: () => void }) {

@@ -13,7 +13,7 @@ import { Mensagem } from '@/ui/Mensagem';
 import { cores, s } from '@/ui/tema';
 import type { useTextoCampo } from '@/ui/useTextoCampo';
 
-import { CartaoProduto } from './CartaoProduto';
+import { CartaoProduto } from '@/screens/produto/CartaoProduto';
 import { useContarEndereco, type LinhaEsperada, type PropsContarEndereco } from './useContarEndereco';
 
 export type { PropsContarEndereco } from './useContarEndereco';

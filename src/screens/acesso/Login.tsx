@@ -12,7 +12,7 @@ import { s } from '@/ui/tema';
 import { TelaCentrada } from '@/ui/TelaCentrada';
 import { useTextoCampo } from '@/ui/useTextoCampo';
 
-import { mensagemDoErro } from './mensagemDoErro';
+import { mensagemDoErro } from '@/screens/comum/mensagemDoErro';
 import { verificarTroca } from './trocaDeEmpresa';
 
 export const MENSAGEM_FALTA_USUARIO_SENHA = 'Informe usuário e senha.';

@@ -21,7 +21,7 @@ import * as haptico from '@/ui/haptico';
 import { useTextoCampo } from '@/ui/useTextoCampo';
 import { useVivo } from '@/ui/useVivo';
 
-import { mensagemDoErro } from './mensagemDoErro';
+import { mensagemDoErro } from '@/screens/comum/mensagemDoErro';
 
 export type PropsContarEndereco = {
   token: string;

@@ -5,7 +5,7 @@ import { mostrarDialogo } from '@/ui/dialogo';
 import { useVivo } from '@/ui/useVivo';
 
 import { mensagemDaFalhaDeEnvio, mensagemDoEnvio } from './textosPendencias';
-import { useLeituraDaFila } from './useLeituraDaFila';
+import { useLeituraDaFila } from '@/screens/comum/useLeituraDaFila';
 
 const NENHUM: Movimento[] = [];
 

@@ -2,7 +2,7 @@ import { screen } from '@testing-library/react-native';
 
 import { cores } from '@/ui/tema';
 
-import { glifo, renderizarTela } from '../../test/support/telas';
+import { glifo, renderizarTela } from '../../../test/support/telas';
 import { EmBreve } from './EmBreve';
 
 function setup(icone?: string) {

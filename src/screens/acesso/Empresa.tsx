@@ -13,7 +13,7 @@ import { TelaCentrada } from '@/ui/TelaCentrada';
 import { useTextoCampo } from '@/ui/useTextoCampo';
 
 import { CODIGO_MINIMO, extrairCodigoEmpresa } from './codigoEmpresa';
-import { mensagemDoErro } from './mensagemDoErro';
+import { mensagemDoErro } from '@/screens/comum/mensagemDoErro';
 
 export { extrairCodigoEmpresa } from './codigoEmpresa';
 

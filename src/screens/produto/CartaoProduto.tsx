@@ -11,7 +11,7 @@ import { BRANCO, cores, s } from '@/ui/tema';
 import type { useTextoCampo } from '@/ui/useTextoCampo';
 
 import { unidadeCaixaDe, unidadeDe } from './textosProduto';
-import { fatorCaixa, type Unidade } from './useContarEndereco';
+import { fatorCaixa, type Unidade } from '@/screens/contagem/useContarEndereco';
 
 type Props = {
   produto: Produto;

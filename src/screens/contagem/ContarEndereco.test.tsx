@@ -6,16 +6,16 @@ import { gravarPagina } from '@/catalog/produtos';
 import { finalizarEndereco, lerRascunho, salvarRascunho, tabelas, type EnvioContagem, type ItemContado } from '@/counts/contagens';
 import { enviarContagens } from '@/counts/envio';
 
-import { mostrarCodigo, reiniciarCamera } from '../../test/support/cameraFalsa';
-import { ambienteDeContagem, documentoRoteiro, porCaminho, responde } from '../../test/support/contagensFalsas';
-import { apontarApiPara, type Tratador } from '../../test/support/servidorTeste';
-import { pressionarVoltar } from '../../test/support/teclaVoltar';
-import { registrarFocos } from '../../test/support/focoFalso';
-import { limparVibracoes, vibracoes } from '../../test/support/hapticoFalso';
-import { digitarEmRajada, renderizarTela } from '../../test/support/telas';
+import { mostrarCodigo, reiniciarCamera } from '../../../test/support/cameraFalsa';
+import { ambienteDeContagem, documentoRoteiro, porCaminho, responde } from '../../../test/support/contagensFalsas';
+import { apontarApiPara, type Tratador } from '../../../test/support/servidorTeste';
+import { pressionarVoltar } from '../../../test/support/teclaVoltar';
+import { registrarFocos } from '../../../test/support/focoFalso';
+import { limparVibracoes, vibracoes } from '../../../test/support/hapticoFalso';
+import { digitarEmRajada, renderizarTela } from '../../../test/support/telas';
 import { ContarEndereco } from './ContarEndereco';
 
-jest.mock('expo-haptics', () => jest.requireActual('../../test/support/hapticoFalso'));
+jest.mock('expo-haptics', () => jest.requireActual('../../../test/support/hapticoFalso'));
 
 const ambiente = ambienteDeContagem();
 const focos = registrarFocos();

@@ -1,7 +1,7 @@
 import type { EnderecoComLocal, Roteiro } from '@/counts/contagens';
 import { cores } from '@/ui/tema';
 
-import { documentoRoteiro } from '../../test/support/contagensFalsas';
+import { documentoRoteiro } from '../../../test/support/contagensFalsas';
 import { disponivel, efeitoDoToque, proximoEndereco, textoDeFechamento, visualDoEndereco } from './estadoRoteiro';
 
 const roteiro = (outro: boolean, status = 'em_andamento'): Roteiro => ({

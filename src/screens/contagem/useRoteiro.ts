@@ -15,7 +15,7 @@ import { enviarContagens } from '@/counts/envio';
 
 import { useVivo } from '@/ui/useVivo';
 
-import { mensagemDoErro } from './mensagemDoErro';
+import { mensagemDoErro } from '@/screens/comum/mensagemDoErro';
 
 /**
  * The route of one count merged with the device's own submissions, refreshed when the

@@ -7,9 +7,9 @@ import { enviarContagens } from '@/counts/envio';
 import { adicionar, contar, enviar } from '@/movements/fila';
 import { limparDialogos } from '@/ui/dialogosDesenhados';
 
-import { falhasPorChave, guardados, limparCofre } from '../../test/support/cofreMemoria';
-import { iniciarServidorTeste, type ServidorTeste, type Tratador } from '../../test/support/servidorTeste';
-import { digitarEmRajada, renderizarTela } from '../../test/support/telas';
+import { falhasPorChave, guardados, limparCofre } from '../../../test/support/cofreMemoria';
+import { iniciarServidorTeste, type ServidorTeste, type Tratador } from '../../../test/support/servidorTeste';
+import { digitarEmRajada, renderizarTela } from '../../../test/support/telas';
 import { Login } from './Login';
 
 const LOJA = { codigo: 'loja-central', nome: 'Loja Central', cidade: 'Zaru' };

@@ -6,7 +6,7 @@ import { lerQuantidade, quantidadeValida, unidadesInteiras } from '@/core/quanti
 import type { ContagemFila, TipoMovimento, UnidadeMovimento } from '@/movements/fila';
 import { formatarNumero } from '@/ui/formato';
 
-import { unidadeCaixaDe, unidadeDe } from './textosProduto';
+import { unidadeCaixaDe, unidadeDe } from '@/screens/produto/textosProduto';
 
 export const MENSAGEM_QUANTIDADE = 'Informe uma quantidade maior que zero.';
 export const MENSAGEM_UNIDADES_INTEIRAS = 'A quantidade em unidades precisa ser inteira.';

@@ -6,9 +6,9 @@ import { banco } from '@/catalog/banco';
 import { gravarPagina } from '@/catalog/produtos';
 import { cores } from '@/ui/tema';
 
-import { mostrarCodigo, reiniciarCamera } from '../../test/support/cameraFalsa';
-import { iniciarServidorTeste, type ServidorTeste } from '../../test/support/servidorTeste';
-import { digitarEmRajada, renderizarTela, type Elemento } from '../../test/support/telas';
+import { mostrarCodigo, reiniciarCamera } from '../../../test/support/cameraFalsa';
+import { iniciarServidorTeste, type ServidorTeste } from '../../../test/support/servidorTeste';
+import { digitarEmRajada, renderizarTela, type Elemento } from '../../../test/support/telas';
 import { Consulta } from './Consulta';
 
 type Registro = Record<string, unknown>;

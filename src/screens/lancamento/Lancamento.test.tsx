@@ -4,19 +4,19 @@ import { banco } from '@/catalog/banco';
 import { gravarPagina } from '@/catalog/produtos';
 import { adicionar, enviar, type Movimento } from '@/movements/fila';
 
-import { frear } from '../../test/support/driverComFreio';
-import { mostrarCodigo, reiniciarCamera, sistemaCamera } from '../../test/support/cameraFalsa';
-import { registrarFocos } from '../../test/support/focoFalso';
-import { limparVibracoes, vibracoes } from '../../test/support/hapticoFalso';
-import { iniciarServidorTeste, type ServidorTeste } from '../../test/support/servidorTeste';
-import { digitarEmRajada, glifo, renderizarTela } from '../../test/support/telas';
+import { frear } from '../../../test/support/driverComFreio';
+import { mostrarCodigo, reiniciarCamera, sistemaCamera } from '../../../test/support/cameraFalsa';
+import { registrarFocos } from '../../../test/support/focoFalso';
+import { limparVibracoes, vibracoes } from '../../../test/support/hapticoFalso';
+import { iniciarServidorTeste, type ServidorTeste } from '../../../test/support/servidorTeste';
+import { digitarEmRajada, glifo, renderizarTela } from '../../../test/support/telas';
 import { Lancamento } from './Lancamento';
 
 // The real database, whose statements a test can hold back as a slow phone would.
-jest.mock('@/catalog/driver', () => jest.requireActual('../../test/support/driverComFreio'));
+jest.mock('@/catalog/driver', () => jest.requireActual('../../../test/support/driverComFreio'));
 
 // The feedback the worker feels, as the haptic device receives it.
-jest.mock('expo-haptics', () => jest.requireActual('../../test/support/hapticoFalso'));
+jest.mock('expo-haptics', () => jest.requireActual('../../../test/support/hapticoFalso'));
 
 const produto = (
   id: string,
