@@ -1,0 +1,52 @@
+import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+
+import { BotaoCamera } from './BotaoIcone';
+import type { Glifo } from './icones';
+import { cores, s } from './tema';
+import type { useCampoLeitura } from './useCampoLeitura';
+
+export type PropsCampoLeitura = Omit<TextInputProps, 'style' | 'value' | 'onChangeText' | 'onSubmitEditing'> & {
+  /** Drawn above the field when given; always what TalkBack reads (and tests look for). */
+  rotulo: string;
+  mostrarRotulo?: boolean;
+  campo: ReturnType<typeof useCampoLeitura>;
+  /** Called on Enter with the code taken from the field, which is already empty. */
+  aoLer: (codigo: string) => void;
+  camera?: { icone: Glifo; rotulo: string; aoPressionar: () => void };
+};
+
+/**
+ * A code field for a scanner or the keyboard, with its camera button beside it: never
+ * autocorrected, its text selected whenever it gets the focus, and it keeps the focus on
+ * Enter (the web preview ignores `submitBehavior` and drops it without `blurOnSubmit`).
+ */
+export function CampoLeitura({ rotulo, mostrarRotulo = true, campo, aoLer, camera, ...resto }: PropsCampoLeitura) {
+  return (
+    <>
+      {mostrarRotulo ? <Text style={s.rotulo}>{rotulo}</Text> : null}
+      <View style={[s.linhaCentro, estilos.fila]}>
+        <TextInput
+          ref={campo.ref}
+          accessibilityLabel={rotulo}
+          placeholderTextColor={cores.bloqueado}
+          autoCorrect={false}
+          selectTextOnFocus
+          submitBehavior="submit"
+          blurOnSubmit={false}
+          {...resto}
+          value={campo.texto}
+          onChangeText={campo.mudar}
+          onSubmitEditing={() => aoLer(campo.tomar())}
+          style={[s.campo, estilos.campoLargo]}
+        />
+        {camera ? <BotaoCamera icone={camera.icone} rotulo={camera.rotulo} aoPressionar={camera.aoPressionar} /> : null}
+      </View>
+    </>
+  );
+}
+
+const estilos = StyleSheet.create({
+  fila: { gap: 10, marginBottom: 14 },
+  // A text field on the web has a width of its own; here it takes what is left of the row.
+  campoLargo: { flex: 1, minWidth: 0 },
+});

@@ -1,0 +1,49 @@
+import { useCallback, useEffect, useRef } from 'react';
+import type { TextInput } from 'react-native';
+
+import { useVivo } from './useVivo';
+
+type CampoSelecionavel = TextInput & {
+  // The web preview's field is the page's input element.
+  select?: () => void;
+};
+
+/**
+ * Focuses a field with its whole text selected, so that the next scan replaces it. The
+ * field's `selectTextOnFocus` selects only when the focus arrives; a field that already
+ * had it is selected here.
+ */
+export function focarSelecionado(campo: TextInput | null, texto = ''): void {
+  if (!campo) return;
+  campo.focus();
+  const c = campo as CampoSelecionavel;
+  if (typeof c.select === 'function') c.select();
+  else if (texto.length > 0 && typeof c.setSelection === 'function') c.setSelection(0, texto.length);
+}
+
+/**
+ * Focus moves after a delay (the keyboard of the field that is leaving needs a moment on
+ * a phone). A move asked later replaces one still waiting, and none runs after the
+ * screen is gone.
+ */
+export function useFocoDepois() {
+  const vivo = useVivo();
+  const relogio = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(
+    () => () => {
+      if (relogio.current) clearTimeout(relogio.current);
+    },
+    [],
+  );
+  return useCallback(
+    (campo: { current: TextInput | null }, ms: number, texto?: () => string) => {
+      if (relogio.current) clearTimeout(relogio.current);
+      if (!vivo.current) return;
+      relogio.current = setTimeout(() => {
+        relogio.current = null;
+        if (vivo.current) focarSelecionado(campo.current, texto?.() ?? '');
+      }, ms);
+    },
+    [vivo],
+  );
+}

@@ -1,0 +1,28 @@
+import { useCallback, useRef } from 'react';
+import type { TextInput } from 'react-native';
+
+import { focarSelecionado } from './foco';
+import { useTextoCampo } from './useTextoCampo';
+
+/**
+ * The field a scanner types into. A keyboard-wedge scanner types its code and Enter in
+ * one burst, and the next code may follow at once: on Enter `tomar()` takes the trimmed
+ * code and empties the field before anything is looked up, so the next scan starts in an
+ * empty field, and nothing done when a lookup ends writes to the field.
+ */
+export function useCampoLeitura(ajustar?: (texto: string) => string) {
+  const campo = useTextoCampo(ajustar);
+  const ref = useRef<TextInput>(null);
+  const { atual, definir } = campo;
+
+  const tomar = useCallback((): string => {
+    const codigo = atual().trim();
+    definir('');
+    return codigo;
+  }, [atual, definir]);
+
+  /** Gives the field the focus now, its text selected. */
+  const focar = useCallback(() => focarSelecionado(ref.current, atual()), [atual]);
+
+  return { ...campo, ref, tomar, focar };
+}
