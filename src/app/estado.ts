@@ -1,4 +1,4 @@
-import type { Modulo } from '@/core/sessao';
+import type { DadosEmpresa, Modulo, Sessao } from '@/core/sessao';
 
 // The root's screen state: exactly one top-level screen at a time, no history.
 export type EstadoTela =
@@ -8,6 +8,30 @@ export type EstadoTela =
   | { nome: 'inicio' }
   | { nome: 'modulo'; modulo: Modulo }
   | { nome: 'pendencias' };
+
+/**
+ * The screen that shows, with what it needs: the state's own, unless the company or the
+ * session it needs is missing, which only the company or the login screen can give.
+ */
+export type TelaRaiz =
+  | { nome: 'carregando' }
+  | { nome: 'empresa' }
+  | { nome: 'login'; empresa: DadosEmpresa; aviso: string | null }
+  | { nome: 'inicio'; empresa: DadosEmpresa; sessao: Sessao }
+  | { nome: 'modulo'; modulo: Modulo; sessao: Sessao }
+  | { nome: 'pendencias'; sessao: Sessao };
+
+export function escolherTela(estado: EstadoTela, empresa: DadosEmpresa | null, sessao: Sessao | null): TelaRaiz {
+  if (estado.nome === 'carregando') return estado;
+  if (estado.nome === 'empresa' || !empresa) return { nome: 'empresa' };
+  // Shown because the session is missing, the login screen has no notice to give.
+  if (estado.nome === 'login' || !sessao) {
+    return { nome: 'login', empresa, aviso: estado.nome === 'login' ? estado.aviso : null };
+  }
+  if (estado.nome === 'pendencias') return { nome: 'pendencias', sessao };
+  if (estado.nome === 'modulo') return { nome: 'modulo', modulo: estado.modulo, sessao };
+  return { nome: 'inicio', empresa, sessao };
+}
 
 export type TelaModulo = 'Consulta' | 'Lancamento-entrada' | 'Lancamento-saida' | 'Contagem' | 'EmBreve';
 

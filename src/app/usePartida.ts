@@ -1,0 +1,34 @@
+import { useEffect } from 'react';
+
+import { lerEmpresa, lerSessao, type DadosEmpresa, type Sessao } from '@/core/sessao';
+
+import type { EstadoTela } from './estado';
+
+/** What start-up found on the device, and the screen state it leads to. */
+export type Partida = { empresa: DadosEmpresa | null; sessao: Sessao | null; estado: EstadoTela };
+
+/**
+ * Reads the stored company, then its session. The reads answer none when the secure
+ * store fails, so start-up always ends on the company, login or home screen.
+ */
+async function lerPartida(): Promise<Partida> {
+  const empresa = await lerEmpresa();
+  if (!empresa) return { empresa: null, sessao: null, estado: { nome: 'empresa' } };
+  const sessao = await lerSessao();
+  if (!sessao) return { empresa, sessao: null, estado: { nome: 'login', aviso: null } };
+  return { empresa, sessao, estado: { nome: 'inicio' } };
+}
+
+/** Reads the stored company and session once, when the root is first shown. */
+export function usePartida(aoLer: (partida: Partida) => void): void {
+  useEffect(() => {
+    let ativo = true;
+    void lerPartida().then((partida) => {
+      if (ativo) aoLer(partida);
+    });
+    return () => {
+      ativo = false;
+    };
+    // Once: what start-up found goes to the `aoLer` of the first render.
+  }, []);
+}

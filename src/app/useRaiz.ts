@@ -1,0 +1,97 @@
+import { useCallback, useMemo, useRef, useState } from 'react';
+
+import { esquecerEmpresa, salvarEmpresa, type DadosEmpresa, type Modulo, type Sessao } from '@/core/sessao';
+
+import type { EstadoTela } from './estado';
+import { usePartida, type Partida } from './usePartida';
+import { useSaida } from './useSaida';
+
+/** What the root holds for the whole run, and the transitions between its screens. */
+export type Raiz = {
+  estado: EstadoTela;
+  empresa: DadosEmpresa | null;
+  sessao: Sessao | null;
+  /** The session as it is now, also between a logout and the render that follows it. */
+  tokenAtual: () => string | null;
+  irParaInicio: () => void;
+  abrirModulo: (modulo: Modulo) => void;
+  abrirPendencias: () => void;
+  aoConfirmar: (escolhida: DadosEmpresa) => Promise<void>;
+  aoEntrar: (nova: Sessao) => void;
+  trocarEmpresa: () => Promise<void>;
+  sair: (aviso?: string) => Promise<void>;
+  expirar: (token: string, mensagem: string) => void;
+};
+
+type Definir<T> = (valor: T) => void;
+
+/**
+ * The company, the session and the screen state, from start-up on. Every screen is left
+ * through one of these transitions; a screen never chooses the next one itself.
+ */
+export function useRaiz(): Raiz {
+  const [estado, setEstado] = useState<EstadoTela>({ nome: 'carregando' });
+  const [empresa, setEmpresa] = useState<DadosEmpresa | null>(null);
+  const [sessao, setSessao] = useState<Sessao | null>(null);
+  const sessaoAtual = useRef<Sessao | null>(null);
+  sessaoAtual.current = sessao;
+
+  usePartida(
+    useCallback((partida: Partida) => {
+      setEmpresa(partida.empresa);
+      setSessao(partida.sessao);
+      setEstado(partida.estado);
+    }, []),
+  );
+  const saida = useSaida(
+    sessaoAtual,
+    useCallback((aviso: string | null) => {
+      setSessao(null);
+      setEstado({ nome: 'login', aviso });
+    }, []),
+  );
+  const acoes = useMemo(() => transicoes(setEstado, setEmpresa, setSessao), []);
+  const tokenAtual = useCallback(() => sessaoAtual.current?.token ?? null, []);
+
+  return { estado, empresa, sessao, tokenAtual, ...acoes, ...saida };
+}
+
+function transicoes(
+  setEstado: Definir<EstadoTela>,
+  setEmpresa: Definir<DadosEmpresa | null>,
+  setSessao: Definir<Sessao | null>,
+) {
+  return {
+    irParaInicio: () => setEstado({ nome: 'inicio' }),
+    abrirModulo: (modulo: Modulo) => setEstado({ nome: 'modulo', modulo }),
+    abrirPendencias: () => setEstado({ nome: 'pendencias' }),
+
+    aoConfirmar: async (escolhida: DadosEmpresa) => {
+      try {
+        await salvarEmpresa(escolhida);
+      } catch {
+        return; // the company screen stays as it is
+      }
+      setEmpresa(escolhida);
+      setEstado({ nome: 'login', aviso: null });
+    },
+
+    // The login screen has already stored the session.
+    aoEntrar: (nova: Sessao) => {
+      setSessao(nova);
+      setEstado({ nome: 'inicio' });
+    },
+
+    // Reached once the login screen's guard found nothing waiting to be sent.
+    trocarEmpresa: async () => {
+      try {
+        await esquecerEmpresa();
+      } catch {
+        return;
+      }
+      setSessao(null);
+      setEmpresa(null);
+      setEstado({ nome: 'empresa' });
+    },
+  };
+}
