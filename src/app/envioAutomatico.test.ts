@@ -3,7 +3,7 @@ import { finalizarEndereco, pendentesContagem, tabelas } from '@/counts/contagen
 import { enviarContagens } from '@/counts/envio';
 import { adicionar, contar, enviar, type NovoMovimento } from '@/movements/fila';
 
-import { iniciarEnvioAutomatico } from './envioAutomatico';
+import { depoisDaPassagem, iniciarEnvioAutomatico } from './envioAutomatico';
 import { guardados, limparCofre } from '../../test/support/cofreMemoria';
 import {
   ouvintesDePlataforma,
@@ -300,5 +300,20 @@ describe('meeting a screen\'s own send', () => {
     expect(chaves).toHaveLength(5);
     expect(new Set(chaves).size).toBe(5);
     expect(srv.pedidos.every((p) => p.cabecalhos.authorization === 'Bearer tk')).toBe(true);
+  });
+});
+
+describe('after a pass', () => {
+  const de = (movimentos: number, contagens: number) => ({ movimentos, contagens });
+
+  it.each([
+    ['got through and left less: goes on at once, from the first wait', de(5, 2), true, de(3, 2), false, 60000, 15000, true],
+    ['got through but as much came in: leaves it to the timer', de(5, 2), true, de(5, 2), false, 60000, 15000, false],
+    ['emptied the outboxes: stops, from the first wait', de(1, 0), false, de(0, 0), false, 60000, 15000, false],
+    ['got nothing through with a chance left: one more pass, same wait', de(1, 1), false, de(1, 1), true, 30000, 30000, true],
+    ['got nothing through: doubles the wait', de(1, 1), false, de(1, 1), false, 30000, 60000, false],
+    ['got nothing through near the longest wait: doubles no further than 5 minutes', de(1, 1), false, de(1, 1), false, 240000, 300000, false],
+  ])('%s', (_caso, antes, passou, depois, outraChance, espera, proxima, outra) => {
+    expect(depoisDaPassagem(antes, { passou, depois }, outraChance, espera)).toEqual({ espera: proxima, outra });
   });
 });

@@ -12,16 +12,21 @@ import { contar, enviar } from '@/movements/fila';
 export const ESPERA_INICIAL_MS = 15000;
 export const ESPERA_MAXIMA_MS = 300000;
 
-type Esperando = { movimentos: number; contagens: number };
+export type Esperando = { movimentos: number; contagens: number };
 
 async function esperando(): Promise<Esperando> {
   return { movimentos: (await contar()).pendentes, contagens: await pendentesContagem() };
 }
 
+const nadaEsperando = (e: Esperando) => e.movimentos + e.contagens === 0;
+
 export type OpcoesEnvioAutomatico = {
   /** Told when a round of sends has ended (whatever it got through) and the timer is set again. */
   aoTerminarRodada?: () => void;
 };
+
+/** A sending by itself as its rounds see it: its token, whether it stopped, the timer's wait. */
+type Envio = { tokenAtual: () => string | null; parado: boolean; espera: number };
 
 /**
  * Starts sending by itself with the token that `tokenAtual` gives at each step (none: it
@@ -31,8 +36,7 @@ export function iniciarEnvioAutomatico(
   tokenAtual: () => string | null,
   opcoes: OpcoesEnvioAutomatico = {},
 ): () => void {
-  let parado = false;
-  let espera = ESPERA_INICIAL_MS;
+  const envio: Envio = { tokenAtual, parado: false, espera: ESPERA_INICIAL_MS };
   let relogio: ReturnType<typeof setTimeout> | null = null;
   let emCurso = false;
   let outraVez = false;
@@ -43,28 +47,28 @@ export function iniciarEnvioAutomatico(
   };
   const armar = () => {
     desarmar();
-    if (parado || !emPrimeiroPlano()) return;
+    if (envio.parado || !emPrimeiroPlano()) return;
     relogio = setTimeout(() => {
       relogio = null;
       disparar(false);
-    }, espera);
+    }, envio.espera);
   };
 
   // One round at a time; a trigger that comes during a round asks for one more after it.
   // `porEvento`: the network or the app has just come back.
   function disparar(porEvento: boolean): void {
-    if (parado) return;
+    if (envio.parado) return;
     if (emCurso) {
       outraVez = true;
       return;
     }
     emCurso = true;
     desarmar();
-    rodada(porEvento)
+    rodada(envio, porEvento)
       .catch(() => undefined)
       .finally(() => {
         emCurso = false;
-        if (outraVez && !parado) {
+        if (outraVez && !envio.parado) {
           outraVez = false;
           disparar(true);
         } else armar();
@@ -72,55 +76,84 @@ export function iniciarEnvioAutomatico(
       });
   }
 
-  async function rodada(porEvento: boolean): Promise<void> {
-    // A send already on its way when the network came back may fail for having started
-    // before: after an event, a pass that gets nothing through is followed by one more.
-    let outraChance = porEvento;
-    // What the last pass left waiting, read at its end: the next pass starts from it.
-    let deixado: Esperando | null = null;
-    for (;;) {
-      const token = tokenAtual();
-      if (parado || !token) return;
-      const antes = deixado ?? (await esperando());
-      if (antes.movimentos + antes.contagens === 0) {
-        espera = ESPERA_INICIAL_MS;
-        return;
-      }
-      let passou = false;
-      if (antes.movimentos > 0) {
-        // A 401 is left to the home chain, which ends the session.
-        const r = await enviar(token).catch(() => null);
-        passou = !!r && r.enviados > 0;
-      }
-      if (parado || tokenAtual() !== token) return;
-      if (antes.contagens > 0) passou = (await enviarContagens(token).catch(() => 0)) > 0 || passou;
-      if (parado) return;
-      const depois = await esperando();
-      deixado = depois;
-      const vazio = depois.movimentos + depois.contagens === 0;
-      if (passou || vazio) espera = ESPERA_INICIAL_MS;
-      if (vazio) return;
-      if (!passou && outraChance) {
-        outraChance = false;
-        continue;
-      }
-      if (!passou) {
-        espera = Math.min(espera * 2, ESPERA_MAXIMA_MS);
-        return;
-      }
-      // What got through and left more behind goes on at once.
-      if (depois.movimentos >= antes.movimentos && depois.contagens >= antes.contagens) return;
-    }
-  }
-
   const pararRede = aoVoltarRede(() => disparar(true));
   const pararPlano = aoMudarPrimeiroPlano((ativo) => (ativo ? disparar(true) : desarmar()));
   armar();
 
   return () => {
-    parado = true;
+    envio.parado = true;
     desarmar();
     pararRede();
     pararPlano();
   };
+}
+
+/**
+ * Passes over both outboxes, one after another while each gets something through and
+ * leaves less waiting; each sets the sending's next wait.
+ */
+async function rodada(envio: Envio, porEvento: boolean): Promise<void> {
+  // A send already on its way when the network came back may fail for having started
+  // before: after an event, a pass that gets nothing through is followed by one more.
+  let outraChance = porEvento;
+  // What the last pass left waiting, read at its end: the next pass starts from it.
+  let deixado: Esperando | null = null;
+  for (;;) {
+    const token = envio.tokenAtual();
+    if (envio.parado || !token) return;
+    const antes = deixado ?? (await esperando());
+    if (nadaEsperando(antes)) {
+      envio.espera = ESPERA_INICIAL_MS;
+      return;
+    }
+    const passada = await passagem(envio, token, antes);
+    if (!passada) return;
+    deixado = passada.depois;
+    const seguinte = depoisDaPassagem(antes, passada, outraChance, envio.espera);
+    envio.espera = seguinte.espera;
+    if (!seguinte.outra) return;
+    if (!passada.passou) outraChance = false;
+  }
+}
+
+/** How a pass went: whether it got anything through, and what it left waiting. */
+export type Passagem = { passou: boolean; depois: Esperando };
+
+/**
+ * Sends, with one token, what `antes` says waits: the movements, then the counts. None
+ * when the sending stopped on the way, or its session changed before the counts.
+ */
+async function passagem(envio: Envio, token: string, antes: Esperando): Promise<Passagem | null> {
+  let passou = false;
+  if (antes.movimentos > 0) {
+    // A 401 is left to the home chain, which ends the session.
+    const r = await enviar(token).catch(() => null);
+    passou = !!r && r.enviados > 0;
+  }
+  if (envio.parado || envio.tokenAtual() !== token) return null;
+  if (antes.contagens > 0) passou = (await enviarContagens(token).catch(() => 0)) > 0 || passou;
+  if (envio.parado) return null;
+  return { passou, depois: await esperando() };
+}
+
+/**
+ * What follows a pass: the timer's next wait, and whether another pass starts at once.
+ * What got through and left less behind goes on at once, with the wait back to the
+ * first one; what left as much waiting (more came in meanwhile) leaves it to the timer.
+ * A pass that got nothing through doubles the wait up to the longest, unless it still
+ * had `outraChance`, which buys one more pass.
+ */
+export function depoisDaPassagem(
+  antes: Esperando,
+  { passou, depois }: Passagem,
+  outraChance: boolean,
+  espera: number,
+): { espera: number; outra: boolean } {
+  if (nadaEsperando(depois)) return { espera: ESPERA_INICIAL_MS, outra: false };
+  if (passou) {
+    const menos = depois.movimentos < antes.movimentos || depois.contagens < antes.contagens;
+    return { espera: ESPERA_INICIAL_MS, outra: menos };
+  }
+  if (outraChance) return { espera, outra: true };
+  return { espera: Math.min(espera * 2, ESPERA_MAXIMA_MS), outra: false };
 }
