@@ -47,8 +47,36 @@ type Transacao = { emCurso: number };
 type Espera = { transacao: Transacao | null; desistir(erro: Error): void };
 
 export function criarBanco(driver: Driver): Banco {
-  let fila: Promise<unknown> = Promise.resolve();
+  const fila = criarFila();
   let comandos = 0;
+  const contar = () => {
+    comandos++;
+  };
+  // Listed, not spread: a literal that spreads is built by copying, which would read the
+  // `comandos` getter below once instead of at every call.
+  const naVez = envolvidos(contado(driver, () => true, contar), fila.aVez);
+  return {
+    exec: naVez.exec,
+    run: naVez.run,
+    all: naVez.all,
+    first: naVez.first,
+    transacao: (trabalho) =>
+      fila.aVez(() => fila.segurando((transacao) => executarTransacao(driver, transacao, contar, trabalho))),
+    get comandos() {
+      return comandos;
+    },
+  };
+}
+
+/** The connection's turns: every call starts once the calls queued before it are done. */
+type Fila = {
+  aVez<T>(tarefa: () => Promise<T>): Promise<T>;
+  /** Runs `trabalho` with a new transaction holding the connection: calls queued meanwhile are watched. */
+  segurando<T>(trabalho: (transacao: Transacao) => Promise<T>): Promise<T>;
+};
+
+function criarFila(): Fila {
+  let fila: Promise<unknown> = Promise.resolve();
   /** The transaction that holds the connection, while one does. */
   let aberta: Transacao | null = null;
   /** Calls queued and not yet started, in the order they were queued. */
@@ -79,6 +107,8 @@ export function criarBanco(driver: Driver): Banco {
     });
   }
 
+  // After the current run of the event loop: an open transaction with none of its own
+  // statements under way fails the calls queued behind it since it began.
   function vigiar(): void {
     if (vigiando) return;
     vigiando = true;
@@ -96,66 +126,66 @@ export function criarBanco(driver: Driver): Banco {
     });
   }
 
-  /** A statement of the open transaction, counted while it is under way. */
-  async function daTransacao<T>(transacao: Transacao, comando: () => Promise<T>): Promise<T> {
-    transacao.emCurso++;
+  async function segurando<T>(trabalho: (transacao: Transacao) => Promise<T>): Promise<T> {
+    const transacao: Transacao = { emCurso: 0 };
+    aberta = transacao;
     try {
-      return await comando();
+      return await trabalho(transacao);
     } finally {
-      transacao.emCurso--;
+      aberta = null;
     }
   }
 
-  function contado(alvo: Driver, aberto: () => boolean): Comandos {
-    const guarda = () => {
-      if (!aberto()) throw new Error('Transação já encerrada.');
-      comandos++;
-    };
-    return {
-      exec: async (sql) => (guarda(), alvo.exec(sql)),
-      run: async (sql, params) => (guarda(), alvo.run(sql, params)),
-      all: async (sql, params) => (guarda(), alvo.all(sql, params)),
-      first: async (sql, params) => (guarda(), alvo.first(sql, params)),
-    };
+  return { aVez, segurando };
+}
+
+/** BEGIN, `trabalho` with its own statements, then COMMIT, or ROLLBACK when it fails. */
+async function executarTransacao<T>(
+  driver: Driver,
+  transacao: Transacao,
+  contar: () => void,
+  trabalho: (tx: Comandos) => Promise<T>,
+): Promise<T> {
+  let viva = true;
+  const tx = envolvidos(contado(driver, () => viva, contar), (comando) => daTransacao(transacao, comando));
+  await daTransacao(transacao, () => driver.exec('BEGIN'));
+  try {
+    const resultado = await trabalho(tx);
+    viva = false;
+    await daTransacao(transacao, () => driver.exec('COMMIT'));
+    return resultado;
+  } catch (erro) {
+    viva = false;
+    await daTransacao(transacao, () => driver.exec('ROLLBACK')).catch(() => undefined);
+    throw erro;
   }
+}
 
-  const direto = contado(driver, () => true);
+/** A statement of the open transaction, counted while it is under way. */
+async function daTransacao<T>(transacao: Transacao, comando: () => Promise<T>): Promise<T> {
+  transacao.emCurso++;
+  try {
+    return await comando();
+  } finally {
+    transacao.emCurso--;
+  }
+}
 
+/** The statements of `alvo`, counted, while `aberto` says they may still be issued. */
+function contado(alvo: Driver, aberto: () => boolean, contar: () => void): Comandos {
+  return envolvidos(alvo, async (comando) => {
+    if (!aberto()) throw new Error('Transação já encerrada.');
+    contar();
+    return comando();
+  });
+}
+
+/** Each statement of `alvo`, issued through `envolver`. */
+function envolvidos(alvo: Comandos, envolver: <T>(comando: () => Promise<T>) => Promise<T>): Comandos {
   return {
-    exec: (sql) => aVez(() => direto.exec(sql)),
-    run: (sql, params) => aVez(() => direto.run(sql, params)),
-    all: (sql, params) => aVez(() => direto.all(sql, params)),
-    first: (sql, params) => aVez(() => direto.first(sql, params)),
-    transacao: (trabalho) =>
-      aVez(async () => {
-        const transacao: Transacao = { emCurso: 0 };
-        let viva = true;
-        const noDriver = contado(driver, () => viva);
-        const tx: Comandos = {
-          exec: (sql) => daTransacao(transacao, () => noDriver.exec(sql)),
-          run: (sql, params) => daTransacao(transacao, () => noDriver.run(sql, params)),
-          all: (sql, params) => daTransacao(transacao, () => noDriver.all(sql, params)),
-          first: (sql, params) => daTransacao(transacao, () => noDriver.first(sql, params)),
-        };
-        aberta = transacao;
-        try {
-          await daTransacao(transacao, () => driver.exec('BEGIN'));
-          try {
-            const resultado = await trabalho(tx);
-            viva = false;
-            await daTransacao(transacao, () => driver.exec('COMMIT'));
-            return resultado;
-          } catch (erro) {
-            viva = false;
-            await daTransacao(transacao, () => driver.exec('ROLLBACK')).catch(() => undefined);
-            throw erro;
-          }
-        } finally {
-          aberta = null;
-        }
-      }),
-    get comandos() {
-      return comandos;
-    },
+    exec: (sql) => envolver(() => alvo.exec(sql)),
+    run: (sql, params) => envolver(() => alvo.run(sql, params)),
+    all: (sql, params) => envolver(() => alvo.all(sql, params)),
+    first: (sql, params) => envolver(() => alvo.first(sql, params)),
   };
 }
