@@ -1,7 +1,5 @@
-import { useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { chamar } from '@/core/api';
 import type { DadosEmpresa } from '@/core/sessao';
 import { Botao } from '@/ui/Botao';
 import { Campo } from '@/ui/Campo';
@@ -10,72 +8,24 @@ import { Logo } from '@/ui/Logo';
 import { Mensagem } from '@/ui/Mensagem';
 import { s } from '@/ui/tema';
 import { TelaCentrada } from '@/ui/TelaCentrada';
-import { useTextoCampo } from '@/ui/useTextoCampo';
 
-import { CODIGO_MINIMO, extrairCodigoEmpresa } from './codigoEmpresa';
-import { mensagemDoErro } from '@/screens/comum/mensagemDoErro';
+import { useEmpresa } from './useEmpresa';
 
 export { extrairCodigoEmpresa } from './codigoEmpresa';
 
-export const MENSAGEM_CODIGO_CURTO = 'Digite o código da empresa (pelo menos 3 caracteres).';
-export const MENSAGEM_CODIGO_ILEGIVEL =
-  'Não foi possível ler o código da empresa. Leia o QR Code de novo ou digite o código.';
-export const MENSAGEM_SEM_EMPRESA = 'O servidor não informou a empresa. Tente de novo.';
-
-const paraMinusculas = (t: string) => t.toLowerCase();
-
 export function Empresa({ aoConfirmar }: { aoConfirmar: (empresa: DadosEmpresa) => unknown }) {
-  const codigo = useTextoCampo(paraMinusculas);
-  const [leitorVisivel, setLeitorVisivel] = useState(false);
-  const [ocupado, setOcupado] = useState(false);
-  const [erro, setErro] = useState('');
-  const [encontrada, setEncontrada] = useState<DadosEmpresa | null>(null);
-  const { definir } = codigo;
-
-  const identificar = useCallback(
-    async (texto: string) => {
-      const extraido = extrairCodigoEmpresa(texto);
-      setEncontrada(null);
-      if (extraido === null) {
-        setErro(MENSAGEM_CODIGO_ILEGIVEL);
-        return;
-      }
-      definir(extraido);
-      setErro('');
-      if (extraido.length < CODIGO_MINIMO) {
-        setErro(MENSAGEM_CODIGO_CURTO);
-        return;
-      }
-      setOcupado(true);
-      try {
-        const resposta = await chamar<{ empresa?: unknown }>('/api/app/identificar', {
-          metodo: 'POST',
-          corpo: { codigo: extraido },
-        });
-        const empresa = resposta?.empresa;
-        if (ehEmpresa(empresa)) setEncontrada(empresa);
-        else setErro(MENSAGEM_SEM_EMPRESA);
-      } catch (e) {
-        setErro(mensagemDoErro(e));
-      } finally {
-        setOcupado(false);
-      }
-    },
-    [definir],
-  );
+  const tela = useEmpresa();
+  const { codigo, encontrada } = tela;
 
   return (
     <TelaCentrada
       depois={
         <Leitor
-          visivel={leitorVisivel}
+          visivel={tela.leitorVisivel}
           tipo="qr"
           titulo="QR Code da empresa"
-          aoFechar={() => setLeitorVisivel(false)}
-          aoLer={(lido) => {
-            setLeitorVisivel(false);
-            identificar(lido);
-          }}
+          aoFechar={tela.fecharLeitor}
+          aoLer={tela.lerQr}
         />
       }
     >
@@ -89,21 +39,17 @@ export function Empresa({ aoConfirmar }: { aoConfirmar: (empresa: DadosEmpresa) 
 
       <View style={s.cartao}>
         {encontrada ? (
-          <>
-            <Text style={s.sub}>Empresa encontrada</Text>
-            <Text style={[s.titulo, estilos.nomeEmpresa]}>{encontrada.nome}</Text>
-            <Text style={[s.sub, estilos.espaco]}>Código: {encontrada.codigo}</Text>
-            <View style={estilos.botoes}>
-              <Botao titulo="É minha empresa" icone="check" aoPressionar={() => confirmar(aoConfirmar, encontrada)} />
-              <Botao titulo="Não é, voltar" variante="secundario" aoPressionar={() => setEncontrada(null)} />
-            </View>
-          </>
+          <EmpresaEncontrada
+            empresa={encontrada}
+            confirmar={() => confirmar(aoConfirmar, encontrada)}
+            voltar={tela.esquecerEncontrada}
+          />
         ) : (
           <>
             <Text style={[s.sub, estilos.espaco]}>
               Para começar, leia o QR Code da sua empresa ou digite o código que o gestor passou.
             </Text>
-            <Botao titulo="Ler QR Code" icone="qrcode-scan" aoPressionar={() => setLeitorVisivel(true)} />
+            <Botao titulo="Ler QR Code" icone="qrcode-scan" aoPressionar={tela.abrirLeitor} />
             <Text style={[s.sub, estilos.ou]}>ou</Text>
             <Campo
               rotulo="Código da empresa"
@@ -113,14 +59,14 @@ export function Empresa({ aoConfirmar }: { aoConfirmar: (empresa: DadosEmpresa) 
               autoCapitalize="none"
               autoCorrect={false}
               returnKeyType="go"
-              onSubmitEditing={() => identificar(codigo.atual())}
+              onSubmitEditing={() => tela.identificar(codigo.atual())}
             />
-            {erro ? <Mensagem tipo="erro">{erro}</Mensagem> : null}
+            {tela.erro ? <Mensagem tipo="erro">{tela.erro}</Mensagem> : null}
             <Botao
               titulo="Continuar"
               variante="secundario"
-              carregando={ocupado}
-              aoPressionar={() => identificar(codigo.atual())}
+              carregando={tela.ocupado}
+              aoPressionar={() => tela.identificar(codigo.atual())}
             />
           </>
         )}
@@ -129,10 +75,19 @@ export function Empresa({ aoConfirmar }: { aoConfirmar: (empresa: DadosEmpresa) 
   );
 }
 
-function ehEmpresa(valor: unknown): valor is DadosEmpresa {
-  if (!valor || typeof valor !== 'object') return false;
-  const { codigo, nome } = valor as { codigo?: unknown; nome?: unknown };
-  return typeof codigo === 'string' && typeof nome === 'string';
+/** The company that the server identified, to be confirmed or turned down. */
+function EmpresaEncontrada(p: { empresa: DadosEmpresa; confirmar: () => void; voltar: () => void }) {
+  return (
+    <>
+      <Text style={s.sub}>Empresa encontrada</Text>
+      <Text style={[s.titulo, estilos.nomeEmpresa]}>{p.empresa.nome}</Text>
+      <Text style={[s.sub, estilos.espaco]}>Código: {p.empresa.codigo}</Text>
+      <View style={estilos.botoes}>
+        <Botao titulo="É minha empresa" icone="check" aoPressionar={p.confirmar} />
+        <Botao titulo="Não é, voltar" variante="secundario" aoPressionar={p.voltar} />
+      </View>
+    </>
+  );
 }
 
 function confirmar(aoConfirmar: (empresa: DadosEmpresa) => unknown, empresa: DadosEmpresa): void {

@@ -1,22 +1,16 @@
-import { useCallback, useRef, useState } from 'react';
+import { useRef } from 'react';
 import { StyleSheet, Text, View, type TextInput } from 'react-native';
 
-import { chamar } from '@/core/api';
-import { MODELO_APARELHO, VERSAO_APP } from '@/core/config';
-import { idDispositivo, salvarSessao, type DadosEmpresa, type Sessao } from '@/core/sessao';
+import type { DadosEmpresa, Sessao } from '@/core/sessao';
 import { Botao } from '@/ui/Botao';
 import { Campo } from '@/ui/Campo';
 import { Logo } from '@/ui/Logo';
 import { Mensagem } from '@/ui/Mensagem';
 import { s } from '@/ui/tema';
 import { TelaCentrada } from '@/ui/TelaCentrada';
-import { useTextoCampo } from '@/ui/useTextoCampo';
 
-import { mensagemDoErro } from '@/screens/comum/mensagemDoErro';
 import { verificarTroca } from './trocaDeEmpresa';
-
-export const MENSAGEM_FALTA_USUARIO_SENHA = 'Informe usuário e senha.';
-export const MENSAGEM_LOGIN_INCOMPLETO = 'O servidor não enviou os dados da sessão. Tente entrar de novo.';
+import { useLogin } from './useLogin';
 
 export type PropsLogin = {
   empresa: DadosEmpresa;
@@ -26,49 +20,8 @@ export type PropsLogin = {
 };
 
 export function Login({ empresa, aviso, aoEntrar, trocarEmpresa }: PropsLogin) {
-  const usuario = useTextoCampo();
-  const senha = useTextoCampo();
-  const [erro, setErro] = useState('');
-  const [ocupado, setOcupado] = useState(false);
+  const { usuario, senha, erro, ocupado, entrar } = useLogin(empresa, aoEntrar);
   const campoSenha = useRef<TextInput>(null);
-
-  const props = useRef({ empresa, aoEntrar });
-  props.current = { empresa, aoEntrar };
-  const { atual: usuarioAtual } = usuario;
-  const { atual: senhaAtual, definir: definirSenha } = senha;
-
-  const entrar = useCallback(async () => {
-    const textoUsuario = usuarioAtual();
-    const textoSenha = senhaAtual();
-    setErro('');
-    if (textoUsuario.trim() === '' || textoSenha === '') {
-      setErro(MENSAGEM_FALTA_USUARIO_SENHA);
-      return;
-    }
-    setOcupado(true);
-    try {
-      const dispositivo = await idDispositivo();
-      const resposta = await chamar('/api/app/login', {
-        metodo: 'POST',
-        corpo: {
-          codigo: props.current.empresa.codigo,
-          login: textoUsuario.trim().toLowerCase(),
-          senha: textoSenha,
-          dispositivo,
-          modelo: MODELO_APARELHO,
-          versao_app: VERSAO_APP,
-        },
-      });
-      const sessao = sessaoDaResposta(resposta);
-      await salvarSessao(sessao);
-      definirSenha('');
-      props.current.aoEntrar(sessao);
-    } catch (e) {
-      setErro(mensagemDoErro(e));
-    } finally {
-      setOcupado(false);
-    }
-  }, [usuarioAtual, senhaAtual, definirSenha]);
 
   const pedirTroca = async () => {
     if (await verificarTroca()) trocarEmpresa();
@@ -122,15 +75,6 @@ export function Login({ empresa, aviso, aoEntrar, trocarEmpresa }: PropsLogin) {
       </View>
     </TelaCentrada>
   );
-}
-
-/** The session of a login answer; an answer without its three parts stores nothing. */
-function sessaoDaResposta(resposta: unknown): Sessao {
-  const { token, usuario, modulos } = (resposta ?? {}) as Partial<Record<keyof Sessao, unknown>>;
-  if (typeof token !== 'string' || token === '' || !usuario || typeof usuario !== 'object' || !Array.isArray(modulos)) {
-    throw new Error(MENSAGEM_LOGIN_INCOMPLETO);
-  }
-  return { token, usuario: usuario as Sessao['usuario'], modulos: modulos as Sessao['modulos'] };
 }
 
 const estilos = StyleSheet.create({

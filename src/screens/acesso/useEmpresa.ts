@@ -1,0 +1,89 @@
+import { useCallback, useState } from 'react';
+
+import { chamar } from '@/core/api';
+import type { DadosEmpresa } from '@/core/sessao';
+import { useTextoCampo } from '@/ui/useTextoCampo';
+
+import { CODIGO_MINIMO, extrairCodigoEmpresa } from './codigoEmpresa';
+import { mensagemDoErro } from '@/screens/comum/mensagemDoErro';
+
+export const MENSAGEM_CODIGO_CURTO = 'Digite o código da empresa (pelo menos 3 caracteres).';
+export const MENSAGEM_CODIGO_ILEGIVEL =
+  'Não foi possível ler o código da empresa. Leia o QR Code de novo ou digite o código.';
+export const MENSAGEM_SEM_EMPRESA = 'O servidor não informou a empresa. Tente de novo.';
+
+const paraMinusculas = (t: string) => t.toLowerCase();
+
+/**
+ * The company screen's state: the code field, the QR reader, and the company that the
+ * server identified from a code typed or read, until the worker confirms it.
+ */
+export function useEmpresa() {
+  const codigo = useTextoCampo(paraMinusculas);
+  const [leitorVisivel, setLeitorVisivel] = useState(false);
+  const [ocupado, setOcupado] = useState(false);
+  const [erro, setErro] = useState('');
+  const [encontrada, setEncontrada] = useState<DadosEmpresa | null>(null);
+  const { definir } = codigo;
+
+  /** Asks the server for the company of a typed code, a link or a QR code's text. */
+  const identificar = useCallback(
+    async (texto: string) => {
+      const extraido = extrairCodigoEmpresa(texto);
+      setEncontrada(null);
+      if (extraido === null) {
+        setErro(MENSAGEM_CODIGO_ILEGIVEL);
+        return;
+      }
+      definir(extraido);
+      setErro('');
+      if (extraido.length < CODIGO_MINIMO) {
+        setErro(MENSAGEM_CODIGO_CURTO);
+        return;
+      }
+      setOcupado(true);
+      try {
+        const resposta = await chamar<{ empresa?: unknown }>('/api/app/identificar', {
+          metodo: 'POST',
+          corpo: { codigo: extraido },
+        });
+        const empresa = resposta?.empresa;
+        if (ehEmpresa(empresa)) setEncontrada(empresa);
+        else setErro(MENSAGEM_SEM_EMPRESA);
+      } catch (e) {
+        setErro(mensagemDoErro(e));
+      } finally {
+        setOcupado(false);
+      }
+    },
+    [definir],
+  );
+
+  const lerQr = useCallback(
+    (lido: string) => {
+      setLeitorVisivel(false);
+      void identificar(lido);
+    },
+    [identificar],
+  );
+
+  return {
+    codigo,
+    erro,
+    ocupado,
+    encontrada,
+    identificar,
+    /** Back to the entry, the code still in its field. */
+    esquecerEncontrada: useCallback(() => setEncontrada(null), []),
+    leitorVisivel,
+    abrirLeitor: useCallback(() => setLeitorVisivel(true), []),
+    fecharLeitor: useCallback(() => setLeitorVisivel(false), []),
+    lerQr,
+  };
+}
+
+function ehEmpresa(valor: unknown): valor is DadosEmpresa {
+  if (!valor || typeof valor !== 'object') return false;
+  const { codigo, nome } = valor as { codigo?: unknown; nome?: unknown };
+  return typeof codigo === 'string' && typeof nome === 'string';
+}

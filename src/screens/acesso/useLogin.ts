@@ -1,0 +1,71 @@
+import { useCallback, useRef, useState } from 'react';
+
+import { chamar } from '@/core/api';
+import { MODELO_APARELHO, VERSAO_APP } from '@/core/config';
+import { idDispositivo, salvarSessao, type DadosEmpresa, type Sessao } from '@/core/sessao';
+import { useTextoCampo } from '@/ui/useTextoCampo';
+
+import { mensagemDoErro } from '@/screens/comum/mensagemDoErro';
+
+export const MENSAGEM_FALTA_USUARIO_SENHA = 'Informe usuário e senha.';
+export const MENSAGEM_LOGIN_INCOMPLETO = 'O servidor não enviou os dados da sessão. Tente entrar de novo.';
+
+/**
+ * The login screen's state: the user and password fields and `entrar`, which logs in to
+ * the company, stores the session and hands it to `aoEntrar`.
+ */
+export function useLogin(empresa: DadosEmpresa, aoEntrar: (sessao: Sessao) => void) {
+  const usuario = useTextoCampo();
+  const senha = useTextoCampo();
+  const [erro, setErro] = useState('');
+  const [ocupado, setOcupado] = useState(false);
+
+  const props = useRef({ empresa, aoEntrar });
+  props.current = { empresa, aoEntrar };
+  const { atual: usuarioAtual } = usuario;
+  const { atual: senhaAtual, definir: definirSenha } = senha;
+
+  const entrar = useCallback(async () => {
+    const textoUsuario = usuarioAtual();
+    const textoSenha = senhaAtual();
+    setErro('');
+    if (textoUsuario.trim() === '' || textoSenha === '') {
+      setErro(MENSAGEM_FALTA_USUARIO_SENHA);
+      return;
+    }
+    setOcupado(true);
+    try {
+      const dispositivo = await idDispositivo();
+      const resposta = await chamar('/api/app/login', {
+        metodo: 'POST',
+        corpo: {
+          codigo: props.current.empresa.codigo,
+          login: textoUsuario.trim().toLowerCase(),
+          senha: textoSenha,
+          dispositivo,
+          modelo: MODELO_APARELHO,
+          versao_app: VERSAO_APP,
+        },
+      });
+      const sessao = sessaoDaResposta(resposta);
+      await salvarSessao(sessao);
+      definirSenha('');
+      props.current.aoEntrar(sessao);
+    } catch (e) {
+      setErro(mensagemDoErro(e));
+    } finally {
+      setOcupado(false);
+    }
+  }, [usuarioAtual, senhaAtual, definirSenha]);
+
+  return { usuario, senha, erro, ocupado, entrar };
+}
+
+/** The session of a login answer; an answer without its three parts stores nothing. */
+function sessaoDaResposta(resposta: unknown): Sessao {
+  const { token, usuario, modulos } = (resposta ?? {}) as Partial<Record<keyof Sessao, unknown>>;
+  if (typeof token !== 'string' || token === '' || !usuario || typeof usuario !== 'object' || !Array.isArray(modulos)) {
+    throw new Error(MENSAGEM_LOGIN_INCOMPLETO);
+  }
+  return { token, usuario: usuario as Sessao['usuario'], modulos: modulos as Sessao['modulos'] };
+}
