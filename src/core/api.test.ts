@@ -5,6 +5,7 @@ import {
   urlSemServidor,
   type ServidorTeste,
 } from '../../test/support/servidorTeste';
+import { esperarQue } from '../../test/support/esperar';
 
 let srv: ServidorTeste;
 beforeAll(async () => {
@@ -87,8 +88,7 @@ describe('no connection and time-outs', () => {
     srv.responder((req) => req.socket.on('close', () => (fechada = true)));
     const e = await falha(chamar('/x', { timeoutMs: 200 }));
     expect([e.status, e.message, e.semConexao]).toEqual([0, 'Sem conexão com o servidor. Verifique a internet.', true]);
-    await new Promise((r) => setTimeout(r, 50));
-    expect(fechada).toBe(true);
+    await esperarQue(() => fechada, 'a requisição não foi cancelada');
   });
 
   it('waits 20000 ms for an answer when the caller gives no time-out', async () => {

@@ -3,6 +3,8 @@ import { banco } from '@/catalog/banco';
 import { finalizarEndereco, pendentesContagem, resultadoDoEnvio, tabelas, type EnvioContagem } from './contagens';
 import { enviarContagens } from './envio';
 import { guardados, limparCofre } from '../../test/support/cofreMemoria';
+import { concluirFila } from '../../test/support/esperar';
+import { pedidosFeitos } from '../../test/support/http';
 import {
   apontarApiPara,
   iniciarServidorTeste,
@@ -185,10 +187,12 @@ it('does not let a later session share the run of an ended one: it waits, then s
     const ver = () => (soltar ? r() : setImmediate(ver));
     ver();
   });
+  pedidosFeitos.length = 0;
   const doNovo = enviarContagens('novo');
   const depois = enviarContagens.seguinte('novo');
-  await new Promise((r) => setTimeout(r, 20));
-  expect(srv.pedidos).toHaveLength(1);
+  // Everything the new calls do before they wait has run: they asked for nothing yet.
+  await concluirFila();
+  expect(pedidosFeitos).toEqual([]);
 
   soltar!();
   expect(await doVelho).toBe(0);

@@ -13,6 +13,8 @@ import {
   type NovoMovimento,
 } from './fila';
 import { falhas, guardados, limparCofre } from '../../test/support/cofreMemoria';
+import { concluirFila } from '../../test/support/esperar';
+import { pedidosFeitos } from '../../test/support/http';
 import {
   apontarApiPara,
   iniciarServidorTeste,
@@ -345,9 +347,11 @@ describe('sending', () => {
       const ver = () => (soltar ? r() : setImmediate(ver));
       ver();
     });
+    pedidosFeitos.length = 0;
     const doNovo = enviar('novo');
-    await new Promise((r) => setTimeout(r, 20));
-    expect(srv.pedidos).toHaveLength(1);
+    // Everything the new call does before it waits has run: it asked for nothing yet.
+    await concluirFila();
+    expect(pedidosFeitos).toEqual([]);
 
     soltar!();
     await expect(doVelho).rejects.toMatchObject({ status: 401 });
