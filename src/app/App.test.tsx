@@ -399,6 +399,6 @@ describe('sending by itself', () => {
     await screen.findByText('tela inicio de Ana Souza');
     simularVoltaDaRede();
     await waitFor(async () => expect((await contar()).pendentes).toBe(0));
-    expect(lotesPedidos().map((p) => p.autorizacao)).toEqual(['Bearer tok-1', 'Bearer tok-novo']);
+    expect(lotesPedidos().map((p) => p.autorizacao)).toEqual(['Bearer tok-1', `Bearer ${sessaoNova.token}`]);
   });
 });

@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View, type TextInput } from 'react-native';
 
 import { chamar } from '@/core/api';
@@ -33,7 +33,10 @@ export function Login({ empresa, aviso, aoEntrar, trocarEmpresa }: PropsLogin) {
   const campoSenha = useRef<TextInput>(null);
 
   const props = useRef({ empresa, aoEntrar });
-  props.current = { empresa, aoEntrar };
+  // Kept current once each render is committed, before any effect or press can read it.
+  useLayoutEffect(() => {
+    props.current = { empresa, aoEntrar };
+  });
   const { atual: usuarioAtual } = usuario;
   const { atual: senhaAtual, definir: definirSenha } = senha;
 
