@@ -119,9 +119,11 @@ describe('no connection and time-outs', () => {
     srv.responder((_req, res) => {
       res.writeHead(200, { 'Content-Type': 'application/json' });
       res.write('{"produtos":[');
-      setTimeout(() => res.end('1,2]}'), 400);
+      // The rest comes after the time-out has passed (it began before the request left);
+      // the time-out is wide enough for the headers to arrive on a busy machine.
+      setTimeout(() => res.end('1,2]}'), 1300);
     });
-    expect(await chamar('/x', { timeoutMs: 150 })).toEqual({ produtos: [1, 2] });
+    expect(await chamar('/x', { timeoutMs: 1000 })).toEqual({ produtos: [1, 2] });
   });
 
   it('a body that stalls for good ends with status 0 once the read bound passes', async () => {

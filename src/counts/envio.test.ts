@@ -286,8 +286,8 @@ describe('on a hostile network', () => {
       'a body cut after the headers',
       (_req, res) => {
         res.writeHead(200, { 'Content-Length': '300' });
-        res.write('{"status":"cont');
-        setTimeout(() => res.destroy(), 5);
+        // Cut once the first part has gone out.
+        res.write('{"status":"cont', () => res.destroy());
       },
     ],
     ['an answer without its status', (_req, res) => res.end('{"ok":true}')],

@@ -441,8 +441,8 @@ describe('on a hostile network', () => {
   /** A 200 whose body is cut after the headers: the length says more than what arrives. */
   const cortado: Tratador = (_req, res) => {
     res.writeHead(200, { 'Content-Length': '400' });
-    res.write('{"resultados":[{"chave":"');
-    setTimeout(() => res.destroy(), 5);
+    // Cut once the first part has gone out.
+    res.write('{"resultados":[{"chave":"', () => res.destroy());
   };
 
   it.each<[string, Tratador]>([
