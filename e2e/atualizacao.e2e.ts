@@ -3,6 +3,7 @@ import { after } from 'node:test';
 
 import { cenario, fecharNavegador } from './support/cenario';
 import { entrarNoInicio } from './support/entrar';
+import { esperarAte, quadrosDesenhados } from './support/esperar';
 import { sairEVoltar } from './support/primeiroPlano';
 
 after(fecharNavegador);
@@ -51,7 +52,8 @@ cenario(
     await pagina.keyboard.press('Escape');
     await pagina.getByText('Nova versão disponível').waitFor({ state: 'detached' });
     await pagina.getByText('Transferência chega na próxima atualização').waitFor();
-    await pagina.waitForTimeout(300);
+    // The key press has been handed out and drawn: the module is still open.
+    await quadrosDesenhados(pagina);
     assert.equal(await pagina.getByText('Transferência chega na próxima atualização').count(), 1);
     await pagina.keyboard.press('Escape');
     await pagina.getByText('Escolha o que vai fazer agora.').waitFor();
@@ -70,22 +72,33 @@ cenario('uma versão obrigatória não se fecha, nem pelo Escape nem pelo botão
 
   await pagina.keyboard.press('Escape');
   await pagina.goBack();
-  await pagina.waitForTimeout(300);
+  await quadrosDesenhados(pagina);
   await pagina.getByText('Atualização obrigatória').waitFor();
   assert.equal(new URL(pagina.url()).origin, new URL(endereco).origin);
   assert.equal(await pagina.getByRole('button', { name: 'Atualizar agora' }).count(), 1);
 });
 
 cenario('o mesmo build que está instalado não mostra aviso', async ({ pagina, servidor }) => {
+  // Only the reloaded page's check counts: the first load's own check may still be on its
+  // way when the road begins. Requests seen after the reload's navigation are the new page's.
+  let recarregada = false;
   let pedidos = 0;
+  let respostas = 0;
+  pagina.on('framenavigated', (f) => {
+    if (f === pagina.mainFrame()) recarregada = true;
+  });
   pagina.on('request', (r) => {
-    if (new URL(r.url()).pathname === '/download/versao.json') pedidos++;
+    if (recarregada && new URL(r.url()).pathname === '/download/versao.json') pedidos++;
+  });
+  pagina.on('requestfinished', (r) => {
+    if (recarregada && new URL(r.url()).pathname === '/download/versao.json') respostas++;
   });
   servidor.definirManifesto(manifesto(BUILD));
   await pagina.reload();
   await pagina.getByLabel('Código da empresa').waitFor();
-  for (let i = 0; i < 50 && pedidos === 0; i++) await pagina.waitForTimeout(100);
-  await pagina.waitForTimeout(300);
-  assert.equal(pedidos, 1);
+  await esperarAte(() => respostas === 1, 'a página não recebeu o manifesto');
+  // The worker goes on to the home screen under no notice (one would cover the screens).
+  await entrarNoInicio(pagina);
   assert.equal(await pagina.getByText('Nova versão disponível').count(), 0);
+  assert.equal(pedidos, 1);
 });

@@ -17,7 +17,7 @@ import {
   online,
 } from './support/contagem';
 import { entrarNoInicio, esperarCatalogo } from './support/entrar';
-import { esperarAte } from './support/esperar';
+import { esperarAte, pedidosDaApi } from './support/esperar';
 
 after(fecharNavegador);
 
@@ -31,7 +31,8 @@ after(fecharNavegador);
  * address A-01-03 of count nº 1 without a network ("Guardado no celular"), then stops the
  * page's clock and brings the server back: from then on, no timer of the app runs.
  */
-async function guardarSemRede(pagina: Page, contexto: BrowserContext, servidor: Servidor, id: string): Promise<void> {
+async function guardarSemRede(pagina: Page, contexto: BrowserContext, servidor: Servidor, id: string): Promise<PedidosDaApi> {
+  const pedidos = pedidosDaApi(pagina);
   await contexto.clock.install();
   await pagina.reload();
   await entrarNoInicio(pagina);
@@ -50,30 +51,37 @@ async function guardarSemRede(pagina: Page, contexto: BrowserContext, servidor: 
   // A moment ahead, since the clock goes on meanwhile; a try that the jump sets off fails
   // against the server still offline, and is over before it comes back.
   await pagina.clock.pauseAt(await pagina.evaluate(() => Date.now() + 1000));
-  await pagina.waitForTimeout(500);
+  await semPedidosEmVoo(pedidos);
   online(servidor);
-  await pagina.waitForTimeout(1000);
   assert.deepEqual(enviosNoServidor(servidor, id), []);
+  return pedidos;
 }
 
-/** Waits, within a bound, until the server holds `quantos` submissions of the count. */
-async function esperarEnvios(servidor: Servidor, contagemId: string, quantos: number): Promise<void> {
+type PedidosDaApi = ReturnType<typeof pedidosDaApi>;
+
+const semPedidosEmVoo = (pedidos: PedidosDaApi) =>
+  esperarAte(() => pedidos.emVoo() === 0, 'a página ainda tem pedidos ao servidor em andamento', 15000);
+
+/**
+ * Waits, within a bound, until the server holds `quantos` submissions of the count and the
+ * page has no request to it still on its way (a second send would be one of them).
+ */
+async function esperarEnvios(servidor: Servidor, contagemId: string, quantos: number, pedidos: PedidosDaApi): Promise<void> {
   await esperarAte(
     () => enviosNoServidor(servidor, contagemId).length >= quantos,
     `o servidor não recebeu ${quantos} envio(s) a tempo`,
     15000,
   );
-  // Anything sent a second time would arrive soon after the first.
-  await new Promise((r) => setTimeout(r, 1500));
+  await semPedidosEmVoo(pedidos);
 }
 
 cenario('a internet volta no navegador: o endereço guardado vai sozinho, uma vez', async ({ pagina, contexto, servidor }) => {
   const id = idContagem(servidor, 1);
-  await guardarSemRede(pagina, contexto, servidor, id);
+  const pedidos = await guardarSemRede(pagina, contexto, servidor, id);
 
   await contexto.setOffline(true);
   await contexto.setOffline(false);
-  await esperarEnvios(servidor, id, 1);
+  await esperarEnvios(servidor, id, 1, pedidos);
   assert.deepEqual(
     enviosNoServidor(servidor, id).map((e) => [e.endereco, e.rodada, e.itens, e.status]),
     [['A-01-03', 1, [], 'contado']],
@@ -89,11 +97,11 @@ cenario('a internet volta no navegador: o endereço guardado vai sozinho, uma ve
 
 cenario('sem evento de rede, o relógio de novas tentativas envia o endereço guardado, uma vez', async ({ pagina, contexto, servidor }) => {
   const id = idContagem(servidor, 1);
-  await guardarSemRede(pagina, contexto, servidor, id);
+  const pedidos = await guardarSemRede(pagina, contexto, servidor, id);
 
   // The wait between tries never passes five minutes.
   await pagina.clock.fastForward(300000);
-  await esperarEnvios(servidor, id, 1);
+  await esperarEnvios(servidor, id, 1, pedidos);
   assert.deepEqual(
     enviosNoServidor(servidor, id).map((e) => [e.endereco, e.status]),
     [['A-01-03', 'contado']],

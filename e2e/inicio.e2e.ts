@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { alterarProduto, idEmpresa } from '../server/admin';
 import { cenario, fecharNavegador } from './support/cenario';
 import { entrarNoInicio, esperarCatalogo } from './support/entrar';
+import { esperarAte } from './support/esperar';
 
 after(fecharNavegador);
 
@@ -157,8 +158,7 @@ cenario('sair sem nada a enviar: a pergunta, e "Sair" mostra o login da mesma em
   // The server was told: the session is revoked there.
   const revogada = () =>
     (servidor.db.prepare('SELECT revogada_em FROM sessoes').get() as { revogada_em: string | null }).revogada_em;
-  for (let i = 0; i < 50 && !revogada(); i++) await new Promise((r) => setTimeout(r, 100));
-  assert.ok(revogada());
+  await esperarAte(() => Boolean(revogada()), 'o servidor não revogou a sessão');
 });
 
 cenario('sair com um lançamento recusado na fila: o aviso de pendências e a pergunta com a contagem', async ({ pagina, servidor }) => {

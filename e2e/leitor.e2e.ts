@@ -12,7 +12,7 @@ import { videoDeCodigo } from './videoDeCodigo';
 // reads it. This file starts its own browser, since the fake camera's picture is a
 // launch option.
 
-test('"Ler QR Code" lê o link da empresa uma vez e a empresa é encontrada', { timeout: 120000 }, async () => {
+void test('"Ler QR Code" lê o link da empresa uma vez e a empresa é encontrada', { timeout: 120000 }, async () => {
   const video = await videoDeCodigo({ tipo: 'qrcode', texto: 'https://app.quorvi.com.br/entrar?EMPRESA=Demo&origem=qr' });
   const servidor = await iniciarServidorE2E();
   const { navegador, pagina } = await abrirComCamera(video, servidor.url);
@@ -45,23 +45,24 @@ test('"Ler QR Code" lê o link da empresa uma vez e a empresa é encontrada', { 
     await pagina.getByText('QR Code da empresa', { exact: true }).waitFor();
     await pagina.getByText('Aponte para o QR Code da empresa').waitFor();
 
+    const fechado = () => pagina.getByText('Aponte para o QR Code da empresa').waitFor({ state: 'detached' });
     await lida();
     await pagina.getByText('Depósito Demonstração').waitFor();
     await pagina.getByText('Código: demo').waitFor();
-    assert.equal(await pagina.getByText('Aponte para o QR Code da empresa').count(), 0);
-
-    // The camera kept showing the code until the reader closed: still one read.
-    await pagina.waitForTimeout(1500);
-    assert.deepEqual(identificacoes, [JSON.stringify({ codigo: 'demo' })]);
+    await fechado();
     assert.ok(wasm.includes(200), 'o decodificador não buscou /zxing_reader.wasm');
-    assert.deepEqual(foraDaMaquina, []);
-    assert.deepEqual(erros, []);
 
     // Opened again, the reader reads again.
     await pagina.getByRole('button', { name: 'Não é, voltar' }).click();
     await pagina.getByRole('button', { name: 'Ler QR Code' }).click();
     await lida();
-    assert.equal(identificacoes.length, 2);
+    await fechado();
+    // The camera kept showing the code until each reader closed, and the first reader was
+    // gone through all the steps since: one read each time.
+    const lido = JSON.stringify({ codigo: 'demo' });
+    assert.deepEqual(identificacoes, [lido, lido]);
+    assert.deepEqual(foraDaMaquina, []);
+    assert.deepEqual(erros, []);
   } finally {
     await navegador.close();
     await servidor.fechar();

@@ -8,6 +8,7 @@ import type { Browser, Page } from 'playwright-core';
 import type { Servidor } from '../server';
 import { idEmpresa } from '../server/admin';
 import { entrarNoInicio, esperarCatalogo } from './support/entrar';
+import { esperarAte } from './support/esperar';
 import { abrirComCamera } from './support/navegador';
 import { iniciarServidorE2E } from './support/servidor';
 import { videoDeCodigo } from './videoDeCodigo';
@@ -42,7 +43,7 @@ async function comCamera(corpo: (pagina: Page, servidor: Servidor) => Promise<vo
   }
 }
 
-test('Consulta: a etiqueta GS1 da caixa, lida pela câmera ou pelo leitor de teclado, mostra o produto', { timeout: 180000 }, () =>
+void test('Consulta: a etiqueta GS1 da caixa, lida pela câmera ou pelo leitor de teclado, mostra o produto', { timeout: 180000 }, () =>
   comCamera(async (pagina) => {
     await pagina.getByText('Consultar produto').click();
     const campo = pagina.getByPlaceholder('Código de barras, código ou nome');
@@ -71,7 +72,7 @@ test('Consulta: a etiqueta GS1 da caixa, lida pela câmera ou pelo leitor de tec
   }),
 );
 
-test('Recebimento: a etiqueta GS1 da caixa, lida pela câmera ou pelo leitor de teclado, escolhe o produto em caixas', { timeout: 180000 }, () =>
+void test('Recebimento: a etiqueta GS1 da caixa, lida pela câmera ou pelo leitor de teclado, escolhe o produto em caixas', { timeout: 180000 }, () =>
   comCamera(async (pagina, servidor) => {
     await pagina.getByRole('button', { name: 'Recebimento', exact: true }).click();
     await pagina.getByRole('heading', { name: 'Recebimento' }).waitFor();
@@ -114,7 +115,7 @@ test('Recebimento: a etiqueta GS1 da caixa, lida pela câmera ou pelo leitor de 
       db
         .prepare('SELECT produto_id, tipo, unidade, quantidade, unidades, endereco FROM movimentos WHERE empresa_id = ?')
         .all(idEmpresa(db, 'demo'));
-    for (let i = 0; i < 100 && gravados().length < 2; i++) await pagina.waitForTimeout(100);
+    await esperarAte(() => gravados().length >= 2, 'o servidor não gravou as duas entradas');
     const um = { produto_id: produto, tipo: 'entrada', unidade: 'CX', quantidade: 1, unidades: 6, endereco: 'C-02-03' };
     assert.deepEqual(gravados(), [um, um]);
   }),

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-import bwipjs from 'bwip-js/node';
+import { toBuffer } from 'bwip-js/node';
 
 // A fake camera's picture for Chromium (--use-file-for-fake-video-capture): a barcode
 // or QR code rendered by bwip-js, centred on white, written as Y4M frames.
@@ -79,7 +79,7 @@ export type OpcoesVideo = {
 /** Writes the Y4M file and gives its path. */
 export async function videoDeCodigo({ tipo, texto, largura = 640, altura = 480, quadros = 10 }: OpcoesVideo): Promise<string> {
   const matriz = ['qrcode', 'datamatrix', 'gs1datamatrix'].includes(tipo);
-  const png = await bwipjs.toBuffer({
+  const png = await toBuffer({
     bcid: tipo,
     text: texto,
     scale: matriz ? 6 : 3,

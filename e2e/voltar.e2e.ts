@@ -3,6 +3,7 @@ import { after } from 'node:test';
 
 import { cenario, fecharNavegador } from './support/cenario';
 import { entrarNoInicio } from './support/entrar';
+import { quadrosDesenhados } from './support/esperar';
 
 after(fecharNavegador);
 
@@ -18,7 +19,8 @@ cenario('o voltar do navegador num módulo volta ao início; no início não sai
 
   await pagina.goBack();
   await pagina.goBack();
-  await pagina.waitForTimeout(300);
+  // Both presses have been handed to the app, which put its guard entry back each time.
+  await quadrosDesenhados(pagina);
   assert.equal(pagina.url(), inicio);
   await pagina.getByText('Escolha o que vai fazer agora.').waitFor();
 
@@ -50,7 +52,8 @@ cenario('com o diálogo de saída aberto, Escape cancela e a tela inicial fica',
   await pergunta.waitFor();
   await pagina.keyboard.press('Escape');
   await pergunta.waitFor({ state: 'detached' });
-  await pagina.waitForTimeout(300);
+  // The key press has been handed out and drawn: the home screen stays.
+  await quadrosDesenhados(pagina);
   await pagina.getByText('Escolha o que vai fazer agora.').waitFor();
   assert.equal(await pagina.getByLabel('Usuário').count(), 0);
 });

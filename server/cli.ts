@@ -27,6 +27,7 @@ import { CODIGO_DEMO, USUARIOS_DEMO } from './semente';
 class ErroPartida extends Error {}
 
 function numero(nome: string, padrao: number, valido: (n: number) => boolean = Number.isFinite): number {
+  // eslint-disable-next-line expo/no-dynamic-env-var -- a Node command line, not the app's bundle: its variables are read when it runs
   const valor = process.env[nome];
   if (valor === undefined || valor === '') return padrao;
   const n = Number(valor);
@@ -88,7 +89,7 @@ async function main(): Promise<void> {
   linhas.push('', 'Ctrl+C encerra.', '');
   process.stdout.write(linhas.join('\n'));
   const encerrar = () => {
-    servidor.fechar().finally(() => process.exit(0));
+    void servidor.fechar().finally(() => process.exit(0));
   };
   process.on('SIGINT', encerrar);
   process.on('SIGTERM', encerrar);

@@ -6,15 +6,12 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
+import { esperarQue } from '../test/support/esperar';
 import { requisitar } from '../test/support/http';
 
 import { idEmpresa } from './admin';
 import { abrirServidor, idsProdutos, type Apoio } from './teste/apoio';
 
-async function esperarAte(condicao: () => boolean): Promise<void> {
-  for (let i = 0; i < 500 && !condicao(); i++) await new Promise((r) => setTimeout(r, 5));
-  expect(condicao()).toBe(true);
-}
 
 /** A raw request, for what a well-behaved client would never send. */
 function bruto(url: string, opcoes: { metodo?: string; caminho: string; cabecalhos?: Record<string, string | number>; corpo?: string | Buffer }) {
@@ -306,7 +303,8 @@ describe('fault injection', () => {
 
   it('waits after the work when told, and counts the committed requests whose client left meanwhile', async () => {
     const vistos: string[] = [];
-    api.servidor.falhas.definir({ latenciaDepoisMs: 300, aposTrabalho: (e, status) => void vistos.push(`${e} ${status}`) });
+    // Long enough for the client to leave after the row is seen, on a busy machine too.
+    api.servidor.falhas.definir({ latenciaDepoisMs: 1500, aposTrabalho: (e, status) => void vistos.push(`${e} ${status}`) });
     const antes = api.servidor.falhas.semResposta;
     const controle = new AbortController();
     const pedido = requisitar(`${api.servidor.url}/api/app/movimentos`, {
@@ -315,10 +313,10 @@ describe('fault injection', () => {
       body: JSON.stringify(lote('fl')),
       signal: controle.signal,
     });
-    await esperarAte(() => gravadas('fl') === 1);
+    await esperarQue(() => gravadas('fl') === 1, 'o lote não foi gravado');
     controle.abort();
     await expect(pedido).rejects.toThrow();
-    await esperarAte(() => api.servidor.falhas.semResposta === antes + 1);
+    await esperarQue(() => api.servidor.falhas.semResposta === antes + 1, 'o servidor não contou a resposta perdida');
     expect(vistos).toEqual(['movimentos 200']);
   });
 

@@ -139,6 +139,7 @@ export default function Medicao() {
   useEffect(() => {
     (globalThis as { __medirCatalogo?: typeof medirCatalogo }).__medirCatalogo = medirCatalogo;
     (globalThis as { __sondar?: typeof sondar }).__sondar = sondar;
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the text tells the bench that the hooks above are installed
     definirPronto(true);
   }, []);
   return <Text testID="medicao">{pronto ? 'medição pronta' : 'carregando'}</Text>;

@@ -39,7 +39,7 @@ export function cenario(
   corpo: (c: Cenario) => Promise<void>,
   opcoes: { servidor?: OpcoesServidor; timeoutMs?: number; contexto?: BrowserContextOptions } = {},
 ): void {
-  test(nome, { timeout: opcoes.timeoutMs ?? 120000 }, async (t) => {
+  void test(nome, { timeout: opcoes.timeoutMs ?? 120000 }, async (t) => {
     const servidor = await iniciarServidorE2E(opcoes.servidor);
     let contexto: BrowserContext | null = null;
     try {

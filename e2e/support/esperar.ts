@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
 
+import type { Page, Request } from 'playwright-core';
+
 /**
  * Waits, within a bound, until `condicao` holds (something outside the page, such as what
  * the server recorded); fails with `falha` once `ms` have passed.
@@ -10,4 +12,29 @@ export async function esperarAte(condicao: () => boolean, falha: string, ms = 20
     if (Date.now() > fim) assert.fail(falha);
     await new Promise((r) => setTimeout(r, 50));
   }
+}
+
+/**
+ * Waits until the page has drawn two more frames: by then whatever the last input set off
+ * in the page (a key, the back button) has been handed out and rendered.
+ */
+export async function quadrosDesenhados(pagina: Page): Promise<void> {
+  // A script text: the test runner's compiler would wrap functions in a helper the page lacks.
+  await pagina.evaluate('new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(true))))');
+}
+
+/** The page's requests to the server's API, followed as they start and end. */
+export function pedidosDaApi(pagina: Page): { vistos: string[]; emVoo: () => number } {
+  const vistos: string[] = [];
+  const abertos = new Set<Request>();
+  const daApi = (r: Request) => new URL(r.url()).pathname.startsWith('/api/');
+  pagina.on('request', (r) => {
+    if (!daApi(r)) return;
+    vistos.push(`${r.method()} ${new URL(r.url()).pathname}`);
+    abertos.add(r);
+  });
+  const fim = (r: Request) => abertos.delete(r);
+  pagina.on('requestfinished', fim);
+  pagina.on('requestfailed', fim);
+  return { vistos, emVoo: () => abertos.size };
 }

@@ -6,6 +6,8 @@ import type { Modulo } from '@/core/sessao';
 import { adicionar, contar, type NovoMovimento } from '@/movements/fila';
 
 import { falhasPorChave, guardados, limparCofre } from '../../test/support/cofreMemoria';
+import { concluirFila } from '../../test/support/esperar';
+import { pedidosFeitos } from '../../test/support/http';
 import { simularVoltaDaRede } from '../../test/support/plataformaFalsa';
 import { iniciarServidorTeste, type ServidorTeste } from '../../test/support/servidorTeste';
 import { definirInstalacao } from '../../test/support/instalacaoFalsa';
@@ -353,6 +355,7 @@ describe('status bar', () => {
 
 describe('sending by itself', () => {
   it('sends the outbox with the session token when the network comes back, and no longer after logout', async () => {
+    pedidosFeitos.length = 0;
     const db = await banco();
     await db.exec('DELETE FROM pendentes');
     const movimento: NovoMovimento = {
@@ -385,10 +388,17 @@ describe('sending by itself', () => {
     await screen.findByText('tela login de Depósito Demo');
     await adicionar(movimento);
     simularVoltaDaRede();
-    // Time enough for a send that should not happen to reach the server.
-    await act(() => new Promise((r) => setTimeout(r, 200)));
-    expect(srv.pedidos.filter((p) => p.caminho === '/api/app/movimentos')).toHaveLength(1);
+    // Whatever the network's return sets off has run: nothing was asked for without a session.
+    await act(() => concluirFila());
+    const lotesPedidos = () => pedidosFeitos.filter((p) => p.url.endsWith('/api/app/movimentos'));
+    expect(lotesPedidos()).toHaveLength(1);
     expect((await contar()).pendentes).toBe(1);
-    await db.exec('DELETE FROM pendentes');
+
+    // The next session sends it, under its own token only.
+    await user.press(screen.getByText('entrar'));
+    await screen.findByText('tela inicio de Ana Souza');
+    simularVoltaDaRede();
+    await waitFor(async () => expect((await contar()).pendentes).toBe(0));
+    expect(lotesPedidos().map((p) => p.autorizacao)).toEqual(['Bearer tok-1', `Bearer ${sessaoNova.token}`]);
   });
 });

@@ -7,6 +7,7 @@ import { idEmpresa } from '../../server/admin';
 import type { TipoFalha } from '../../server/index';
 import { abrirServidor, idsProdutos, type Apoio } from '../../server/teste/apoio';
 import { guardados, limparCofre } from '../../test/support/cofreMemoria';
+import { esperarQue } from '../../test/support/esperar';
 import { simularVoltaDaRede } from '../../test/support/plataformaFalsa';
 import { apontarApiPara } from '../../test/support/servidorTeste';
 import { iniciarEnvioAutomatico } from './envioAutomatico';
@@ -39,13 +40,7 @@ beforeEach(async () => {
 });
 afterEach(() => api.servidor.falhas.definir(null));
 
-async function ate(condicao: () => Promise<boolean>): Promise<void> {
-  for (let i = 0; i < 400; i++) {
-    if (await condicao()) return;
-    await new Promise((r) => setTimeout(r, 5));
-  }
-  throw new Error('a condição não chegou');
-}
+const ate = (condicao: () => Promise<boolean>) => esperarQue(condicao, 'a condição não chegou');
 
 const noServidor = (tabela: 'movimentos' | 'contagem_envios', chave: string) =>
   (api.servidor.db.prepare(`SELECT COUNT(*) AS n FROM ${tabela} WHERE chave = ?`).get(chave) as { n: number }).n;

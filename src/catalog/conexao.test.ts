@@ -18,6 +18,7 @@ describe('banco', () => {
   function novaExecucao(): Modulos {
     let modulos!: Modulos;
     jest.isolateModules(() => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- isolateModules loads a fresh registry only through require
       modulos = { banco: require('./banco').banco, driver: require('@/catalog/driver') };
     });
     return modulos;

@@ -8,6 +8,7 @@ import { definirMeta, meta } from './meta';
 import { sincronizarCatalogo, sincronizarEnderecos } from './sincronizacao';
 import { frear } from '../../test/support/driverComFreio';
 import { abertos } from '../../test/support/driverSqlite';
+import { concluirFila, esperarQue } from '../../test/support/esperar';
 import { iniciarServidorTeste, type ServidorTeste } from '../../test/support/servidorTeste';
 
 // Real SQLite whose statements can be held inside the driver, as on a slow phone.
@@ -304,7 +305,8 @@ describe('sincronizarCatalogo', () => {
     const segundos: number[] = [];
     const a = sincronizarCatalogo(TOKEN, 'E1', (t) => primeiros.push(t));
     const b = sincronizarCatalogo(TOKEN, 'E1', (t) => segundos.push(t));
-    await new Promise((r) => setTimeout(r, 20));
+    await esperarQue(() => srv.pedidos.length === 1);
+    await concluirFila();
     soltar();
     await expect(Promise.all([a, b])).resolves.toEqual([3, 3]);
     expect(caminhos()).toHaveLength(2);
@@ -313,15 +315,22 @@ describe('sincronizarCatalogo', () => {
   });
 
   it('runs a sync for another company only after the running one ended', async () => {
+    let soltar!: () => void;
+    const segura = new Promise<void>((r) => (soltar = r));
     servir([
       async () => {
-        await new Promise((r) => setTimeout(r, 20));
+        await segura;
         return pagina([produto('p1')], null, true);
       },
       pagina([produto('q1')], null, true),
     ]);
     const a = sincronizarCatalogo(TOKEN, 'E1');
     const b = sincronizarCatalogo(TOKEN, 'E2');
+    await esperarQue(() => srv.pedidos.length === 1);
+    await concluirFila();
+    // The second company's sync has not asked for anything while the first one runs.
+    expect(enderecosPedidos).toHaveLength(1);
+    soltar();
     await expect(Promise.all([a, b])).resolves.toEqual([1, 1]);
     expect(caminhos()).toEqual(['/api/app/catalogo?', '/api/app/catalogo?']);
     expect(await meta('empresa')).toBe('E2');
@@ -333,7 +342,9 @@ describe('sincronizarCatalogo', () => {
     const progresso: number[] = [];
     const antiga = sincronizarCatalogo('t1', 'E1').catch((e: unknown) => e);
     const nova = sincronizarCatalogo('t2', 'E1', (t) => progresso.push(t));
-    await new Promise((r) => setTimeout(r, 20));
+    await esperarQue(() => srv.pedidos.length === 1);
+    await concluirFila();
+    expect(enderecosPedidos).toHaveLength(1);
     soltar();
     expect(await antiga).toEqual(expect.objectContaining({ status: 401, message: 'Sessão expirada ou encerrada.' }));
     await expect(nova).resolves.toBe(1);
@@ -383,15 +394,12 @@ describe('sincronizarCatalogo', () => {
 describe('sincronizarCatalogo, asking for the next page while one is written', () => {
   /** Holds the first statement of a page (its products) inside the page's open transaction. */
   const frearPagina = () => frear(/INSERT OR REPLACE INTO produtos/);
-  const esperar = (ms: number) => new Promise((r) => setTimeout(r, ms));
-  async function ate(condicao: () => boolean) {
-    while (!condicao()) await esperar(2);
-  }
-  /** Until the app has the answer to its nth request (its body too). */
+  const ate = (condicao: () => boolean) => esperarQue(condicao);
+  /** Until the app has the answer to its nth request (its body too) and has done what it set off. */
   async function respondido(n: number) {
     await ate(() => respostas.length >= n);
     await respostas[n - 1];
-    await esperar(20);
+    await concluirFila();
   }
   /** Products on the device, read at once from the app's own SQLite connection. */
   const guardados = () => (abertos[0].prepare('SELECT count(*) AS n FROM produtos').get() as { n: number }).n;
@@ -491,7 +499,8 @@ describe('sincronizarCatalogo, asking for the next page while one is written', (
       res.end(JSON.stringify(pagina([produto(`p${n}`)], { ts: `T${String(n).padStart(3, '0')}`, id: `p${n}` }, false)));
     });
     await expect(sincronizarCatalogo(TOKEN, 'E1')).resolves.toBe(200);
-    await esperar(20);
+    // A page asked for after the last one would be in the app's requests by now.
+    await concluirFila();
     const feitos = caminhos();
     expect(feitos).toHaveLength(200);
     expect(feitos[199]).toBe('/api/app/catalogo?desde=D0&cursor_ts=T199&cursor_id=p199');
@@ -525,7 +534,7 @@ describe('sincronizarCatalogo, asking for the next page while one is written', (
     });
     // Several turns of the event loop with the page's transaction open, the movement
     // waiting behind it.
-    await esperar(30);
+    await concluirFila();
     expect(guardados()).toBe(0);
     freio.soltar();
     segunda.soltar();
@@ -564,13 +573,19 @@ describe('sincronizarEnderecos', () => {
   });
 
   it('shares a running address sync with a call made meanwhile', async () => {
+    let soltar!: () => void;
+    const segura = new Promise<void>((r) => (soltar = r));
     servir([
       async () => {
-        await new Promise((r) => setTimeout(r, 20));
+        await segura;
         return { enderecos: [{ codigo: 'A-01', tipo: null }] };
       },
     ]);
-    await expect(Promise.all([sincronizarEnderecos(TOKEN), sincronizarEnderecos(TOKEN)])).resolves.toEqual([1, 1]);
+    const ambas = Promise.all([sincronizarEnderecos(TOKEN), sincronizarEnderecos(TOKEN)]);
+    await esperarQue(() => srv.pedidos.length === 1);
+    await concluirFila();
+    soltar();
+    await expect(ambas).resolves.toEqual([1, 1]);
     expect(caminhos()).toHaveLength(1);
   });
 
@@ -578,7 +593,9 @@ describe('sincronizarEnderecos', () => {
     const soltar = sessaoAntigaLenta({ enderecos: [{ codigo: 'A-01', tipo: null }] });
     const antiga = sincronizarEnderecos('t1').catch((e: unknown) => e);
     const nova = sincronizarEnderecos('t2');
-    await new Promise((r) => setTimeout(r, 20));
+    await esperarQue(() => srv.pedidos.length === 1);
+    await concluirFila();
+    expect(enderecosPedidos).toHaveLength(1);
     soltar();
     expect(await antiga).toEqual(expect.objectContaining({ status: 401 }));
     await expect(nova).resolves.toBe(1);

@@ -5,6 +5,7 @@ import {
   urlSemServidor,
   type ServidorTeste,
 } from '../../test/support/servidorTeste';
+import { esperarQue } from '../../test/support/esperar';
 
 let srv: ServidorTeste;
 beforeAll(async () => {
@@ -87,8 +88,7 @@ describe('no connection and time-outs', () => {
     srv.responder((req) => req.socket.on('close', () => (fechada = true)));
     const e = await falha(chamar('/x', { timeoutMs: 200 }));
     expect([e.status, e.message, e.semConexao]).toEqual([0, 'Sem conexão com o servidor. Verifique a internet.', true]);
-    await new Promise((r) => setTimeout(r, 50));
-    expect(fechada).toBe(true);
+    await esperarQue(() => fechada, 'a requisição não foi cancelada');
   });
 
   it('waits 20000 ms for an answer when the caller gives no time-out', async () => {
@@ -119,9 +119,11 @@ describe('no connection and time-outs', () => {
     srv.responder((_req, res) => {
       res.writeHead(200, { 'Content-Type': 'application/json' });
       res.write('{"produtos":[');
-      setTimeout(() => res.end('1,2]}'), 400);
+      // The rest comes after the time-out has passed (it began before the request left);
+      // the time-out is wide enough for the headers to arrive on a busy machine.
+      setTimeout(() => res.end('1,2]}'), 1300);
     });
-    expect(await chamar('/x', { timeoutMs: 150 })).toEqual({ produtos: [1, 2] });
+    expect(await chamar('/x', { timeoutMs: 1000 })).toEqual({ produtos: [1, 2] });
   });
 
   it('a body that stalls for good ends with status 0 once the read bound passes', async () => {

@@ -117,12 +117,11 @@ describe('idDispositivo', () => {
   });
 
   it('keeps the leading zeros of a group drawn from a small number', async () => {
-    const original = globalThis.crypto.getRandomValues;
     const valores = [0x1, 0xabc, 0, 0xffffffff];
     jest.spyOn(globalThis.crypto, 'getRandomValues').mockImplementation(((a: Uint32Array) => {
       a[0] = valores.shift()!;
       return a;
-    }) as typeof original);
+    }) as typeof globalThis.crypto.getRandomValues);
     try {
       expect(await idDispositivo()).toBe('0000000100000abc00000000ffffffff');
     } finally {

@@ -18,6 +18,7 @@ import {
   type Roteiro,
 } from './contagens';
 import { guardados, limparCofre } from '../../test/support/cofreMemoria';
+import { esperarQue } from '../../test/support/esperar';
 import { iniciarServidorTeste, type ServidorTeste } from '../../test/support/servidorTeste';
 
 const DISPOSITIVO = 'fedcba9876543210fedcba9876543210';
@@ -64,7 +65,8 @@ describe('routes', () => {
     expect(primeiro).toEqual({ ...documento('c1', { extra: [1] }), baixado_em: expect.stringMatching(/Z$/) });
     expect(await roteiroSalvo('c1')).toEqual(primeiro);
 
-    await new Promise((r) => setTimeout(r, 3));
+    // The clock has moved on since the first download.
+    await esperarQue(() => new Date().toISOString() > primeiro.baixado_em);
     srv.responder((_req, res) => res.end(JSON.stringify(documento('c1', { enderecos: [] }))));
     const segundo = await baixarRoteiro('tk', 'c1');
     expect(segundo.baixado_em > primeiro.baixado_em).toBe(true);

@@ -3,6 +3,8 @@ import { banco } from '@/catalog/banco';
 import { finalizarEndereco, pendentesContagem, resultadoDoEnvio, tabelas, type EnvioContagem } from './contagens';
 import { enviarContagens } from './envio';
 import { guardados, limparCofre } from '../../test/support/cofreMemoria';
+import { concluirFila } from '../../test/support/esperar';
+import { pedidosFeitos } from '../../test/support/http';
 import {
   apontarApiPara,
   iniciarServidorTeste,
@@ -185,10 +187,12 @@ it('does not let a later session share the run of an ended one: it waits, then s
     const ver = () => (soltar ? r() : setImmediate(ver));
     ver();
   });
+  pedidosFeitos.length = 0;
   const doNovo = enviarContagens('novo');
   const depois = enviarContagens.seguinte('novo');
-  await new Promise((r) => setTimeout(r, 20));
-  expect(srv.pedidos).toHaveLength(1);
+  // Everything the new calls do before they wait has run: they asked for nothing yet.
+  await concluirFila();
+  expect(pedidosFeitos).toEqual([]);
 
   soltar!();
   expect(await doVelho).toBe(0);
@@ -282,8 +286,8 @@ describe('on a hostile network', () => {
       'a body cut after the headers',
       (_req, res) => {
         res.writeHead(200, { 'Content-Length': '300' });
-        res.write('{"status":"cont');
-        setTimeout(() => res.destroy(), 5);
+        // Cut once the first part has gone out.
+        res.write('{"status":"cont', () => res.destroy());
       },
     ],
     ['an answer without its status', (_req, res) => res.end('{"ok":true}')],

@@ -13,6 +13,8 @@ import {
   type NovoMovimento,
 } from './fila';
 import { falhas, guardados, limparCofre } from '../../test/support/cofreMemoria';
+import { concluirFila } from '../../test/support/esperar';
+import { pedidosFeitos } from '../../test/support/http';
 import {
   apontarApiPara,
   iniciarServidorTeste,
@@ -345,9 +347,11 @@ describe('sending', () => {
       const ver = () => (soltar ? r() : setImmediate(ver));
       ver();
     });
+    pedidosFeitos.length = 0;
     const doNovo = enviar('novo');
-    await new Promise((r) => setTimeout(r, 20));
-    expect(srv.pedidos).toHaveLength(1);
+    // Everything the new call does before it waits has run: it asked for nothing yet.
+    await concluirFila();
+    expect(pedidosFeitos).toEqual([]);
 
     soltar!();
     await expect(doVelho).rejects.toMatchObject({ status: 401 });
@@ -437,8 +441,8 @@ describe('on a hostile network', () => {
   /** A 200 whose body is cut after the headers: the length says more than what arrives. */
   const cortado: Tratador = (_req, res) => {
     res.writeHead(200, { 'Content-Length': '400' });
-    res.write('{"resultados":[{"chave":"');
-    setTimeout(() => res.destroy(), 5);
+    // Cut once the first part has gone out.
+    res.write('{"resultados":[{"chave":"', () => res.destroy());
   };
 
   it.each<[string, Tratador]>([

@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { CameraView, useCameraPermissions, type BarcodeScanningResult, type BarcodeType } from 'expo-camera';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Linking, Modal, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -38,11 +38,14 @@ export function Leitor({ visivel, tipo, titulo, aoFechar, aoLer }: PropsLeitor) 
 
   const lido = useRef(false);
   const aoLerAtual = useRef(aoLer);
-  aoLerAtual.current = aoLer;
   const permissaoAtual = useRef(permissao);
-  permissaoAtual.current = permissao;
   const pedir = useRef(pedirPermissao);
-  pedir.current = pedirPermissao;
+  // Kept current once each render is committed, before any effect or press can read it.
+  useLayoutEffect(() => {
+    aoLerAtual.current = aoLer;
+    permissaoAtual.current = permissao;
+    pedir.current = pedirPermissao;
+  });
 
   useEffect(() => {
     if (!visivel) return;

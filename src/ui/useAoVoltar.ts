@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 
 import { aoVoltar, type Camada } from './teclaVoltar';
 
@@ -8,7 +8,10 @@ import { aoVoltar, type Camada } from './teclaVoltar';
  */
 export function useAoVoltar(tratar: () => boolean, ativo: boolean, camada: Camada = 'tela'): void {
   const atual = useRef(tratar);
-  atual.current = tratar;
+  // Kept current once each render is committed, before any effect or press can read it.
+  useLayoutEffect(() => {
+    atual.current = tratar;
+  });
   useEffect(() => {
     if (!ativo) return;
     return aoVoltar(() => atual.current(), camada);

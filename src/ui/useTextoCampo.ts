@@ -1,4 +1,4 @@
-import { useCallback, useRef } from 'react';
+import { useCallback, useLayoutEffect, useRef } from 'react';
 
 import { useValor } from './useValor';
 
@@ -11,7 +11,10 @@ import { useValor } from './useValor';
 export function useTextoCampo(ajustar?: (texto: string) => string) {
   const [texto, definir, atual] = useValor('');
   const ajuste = useRef(ajustar);
-  ajuste.current = ajustar;
+  // Kept current once each render is committed, before any effect or press can read it.
+  useLayoutEffect(() => {
+    ajuste.current = ajustar;
+  });
 
   /** For the field's change action: stores the typed text, adjusted. */
   const mudar = useCallback((digitado: string) => {

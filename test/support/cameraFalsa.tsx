@@ -72,7 +72,7 @@ export function useCameraPermissions(): [Resposta | null, () => Promise<Resposta
     let vivo = true;
     // The system answers on its own, after the reader is drawn; the update goes through
     // act so that a test that never waits for it (the reader is closed) stays quiet.
-    consultar().then((r) => vivo && act(() => setPermissao(r)));
+    void consultar().then((r) => vivo && act(() => setPermissao(r)));
     return () => {
       vivo = false;
     };
@@ -93,6 +93,7 @@ export function useCameraPermissions(): [Resposta | null, () => Promise<Resposta
 }
 
 export function CameraView(props: PropsVista) {
+  // eslint-disable-next-line react-hooks/immutability -- a fake: it records the props of each render for the test to use
   sistemaCamera.vista = props;
   useEffect(
     () => () => {

@@ -7,11 +7,29 @@ import http from 'node:http';
 
 type Opcoes = { method?: string; headers?: Record<string, string>; body?: string; signal?: AbortSignal };
 
+export type PedidoFeito = {
+  metodo: string;
+  url: string;
+  autorizacao: string | null;
+  /** Settles once the request is over: its answer read to the end, or the request failed. */
+  encerrado: Promise<void>;
+};
+
+/** Every request the app asked for, as it asked (before anything reaches a server); tests empty it. */
+export const pedidosFeitos: PedidoFeito[] = [];
+
 export function requisitar(url: string, opcoes: Opcoes = {}): Promise<Response> {
+  let encerrar!: () => void;
+  const encerrado = new Promise<void>((r) => (encerrar = r));
+  pedidosFeitos.push({ metodo: opcoes.method ?? 'GET', url, autorizacao: opcoes.headers?.Authorization ?? null, encerrado });
   return new Promise((resolve, reject) => {
     const { signal } = opcoes;
-    if (signal?.aborted) return reject(new Error('cancelada'));
+    if (signal?.aborted) {
+      encerrar();
+      return reject(new Error('cancelada'));
+    }
     const req = http.request(url, { method: opcoes.method ?? 'GET', headers: opcoes.headers });
+    req.on('close', encerrar);
     const cancelar = () => req.destroy(new Error('cancelada'));
     signal?.addEventListener('abort', cancelar, { once: true });
     req.on('error', (e) => {

@@ -63,7 +63,10 @@ export function Inicio(p: {
   useEffect(() => {
     contadores.montagensInicio++;
   }, []);
+  // A fake: it records the actions of each render for the test to call.
+  // eslint-disable-next-line react-hooks/immutability -- see above
   contadores.expirarDoInicio = p.sessaoExpirada;
+  // eslint-disable-next-line react-hooks/immutability -- see above
   contadores.sairDoInicio = p.sair;
   return (
     <View>

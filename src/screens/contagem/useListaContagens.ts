@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { ErroApi } from '@/core/api';
 import { baixarRoteiro, roteiroSalvo } from '@/counts/contagens';
@@ -23,7 +23,10 @@ export function useListaContagens(token: string, abrir: (id: string) => void) {
 
   const vivo = useVivo();
   const props = useRef({ token, abrir });
-  props.current = { token, abrir };
+  // Kept current once each render is committed, before any effect or press can read it.
+  useLayoutEffect(() => {
+    props.current = { token, abrir };
+  });
 
   const atualizar = useCallback(async () => {
     setOcupado(true);
@@ -57,6 +60,7 @@ export function useListaContagens(token: string, abrir: (id: string) => void) {
     } finally {
       if (vivo.current) setOcupado(false);
     }
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- vivo and props are refs, the same objects for the hook's whole life
   }, []);
 
   const entrar = useCallback(async (id: string) => {
@@ -72,10 +76,13 @@ export function useListaContagens(token: string, abrir: (id: string) => void) {
     } finally {
       if (vivo.current) setOcupado(false);
     }
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- vivo and props are refs, the same objects for the hook's whole life
   }, []);
 
   useEffect(() => {
-    atualizar();
+    // Loading the list is what opening the screen does; its busy flag comes on at once.
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the load starts here and sets its state as it goes
+    void atualizar();
   }, [atualizar]);
 
   return { lista, offline, mensagem, ocupado, atualizar, entrar };

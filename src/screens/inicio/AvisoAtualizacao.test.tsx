@@ -3,6 +3,8 @@ import { Modal } from 'react-native';
 
 import { cores } from '@/ui/tema';
 
+import { concluirFila } from '../../../test/support/esperar';
+import { pedidosFeitos } from '../../../test/support/http';
 import { definirInstalacao } from '../../../test/support/instalacaoFalsa';
 import { iniciarServidorTeste, type ServidorTeste } from '../../../test/support/servidorTeste';
 import { simularPrimeiroPlano } from '../../../test/support/plataformaFalsa';
@@ -35,6 +37,7 @@ beforeAll(async () => {
 afterAll(() => srv.fechar());
 beforeEach(() => {
   srv.pedidos.length = 0;
+  pedidosFeitos.length = 0;
   manifesto = MANIFESTO;
   srv.responder((_req, res) => {
     if (manifesto === null) return res.socket?.destroy();
@@ -71,7 +74,8 @@ function relogioFalso() {
   });
 }
 
-const verificacoes = () => srv.pedidos.length;
+/** The manifest requests the app asked for (at once, before the server sees them). */
+const verificacoes = () => pedidosFeitos.length;
 
 async function setup() {
   const tela = renderizarTela(<AvisoAtualizacao />);
@@ -84,9 +88,8 @@ async function voltarDepoisDe(minutos: number) {
   act(() => simularPrimeiroPlano(false));
   jest.setSystemTime(Date.now() + minutos * MINUTO);
   act(() => simularPrimeiroPlano(true));
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, 50));
-  });
+  // What the return set off has run: a check it started has asked for the manifest.
+  await act(() => concluirFila());
 }
 
 describe('the notice of an optional build', () => {
@@ -131,6 +134,7 @@ describe('the notice of an optional build', () => {
     unmount();
 
     srv.pedidos.length = 0;
+    pedidosFeitos.length = 0;
     manifesto = { ...MANIFESTO, notas: 'várias melhorias' };
     await setup();
     await screen.findByText('Nova versão disponível');
@@ -215,8 +219,10 @@ describe('when checks run', () => {
   it('never shows for an installed build without a number', async () => {
     definirInstalacao(null, null);
     await setup();
+    // The manifest came and was read; what the app does with it has run.
     await act(async () => {
-      await new Promise((r) => setTimeout(r, 50));
+      await pedidosFeitos[0].encerrado;
+      await concluirFila();
     });
     expect(screen.queryByText('Nova versão disponível')).toBeNull();
   });

@@ -22,7 +22,8 @@ export function useAvisoAtualizacao() {
     const verificar = () => {
       ultimaVerificacao.current = Date.now();
       // Every result replaces the offer: a failed check removes the notice.
-      verificarAtualizacao().then((nova) => {
+      // Never fails: a failed check gives null.
+      void verificarAtualizacao().then((nova) => {
         if (vivo) setOferta(nova);
       });
     };

@@ -96,10 +96,12 @@ export function useInicio({ empresa, sessao, sessaoExpirada }: Entradas) {
       naTela(() => setAtualizando(false));
       emCurso.current = false;
     }
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- aberta is useVivo's ref, the same object for the hook's whole life
   }, []);
 
   useEffect(() => {
-    atualizar();
+    // The chain catches its own failures.
+    void atualizar();
   }, [atualizar]);
 
   return { modulos, offline, atualizando, progresso, situacao, mensagem, contadores, atualizar };

@@ -7,6 +7,7 @@ import { limparDialogos } from '@/ui/dialogosDesenhados';
 import { formatarDataHora } from '@/ui/formato';
 
 import { frear } from '../../../test/support/driverComFreio';
+import { concluirFila } from '../../../test/support/esperar';
 import { iniciarServidorTeste, type ServidorTeste, type Tratador } from '../../../test/support/servidorTeste';
 import { glifo, renderizarTela } from '../../../test/support/telas';
 import { Pendencias } from './Pendencias';
@@ -86,7 +87,8 @@ async function setup(preparar: () => Promise<unknown> = async () => undefined) {
   await preparar();
   const voltar = jest.fn();
   const tela = renderizarTela(<Pendencias token="tok" voltar={voltar} />);
-  await act(() => new Promise((r) => setTimeout(r, 0)));
+  // The queue's first read, which sets off no request, has run.
+  await act(() => concluirFila());
   const botaoEnviar = () => screen.getByRole('button', { name: 'Enviar agora' });
   const enviarAgora = () => tela.user.press(botaoEnviar());
   const linhas = () => db.all<Movimento>('SELECT * FROM pendentes ORDER BY criado_em, rowid');
@@ -126,7 +128,8 @@ describe('Pendencias', () => {
       await db.exec('ALTER TABLE pendentes RENAME TO pendentes_fora');
     });
     try {
-      await act(() => new Promise((r) => setTimeout(r, 20)));
+      // The failed read has run its course.
+      await act(() => concluirFila());
       expect(screen.queryByText('Tudo enviado. Nenhuma pendência.')).toBeNull();
       expect(screen.getByRole('button', { name: 'Enviar agora' })).toBeDisabled();
     } finally {

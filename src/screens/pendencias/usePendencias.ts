@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 
 import { descartar, enviar, listar, tentarDeNovo, type Movimento } from '@/movements/fila';
 import { mostrarDialogo } from '@/ui/dialogo';
@@ -21,7 +21,10 @@ export function usePendencias(token: string) {
   const enviando = useRef(false);
   const vivo = useVivo();
   const tokenAtual = useRef(token);
-  tokenAtual.current = token;
+  // Kept current once each render is committed, before any effect or press can read it.
+  useLayoutEffect(() => {
+    tokenAtual.current = token;
+  });
 
   const enviarAgora = useCallback(async () => {
     if (enviando.current) return;

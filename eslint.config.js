@@ -1,0 +1,31 @@
+// npm run lint: Expo's flat config, the hooks rules all as errors, and promises that are
+// neither awaited nor marked `void` (work started in the background says so).
+const { defineConfig, globalIgnores } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+const reactHooks = require('eslint-plugin-react-hooks');
+
+const regrasDosHooks = Object.fromEntries(
+  Object.keys(reactHooks.configs['recommended-latest'].rules).map((regra) => [regra, 'error']),
+);
+
+module.exports = defineConfig([
+  globalIgnores(['dist/', 'dist-e2e/', 'dist*.gerando-*/', 'android/', 'ios/', '.expo/', 'coverage/', 'data/']),
+  expoConfig,
+  {
+    rules: regrasDosHooks,
+  },
+  {
+    // CommonJS files run by Node (this one, the Node-side module swaps).
+    files: ['**/*.cjs', 'eslint.config.js'],
+    languageOptions: { sourceType: 'commonjs', globals: { __dirname: 'readonly', __filename: 'readonly' } },
+  },
+  {
+    files: ['**/*.ts', '**/*.tsx'],
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: __dirname },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+    },
+  },
+]);
