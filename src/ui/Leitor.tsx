@@ -18,6 +18,12 @@ export type PropsLeitor = {
   titulo: string;
   aoFechar: () => void;
   aoLer: (texto: string) => void;
+  /**
+   * Called once the overlay has gone. In the web preview it then hands the focus back to
+   * whatever had it when it opened, so a host that wants its field focused again does it
+   * here too; the phone's overlay (Android) calls nothing and takes no focus.
+   */
+  aoSumir?: () => void;
 };
 
 const SO_QR: BarcodeType[] = ['qr'];
@@ -31,7 +37,7 @@ export function tiposDeCodigo(tipo: string): BarcodeType[] {
  * The camera reader: a full-screen overlay that hands the first code of each opening
  * to its host. The host opens and closes it through `visivel`.
  */
-export function Leitor({ visivel, tipo, titulo, aoFechar, aoLer }: PropsLeitor) {
+export function Leitor({ visivel, tipo, titulo, aoFechar, aoLer, aoSumir }: PropsLeitor) {
   const [permissao, pedirPermissao] = useCameraPermissions();
   const [lanterna, setLanterna] = useState(false);
   const insets = useSafeAreaInsets();
@@ -82,6 +88,7 @@ export function Leitor({ visivel, tipo, titulo, aoFechar, aoLer }: PropsLeitor) 
       statusBarTranslucent
       navigationBarTranslucent
       onRequestClose={aoFechar}
+      onDismiss={aoSumir}
     >
       <View style={[estilos.fundo, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
         {permissao == null ? null : permissao.granted ? (
