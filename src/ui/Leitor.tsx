@@ -101,7 +101,7 @@ export function Leitor({ visivel, tipo, titulo, aoFechar, aoLer, aoSumir }: Prop
               onBarcodeScanned={aoDecodificar}
             />
             <View style={estilos.barra}>
-              <BotaoIcone icone="close" rotulo="Fechar" cor={BRANCO} tamanho={28} alcance={14} aoPressionar={aoFechar} />
+              <BotaoIcone icone="close" rotulo="Fechar" cor={BRANCO} tamanho={28} aoPressionar={aoFechar} />
               <Text style={estilos.titulo} numberOfLines={1}>
                 {titulo}
               </Text>
@@ -110,7 +110,6 @@ export function Leitor({ visivel, tipo, titulo, aoFechar, aoLer, aoSumir }: Prop
                 rotulo={lanterna ? 'Desligar lanterna' : 'Ligar lanterna'}
                 cor={BRANCO}
                 tamanho={28}
-                alcance={14}
                 aoPressionar={() => setLanterna((l) => !l)}
               />
             </View>
@@ -147,12 +146,14 @@ function semFalhas(fazer: () => unknown): void {
 
 const estilos = StyleSheet.create({
   fundo: { flex: 1, backgroundColor: '#000' },
+  // Its buttons' 48 × 48 areas stand 10 around each glyph: the glyphs keep 16 from the
+  // edges and the bar its height.
   barra: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 16,
-    paddingHorizontal: 16,
-    paddingVertical: 14,
+    gap: 6,
+    paddingHorizontal: 6,
+    paddingVertical: 4,
     backgroundColor: 'rgba(0,0,0,0.35)',
   },
   titulo: { flex: 1, color: BRANCO, fontSize: 17, fontWeight: '700' },
