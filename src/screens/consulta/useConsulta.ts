@@ -2,11 +2,10 @@ import { useCallback, useEffect, useState } from 'react';
 
 import { situacaoCatalogo } from '@/catalog/consultas';
 import type { Produto } from '@/catalog/produtos';
-import * as haptico from '@/ui/haptico';
 import { useCampoLeitura } from '@/ui/useCampoLeitura';
 import { useVivo } from '@/ui/useVivo';
 
-import { buscarNaConsulta } from './buscaConsulta';
+import { useBusca } from './useBusca';
 import { useFila } from './useFila';
 import { useProdutoMostrado } from './useProdutoMostrado';
 
@@ -21,13 +20,12 @@ export type { EstadoSaldo } from './useProdutoMostrado';
 export function useConsulta(token: string) {
   const campo = useCampoLeitura();
   const mostrado = useProdutoMostrado(token);
-  const [resultados, setResultados] = useState<Produto[]>([]);
-  const [erro, setErro] = useState('');
+  const busca = useBusca(mostrado.mostrar, mostrado.esconder);
   const [leitorAberto, setLeitorAberto] = useState(false);
   const catalogoVazio = useCatalogoVazio();
   const naFila = useFila();
   const vivo = useVivo();
-  const { esconder, mostrar } = mostrado;
+  const { procurar, escolher: mostrarEscolhido } = busca;
   const { ref, focar, definir } = campo;
 
   // The field is where the next code goes. One that already has the focus is left as it
@@ -37,45 +35,22 @@ export function useConsulta(token: string) {
     if (vivo.current && !ref.current?.isFocused()) focar();
   }, [vivo, ref, focar]);
 
-  const procurar = useCallback(
-    async (termo: string, doLeitor: boolean) => {
-      setErro('');
-      setResultados([]);
-      esconder();
-      const achado = await buscarNaConsulta(termo);
-      if (!vivo.current) return;
-      if (achado.tipo === 'produto') {
-        // The reader gives its own feedback for a code it read.
-        if (achado.porCodigo && !doLeitor) haptico.sucesso();
-        await mostrar(achado.produto);
-      } else if (achado.tipo === 'codigoDesconhecido') {
-        haptico.erro();
-        setErro(`Código ${termo} não encontrado no catálogo. Confira se o produto está cadastrado no painel.`);
-      } else if (achado.tipo === 'nenhum') setErro(`Nenhum produto encontrado para "${termo}".`);
-      else if (achado.tipo === 'lista') setResultados(achado.produtos);
-    },
-    [vivo, esconder, mostrar],
+  /** Puts a job in the queue; a failed lookup leaves the screen as the search cleared it. */
+  const naVez = useCallback(
+    (fazer: () => Promise<void>) =>
+      naFila(async () => {
+        await fazer().catch(() => undefined);
+        voltarAoCampo();
+      }),
+    [naFila, voltarAoCampo],
   );
 
-  /** Reads a code (already trimmed) after those before it; a failed lookup leaves the screen as it was cleared. */
+  /** Reads a code (already trimmed) after those before it. */
   const ler = useCallback(
-    (codigo: string, doLeitor: boolean) =>
-      naFila(async () => {
-        await procurar(codigo, doLeitor).catch(() => undefined);
-        voltarAoCampo();
-      }),
-    [naFila, procurar, voltarAoCampo],
+    (codigo: string, doLeitor: boolean) => naVez(() => procurar(codigo, doLeitor)),
+    [naVez, procurar],
   );
-
-  const escolher = useCallback(
-    (escolhido: Produto) =>
-      naFila(async () => {
-        setResultados([]);
-        await mostrar(escolhido).catch(() => undefined);
-        voltarAoCampo();
-      }),
-    [naFila, mostrar, voltarAoCampo],
-  );
+  const escolher = useCallback((produto: Produto) => naVez(() => mostrarEscolhido(produto)), [naVez, mostrarEscolhido]);
 
   const lido = useCallback(
     (texto: string) => {
@@ -103,8 +78,8 @@ export function useConsulta(token: string) {
     produto: mostrado.produto,
     codigos: mostrado.codigos,
     saldo: mostrado.saldo,
-    resultados,
-    erro,
+    resultados: busca.resultados,
+    erro: busca.erro,
     catalogoVazio,
   };
 }
