@@ -9,6 +9,7 @@ import type { Servidor } from '../server';
 import { idEmpresa } from '../server/admin';
 import { cenario, fecharNavegador } from './support/cenario';
 import { entrarNoInicio, esperarCatalogo } from './support/entrar';
+import { esperarAte } from './support/esperar';
 import { abrirComCamera } from './support/navegador';
 import { iniciarServidorE2E } from './support/servidor';
 import { videoDeCodigo } from './videoDeCodigo';
@@ -57,6 +58,22 @@ function palavraComVariosProdutos(servidor: Servidor): { palavra: string; descri
   ).map((l) => l.descricao);
   assert.ok(descricoes.length >= 2 && descricoes.length <= 50, `"Fita isolante": ${descricoes.length} produtos`);
   return { palavra: 'fita isolante', descricoes };
+}
+
+/** Active demo products with a unit EAN-13, each description its own, in the catalog's order. */
+function produtosComEan(servidor: Servidor, quantos: number): (ProdutoDemo & { ean: string })[] {
+  const empresa = idEmpresa(servidor.db, 'demo');
+  const produtos = servidor.db
+    .prepare(
+      `SELECT p.id, p.codigo, p.descricao, p.fator_caixa, p.unidade, p.unidade_caixa, min(u.codigo) AS ean
+       FROM produtos p JOIN barras u ON u.produto_id = p.id AND u.tipo = 'unidade' AND length(u.codigo) = 13
+       WHERE p.empresa_id = ? AND p.ativo = 1
+         AND (SELECT count(*) FROM produtos o WHERE o.empresa_id = p.empresa_id AND o.descricao = p.descricao) = 1
+       GROUP BY p.id ORDER BY CAST(p.id AS INTEGER) LIMIT ?`,
+    )
+    .all(empresa, quantos) as (ProdutoDemo & { ean: string })[];
+  assert.equal(produtos.length, quantos, 'a demo não tem produtos bastantes com EAN-13');
+  return produtos;
 }
 
 async function abrirConsulta(pagina: Page): Promise<void> {
@@ -123,7 +140,9 @@ cenario('texto com vários produtos lista, um toque mostra; seis dígitos descon
   await pagina.getByText('Saldo em estoque').waitFor();
   await pagina.getByText(descricoes[1], { exact: true }).waitFor();
   assert.equal(await pagina.getByText(descricoes[0], { exact: true }).count(), descricoes[0] === descricoes[1] ? 1 : 0);
-  assert.equal(await campo.inputValue(), palavra);
+  // The text was taken from the field on Enter, and after the tap the field has the focus again.
+  assert.equal(await campo.inputValue(), '');
+  await pagina.waitForFunction((rotulo) => document.activeElement?.getAttribute('placeholder') === rotulo, CAMPO);
 
   await campo.fill('123456');
   await campo.press('Enter');
@@ -135,6 +154,42 @@ cenario('texto com vários produtos lista, um toque mostra; seis dígitos descon
   await campo.fill('12345');
   await campo.press('Enter');
   await pagina.getByText('Nenhum produto encontrado para "12345".', { exact: true }).waitFor();
+});
+
+cenario('scans back to back with no pause: each pair ends on the second card, both read, the field empty', async ({ pagina, servidor }) => {
+  const produtos = produtosComEan(servidor, 16);
+  await abrirConsulta(pagina);
+  const campo = pagina.getByPlaceholder(CAMPO);
+  const saldosPedidos: string[] = [];
+  pagina.on('request', (r) => {
+    const url = new URL(r.url());
+    if (url.pathname === '/api/app/saldo') saldosPedidos.push(url.searchParams.get('produto_id') ?? '');
+  });
+
+  for (let i = 0; i < produtos.length; i += 2) {
+    const [a, b] = [produtos[i], produtos[i + 1]];
+    // What a keyboard-wedge scanner does: two codes, each ending in Enter, one straight after the other.
+    await pagina.keyboard.type(a.ean);
+    await pagina.keyboard.press('Enter');
+    await pagina.keyboard.type(b.ean);
+    await pagina.keyboard.press('Enter');
+
+    await pagina.getByText(`Código ${b.codigo}`, { exact: true }).waitFor();
+    await pagina.getByText(b.descricao, { exact: true }).waitFor();
+    await pagina.getByText(`${b.ean} (unidade)`).waitFor();
+    await esperarAte(
+      () => saldosPedidos.includes(a.id) && saldosPedidos.includes(b.id),
+      `par ${i / 2 + 1}: saldos pedidos ${saldosPedidos.join(', ')}`,
+    );
+    assert.equal(await pagina.getByText(a.descricao, { exact: true }).count(), 0, `par ${i / 2 + 1}`);
+    assert.equal(await campo.inputValue(), '', `par ${i / 2 + 1}`);
+    assert.equal(await campo.evaluate((e) => document.activeElement === e), true, `par ${i / 2 + 1}`);
+  }
+  // A's balance was asked before B's, pair after pair.
+  assert.deepEqual(
+    saldosPedidos,
+    produtos.map((p) => p.id),
+  );
 });
 
 cenario('saldo sem conexão: o aviso no lugar do saldo, e o cartão do produto continua', async ({ pagina, servidor }) => {
@@ -178,8 +233,10 @@ test('a câmera lê o EAN-13 de um produto da demo e a consulta o mostra', { tim
     await pagina.getByText('Saldo em estoque').waitFor();
     // The reader slides away (its closing animation may outlast the lookup).
     await pagina.getByText('Ler produto', { exact: true }).waitFor({ state: 'hidden' });
-    // A code read is not written into the field.
-    assert.equal(await pagina.getByPlaceholder(CAMPO).inputValue(), '');
+    // A code read is not written into the field, which has the focus again for the next code.
+    const campo = pagina.getByPlaceholder(CAMPO);
+    assert.equal(await campo.inputValue(), '');
+    await pagina.waitForFunction((rotulo) => document.activeElement?.getAttribute('placeholder') === rotulo, CAMPO);
     assert.deepEqual(erros, []);
   } finally {
     await navegador?.close();

@@ -3,7 +3,16 @@ import { after } from 'node:test';
 
 import { encerrarContagem } from '../server/admin';
 import { cenario, fecharNavegador } from './support/cenario';
-import { abrirContagem, idContagem, linhaDoEndereco, offline, online } from './support/contagem';
+import {
+  abrirContagem,
+  confirmarEtiqueta,
+  dialogo,
+  finalizar,
+  idContagem,
+  linhaDoEndereco,
+  offline,
+  online,
+} from './support/contagem';
 import { entrarNoInicio } from './support/entrar';
 
 after(fecharNavegador);
@@ -86,4 +95,53 @@ cenario('o voltar do navegador e o Esc: da rota à lista, da lista ao início', 
   await pagina.getByText('Inventário por rota').waitFor();
   await pagina.keyboard.press('Escape');
   await pagina.getByText('Olá, Ana!').waitFor();
+});
+
+cenario('the route reads scanned labels: an address opens, one not in the route says so, a dialog takes the next scan', async ({ pagina, servidor }) => {
+  await entrarNoInicio(pagina);
+  await abrirContagem(pagina);
+  await pagina.getByText('Nº 1 · Rota corredor A').click();
+  await pagina.getByText('Contagem nº 1').waitFor();
+  const campo = pagina.getByLabel('Etiqueta do endereço', { exact: true });
+  const focado = () =>
+    pagina.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Etiqueta do endereço');
+  /** A keyboard-wedge scan: the label's characters, then Enter. */
+  const ler = async (texto: string) => {
+    await pagina.keyboard.type(texto);
+    await pagina.keyboard.press('Enter');
+  };
+  await focado();
+
+  await ler('z-99-99');
+  await pagina.getByText('Endereço Z-99-99 não faz parte deste roteiro.', { exact: true }).waitFor();
+  assert.equal(await campo.inputValue(), '');
+  await focado();
+
+  // Scanned in lower case, the address opens as a tap on its row does; finalized offline, it waits.
+  await ler('a-01-03');
+  await pagina.getByText('Contagem · A-01-03').waitFor();
+  await confirmarEtiqueta(pagina, 'A-01-03');
+  offline(servidor);
+  await finalizar(pagina, 'A-01-03');
+  await dialogo(pagina).getByText('Guardado no celular').waitFor();
+  await dialogo(pagina).getByRole('button', { name: 'OK', exact: true }).click();
+  await linhaDoEndereco(pagina, 'A-01-03').getByText('Aguardando envio').waitFor();
+  await focado();
+
+  // Its label scanned again gets the dialog a tap gets; the next scan answers it with "OK" and opens nothing.
+  await ler('A-01-03');
+  await dialogo(pagina).getByText('Este endereço já foi finalizado e está aguardando envio.').waitFor();
+  await ler('A-01-02');
+  await dialogo(pagina).waitFor({ state: 'detached' });
+  assert.equal(await pagina.getByText('Contagem nº 1').count(), 1);
+  assert.equal(await campo.inputValue(), '');
+  await focado();
+
+  // A tapped row's dialog, closed, gives the focus back to the field too.
+  await linhaDoEndereco(pagina, 'A-01-03').click();
+  await dialogo(pagina).getByRole('button', { name: 'OK', exact: true }).click();
+  await focado();
+  await ler('A-01-02');
+  await pagina.getByText('Contagem · A-01-02').waitFor();
+  online(servidor);
 });

@@ -55,6 +55,7 @@ const estilos = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     gap: 8,
+    minWidth: 48,
     minHeight: 50,
     paddingHorizontal: 16,
     paddingVertical: 12,

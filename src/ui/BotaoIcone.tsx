@@ -11,20 +11,23 @@ export type PropsBotaoIcone = {
   aoPressionar?: () => void;
   cor?: string;
   tamanho?: number;
-  /** How far beyond the glyph a touch still counts, on every side. */
+  /** How far beyond the button's own area (at least 48 × 48) a touch still counts, on every side. */
   alcance?: number;
   estilo?: StyleProp<ViewStyle>;
 };
 
-/** A press area that shows only a glyph. */
-export function BotaoIcone({ icone, rotulo, aoPressionar, cor = cores.sub, tamanho = 24, alcance = 12, estilo }: PropsBotaoIcone) {
+/**
+ * A press area that shows only a glyph, centred in at least 48 × 48 (a gloved thumb's
+ * reach): a 24 glyph has 12 on every side.
+ */
+export function BotaoIcone({ icone, rotulo, aoPressionar, cor = cores.sub, tamanho = 24, alcance, estilo }: PropsBotaoIcone) {
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={rotulo}
       hitSlop={alcance}
       onPress={aoPressionar}
-      style={({ pressed }) => [estilo, pressed && estilos.pressionado]}
+      style={({ pressed }) => [estilos.area, estilo, pressed && estilos.pressionado]}
     >
       <MaterialCommunityIcons name={icone} size={tamanho} color={cor} />
     </Pressable>
@@ -46,7 +49,11 @@ export function BotaoCamera({ icone, rotulo, aoPressionar }: Pick<PropsBotaoIcon
   );
 }
 
+/** The least a pressable of the kit measures, each way. */
+export const ALVO_MINIMO = 48;
+
 const estilos = StyleSheet.create({
+  area: { minWidth: ALVO_MINIMO, minHeight: ALVO_MINIMO, alignItems: 'center', justifyContent: 'center' },
   pressionado: { opacity: 0.85 },
   camera: {
     width: 52,

@@ -18,7 +18,7 @@ export function Cabecalho({ titulo, subtitulo, voltar, direita }: PropsCabecalho
   return (
     <View style={[estilos.barra, { paddingTop: top + 12 }]}>
       {voltar ? (
-        <BotaoIcone icone="arrow-left" rotulo="Voltar" cor={BRANCO} alcance={12} aoPressionar={voltar} estilo={estilos.voltar} />
+        <BotaoIcone icone="arrow-left" rotulo="Voltar" cor={BRANCO} aoPressionar={voltar} estilo={estilos.voltar} />
       ) : null}
       <View style={estilos.meio}>
         <Text style={estilos.titulo} numberOfLines={1} ellipsizeMode="tail" accessibilityRole="header">
@@ -43,7 +43,9 @@ const estilos = StyleSheet.create({
     paddingHorizontal: 16,
     paddingBottom: 14,
   },
-  voltar: { marginRight: 12 },
+  // The 48 × 48 area reaches 12 beyond the glyph on every side; the margins keep the glyph
+  // where the bar's padding puts it and the bar as high as its title.
+  voltar: { marginLeft: -12, marginVertical: -12 },
   meio: { flex: 1, minWidth: 0 },
   titulo: { color: BRANCO, fontSize: 18, fontWeight: '700' },
   subtitulo: { color: cores.subClaro, fontSize: 13, marginTop: 2 },

@@ -10,6 +10,7 @@ import {
   sistemaCamera,
   type EstadoPermissao,
 } from '../../test/support/cameraFalsa';
+import { ladosMinimos } from '../../test/support/alvo';
 import { pressionarVoltar } from '../../test/support/teclaVoltar';
 import { glifo, renderizarTela, type Elemento } from '../../test/support/telas';
 import { Botao } from './Botao';
@@ -192,7 +193,7 @@ describe('câmera concedida', () => {
     await abrir();
     await screen.findByTestId('camera');
     const ligar = screen.getByRole('button', { name: 'Ligar lanterna' });
-    expect(ligar.props.hitSlop).toBe(14);
+    expect(ladosMinimos(ligar)).toEqual({ largura: 48, altura: 48 });
     await user.press(ligar);
     expect(sistemaCamera.vista?.enableTorch).toBe(true);
 

@@ -18,6 +18,12 @@ export type PropsLeitor = {
   titulo: string;
   aoFechar: () => void;
   aoLer: (texto: string) => void;
+  /**
+   * Called once the overlay has gone. In the web preview it then hands the focus back to
+   * whatever had it when it opened, so a host that wants its field focused again does it
+   * here too; the phone's overlay (Android) calls nothing and takes no focus.
+   */
+  aoSumir?: () => void;
 };
 
 const SO_QR: BarcodeType[] = ['qr'];
@@ -31,7 +37,7 @@ export function tiposDeCodigo(tipo: string): BarcodeType[] {
  * The camera reader: a full-screen overlay that hands the first code of each opening
  * to its host. The host opens and closes it through `visivel`.
  */
-export function Leitor({ visivel, tipo, titulo, aoFechar, aoLer }: PropsLeitor) {
+export function Leitor({ visivel, tipo, titulo, aoFechar, aoLer, aoSumir }: PropsLeitor) {
   const [permissao, pedirPermissao] = useCameraPermissions();
   const [lanterna, setLanterna] = useState(false);
   const insets = useSafeAreaInsets();
@@ -85,6 +91,7 @@ export function Leitor({ visivel, tipo, titulo, aoFechar, aoLer }: PropsLeitor) 
       statusBarTranslucent
       navigationBarTranslucent
       onRequestClose={aoFechar}
+      onDismiss={aoSumir}
     >
       <View style={[estilos.fundo, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
         {permissao == null ? null : permissao.granted ? (
@@ -97,7 +104,7 @@ export function Leitor({ visivel, tipo, titulo, aoFechar, aoLer }: PropsLeitor) 
               onBarcodeScanned={aoDecodificar}
             />
             <View style={estilos.barra}>
-              <BotaoIcone icone="close" rotulo="Fechar" cor={BRANCO} tamanho={28} alcance={14} aoPressionar={aoFechar} />
+              <BotaoIcone icone="close" rotulo="Fechar" cor={BRANCO} tamanho={28} aoPressionar={aoFechar} />
               <Text style={estilos.titulo} numberOfLines={1}>
                 {titulo}
               </Text>
@@ -106,7 +113,6 @@ export function Leitor({ visivel, tipo, titulo, aoFechar, aoLer }: PropsLeitor) 
                 rotulo={lanterna ? 'Desligar lanterna' : 'Ligar lanterna'}
                 cor={BRANCO}
                 tamanho={28}
-                alcance={14}
                 aoPressionar={() => setLanterna((l) => !l)}
               />
             </View>
@@ -143,12 +149,14 @@ function semFalhas(fazer: () => unknown): void {
 
 const estilos = StyleSheet.create({
   fundo: { flex: 1, backgroundColor: '#000' },
+  // Its buttons' 48 × 48 areas stand 10 around each glyph: the glyphs keep 16 from the
+  // edges and the bar its height.
   barra: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 16,
-    paddingHorizontal: 16,
-    paddingVertical: 14,
+    gap: 6,
+    paddingHorizontal: 6,
+    paddingVertical: 4,
     backgroundColor: 'rgba(0,0,0,0.35)',
   },
   titulo: { flex: 1, color: BRANCO, fontSize: 17, fontWeight: '700' },

@@ -10,7 +10,10 @@ const ESTILO: Record<EstiloBotaoDialogo, AlertButton['style']> = {
   destrutivo: 'destructive',
 };
 
-/** A system dialog; without buttons the platform gives its own "OK". */
+/**
+ * A system dialog; without buttons the platform gives its own "OK". The system answers
+ * its own keys, so a button's `padrao` mark counts on the drawn dialogs only.
+ */
 export function mostrarDialogo(titulo: string, mensagem?: string, botoes?: BotaoDialogo[]): void {
   Alert.alert(
     titulo,

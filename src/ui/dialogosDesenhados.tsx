@@ -1,17 +1,24 @@
 import { useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { cores } from './tema';
-import { BOTAO_OK, type BotaoDialogo } from './tiposDialogo';
+import { seguirTeclas } from './teclasDialogo';
+import './tecladoWeb';
+import { AZUL_CLARO, cores } from './tema';
+import { BOTAO_OK, botaoPadrao, type BotaoDialogo } from './tiposDialogo';
 import { useAoVoltar } from './useAoVoltar';
 
 // Dialogs drawn by the app itself, for the web preview. `mostrarDialogo` queues a
 // dialog; the one `HospedeDialogos` mounted by the root shows the latest on top of
 // everything, and a press on any button closes it before running that button's action.
+// The dialog on top owns the keyboard: Enter presses its default button (`botaoPadrao`,
+// drawn on a tinted ground), and the characters of a scan go nowhere, never into a
+// field beneath it.
 
 type Dialogo = { id: number; titulo: string; mensagem?: string; botoes: BotaoDialogo[] };
 
 let abertos: Dialogo[] = [];
+/** Actions of the buttons pressed, waiting for the dialog to be gone. */
+let acoes: (() => void)[] = [];
 let proximoId = 1;
 const ouvintes = new Set<(lista: Dialogo[]) => void>();
 
@@ -25,9 +32,29 @@ export function mostrarDialogo(titulo: string, mensagem?: string, botoes?: Botao
   avisar();
 }
 
-function fechar(id: number): void {
-  abertos = abertos.filter((d) => d.id !== id);
+/**
+ * Closes the dialog; the button's action runs once the dialog has left the screen (as
+ * on the phone), so that a focus it gives is not taken back by the overlay handing the
+ * focus back to what had it before. A dialog already closed ignores presses.
+ */
+function pressionar(dialogo: Dialogo, botao: BotaoDialogo): void {
+  if (!abertos.some((d) => d.id === dialogo.id)) return;
+  abertos = abertos.filter((d) => d.id !== dialogo.id);
+  if (botao.aoPressionar) acoes.push(botao.aoPressionar);
   avisar();
+}
+
+/** Enter answers the dialog on top with its default button; other characters are swallowed while one is open. */
+function aoTeclar(tecla: string): boolean {
+  const dialogo = abertos[abertos.length - 1];
+  if (!dialogo) return false;
+  if (tecla === 'Enter') {
+    const botao = botaoPadrao(dialogo.botoes);
+    if (botao) pressionar(dialogo, botao);
+    return true;
+  }
+  // A character; Escape (the back key's), Tab and the browser's own keys go on.
+  return tecla.length === 1;
 }
 
 export function HospedeDialogos() {
@@ -35,16 +62,21 @@ export function HospedeDialogos() {
   useEffect(() => {
     ouvintes.add(setLista);
     setLista(abertos);
+    const pararTeclas = seguirTeclas(aoTeclar);
     return () => {
       ouvintes.delete(setLista);
+      pararTeclas();
     };
   }, []);
 
+  useEffect(() => {
+    const pendentes = acoes;
+    acoes = [];
+    for (const acao of pendentes) acao();
+  }, [lista]);
+
   const atual = lista[lista.length - 1];
-  const pressionar = (dialogo: Dialogo, botao: BotaoDialogo) => {
-    fechar(dialogo.id);
-    botao.aoPressionar?.();
-  };
+  const padrao = atual ? botaoPadrao(atual.botoes) : undefined;
   const cancelar = atual?.botoes.find((b) => b.estilo === 'cancelar');
   // An open dialog takes the back key (and Escape) from the screen beneath: its cancel
   // button when it has one, otherwise nothing.
@@ -68,7 +100,7 @@ export function HospedeDialogos() {
                 accessibilityRole="button"
                 accessibilityLabel={botao.texto}
                 onPress={() => pressionar(atual, botao)}
-                style={({ pressed }) => [estilos.botao, pressed && estilos.pressionado]}
+                style={({ pressed }) => [estilos.botao, botao === padrao && estilos.padrao, pressed && estilos.pressionado]}
               >
                 <Text style={[estilos.textoBotao, botao.estilo === 'destrutivo' && estilos.destrutivo]}>
                   {botao.texto}
@@ -104,7 +136,17 @@ const estilos = StyleSheet.create({
   titulo: { fontSize: 18, fontWeight: '700', color: cores.texto, marginBottom: 8 },
   mensagem: { fontSize: 15, lineHeight: 21, color: cores.sub },
   botoes: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: 12 },
-  botao: { paddingHorizontal: 12, paddingVertical: 10, borderRadius: 8 },
+  // At least 48 × 48, for a gloved thumb.
+  botao: {
+    minWidth: 64,
+    minHeight: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    borderRadius: 8,
+  },
+  padrao: { backgroundColor: AZUL_CLARO },
   pressionado: { opacity: 0.6 },
   textoBotao: { fontSize: 15, fontWeight: '700', color: cores.primaria },
   destrutivo: { color: cores.erro },
@@ -113,5 +155,6 @@ const estilos = StyleSheet.create({
 /** Closes every open dialog without running any button (between tests). */
 export function limparDialogos(): void {
   abertos = [];
+  acoes = [];
   avisar();
 }

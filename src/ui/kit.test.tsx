@@ -1,13 +1,21 @@
-import { screen, within } from '@testing-library/react-native';
+import { act, screen, within } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
+import { ladosMinimos } from '../../test/support/alvo';
+import { reiniciarCamera } from '../../test/support/cameraFalsa';
 import { glifo, renderizarTela, type Elemento } from '../../test/support/telas';
 import { Botao, type PropsBotao } from './Botao';
+import { BotaoCamera, BotaoIcone } from './BotaoIcone';
 import { Cabecalho } from './Cabecalho';
 import { Campo } from './Campo';
+import { CampoLeitura } from './CampoLeitura';
+import { limparDialogos, mostrarDialogo } from './dialogosDesenhados';
 import { ICONES, glifoDoModulo } from './icones';
+import { Leitor } from './Leitor';
 import { Mensagem } from './Mensagem';
 import { AZUL_CLARO, cores } from './tema';
+import { useCampoLeitura } from './useCampoLeitura';
 
 function setup(ui: React.ReactElement) {
   return renderizarTela(ui);
@@ -29,14 +37,14 @@ describe('Botao', () => {
     ['primario', cores.destaque, '#fff'],
     ['secundario', AZUL_CLARO, cores.primaria],
     ['texto', 'transparent', cores.sub],
-  ] as const)('variante %s: fundo %s, conteúdo %s', (variante, fundo, conteudo) => {
+  ] as const)('variant %s: background %s, content %s', (variante, fundo, conteudo) => {
     setup(<Botao titulo="Continuar" variante={variante} />);
     const botao = screen.getByRole('button', { name: 'Continuar' });
     expect(botao).toHaveStyle({ backgroundColor: fundo, opacity: 1 });
     expect(screen.getByText('Continuar')).toHaveStyle({ color: conteudo });
   });
 
-  it('com ícone desenha o glifo antes do rótulo; sem ícone, só o rótulo', () => {
+  it('with an icon draws the glyph before the label; without one, the label alone', () => {
     setup(
       <>
         <Botao titulo="Ler QR Code" icone="qrcode-scan" />
@@ -51,7 +59,7 @@ describe('Botao', () => {
   it.each<[string, Partial<PropsBotao>, boolean]>([
     ['carregando', { carregando: true }, false],
     ['desabilitado', { desabilitado: true }, true],
-  ])('%s: esmaecido, ignora toques', async (_caso, props, mostraRotulo) => {
+  ])('%s: dimmed, ignores presses', async (_caso, props, mostraRotulo) => {
     const aoPressionar = jest.fn();
     const { user } = setup(<Botao titulo="Entrar" icone="check" aoPressionar={aoPressionar} {...props} />);
     const botao = screen.getByRole('button', { name: 'Entrar' });
@@ -63,7 +71,7 @@ describe('Botao', () => {
     expect(screen.queryByText(glifo('check')) !== null).toBe(mostraRotulo);
   });
 
-  it('carregando mostra o indicador na cor do conteúdo', () => {
+  it('busy shows the indicator in the content colour', () => {
     setup(<Botao titulo="Continuar" variante="secundario" carregando />);
     const botao = screen.getByRole('button', { name: 'Continuar' });
     expect(botao.props.accessibilityState).toMatchObject({ busy: true, disabled: true });
@@ -71,7 +79,7 @@ describe('Botao', () => {
     expect(within(botao).UNSAFE_getByType(ActivityIndicator).props.color).toBe(cores.primaria);
   });
 
-  it('um toque chama a ação', async () => {
+  it('a press calls the action', async () => {
     const aoPressionar = jest.fn();
     const { user } = setup(<Botao titulo="Entrar" aoPressionar={aoPressionar} />);
     await user.press(screen.getByRole('button', { name: 'Entrar' }));
@@ -86,14 +94,14 @@ describe('Mensagem', () => {
     ['aviso', cores.avisoFundo, cores.aviso],
     ['qualquer', cores.avisoFundo, cores.aviso],
     ['toString', cores.avisoFundo, cores.aviso],
-  ])('tipo %s: fundo %s, texto %s', (tipo, fundo, texto) => {
+  ])('type %s: background %s, text %s', (tipo, fundo, texto) => {
     setup(<Mensagem tipo={tipo}>Algo aconteceu.</Mensagem>);
     const linha = screen.getByText('Algo aconteceu.');
     expect(linha).toHaveStyle({ color: texto });
     expect(estiloPlano(linha.parent!.parent!)).toMatchObject({ backgroundColor: fundo });
   });
 
-  it('junta um conteúdo feito de várias partes', () => {
+  it('joins content made of several pieces', () => {
     setup(
       <Mensagem tipo="aviso">
         {'2 lançamento(s) com erro. '}
@@ -105,25 +113,27 @@ describe('Mensagem', () => {
 });
 
 describe('Cabecalho', () => {
-  it('sem voltar não tem seta; subtítulo vazio não desenha segunda linha', () => {
+  it('without voltar has no arrow; an empty subtitle draws no second line', () => {
     setup(<Cabecalho titulo="Contagem" subtitulo="" />);
     expect(screen.queryByRole('button', { name: 'Voltar' })).toBeNull();
     expect(screen.getByRole('header', { name: 'Contagem' })).toBeOnTheScreen();
     expect(screen.UNSAFE_getAllByType(Text)).toHaveLength(1);
   });
 
-  it('com voltar, a seta branca chama a ação e alcança 12 além do glifo', async () => {
+  it('with voltar, the white arrow calls the action and its area reaches 12 beyond the glyph', async () => {
     const voltar = jest.fn();
     const { user } = setup(<Cabecalho titulo="Consulta" subtitulo="Produto pelo código de barras ou nome" voltar={voltar} />);
     const seta = screen.getByRole('button', { name: 'Voltar' });
-    expect(seta.props.hitSlop).toBe(12);
-    expect(within(seta).getByText(glifo('arrow-left'))).toHaveStyle({ color: '#fff' });
+    // A 24 glyph centred in at least 48 × 48.
+    expect(ladosMinimos(seta)).toEqual({ largura: 48, altura: 48 });
+    expect(seta).toHaveStyle({ alignItems: 'center', justifyContent: 'center' });
+    expect(within(seta).getByText(glifo('arrow-left'))).toHaveStyle({ color: '#fff', fontSize: 24 });
     await user.press(seta);
     expect(voltar).toHaveBeenCalledTimes(1);
     expect(screen.getByText('Produto pelo código de barras ou nome')).toHaveStyle({ color: cores.subClaro });
   });
 
-  it('título longo fica numa linha, cortado; o conteúdo da direita vai ao fim', () => {
+  it('a long title stays on one line, cut; the right-hand content goes at the end', () => {
     const longo = 'Distribuidora de Materiais de Construção do Vale do Rio Grande Ltda.';
     setup(<Cabecalho titulo={longo} direita={<Text>sair</Text>} />);
     const titulo = screen.getByText(longo);
@@ -133,7 +143,7 @@ describe('Cabecalho', () => {
 });
 
 describe('Campo', () => {
-  it('rótulo acima, placeholder em bloqueado, estilo extra sobre o campo e opções repassadas', async () => {
+  it('label above, placeholder in bloqueado, extra style over the field and options passed on', async () => {
     const mudar = jest.fn();
     const { user } = setup(
       <Campo rotulo="Código da empresa" placeholder="ex.: deposito-zaru" autoCapitalize="none" onChangeText={mudar} estilo={{ fontSize: 30 }} />,
@@ -160,9 +170,80 @@ describe('ICONES', () => {
     expect(glifoDoModulo(chave)).toBe(esperado);
   });
 
-  it('tem as nove chaves', () => {
+  it('has the nine keys', () => {
     expect(Object.keys(ICONES).sort()).toEqual(
       ['arrow-left-right', 'box', 'calendar-clock', 'download', 'list-checks', 'package', 'search', 'sliders', 'upload'],
     );
+  });
+});
+
+function ComCampoLeitura() {
+  const campo = useCampoLeitura();
+  const camera = { icone: 'barcode-scan', rotulo: 'Ler produto', aoPressionar: () => undefined } as const;
+  return <CampoLeitura rotulo="Produto" campo={campo} aoLer={() => undefined} camera={camera} />;
+}
+
+describe('targets a gloved thumb can hit', () => {
+  const nada = () => undefined;
+  it.each<[string, () => ReactElement, string[]]>([
+    [
+      'Botao, in every variant, busy or not',
+      () => (
+        <>
+          <Botao titulo="Ok" />
+          <Botao titulo="Sim" variante="secundario" />
+          <Botao titulo="Não" variante="texto" />
+          <Botao titulo="Enviando" carregando />
+        </>
+      ),
+      ['Ok', 'Sim', 'Não', 'Enviando'],
+    ],
+    [
+      'BotaoIcone, small glyph or large, and the camera button',
+      () => (
+        <>
+          <BotaoIcone icone="trash-can-outline" rotulo="Remover" aoPressionar={nada} />
+          <BotaoIcone icone="close-circle-outline" rotulo="Fechar" tamanho={28} aoPressionar={nada} />
+          <BotaoIcone icone="plus" rotulo="Mais" estilo={{ width: 52, height: 52 }} aoPressionar={nada} />
+          <BotaoCamera icone="barcode-scan" rotulo="Câmera" aoPressionar={nada} />
+        </>
+      ),
+      ['Remover', 'Fechar', 'Mais', 'Câmera'],
+    ],
+    ["the header's back arrow", () => <Cabecalho titulo="Consulta" voltar={nada} />, ['Voltar']],
+    ["a scan field's camera button", () => <ComCampoLeitura />, ['Ler produto']],
+    [
+      "a dialog's buttons, short labels included",
+      () => {
+        limparDialogos();
+        act(() => mostrarDialogo('Remover', 'Remover?', [{ texto: 'Não', estilo: 'cancelar' }, { texto: 'Sim' }]));
+        return <></>;
+      },
+      ['Não', 'Sim'],
+    ],
+    [
+      "the camera reader's close and torch buttons",
+      () => {
+        reiniciarCamera({ granted: true, canAskAgain: true });
+        return <Leitor visivel tipo="produto" titulo="Ler produto" aoFechar={nada} aoLer={nada} />;
+      },
+      ['Fechar', 'Ligar lanterna'],
+    ],
+    [
+      "the camera reader's buttons without permission",
+      () => {
+        reiniciarCamera({ granted: false, canAskAgain: false });
+        return <Leitor visivel tipo="produto" titulo="Ler produto" aoFechar={nada} aoLer={nada} />;
+      },
+      ['Abrir configurações', 'Cancelar'],
+    ],
+  ])('%s: at least 48 × 48', async (_caso, desenhar, nomes) => {
+    setup(desenhar());
+    for (const nome of nomes) {
+      const botao = await screen.findByRole('button', { name: nome });
+      const { largura, altura } = ladosMinimos(botao);
+      expect({ nome, largura: largura >= 48, altura: altura >= 48 }).toEqual({ nome, largura: true, altura: true });
+    }
+    act(() => limparDialogos());
   });
 });

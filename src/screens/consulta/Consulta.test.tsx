@@ -7,11 +7,18 @@ import { gravarPagina } from '@/catalog/produtos';
 import { cores } from '@/ui/tema';
 
 import { mostrarCodigo, reiniciarCamera } from '../../../test/support/cameraFalsa';
+import { frear } from '../../../test/support/driverComFreio';
+import { registrarFocos } from '../../../test/support/focoFalso';
 import { iniciarServidorTeste, type ServidorTeste } from '../../../test/support/servidorTeste';
 import { digitarEmRajada, renderizarTela, type Elemento } from '../../../test/support/telas';
 import { Consulta } from './Consulta';
 
+// The tests' SQLite with a brake, to hold a lookup open.
+jest.mock('@/catalog/driver', () => jest.requireActual('../../../test/support/driverComFreio'));
+
 type Registro = Record<string, unknown>;
+
+const CAMPO = 'Código de barras, código ou nome';
 
 const produto = (id: string, codigo: string, descricao: string, mudar: Registro = {}): Registro => ({
   id,
@@ -66,7 +73,19 @@ beforeAll(async () => {
   });
 });
 afterAll(() => servidor.fechar());
-afterEach(() => jest.restoreAllMocks());
+/** Releases of the brakes set by the test, run even when it failed half-way. */
+const soltarFreios: (() => void)[] = [];
+afterEach(() => {
+  soltarFreios.splice(0).forEach((soltar) => soltar());
+  jest.restoreAllMocks();
+});
+
+/** Holds every lookup by barcode until the test releases it. */
+function segurarBuscaPorCodigo() {
+  const freio = frear(/FROM barras b JOIN/);
+  soltarFreios.push(freio.soltar);
+  return freio;
+}
 
 function responderSaldo(res: ServerResponse, id: string) {
   const saldo = saldos[id];
@@ -130,6 +149,8 @@ function quemSegura(elemento: Elemento, prop: string): unknown {
 }
 
 describe('Consulta', () => {
+  const focos = registrarFocos();
+
   it('opens with its header and a focused search field that searches without closing the keyboard', async () => {
     const { user, voltar } = await setup();
     expect(screen.getByRole('header', { name: 'Consulta' })).toBeOnTheScreen();
@@ -205,16 +226,16 @@ describe('Consulta', () => {
       expect(await screen.findByText(erro)).toBeOnTheScreen();
       expect(screen.queryByText('Parafuso sextavado M8')).toBeNull();
       expect(vibracoes).toEqual(['error']);
-      expect(campo().props.value).toBe(texto);
     } else {
-      // "REF-123456" contains the five digits: the single hit is shown and the text stays.
+      // "REF-123456" contains the five digits: the single hit is shown, with no haptic.
       expect(await screen.findByText('Parafuso sextavado M8')).toBeOnTheScreen();
-      expect(campo().props.value).toBe(texto);
       expect(vibracoes).toEqual([]);
     }
+    // Whatever the outcome, the field was emptied on Enter, ready for the next code.
+    expect(campo().props.value).toBe('');
   });
 
-  it('a text without hits says so; several hits are listed and a tap shows one', async () => {
+  it('a text without hits says so; several hits are listed and a tap shows one, the field then having the focus', async () => {
     const { procurar, user, campo } = await setup();
     await procurar('feijão');
     expect(await screen.findByText('Nenhum produto encontrado para "feijão".')).toBeOnTheScreen();
@@ -233,6 +254,8 @@ describe('Consulta', () => {
     // Taps on the list act even while the keyboard is open.
     expect(quemSegura(itens[0], 'keyboardShouldPersistTaps')).toBe('handled');
 
+    expect(campo().props.value).toBe('');
+    focos.length = 0;
     await user.press(screen.getByText('Arroz parboilizado 1 kg'));
     expect(await screen.findByText('Código P004')).toBeOnTheScreen();
     expect(screen.queryByText('Arroz integral 1 kg')).toBeNull();
@@ -241,7 +264,7 @@ describe('Consulta', () => {
     expect(cor(total)).toBe(cores.erro);
     expect(cor(naQuadra)).not.toBe(cores.erro);
     expect(screen.getByText('Nenhum cadastrado')).toBeOnTheScreen();
-    expect(campo().props.value).toBe('arroz');
+    await waitFor(() => expect(focos).toEqual([CAMPO]));
   });
 
   it('a blank search clears the card, the list and the error, and asks nothing', async () => {
@@ -269,13 +292,18 @@ describe('Consulta', () => {
       await user.press(screen.getByRole('button', { name: 'Ler código de barras' }));
       expect(screen.getByText('Ler produto')).toBeOnTheScreen();
       await screen.findByTestId('camera');
+      focos.length = 0;
     };
+    // After each outcome the field has the focus again, for the next code.
+    const focado = () => waitFor(() => expect(focos).toEqual([CAMPO]));
     await user.type(campo(), 'arr');
     await abrir();
     await act(async () => void mostrarCodigo('17890000000019', 'ean13'));
     expect(screen.queryByText('Ler produto')).toBeNull();
     expect(await screen.findByText('Arroz tipo 1 5 kg')).toBeOnTheScreen();
-    await waitFor(() => expect(campo().props.value).toBe(''));
+    // What was being typed gave way to the code read.
+    expect(campo().props.value).toBe('');
+    await focado();
     // The reader's success, and none from this screen.
     expect(vibracoes).toEqual(['success']);
 
@@ -286,10 +314,53 @@ describe('Consulta', () => {
     ).toBeOnTheScreen();
     expect(vibracoes).toEqual(['success', 'success', 'error']);
     expect(campo().props.value).toBe('');
+    await focado();
 
     await abrir();
     await user.press(screen.getByRole('button', { name: 'Fechar' }));
     expect(screen.queryByText('Ler produto')).toBeNull();
+    await focado();
+  });
+
+  it('reads back-to-back codes in turn: one taken while the first is looked up is read after it, and its card stays', async () => {
+    const { user, campo, vibracoes } = await setup();
+    const freio = segurarBuscaPorCodigo();
+    await user.type(campo(), '7890000000019', { submitEditing: true });
+    await freio.segurou;
+    expect(campo().props.value).toBe('');
+    await user.type(campo(), '7890000000026', { submitEditing: true });
+    expect(campo().props.value).toBe('');
+
+    freio.soltar();
+    expect(await screen.findByText('Arroz integral 1 kg')).toBeOnTheScreen();
+    expect(await screen.findByText('7 UN')).toBeOnTheScreen();
+    expect(screen.queryByText('Arroz tipo 1 5 kg')).toBeNull();
+    expect(campo().props.value).toBe('');
+    // Both were read, in order: each its haptic and its balance asked.
+    await waitFor(() =>
+      expect(servidor.pedidos.map((p) => p.caminho)).toEqual(['/api/app/saldo?produto_id=p1', '/api/app/saldo?produto_id=p2']),
+    );
+    expect(vibracoes).toEqual(['success', 'success']);
+  });
+
+  it('a scanner burst that follows one still being looked up is read whole, whatever the first one found', async () => {
+    const { user, campo, vibracoes } = await setup();
+    const freio = segurarBuscaPorCodigo();
+    digitarEmRajada(campo(), '999999');
+    await freio.segurou;
+    digitarEmRajada(campo(), 'ref-123456');
+    digitarEmRajada(campo(), 'feijão');
+    expect(campo().props.value).toBe('');
+    freio.soltar();
+    // Each in turn: the unknown code, the product code, then the text that finds nothing.
+    expect(await screen.findByText('Nenhum produto encontrado para "feijão".')).toBeOnTheScreen();
+    expect(screen.queryByText('Parafuso sextavado M8')).toBeNull();
+    expect(screen.queryByText(/^Código 999999 não encontrado/)).toBeNull();
+    expect(vibracoes).toEqual(['error', 'success']);
+    await waitFor(() => expect(servidor.pedidos.map((p) => p.caminho)).toEqual(['/api/app/saldo?produto_id=p3']));
+    expect(campo().props.value).toBe('');
+    await user.type(campo(), 'P005', { submitEditing: true });
+    expect(await screen.findByText('Fita isolante 10 m')).toBeOnTheScreen();
   });
 
   it.each<[string, Registro, unknown, string]>([

@@ -1,10 +1,10 @@
-import { Keyboard, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Keyboard, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { CodigoBarras } from '@/catalog/consultas';
 import type { Produto } from '@/catalog/produtos';
-import { BotaoCamera } from '@/ui/BotaoIcone';
 import { Cabecalho } from '@/ui/Cabecalho';
+import { CampoLeitura } from '@/ui/CampoLeitura';
 import { Leitor } from '@/ui/Leitor';
 import { Mensagem } from '@/ui/Mensagem';
 import { cores, s } from '@/ui/tema';
@@ -12,9 +12,11 @@ import { cores, s } from '@/ui/tema';
 import { textoEmbalagem, textoQuantidade, textoTotal, unidadeDe } from '@/screens/produto/textosProduto';
 import { useConsulta, type EstadoSaldo } from './useConsulta';
 
+const CAMPO = 'Código de barras, código ou nome';
+
 export function Consulta({ token, voltar }: { token: string; voltar: () => void }) {
   const consulta = useConsulta(token);
-  const { busca, produto } = consulta;
+  const { produto } = consulta;
   const { bottom } = useSafeAreaInsets();
 
   return (
@@ -24,31 +26,24 @@ export function Consulta({ token, voltar }: { token: string; voltar: () => void 
         {consulta.catalogoVazio ? (
           <Mensagem tipo="aviso">O catálogo ainda não foi baixado. Volte ao início com internet para baixar.</Mensagem>
         ) : null}
-        <View style={[s.linhaCentro, estilos.busca]}>
-          <TextInput
-            value={busca.texto}
-            onChangeText={busca.mudar}
-            placeholder="Código de barras, código ou nome"
-            placeholderTextColor={cores.bloqueado}
-            autoFocus
-            autoCapitalize="none"
-            autoCorrect={false}
-            returnKeyType="search"
-            // The keyboard stays open: the next code is typed or scanned at once.
-            submitBehavior="submit"
-            blurOnSubmit={false}
-            onSubmitEditing={() => consulta.procurar(busca.atual(), false)}
-            style={[s.campo, estilos.campo]}
-          />
-          <BotaoCamera
-            icone="barcode-scan"
-            rotulo="Ler código de barras"
-            aoPressionar={() => {
+        <CampoLeitura
+          rotulo={CAMPO}
+          mostrarRotulo={false}
+          placeholder={CAMPO}
+          autoFocus
+          autoCapitalize="none"
+          returnKeyType="search"
+          campo={consulta.campo}
+          aoLer={(codigo) => consulta.ler(codigo, false)}
+          camera={{
+            icone: 'barcode-scan',
+            rotulo: 'Ler código de barras',
+            aoPressionar: () => {
               Keyboard.dismiss();
               consulta.abrirLeitor();
-            }}
-          />
-        </View>
+            },
+          }}
+        />
         {consulta.erro ? <Mensagem tipo="erro">{consulta.erro}</Mensagem> : null}
       </View>
       <ScrollView
@@ -67,6 +62,7 @@ export function Consulta({ token, voltar }: { token: string; voltar: () => void 
         titulo="Ler produto"
         aoFechar={consulta.fecharLeitor}
         aoLer={consulta.lido}
+        aoSumir={consulta.leitorSumiu}
       />
     </View>
   );
@@ -145,8 +141,6 @@ const MONOESPACADA = Platform.select({ ios: 'Menlo', default: 'monospace' });
 
 const estilos = StyleSheet.create({
   topo: { paddingHorizontal: 16, paddingTop: 16 },
-  busca: { gap: 10, marginBottom: 12 },
-  campo: { flex: 1 },
   corpo: { paddingHorizontal: 16 },
   descricao: { fontSize: 20, marginTop: 4, marginBottom: 12 },
   linha: {

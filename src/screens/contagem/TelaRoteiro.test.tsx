@@ -1,4 +1,4 @@
-import { screen, within } from '@testing-library/react-native';
+import { screen, waitFor, within } from '@testing-library/react-native';
 
 import { baixarRoteiro, finalizarEndereco } from '@/counts/contagens';
 
@@ -11,8 +11,10 @@ import {
   responde,
   type DocumentoRoteiro,
 } from '../../../test/support/contagensFalsas';
+import { registrarFocos } from '../../../test/support/focoFalso';
 import { apontarApiPara, type Tratador } from '../../../test/support/servidorTeste';
-import { glifo, renderizarTela, type Elemento } from '../../../test/support/telas';
+import { lerComTeclado } from '../../../test/support/teclado';
+import { digitarEmRajada, glifo, renderizarTela, type Elemento } from '../../../test/support/telas';
 import { TelaRoteiro } from './TelaRoteiro';
 
 const ambiente = ambienteDeContagem();
@@ -235,5 +237,89 @@ describe('TelaRoteiro', () => {
     expect(screen.queryByRole('progressbar')).toBeNull();
     await user.press(screen.getByRole('button', { name: 'Voltar' }));
     expect(voltar).toHaveBeenCalled();
+  });
+});
+
+describe('TelaRoteiro: the scan field', () => {
+  const focos = registrarFocos();
+  const ETIQUETA = 'Etiqueta do endereço';
+  const campo = () => screen.getByLabelText(ETIQUETA);
+
+  it('is focused when the route shows, upper-cases what is typed, and opens a scanned address as a tap does', async () => {
+    const { pronto, abrir, user } = setup(QUATRO);
+    await pronto();
+    expect(screen.getByText(ETIQUETA)).toBeOnTheScreen();
+    expect(campo().props).toMatchObject({ autoFocus: true, placeholder: 'Leia ou digite o endereço', autoCorrect: false });
+    await user.type(campo(), 'a-0');
+    expect(campo().props.value).toBe('A-0');
+    await user.clear(campo());
+
+    digitarEmRajada(campo(), '  a-05 ');
+    expect(campo().props.value).toBe('');
+    digitarEmRajada(campo(), 'A-02');
+    digitarEmRajada(campo(), 'a-04');
+    expect(abrir.mock.calls).toEqual([
+      ['A-05', 1],
+      ['A-02', 2],
+      ['A-04', 1],
+    ]);
+  });
+
+  it('an address not in the route says so; the field is emptied and keeps the focus, and the next scan clears the message', async () => {
+    const { pronto, abrir } = setup(QUATRO);
+    await pronto();
+    digitarEmRajada(campo(), ' b-99');
+    expect(screen.getByText('Endereço B-99 não faz parte deste roteiro.')).toBeOnTheScreen();
+    expect(campo().props.value).toBe('');
+    expect(focos).toEqual([ETIQUETA]);
+
+    digitarEmRajada(campo(), 'a-05');
+    expect(screen.queryByText('Endereço B-99 não faz parte deste roteiro.')).toBeNull();
+    expect(abrir).toHaveBeenCalledWith('A-05', 1);
+  });
+
+  it.each([
+    ['a counted address', 'a-01', 'Endereço já contado.'],
+    ['a recount for another counter', 'A-02', 'A recontagem deste endereço precisa ser feita por outro conferente.'],
+  ])('%s gets the dialog a tap gets; a scan while it is open lands on "OK", and the field has the focus again', async (_caso, lido, texto) => {
+    const doc = documentoRoteiro(
+      'c1',
+      [
+        { codigo: 'A-01', status: 'contado' },
+        { codigo: 'A-02', status: 'recontar', contado_por_mim: true },
+        { codigo: 'A-03' },
+      ],
+      { recontagem_outro_usuario: true },
+    );
+    const { pronto, abrir } = setup(doc);
+    await pronto();
+    digitarEmRajada(campo(), lido);
+    expect(screen.getByText(texto)).toBeOnTheScreen();
+    expect(campo().props.value).toBe('');
+
+    // The next label scanned answers the dialog, and goes no further.
+    expect(lerComTeclado('A-03').every(Boolean)).toBe(true);
+    expect(screen.queryByText(texto)).toBeNull();
+    expect(abrir).not.toHaveBeenCalled();
+    expect(focos).toEqual([ETIQUETA]);
+    expect(campo().props.value).toBe('');
+  });
+
+  it('a closed count has no scan field', async () => {
+    const { pronto } = setup(documentoRoteiro('c1', [{ codigo: 'A-01' }], { status: 'encerrada' }));
+    await pronto();
+    expect(screen.queryByLabelText(ETIQUETA)).toBeNull();
+  });
+
+  it('after a refused submission is discarded, the field has the focus for the next scan', async () => {
+    await finalizarEndereco('c1', 'A-01', 1, []);
+    const { pronto, user } = setup(documentoRoteiro('c1', [{ codigo: 'A-01' }]), {
+      'POST /api/app/contagens/c1/enderecos': responde({ erro: 'Produto 9 não encontrado no cadastro.' }, 422),
+    });
+    await pronto();
+    focos.length = 0;
+    await user.press(screen.getByRole('button', { name: 'Descartar este envio' }));
+    await waitFor(() => expect(focos).toEqual([ETIQUETA]));
+    expect(screen.getByRole('button', { name: 'Contar A-01' })).toBeOnTheScreen();
   });
 });

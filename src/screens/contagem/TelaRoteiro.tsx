@@ -5,18 +5,18 @@ import type { EnderecoComLocal, EnvioContagem, Roteiro } from '@/counts/contagen
 import { BarraProgresso } from '@/ui/BarraProgresso';
 import { Botao } from '@/ui/Botao';
 import { Cabecalho } from '@/ui/Cabecalho';
-import { mostrarDialogo } from '@/ui/dialogo';
+import { CampoLeitura } from '@/ui/CampoLeitura';
 import { Mensagem } from '@/ui/Mensagem';
 import { cores, s } from '@/ui/tema';
 
 import {
   concluido,
-  efeitoDoToque,
   encerrada,
   proximoEndereco,
   textoDeFechamento,
   visualDoEndereco,
 } from './estadoRoteiro';
+import { useLeituraRoteiro } from './useLeituraRoteiro';
 import { useRoteiro } from './useRoteiro';
 
 export type PropsTelaRoteiro = {
@@ -29,6 +29,8 @@ export type PropsTelaRoteiro = {
 /** The route of one count: its progress, the next address, every address and the refused submissions. */
 export function TelaRoteiro({ token, id, voltar, abrir }: PropsTelaRoteiro) {
   const { roteiro, enderecos, recusados, ocupado, mensagem, atualizar, descartar } = useRoteiro(token, id);
+  const leitura = useLeituraRoteiro(roteiro, enderecos, abrir);
+  const { tocar } = leitura;
 
   if (!roteiro) {
     return (
@@ -45,13 +47,8 @@ export function TelaRoteiro({ token, id, voltar, abrir }: PropsTelaRoteiro) {
     );
   }
 
-  const tocar = (e: EnderecoComLocal) => {
-    const efeito = efeitoDoToque(roteiro, e);
-    if (efeito.tipo === 'aviso') mostrarDialogo(e.codigo, efeito.texto, [{ texto: 'OK' }]);
-    else if (efeito.tipo === 'abrir') abrir(e.codigo, efeito.rodada);
-  };
-
   const { contagem } = roteiro;
+  const aberta = !encerrada(roteiro);
   return (
     <View style={s.tela}>
       <Cabecalho
@@ -59,16 +56,36 @@ export function TelaRoteiro({ token, id, voltar, abrir }: PropsTelaRoteiro) {
         subtitulo={`${contagem.nome}${contagem.cega ? ' · às cegas' : ''}`}
         voltar={voltar}
       />
+      {aberta ? (
+        // A scanned label opens its address; the field is focused when the route shows.
+        <View style={estilos.leitura}>
+          <CampoLeitura
+            rotulo="Etiqueta do endereço"
+            placeholder="Leia ou digite o endereço"
+            autoFocus
+            autoCapitalize="characters"
+            campo={leitura.campo}
+            aoLer={leitura.ler}
+          />
+          {leitura.aviso ? <Mensagem tipo="erro">{leitura.aviso}</Mensagem> : null}
+        </View>
+      ) : null}
       <ScrollView
-        contentContainerStyle={s.conteudo}
+        contentContainerStyle={[s.conteudo, aberta && estilos.abaixoDaLeitura]}
+        // Taps on the rows act at once, and the scan field keeps the focus.
+        keyboardShouldPersistTaps="handled"
         refreshControl={<RefreshControl refreshing={ocupado} onRefresh={atualizar} />}
       >
-        {encerrada(roteiro) ? (
+        {!aberta ? (
           <Mensagem tipo="aviso">Esta contagem foi encerrada pelo gestor. Não é possível contar mais endereços.</Mensagem>
         ) : null}
         {mensagem ? <Mensagem tipo="erro">{mensagem}</Mensagem> : null}
         {recusados.map((envio) => (
-          <CartaoRecusado key={envio.chave} envio={envio} aoDescartar={() => descartar(envio.chave)} />
+          <CartaoRecusado
+            key={envio.chave}
+            envio={envio}
+            aoDescartar={() => void descartar(envio.chave).then(leitura.focar)}
+          />
         ))}
         <CartaoProgresso roteiro={roteiro} enderecos={enderecos} tocar={tocar} />
         <View style={[s.cartao, estilos.lista]}>
@@ -137,6 +154,8 @@ function LinhaEndereco({ endereco, aoTocar }: { endereco: EnderecoComLocal; aoTo
 
 const estilos = StyleSheet.create({
   carregando: { marginTop: 32 },
+  leitura: { paddingHorizontal: 16, paddingTop: 16 },
+  abaixoDaLeitura: { paddingTop: 0 },
   recusado: { borderColor: cores.erro, borderWidth: 1, marginBottom: 12, gap: 8 },
   tituloRecusado: { fontWeight: '700', color: cores.erro, fontSize: 15 },
   erroRecusado: { color: cores.texto, fontSize: 14 },
@@ -144,7 +163,7 @@ const estilos = StyleSheet.create({
   proximo: { marginTop: 12 },
   fechamento: { marginTop: 12, color: cores.sub, fontSize: 14 },
   lista: { paddingVertical: 4 },
-  linha: { paddingVertical: 12, gap: 10, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: cores.borda },
+  linha: { minHeight: 48, paddingVertical: 12, gap: 10, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: cores.borda },
   pressionado: { opacity: 0.7 },
   ordem: { width: 28, color: cores.sub, fontSize: 14 },
   codigo: { flex: 1, fontWeight: '700', fontSize: 16, color: cores.texto },

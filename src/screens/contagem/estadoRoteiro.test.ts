@@ -2,7 +2,14 @@ import type { EnderecoComLocal, Roteiro } from '@/counts/contagens';
 import { cores } from '@/ui/tema';
 
 import { documentoRoteiro } from '../../../test/support/contagensFalsas';
-import { disponivel, efeitoDoToque, proximoEndereco, textoDeFechamento, visualDoEndereco } from './estadoRoteiro';
+import {
+  disponivel,
+  efeitoDoToque,
+  enderecoDaEtiqueta,
+  proximoEndereco,
+  textoDeFechamento,
+  visualDoEndereco,
+} from './estadoRoteiro';
 
 const roteiro = (outro: boolean, status = 'em_andamento'): Roteiro => ({
   ...documentoRoteiro('c1', [], { recontagem_outro_usuario: outro, status }),
@@ -67,5 +74,27 @@ describe('efeitoDoToque', () => {
     ['em_andamento', false, 'misterioso', {}, { tipo: 'abrir', rodada: 1 }],
   ])('count %s, other counter %s, address %s %j', (situacao, outro, status, extra, efeito) => {
     expect(efeitoDoToque(roteiro(outro, situacao), e('A', status, extra))).toEqual(efeito);
+  });
+});
+
+describe('enderecoDaEtiqueta', () => {
+  // Two addresses that differ only in case: the first in route order is the one read.
+  const lista = [
+    e('A-01', 'contado', { ordem: 1 }),
+    e('b-02', 'pendente', { ordem: 2 }),
+    e('B-02', 'pendente', { ordem: 3 }),
+    e('C 03', 'pendente', { ordem: 4 }),
+  ];
+  it.each<[string, number | null]>([
+    ['A-01', 1],
+    ['  a-01\n', 1],
+    ['B-02', 2],
+    ['c 03', 4],
+    ['C03', null],
+    ['A-1', null],
+    ['', null],
+    ['   ', null],
+  ])('%j → the address in place %s', (lido, ordem) => {
+    expect(enderecoDaEtiqueta(lista, lido)?.ordem ?? null).toBe(ordem);
   });
 });

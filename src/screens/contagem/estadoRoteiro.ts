@@ -76,3 +76,15 @@ export function efeitoDoToque(roteiro: Roteiro, e: EnderecoComLocal): Toque {
   }
   return { tipo: 'abrir', rodada: e.status === 'recontar' ? 2 : 1 };
 }
+
+/** A scanned or typed address label as the route compares it: trimmed and upper-cased. */
+export function normalizarEtiqueta(texto: string): string {
+  return texto.trim().toUpperCase();
+}
+
+/** The first address of the route that a label names, in route order; null when none does. */
+export function enderecoDaEtiqueta(enderecos: EnderecoComLocal[], texto: string): EnderecoComLocal | null {
+  const lido = normalizarEtiqueta(texto);
+  if (lido === '') return null;
+  return enderecos.find((e) => e.codigo.toUpperCase() === lido) ?? null;
+}

@@ -39,7 +39,9 @@ export function Inicio({ empresa, sessao, abrirModulo, abrirPendencias, sair, se
       <Cabecalho
         titulo={empresa.nome}
         subtitulo={`${sessao.usuario.nome} · ${sessao.usuario.perfil}`}
-        direita={<BotaoIcone icone="logout" rotulo="Sair do aplicativo" cor={BRANCO} aoPressionar={confirmarSaida} />}
+        direita={
+          <BotaoIcone icone="logout" rotulo="Sair do aplicativo" cor={BRANCO} aoPressionar={confirmarSaida} estilo={estilos.sair} />
+        }
       />
       <ScrollView
         testID="conteudo-inicio"
@@ -96,6 +98,8 @@ function CartaoModulo({ modulo, aoPressionar }: { modulo: Modulo; aoPressionar: 
 }
 
 const estilos = StyleSheet.create({
+  // The button's 48 × 48 area reaches into the bar's padding: the glyph stays at its edge.
+  sair: { marginRight: -12, marginVertical: -12 },
   saudacao: { fontSize: 22, fontWeight: '800', color: cores.primaria, marginTop: 4 },
   convite: { marginTop: 2, marginBottom: 16 },
   grade: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 12 },

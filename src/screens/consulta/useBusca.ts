@@ -1,0 +1,49 @@
+import { useCallback, useState } from 'react';
+
+import type { Produto } from '@/catalog/produtos';
+import * as haptico from '@/ui/haptico';
+import { useVivo } from '@/ui/useVivo';
+
+import { buscarNaConsulta } from './buscaConsulta';
+
+/**
+ * One search of the product query and what it shows: the product's card (through
+ * `mostrar`), the list of several hits, or the error text. A search starts by clearing
+ * all three.
+ */
+export function useBusca(mostrar: (produto: Produto) => Promise<void>, esconder: () => void) {
+  const [resultados, setResultados] = useState<Produto[]>([]);
+  const [erro, setErro] = useState('');
+  const vivo = useVivo();
+
+  const procurar = useCallback(
+    async (termo: string, doLeitor: boolean) => {
+      setErro('');
+      setResultados([]);
+      esconder();
+      const achado = await buscarNaConsulta(termo);
+      if (!vivo.current) return;
+      if (achado.tipo === 'produto') {
+        // The reader gives its own feedback for a code it read.
+        if (achado.porCodigo && !doLeitor) haptico.sucesso();
+        await mostrar(achado.produto);
+      } else if (achado.tipo === 'codigoDesconhecido') {
+        haptico.erro();
+        setErro(`Código ${termo} não encontrado no catálogo. Confira se o produto está cadastrado no painel.`);
+      } else if (achado.tipo === 'nenhum') setErro(`Nenhum produto encontrado para "${termo}".`);
+      else if (achado.tipo === 'lista') setResultados(achado.produtos);
+    },
+    [vivo, esconder, mostrar],
+  );
+
+  /** Shows a product chosen from the list, which goes away. */
+  const escolher = useCallback(
+    async (escolhido: Produto) => {
+      setResultados([]);
+      await mostrar(escolhido);
+    },
+    [mostrar],
+  );
+
+  return { resultados, erro, procurar, escolher };
+}

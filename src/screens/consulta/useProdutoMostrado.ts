@@ -1,0 +1,61 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { codigosDoProduto, type CodigoBarras } from '@/catalog/consultas';
+import type { Produto } from '@/catalog/produtos';
+import { consultarSaldo, type Saldo } from '@/catalog/saldo';
+import { useVivo } from '@/ui/useVivo';
+
+const TEMPO_SALDO_MS = 8000;
+
+/** The balance of the product shown: not asked, on its way, unreachable, or the server's answer. */
+export type EstadoSaldo = null | 'carregando' | 'offline' | Saldo;
+
+/**
+ * The product whose card is shown, with its barcodes and its balance. Each product shown
+ * (and each card hidden) starts a new turn: a late balance or barcode list of an older
+ * turn is dropped, and leaving the screen ends the last turn.
+ */
+export function useProdutoMostrado(token: string) {
+  const [produto, setProduto] = useState<Produto | null>(null);
+  /** null until the shown product's barcodes are read. */
+  const [codigos, setCodigos] = useState<CodigoBarras[] | null>(null);
+  const [saldo, setSaldo] = useState<EstadoSaldo>(null);
+
+  const vez = useRef(0);
+  const vivo = useVivo();
+  const tokenAtual = useRef(token);
+  tokenAtual.current = token;
+  useEffect(
+    () => () => {
+      vez.current++;
+    },
+    [],
+  );
+
+  const esconder = useCallback(() => {
+    vez.current++;
+    setProduto(null);
+    setCodigos(null);
+    setSaldo(null);
+  }, []);
+
+  /** Shows a product and waits for its barcodes; its balance arrives when it does. */
+  const mostrar = useCallback(
+    async (escolhido: Produto): Promise<void> => {
+      const minha = ++vez.current;
+      const atual = () => vivo.current && vez.current === minha;
+      setProduto(escolhido);
+      setCodigos(null);
+      setSaldo('carregando');
+      consultarSaldo(escolhido.id, tokenAtual.current, TEMPO_SALDO_MS).then(
+        (resposta) => atual() && setSaldo(resposta),
+        () => atual() && setSaldo('offline'),
+      );
+      const lista = await codigosDoProduto(escolhido.id);
+      if (atual()) setCodigos(lista);
+    },
+    [vivo],
+  );
+
+  return { produto, codigos, saldo, mostrar, esconder };
+}

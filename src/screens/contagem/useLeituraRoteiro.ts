@@ -1,0 +1,55 @@
+import { useCallback, useState } from 'react';
+
+import type { EnderecoComLocal, Roteiro } from '@/counts/contagens';
+import { mostrarDialogo } from '@/ui/dialogo';
+import * as haptico from '@/ui/haptico';
+import { useCampoLeitura } from '@/ui/useCampoLeitura';
+
+import { efeitoDoToque, enderecoDaEtiqueta, normalizarEtiqueta } from './estadoRoteiro';
+
+const emMaiusculas = (texto: string) => texto.toUpperCase();
+
+/**
+ * Taps on the route's addresses and its scan field. A scanned label opens its address
+ * exactly as a tap on the row does; a label that names no address of the route says so.
+ * The field is emptied on Enter and is where the focus returns after every outcome,
+ * a dialog closed included.
+ */
+export function useLeituraRoteiro(
+  roteiro: Roteiro | null,
+  enderecos: EnderecoComLocal[],
+  abrir: (endereco: string, rodada: 1 | 2) => void,
+) {
+  const campo = useCampoLeitura(emMaiusculas);
+  const [aviso, setAviso] = useState('');
+  const { focar } = campo;
+
+  const tocar = useCallback(
+    (e: EnderecoComLocal) => {
+      if (!roteiro) return;
+      const efeito = efeitoDoToque(roteiro, e);
+      if (efeito.tipo === 'aviso') mostrarDialogo(e.codigo, efeito.texto, [{ texto: 'OK', aoPressionar: focar }]);
+      else if (efeito.tipo === 'abrir') abrir(e.codigo, efeito.rodada);
+    },
+    [roteiro, abrir, focar],
+  );
+
+  const ler = useCallback(
+    (codigo: string) => {
+      setAviso('');
+      const lido = normalizarEtiqueta(codigo);
+      if (lido === '') return;
+      const endereco = enderecoDaEtiqueta(enderecos, lido);
+      if (endereco) {
+        tocar(endereco);
+        return;
+      }
+      haptico.erro();
+      setAviso(`Endereço ${lido} não faz parte deste roteiro.`);
+      focar();
+    },
+    [enderecos, tocar, focar],
+  );
+
+  return { campo, aviso, tocar, ler, focar };
+}

@@ -1,0 +1,2 @@
+// The phone's dialogs are the system's, and answer its keys themselves.
+export {};
