@@ -211,7 +211,7 @@ cenario('saldo sem conexão: o aviso no lugar do saldo, e o cartão do produto c
   await pagina.getByText(textoTotal((await saldo).total, produto), { exact: true }).waitFor();
 });
 
-test('a câmera lê o EAN-13 de um produto da demo e a consulta o mostra', { timeout: 180000 }, async () => {
+void test('a câmera lê o EAN-13 de um produto da demo e a consulta o mostra', { timeout: 180000 }, async () => {
   const servidor = await iniciarServidorE2E();
   let video: string | null = null;
   let navegador: Browser | null = null;

@@ -30,5 +30,6 @@ export function usePartida(aoLer: (partida: Partida) => void): void {
       ativo = false;
     };
     // Once: what start-up found goes to the `aoLer` of the first render.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- start-up runs once, not again when the root draws anew
   }, []);
 }

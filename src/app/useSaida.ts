@@ -14,6 +14,8 @@ export function useSaida(sessaoAtual: { current: Sessao | null }, aoSair: (aviso
   const saindo = useRef<string | null>(null);
 
   const sair = useCallback(
+    // `sessaoAtual` is the root's ref of the held session, shared with it to be cleared here.
+    // eslint-disable-next-line react-hooks/immutability
     async (aviso?: string) => {
       const atual = sessaoAtual.current;
       if (atual) {
@@ -31,6 +33,7 @@ export function useSaida(sessaoAtual: { current: Sessao | null }, aoSair: (aviso
         return;
       }
       // At once, not at the next render: a late 401 of this session finds it gone.
+      // eslint-disable-next-line react-hooks/immutability -- the root's ref, cleared here on purpose
       sessaoAtual.current = null;
       saindo.current = null;
       aoSair(aviso ?? null);

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { seguirTeclas } from './teclasDialogo';
@@ -20,11 +20,18 @@ let abertos: Dialogo[] = [];
 /** Actions of the buttons pressed, waiting for the dialog to be gone. */
 let acoes: (() => void)[] = [];
 let proximoId = 1;
-const ouvintes = new Set<(lista: Dialogo[]) => void>();
+const ouvintes = new Set<() => void>();
 
 function avisar(): void {
-  for (const ouvir of ouvintes) ouvir(abertos);
+  for (const ouvir of ouvintes) ouvir();
 }
+
+function seguirDialogos(ouvir: () => void): () => void {
+  ouvintes.add(ouvir);
+  return () => ouvintes.delete(ouvir);
+}
+
+const lerDialogos = () => abertos;
 
 export function mostrarDialogo(titulo: string, mensagem?: string, botoes?: BotaoDialogo[]): void {
   const lista = botoes && botoes.length > 0 ? botoes : [BOTAO_OK];
@@ -58,16 +65,8 @@ function aoTeclar(tecla: string): boolean {
 }
 
 export function HospedeDialogos() {
-  const [lista, setLista] = useState(abertos);
-  useEffect(() => {
-    ouvintes.add(setLista);
-    setLista(abertos);
-    const pararTeclas = seguirTeclas(aoTeclar);
-    return () => {
-      ouvintes.delete(setLista);
-      pararTeclas();
-    };
-  }, []);
+  const lista = useSyncExternalStore(seguirDialogos, lerDialogos);
+  useEffect(() => seguirTeclas(aoTeclar), []);
 
   useEffect(() => {
     const pendentes = acoes;

@@ -61,7 +61,7 @@ export function useRoteiro(token: string, id: string) {
         setOcupado(false);
       }
     }
-  }, []);
+  }, [vivo]);
 
   const descartar = useCallback(
     async (chave: string) => {
@@ -73,11 +73,13 @@ export function useRoteiro(token: string, id: string) {
       }
       await atualizar();
     },
-    [atualizar],
+    [atualizar, vivo],
   );
 
   useEffect(() => {
-    atualizar();
+    // Opening loads the route from the server and the device: the busy state starts with it.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    void atualizar();
   }, [atualizar]);
 
   return { roteiro, enderecos, recusados, ocupado, mensagem, atualizar, descartar };
