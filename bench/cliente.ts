@@ -14,7 +14,7 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { banco, SCRIPT_ABERTURA } from '../src/catalog/banco';
+import { banco, TABELAS_CATALOGO } from '../src/catalog/banco';
 import { buscarLeitura, buscarTexto, situacaoCatalogo } from '../src/catalog/consultas';
 import { gravarPagina, type Produto } from '../src/catalog/produtos';
 import { sincronizarCatalogo } from '../src/catalog/sincronizacao';
@@ -75,7 +75,7 @@ async function entrar(): Promise<string> {
 /** The floor: the same pages fetched and parsed, the rows written by bare prepared inserts. */
 async function piso(token: string) {
   const db = new Database(arquivo);
-  db.exec(SCRIPT_ABERTURA);
+  db.exec(`PRAGMA journal_mode = WAL;${TABELAS_CATALOGO}`);
   const produto = db.prepare(
     `INSERT OR REPLACE INTO produtos (id, codigo, descricao, unidade, unidade_caixa, fator_caixa, categoria,
       endereco_padrao, ativo, atualizado_em) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,

@@ -3,6 +3,7 @@ import { StatusBar } from 'expo-status-bar';
 
 import { banco } from '@/catalog/banco';
 import type { Modulo } from '@/core/sessao';
+import { finalizarEndereco, lerRascunho, pendentesContagem, salvarRascunho } from '@/counts/contagens';
 import { adicionar, contar, type NovoMovimento } from '@/movements/fila';
 
 import { falhasPorChave, guardados, limparCofre } from '../../test/support/cofreMemoria';
@@ -12,7 +13,7 @@ import { simularVoltaDaRede } from '../../test/support/plataformaFalsa';
 import { iniciarServidorTeste, type ServidorTeste } from '../../test/support/servidorTeste';
 import { definirInstalacao } from '../../test/support/instalacaoFalsa';
 import { pressionarVoltar } from '../../test/support/teclaVoltar';
-import { contadores, sessaoNova } from '../../test/support/telasRaizFalsas';
+import { contadores, quebradas, sessaoNova } from '../../test/support/telasRaizFalsas';
 import App from './App';
 
 // The company, login and home screens are replaced by small fakes that show their
@@ -23,6 +24,8 @@ jest.mock('react-native-safe-area-context', () =>
 jest.mock('@/screens/acesso/Empresa', () => jest.requireActual('../../test/support/telasRaizFalsas'));
 jest.mock('@/screens/acesso/Login', () => jest.requireActual('../../test/support/telasRaizFalsas'));
 jest.mock('@/screens/inicio/Inicio', () => jest.requireActual('../../test/support/telasRaizFalsas'));
+// The real coming-soon screen, which can be told to throw.
+jest.mock('@/screens/inicio/EmBreve', () => jest.requireActual('../../test/support/telasRaizFalsas'));
 
 const modulos: Modulo[] = [
   { codigo: 'consulta', nome: 'Consulta', icone: 'consulta', ordem: 1 },
@@ -400,5 +403,107 @@ describe('sending by itself', () => {
     simularVoltaDaRede();
     await waitFor(async () => expect((await contar()).pendentes).toBe(0));
     expect(lotesPedidos().map((p) => p.autorizacao)).toEqual(['Bearer tok-1', `Bearer ${sessaoNova.token}`]);
+  });
+});
+
+describe('a screen that throws while drawing', () => {
+  const movimento: NovoMovimento = {
+    tipo: 'entrada',
+    produto_id: 'p1',
+    produto: '100 · Parafuso',
+    endereco: 'A-01-01',
+    unidade: 'UN',
+    quantidade: 2,
+    unidades: 2,
+    documento: null,
+  };
+  const linhas = [{ produto_id: 'p1', produto: '100 · Parafuso', quantidade: 3 }];
+
+  let erroNoConsole: jest.SpyInstance;
+  beforeEach(async () => {
+    // React reports every error a boundary catches on the console; the app logs nothing.
+    erroNoConsole = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    await (await banco()).exec('DELETE FROM pendentes; DELETE FROM contagem_envios; DELETE FROM contagem_rascunho;');
+    guardados.set('qv_dispositivo', '0123456789abcdef0123456789abcdef');
+    guardarEmpresa();
+    guardarSessao('tok-1');
+  });
+  afterEach(async () => {
+    quebradas.inicio = false;
+    quebradas.emBreve = false;
+    erroNoConsole.mockRestore();
+    await (await banco()).exec('DELETE FROM pendentes; DELETE FROM contagem_envios; DELETE FROM contagem_rascunho;');
+  });
+
+  const voltarAoInicio = () => screen.getByRole('button', { name: 'Voltar ao início' });
+
+  it('the home screen: the error screen, both outboxes as they were, and the next start asks for a login', async () => {
+    await adicionar(movimento);
+    await finalizarEndereco('7', 'A-01-01', 1, linhas);
+    await salvarRascunho('7', 'A-01-02', 1, linhas);
+    quebradas.inicio = true;
+    setup();
+    expect(await screen.findByText('Algo deu errado nesta tela.')).toBeOnTheScreen();
+    expect(voltarAoInicio()).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Sair' })).toBeOnTheScreen();
+    expect(screen.UNSAFE_getAllByType(StatusBar).at(-1)!.props.style).toBe('dark');
+
+    // The stored session it threw with is put aside; the company stays.
+    await waitFor(() => expect(guardados.has('qv_token')).toBe(false));
+    expect(guardados.has('qv_usuario')).toBe(false);
+    expect(guardados.has('qv_empresa')).toBe(true);
+    expect(await contar()).toEqual({ pendentes: 1, erros: 0 });
+    expect(await pendentesContagem()).toBe(1);
+    expect(await lerRascunho('7', 'A-01-02', 1)).toEqual(linhas);
+
+    screen.unmount();
+    setup(); // the next start, with the home screen still throwing
+    expect(await screen.findByText('tela login de Depósito Demo')).toBeOnTheScreen();
+    expect(screen.queryByText('Algo deu errado nesta tela.')).toBeNull();
+  });
+
+  it('Voltar ao início draws the home screen again, with its session stored again', async () => {
+    quebradas.inicio = true;
+    const { user } = setup();
+    await screen.findByText('Algo deu errado nesta tela.');
+    await waitFor(() => expect(guardados.has('qv_token')).toBe(false));
+
+    quebradas.inicio = false;
+    await user.press(voltarAoInicio());
+    expect(await screen.findByText('tela inicio de Rui Lima')).toBeOnTheScreen();
+    expect(guardados.get('qv_token')).toBe('tok-1');
+    expect(JSON.parse(guardados.get('qv_usuario')!)).toEqual({ nome: 'Rui Lima', perfil: 'Conferente' });
+    expect(JSON.parse(guardados.get('qv_modulos')!)).toEqual(modulos);
+  });
+
+  it('Sair logs out as the home screen does: the logout request with the held token, the same company', async () => {
+    quebradas.inicio = true;
+    const { user } = setup();
+    await user.press(await screen.findByRole('button', { name: 'Sair' }));
+    expect(await screen.findByText('tela login de Depósito Demo')).toBeOnTheScreen();
+    expect(screen.getByText('aviso: nenhum')).toBeOnTheScreen();
+    await waitFor(() => expect(pedidosDaApi().filter((p) => p.caminho === '/api/app/logout')).toHaveLength(1));
+    expect(pedidosDaApi().find((p) => p.caminho === '/api/app/logout')!.cabecalhos.authorization).toBe('Bearer tok-1');
+    expect(guardados.has('qv_token')).toBe(false);
+    expect(guardados.has('qv_empresa')).toBe(true);
+  });
+
+  it.each([
+    ['Voltar ao início', async (user: ReturnType<typeof userEvent.setup>) => user.press(voltarAoInicio())],
+    ['the back key', async () => expect(pressionarVoltar()).toBe(true)],
+  ])('a module screen: the stored session stays, and %s returns home', async (_caso, voltar) => {
+    await adicionar(movimento);
+    quebradas.emBreve = true;
+    const { user } = setup();
+    await user.press(await screen.findByText('abrir etiquetas'));
+    expect(await screen.findByText('Algo deu errado nesta tela.')).toBeOnTheScreen();
+
+    quebradas.emBreve = false;
+    await voltar(user);
+    expect(await screen.findByText('tela inicio de Rui Lima')).toBeOnTheScreen();
+    expect(guardados.get('qv_token')).toBe('tok-1');
+    expect(await contar()).toEqual({ pendentes: 1, erros: 0 });
+    await user.press(screen.getByText('abrir etiquetas'));
+    expect(await screen.findByText('Etiquetas chega na próxima atualização')).toBeOnTheScreen();
   });
 });

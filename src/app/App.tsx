@@ -8,12 +8,14 @@ import { aoVoltar } from '@/ui/teclaVoltar';
 
 import { iniciarEnvioAutomatico } from './envioAutomatico';
 import { barraClara, voltaAoInicioPeloBotao, type EstadoTela } from './estado';
+import { LimiteDeErro } from './LimiteDeErro';
 import { TelaAtual } from './TelaAtual';
 import { useRaiz } from './useRaiz';
 
 /**
- * The app's root: the current screen with the update notice and the dialogs above it,
- * the outboxes' sending by themselves while a session exists, and the back key.
+ * The app's root: the current screen (or the error screen, when it threw) with the update
+ * notice and the dialogs above it, the outboxes' sending by themselves while a session
+ * exists, and the back key.
  */
 export default function App() {
   const raiz = useRaiz();
@@ -23,7 +25,9 @@ export default function App() {
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <StatusBar style={barraClara(raiz.estado) ? 'light' : 'dark'} />
-      <TelaAtual raiz={raiz} />
+      <LimiteDeErro raiz={raiz}>
+        <TelaAtual raiz={raiz} />
+      </LimiteDeErro>
       <AvisoAtualizacao />
       <HospedeDialogos />
     </SafeAreaProvider>

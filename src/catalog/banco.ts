@@ -1,11 +1,13 @@
 import { criarBanco, type Banco } from './conexao';
 import { abrirDriver } from './driver';
+import { conferirVersao, migrar, registrarPasso } from './esquema';
 
 export const ARQUIVO_BANCO = 'quorvi.db';
 
-// Every statement is idempotent: the script runs at every opening.
-export const SCRIPT_ABERTURA = `
-PRAGMA journal_mode = WAL;
+// Step 1, for the catalog: its tables and the movement outbox, exactly as the app made them
+// at every opening before the file kept its step. Every statement is idempotent, so a file
+// those versions left (user_version 0) takes this step and keeps its tables and rows.
+export const TABELAS_CATALOGO = `
 CREATE TABLE IF NOT EXISTS produtos (
   id TEXT PRIMARY KEY NOT NULL,
   codigo TEXT NOT NULL,
@@ -50,6 +52,7 @@ CREATE TABLE IF NOT EXISTS pendentes (
   erro TEXT
 );
 `;
+registrarPasso(1, TABELAS_CATALOGO);
 
 let abertura: Promise<Banco> | null = null;
 
@@ -61,6 +64,9 @@ export function banco(): Promise<Banco> {
 
 async function abrir(): Promise<Banco> {
   const conexao = criarBanco(await abrirDriver(ARQUIVO_BANCO));
-  await conexao.exec(SCRIPT_ABERTURA);
+  // A newer build's file is refused before the journal mode or a step writes to it.
+  const versao = await conferirVersao(conexao);
+  await conexao.exec('PRAGMA journal_mode = WAL');
+  await migrar(conexao, versao);
   return conexao;
 }

@@ -3,6 +3,7 @@
 
 import { banco } from '@/catalog/banco';
 import type { Banco } from '@/catalog/conexao';
+import { registrarPasso } from '@/catalog/esquema';
 import { digitosBase36 } from '@/core/aleatorio';
 import { chamar, ehObjeto, MENSAGEM_RESPOSTA_INVALIDA } from '@/core/api';
 import { segmentoCaminho } from '@/core/caminho';
@@ -63,6 +64,7 @@ export type EnderecoComLocal = EnderecoRoteiro & { local: 'pendente' | 'erro' | 
 
 export const TIMEOUT_ROTEIRO_MS = 20000;
 
+// Step 1 of the database file for the count tables, as this module made them before every operation.
 const SCRIPT_TABELAS = `
 CREATE TABLE IF NOT EXISTS contagem_roteiro (
   id TEXT PRIMARY KEY NOT NULL,
@@ -87,12 +89,11 @@ CREATE TABLE IF NOT EXISTS contagem_envios (
   erro TEXT
 );
 `;
+registrarPasso(1, SCRIPT_TABELAS);
 
-/** The connection, with the count tables made sure of (every operation begins here). */
+/** The connection, whose opening made the count tables (every operation begins here). */
 export async function tabelas(): Promise<Banco> {
-  const db = await banco();
-  await db.exec(SCRIPT_TABELAS);
-  return db;
+  return banco();
 }
 
 /** Downloads a count's route and saves it; a malformed answer fails and keeps the saved route. */

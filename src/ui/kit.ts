@@ -8,3 +8,4 @@ export { AZUL_CLARO, BRANCO, cores, s } from './tema';
 export { useTextoCampo } from './useTextoCampo';
 export { Logo } from './Logo';
 export { TelaCentrada } from './TelaCentrada';
+export { TelaDeErro } from './TelaDeErro';

@@ -4,7 +4,11 @@ import { Pressable, Text, View } from 'react-native';
 import type { DadosEmpresa, Modulo, Sessao } from '@/core/sessao';
 
 // Fakes of the company, login and home screens for the root's tests: they show the
-// inputs the root gave them and offer its actions as buttons.
+// inputs the root gave them and offer its actions as buttons. The home screen and the
+// coming-soon screen (the real one) can be told to throw while drawing.
+
+/** Screens that throw while drawing, while set. */
+export const quebradas = { inicio: false, emBreve: false };
 
 export const contadores = {
   montagensInicio: 0,
@@ -63,6 +67,7 @@ export function Inicio(p: {
   useEffect(() => {
     contadores.montagensInicio++;
   }, []);
+  if (quebradas.inicio) throw new Error('tela de início quebrada');
   // A fake: it records the actions of each render for the test to call.
   // eslint-disable-next-line react-hooks/immutability -- see above
   contadores.expirarDoInicio = p.sessaoExpirada;
@@ -79,4 +84,13 @@ export function Inicio(p: {
       <Botao texto="expirar" aoPressionar={() => p.sessaoExpirada('Sessão expirada.')} />
     </View>
   );
+}
+
+const { EmBreve: EmBreveReal } = jest.requireActual<typeof import('@/screens/inicio/EmBreve')>(
+  '@/screens/inicio/EmBreve',
+);
+
+export function EmBreve(p: Parameters<typeof EmBreveReal>[0]) {
+  if (quebradas.emBreve) throw new Error('tela do módulo quebrada');
+  return <EmBreveReal {...p} />;
 }

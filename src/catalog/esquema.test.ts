@@ -1,0 +1,255 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import Database from 'better-sqlite3';
+
+import { idEmpresa } from '../../server/admin';
+import { abrirServidor, idsProdutos, type Apoio } from '../../server/teste/apoio';
+import { conteudoDoArquivo, criarArquivoDeAntes } from '../../test/support/arquivoDeAntes';
+import { apontarApiPara } from '../../test/support/servidorTeste';
+
+// The database file across builds of the app, on real SQLite files: each test is one or
+// more runs of the app, each with modules of its own, as after a restart.
+
+type Execucao = {
+  banco: typeof import('./banco').banco;
+  esquema: typeof import('./esquema');
+  fila: typeof import('@/movements/fila');
+  contagens: typeof import('@/counts/contagens');
+  envio: typeof import('@/counts/envio');
+};
+
+type Passo = [versao: number, script: string];
+
+type Driver = typeof import('../../test/support/driverSqlite');
+/** The drivers of the runs of the current test, whose connections it closes at the end. */
+const drivers: Driver[] = [];
+const fecharConexoes = () => {
+  for (const driver of drivers.splice(0)) for (const db of driver.abertos) if (db.open) db.close();
+};
+
+/** A run of the app on the file `arquivo`, whose build knows the steps of the app and `passos`. */
+function executarApp(arquivo: string, passos: Passo[] = []): Execucao {
+  let execucao!: Execucao;
+  jest.isolateModules(() => {
+    const driver = require('@/catalog/driver') as Driver;
+    driver.usarArquivoBanco(arquivo);
+    drivers.push(driver);
+    // The count module registers its tables as it loads, as the app's screens load it.
+    const contagens = require('@/counts/contagens') as Execucao['contagens'];
+    const esquema = require('./esquema') as Execucao['esquema'];
+    for (const [versao, script] of passos) esquema.registrarPasso(versao, script);
+    execucao = {
+      banco: (require('./banco') as typeof import('./banco')).banco,
+      esquema,
+      fila: require('@/movements/fila'),
+      contagens,
+      envio: require('@/counts/envio'),
+    };
+  });
+  return execucao;
+}
+
+const versaoDoArquivo = (arquivo: string) => {
+  const db = new Database(arquivo, { readonly: true });
+  try {
+    return db.pragma('user_version', { simple: true });
+  } finally {
+    db.close();
+  }
+};
+
+const colunas = (arquivo: string, tabela: string) => {
+  const db = new Database(arquivo, { readonly: true });
+  try {
+    return (db.pragma(`table_info(${tabela})`) as { name: string }[]).map((c) => c.name);
+  } finally {
+    db.close();
+  }
+};
+
+const ADICIONA_LOTE: Passo = [2, 'ALTER TABLE pendentes ADD COLUMN lote TEXT'];
+
+let pasta: string;
+let arquivo: string;
+beforeEach(() => {
+  pasta = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvi-esquema-'));
+  arquivo = path.join(pasta, 'quorvi.db');
+});
+afterEach(() => {
+  fecharConexoes();
+  fs.rmSync(pasta, { recursive: true, force: true });
+});
+
+describe('the steps of the file', () => {
+  it('makes a new file at the last step, with the very tables the builds before the steps made', async () => {
+    const app = executarApp(arquivo);
+    await app.banco();
+    const anterior = path.join(pasta, 'anterior.db');
+    criarArquivoDeAntes(anterior);
+    const esquema = (caminho: string) => {
+      const db = new Database(caminho, { readonly: true });
+      try {
+        return db.prepare('SELECT type, name, tbl_name, sql FROM sqlite_master ORDER BY name').all();
+      } finally {
+        db.close();
+      }
+    };
+    expect(esquema(arquivo)).toEqual(esquema(anterior));
+    expect(versaoDoArquivo(arquivo)).toBe(1);
+    const db = await app.banco();
+    expect(await db.first('PRAGMA journal_mode')).toEqual({ journal_mode: 'wal' });
+  });
+
+  it('runs a step that fails not at all: the file stays at the step before, and the next run takes it', async () => {
+    criarArquivoDeAntes(arquivo, (db) => db.exec("INSERT INTO meta (chave, valor) VALUES ('empresa', 'demo')"), 1);
+    const falha = executarApp(arquivo, [[2, 'ALTER TABLE pendentes ADD COLUMN lote TEXT; INSERT INTO nenhuma VALUES (1);']]);
+    await expect(falha.banco()).rejects.toThrow('no such table: nenhuma');
+    expect(versaoDoArquivo(arquivo)).toBe(1);
+    expect(colunas(arquivo, 'pendentes')).not.toContain('lote');
+
+    const depois = executarApp(arquivo, [ADICIONA_LOTE]);
+    await depois.banco();
+    expect(versaoDoArquivo(arquivo)).toBe(2);
+    expect(colunas(arquivo, 'pendentes')).toContain('lote');
+    expect(conteudoDoArquivo(arquivo).meta).toEqual([{ chave: 'empresa', valor: 'demo' }]);
+  });
+
+  it.each<[string, (app: Execucao) => Promise<unknown>, string]>([
+    [
+      'a step registered once the database is open',
+      async (app) => {
+        await app.banco();
+        app.esquema.registrarPasso(2, 'SELECT 1');
+      },
+      'Passo do banco registrado depois da abertura: registre-o quando o módulo carrega.',
+    ],
+    [
+      'a gap in the numbers',
+      async (app) => {
+        app.esquema.registrarPasso(3, 'SELECT 1');
+        await app.banco();
+      },
+      'O passo 2 do banco não foi registrado.',
+    ],
+  ])('refuses %s', async (_caso, fazer, mensagem) => {
+    await expect(fazer(executarApp(arquivo))).rejects.toThrow(new Error(mensagem));
+  });
+
+  it('refuses the file of a newer build as it is, for every operation, and changes nothing in it', async () => {
+    criarArquivoDeAntes(
+      arquivo,
+      (db) => db.exec(`INSERT INTO contagem_envios (chave, contagem_id, endereco, rodada, itens, criado_em)
+        VALUES ('k1', '7', 'A-01-01', 1, '[]', '2026-03-01T08:00:00.000Z')`),
+      2,
+    );
+    const bytes = fs.readFileSync(arquivo);
+    const app = executarApp(arquivo);
+    const recusa = new Error(
+      'Os dados deste aparelho foram gravados por uma versão mais nova do aplicativo. Atualize o aplicativo para continuar; nada foi apagado.',
+    );
+    await expect(app.banco()).rejects.toThrow(recusa);
+    await expect(app.contagens.pendentesContagem()).rejects.toThrow(recusa);
+    await expect(app.fila.contar()).rejects.toThrow(recusa);
+
+    fecharConexoes();
+    expect(fs.readFileSync(arquivo).equals(bytes)).toBe(true);
+    expect(versaoDoArquivo(arquivo)).toBe(2);
+    expect(conteudoDoArquivo(arquivo).contagem_envios).toHaveLength(1);
+  });
+});
+
+describe('a file of the builds before the steps, taken to a step that adds a column', () => {
+  let api: Apoio;
+  let token: string;
+  let produto: string;
+  let contagem: string;
+  let roteiro: string;
+  // A server of its own for each file: the count's addresses start uncounted.
+  beforeEach(async () => {
+    api = await abrirServidor();
+    token = await api.entrar();
+    produto = idsProdutos(api.servidor, 'demo', { ativo: true })[0];
+    const db = api.servidor.db;
+    contagem = String(
+      (db.prepare('SELECT id FROM contagens WHERE empresa_id = ? AND numero = 1').get(idEmpresa(db, 'demo')) as {
+        id: number;
+      }).id,
+    );
+    const documento = (await api.pedir(`/api/app/contagens/${contagem}`, { token })).corpo as object;
+    roteiro = JSON.stringify({ ...documento, baixado_em: '2026-03-01T07:00:00.000Z' });
+    apontarApiPara(api.servidor.url);
+  });
+  afterEach(() => api.fechar());
+
+  const rascunho = () => [{ produto_id: produto, produto: '100 · Parafuso', quantidade: 4 }];
+
+  /** What a worker left on the phone: movements waiting and one refused, a count finalized and one drafted, a catalog. */
+  function gravarComoAntes(db: Database.Database) {
+    // Recent: accepted submissions are kept for two days after they were finalized.
+    const agora = new Date().toISOString();
+    const movimento = db.prepare(
+      `INSERT INTO pendentes (chave, tipo, produto_id, produto, endereco, unidade, quantidade, unidades, documento, criado_em)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    movimento.run('0123456789ab-m1-aaaaaaaa', 'entrada', produto, 'Produto', 'A-01-03', 'UN', 2, 2, 'NF 12', '2026-03-01T08:00:00.000Z');
+    movimento.run('0123456789ab-m2-bbbbbbbb', 'entrada', produto, 'Produto', 'A-02-01', 'UN', 3, 3, null, '2026-03-01T08:01:00.000Z');
+    movimento.run('0123456789ab-m3-cccccccc', 'saida', produto, 'Produto', 'A-01-01', 'UN', 9, 9, null, '2026-03-01T08:02:00.000Z');
+    db.prepare("UPDATE pendentes SET situacao = 'erro', erro = 'Saldo insuficiente.' WHERE chave = ?").run(
+      '0123456789ab-m3-cccccccc',
+    );
+    db.prepare('INSERT INTO contagem_roteiro (id, dados) VALUES (?, ?)').run(contagem, roteiro);
+    db.prepare('INSERT INTO contagem_rascunho (contagem_id, endereco, rodada, itens) VALUES (?, ?, ?, ?)').run(
+      contagem,
+      'A-01-02',
+      1,
+      JSON.stringify(rascunho()),
+    );
+    db.prepare(
+      'INSERT INTO contagem_envios (chave, contagem_id, endereco, rodada, itens, criado_em) VALUES (?, ?, ?, ?, ?, ?)',
+    ).run('0123456789ab-c1-dddddddd', contagem, 'A-01-01', 1, JSON.stringify([{ produto_id: produto, quantidade: 3 }]), agora);
+    db.exec(`
+      INSERT INTO produtos (id, codigo, descricao, ativo) VALUES ('${produto}', '100', 'Parafuso', 1);
+      INSERT INTO barras (codigo, produto_id, tipo) VALUES ('7891234567895', '${produto}', 'unidade');
+      INSERT INTO meta (chave, valor) VALUES ('empresa', 'demo'), ('desde', '2026-03-01T06:00:00.000Z');
+      INSERT INTO enderecos (codigo, tipo) VALUES ('A-01-01', 'picking'), ('A-01-03', NULL);`);
+  }
+
+  const noServidor = (tabela: 'movimentos' | 'contagem_envios') =>
+    (api.servidor.db.prepare(`SELECT chave FROM ${tabela} ORDER BY chave`).all() as { chave: string }[]).map((l) => l.chave);
+
+  it.each([
+    ['with no step written', 0],
+    ['at step 1', 1],
+  ])('%s: keeps every row, and sends what waited once', async (_caso, versao) => {
+    criarArquivoDeAntes(arquivo, gravarComoAntes, versao);
+    const antes = conteudoDoArquivo(arquivo);
+
+    const app = executarApp(arquivo, [ADICIONA_LOTE]);
+    await app.banco();
+    expect(versaoDoArquivo(arquivo)).toBe(2);
+    expect(conteudoDoArquivo(arquivo)).toEqual({
+      ...antes,
+      pendentes: antes.pendentes.map((linha) => ({ ...(linha as object), lote: null })),
+    });
+    expect(await app.contagens.lerRascunho(contagem, 'A-01-02', 1)).toEqual(rascunho());
+    expect(await app.contagens.roteiroSalvo(contagem)).toEqual(JSON.parse(roteiro));
+
+    expect(await app.fila.enviar(token)).toEqual({ enviados: 2, erros: 0, semConexao: false });
+    expect(await app.envio.enviarContagens(token)).toBe(1);
+    expect(noServidor('movimentos')).toEqual(['0123456789ab-m1-aaaaaaaa', '0123456789ab-m2-bbbbbbbb']);
+    expect(noServidor('contagem_envios')).toEqual(['0123456789ab-c1-dddddddd']);
+    expect(await app.fila.listar()).toMatchObject([{ chave: '0123456789ab-m3-cccccccc', situacao: 'erro', lote: null }]);
+    expect(await app.contagens.resultadoDoEnvio('0123456789ab-c1-dddddddd')).toMatchObject({
+      situacao: 'enviado',
+      erro: null,
+    });
+
+    // The next run finds the file at its step and sends nothing again.
+    const seguinte = executarApp(arquivo, [ADICIONA_LOTE]);
+    expect(await seguinte.fila.enviar(token)).toEqual({ enviados: 0, erros: 0, semConexao: false });
+    expect(await seguinte.envio.enviarContagens(token)).toBe(0);
+    expect(noServidor('movimentos')).toHaveLength(2);
+  });
+});
