@@ -4,6 +4,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { chamar } from '@/core/api';
+import { RESPOSTA_LOGOUT } from '@/core/respostas';
 import {
   encerrarSessaoLocal,
   esquecerEmpresa,
@@ -86,7 +87,7 @@ export default function App() {
       if (saindo.current === atual.token) return;
       saindo.current = atual.token;
       // Started and never waited for: logging out works without a network.
-      chamar('/api/app/logout', { metodo: 'POST', token: atual.token, timeoutMs: 5000 }).catch(
+      chamar('/api/app/logout', RESPOSTA_LOGOUT, { metodo: 'POST', token: atual.token, timeoutMs: 5000 }).catch(
         () => undefined,
       );
     }

@@ -1,10 +1,15 @@
-import { chamar, ErroApi } from './api';
+import * as v from 'valibot';
+
+import { chamar, ErroApi, RespostaInvalida } from './api';
 import {
   apontarApiPara,
   iniciarServidorTeste,
   urlSemServidor,
   type ServidorTeste,
 } from '../../test/support/servidorTeste';
+
+/** What a client test accepts: any answer, read or not. */
+const QUALQUER = v.unknown();
 
 let srv: ServidorTeste;
 beforeAll(async () => {
@@ -29,7 +34,7 @@ describe('request', () => {
   beforeEach(() => srv.responder((_req, res) => res.end('{"ok":true}')));
 
   it('a GET without body or token sends only Accept', async () => {
-    expect(await chamar('/api/app/me')).toEqual({ ok: true });
+    expect(await chamar('/api/app/me', QUALQUER)).toEqual({ ok: true });
     const [p] = srv.pedidos;
     expect(p).toMatchObject({ metodo: 'GET', caminho: '/api/app/me', corpo: '' });
     expect(p.cabecalhos.accept).toBe('application/json');
@@ -38,7 +43,7 @@ describe('request', () => {
   });
 
   it('a POST with a body and a token sends both headers and the JSON text', async () => {
-    await chamar('/api/app/login', { metodo: 'POST', token: 'abc', corpo: { codigo: 'demo', n: [1] } });
+    await chamar('/api/app/login', QUALQUER, { metodo: 'POST', token: 'abc', corpo: { codigo: 'demo', n: [1] } });
     const [p] = srv.pedidos;
     expect(p.metodo).toBe('POST');
     expect(p.corpo).toBe('{"codigo":"demo","n":[1]}');
@@ -47,7 +52,7 @@ describe('request', () => {
   });
 
   it('an empty token counts as none', async () => {
-    await chamar('/x', { token: '' });
+    await chamar('/x', QUALQUER, { token: '' });
     expect(srv.pedidos[0].cabecalhos.authorization).toBeUndefined();
   });
 });
@@ -57,12 +62,33 @@ describe('answers', () => {
     ['an empty body', 200, ''],
     ['a body that is not JSON', 200, '{"a":'],
     ['an HTML page', 200, '<html>ok</html>'],
-  ])('a success with %s gives an empty object', async (_caso, status, corpo) => {
+    ['JSON null', 200, 'null'],
+  ])('a success with %s reads as an empty object: what the schema makes of it', async (_caso, status, corpo) => {
     srv.responder((_req, res) => {
       res.statusCode = status;
       res.end(corpo);
     });
-    expect(await chamar('/x')).toEqual({});
+    expect(await chamar('/x', QUALQUER)).toEqual({});
+    const e = await falha(chamar('/x', v.object({ ok: v.boolean() })));
+    expect(e).toBeInstanceOf(RespostaInvalida);
+    expect([e.status, e.message, e.semConexao, e.motivoDoServidor]).toEqual([200, 'Resposta inválida do servidor.', false, false]);
+  });
+
+  it('a success gives what the schema reads: extra fields dropped or kept as the schema says, values transformed', async () => {
+    srv.responder((_req, res) => res.end('{"id":7,"nome":"A","extra":true}'));
+    expect(await chamar('/x', v.object({ nome: v.string() }))).toEqual({ nome: 'A' });
+    expect(await chamar('/x', v.looseObject({ nome: v.string() }))).toEqual({ id: 7, nome: 'A', extra: true });
+    const id = v.pipe(v.number(), v.transform(String));
+    expect(await chamar('/x', v.object({ id }))).toEqual({ id: '7' });
+    srv.responder((_req, res) => ((res.statusCode = 201), res.end('{"nome":3}')));
+    const e = await falha(chamar('/x', v.object({ nome: v.string() })));
+    expect([e instanceof RespostaInvalida, e.status]).toEqual([true, 201]);
+  });
+
+  it('a refusal is the server\'s whatever the schema: its status and message, not an invalid answer', async () => {
+    srv.responder((_req, res) => ((res.statusCode = 409), res.end('{"erro":"Já contado."}')));
+    const e = await falha(chamar('/x', v.object({ status: v.string() })));
+    expect([e instanceof RespostaInvalida, e.status, e.message]).toEqual([false, 409, 'Já contado.']);
   });
 
   it.each([
@@ -76,7 +102,8 @@ describe('answers', () => {
       res.statusCode = status;
       res.end(corpo);
     });
-    const e = await falha(chamar('/x'));
+    const e = await falha(chamar('/x', QUALQUER));
+    expect(e).not.toBeInstanceOf(RespostaInvalida);
     expect([e.status, e.message, e.semConexao, e.motivoDoServidor]).toEqual([status, mensagem, false, motivoDoServidor]);
   });
 });
@@ -85,7 +112,7 @@ describe('no connection and time-outs', () => {
   it('a server that never answers gives status 0 after timeoutMs and the request is cancelled', async () => {
     let fechada = false;
     srv.responder((req) => req.socket.on('close', () => (fechada = true)));
-    const e = await falha(chamar('/x', { timeoutMs: 200 }));
+    const e = await falha(chamar('/x', QUALQUER, { timeoutMs: 200 }));
     expect([e.status, e.message, e.semConexao]).toEqual([0, 'Sem conexão com o servidor. Verifique a internet.', true]);
     await new Promise((r) => setTimeout(r, 50));
     expect(fechada).toBe(true);
@@ -99,7 +126,7 @@ describe('no connection and time-outs', () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     try {
       let estado = 'esperando';
-      const chamada = chamar('/x').then(
+      const chamada = chamar('/x', QUALQUER).then(
         () => (estado = 'respondida'),
         (e: ErroApi) => (estado = `status ${e.status}`),
       );
@@ -121,7 +148,7 @@ describe('no connection and time-outs', () => {
       res.write('{"produtos":[');
       setTimeout(() => res.end('1,2]}'), 400);
     });
-    expect(await chamar('/x', { timeoutMs: 150 })).toEqual({ produtos: [1, 2] });
+    expect(await chamar('/x', QUALQUER, { timeoutMs: 150 })).toEqual({ produtos: [1, 2] });
   });
 
   it('a body that stalls for good ends with status 0 once the read bound passes', async () => {
@@ -129,14 +156,14 @@ describe('no connection and time-outs', () => {
       res.writeHead(200, { 'Content-Type': 'application/json' });
       res.write('{"produtos":[');
     });
-    const e = await falha(chamar('/x', { timeoutMs: 100, limiteLeituraMs: 300 }));
+    const e = await falha(chamar('/x', QUALQUER, { timeoutMs: 100, limiteLeituraMs: 300 }));
     expect(e.semConexao).toBe(true);
   });
 
   it('a closed port gives the no-connection error', async () => {
     apontarApiPara(await urlSemServidor());
     try {
-      const e = await falha(chamar('/x'));
+      const e = await falha(chamar('/x', QUALQUER));
       expect([e.status, e.message]).toEqual([0, 'Sem conexão com o servidor. Verifique a internet.']);
     } finally {
       apontarApiPara(srv.url);

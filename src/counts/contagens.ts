@@ -4,41 +4,23 @@
 import { banco } from '@/catalog/banco';
 import type { Banco } from '@/catalog/conexao';
 import { digitosBase36 } from '@/core/aleatorio';
-import { chamar, ehObjeto, MENSAGEM_RESPOSTA_INVALIDA } from '@/core/api';
+import { chamar } from '@/core/api';
 import { segmentoCaminho } from '@/core/caminho';
 import { MENSAGEM_QUANTIDADE_INVALIDA } from '@/core/quantidade';
+import {
+  DOCUMENTO_ROTEIRO,
+  lerComo,
+  RESPOSTA_ENVIO_CONTAGEM,
+  ROTEIRO,
+  type EnderecoRoteiro,
+  type Roteiro,
+} from '@/core/respostas';
 import { idDispositivo } from '@/core/sessao';
 
+export type { EnderecoRoteiro, ItemEsperado, Roteiro } from '@/core/respostas';
+
+/** The address statuses the app acts on; the server's route may carry others. */
 export type StatusEndereco = 'pendente' | 'contado' | 'recontar' | 'recontado';
-
-/** One address of a route, in route order. */
-export type EnderecoRoteiro = {
-  codigo: string;
-  ordem: number;
-  status: StatusEndereco;
-  contado_por_mim: boolean;
-  [campo: string]: unknown;
-};
-
-/** Stock the server expects at an address (read only for counts that are not blind). */
-export type ItemEsperado = { endereco: string; produto_id: string; quantidade: number; [campo: string]: unknown };
-
-/** The route document as the server sends it, plus the time of the download. */
-export type Roteiro = {
-  contagem: {
-    id: string;
-    numero: number;
-    nome: string;
-    cega: boolean;
-    status: string;
-    recontagem_outro_usuario: boolean;
-    [campo: string]: unknown;
-  };
-  enderecos: EnderecoRoteiro[];
-  esperado: ItemEsperado[];
-  baixado_em: string;
-  [campo: string]: unknown;
-};
 
 /** One counted product line of a draft. */
 export type ItemContado = { produto_id: string; produto: string; quantidade: number };
@@ -98,45 +80,36 @@ export async function tabelas(): Promise<Banco> {
 /** Downloads a count's route and saves it; a malformed answer fails and keeps the saved route. */
 export async function baixarRoteiro(token: string, id: string): Promise<Roteiro> {
   const db = await tabelas();
-  const documento = await chamar<unknown>(`/api/app/contagens/${segmentoCaminho(id)}`, {
+  const documento = await chamar(`/api/app/contagens/${segmentoCaminho(id)}`, DOCUMENTO_ROTEIRO, {
     token,
     timeoutMs: TIMEOUT_ROTEIRO_MS,
   });
-  if (!ehRoteiro(documento)) throw new Error(MENSAGEM_RESPOSTA_INVALIDA);
   const roteiro: Roteiro = { ...documento, baixado_em: new Date().toISOString() };
   await db.run('INSERT OR REPLACE INTO contagem_roteiro (id, dados) VALUES (?, ?)', [id, JSON.stringify(roteiro)]);
   return roteiro;
 }
 
-const ehTexto = (valor: unknown): valor is string => typeof valor === 'string';
-
-type DocumentoRoteiro = Pick<Roteiro, 'contagem' | 'enderecos' | 'esperado'> & Record<string, unknown>;
-
-/** What the count screens read of a route document, with the types they read it as. */
-function ehRoteiro(documento: unknown): documento is DocumentoRoteiro {
-  if (!ehObjeto(documento)) return false;
-  const { contagem, enderecos, esperado } = documento;
-  if (!ehObjeto(contagem) || !(ehTexto(contagem.id) || typeof contagem.id === 'number')) return false;
-  if (!ehTexto(contagem.nome) || !ehTexto(contagem.status) || typeof contagem.cega !== 'boolean') return false;
-  if (!Array.isArray(enderecos) || !Array.isArray(esperado)) return false;
-  const enderecoValido = (e: unknown) => ehObjeto(e) && ehTexto(e.codigo) && ehTexto(e.status);
-  const esperadoValido = (e: unknown) =>
-    ehObjeto(e) && ehTexto(e.endereco) && ehTexto(e.produto_id) && typeof e.quantidade === 'number';
-  return enderecos.every(enderecoValido) && esperado.every(esperadoValido);
-}
-
+/** The saved route of a count; a saved text that is not a route reads as none. */
 export async function roteiroSalvo(id: string): Promise<Roteiro | null> {
   const db = await tabelas();
   const linha = await db.first<{ dados: string }>('SELECT dados FROM contagem_roteiro WHERE id = ?', [id]);
-  return linha ? (JSON.parse(linha.dados) as Roteiro) : null;
+  return linha ? lerRoteiro(linha.dados) : null;
+}
+
+/** A saved route's JSON text as a route, or none when it is not one. */
+export function lerRoteiro(dados: string): Roteiro | null {
+  try {
+    return lerComo(ROTEIRO, JSON.parse(dados));
+  } catch {
+    return null;
+  }
 }
 
 /** The `status` of the server's stored answer to a submission, if it has one. */
 export function statusDaResposta(envio: Pick<EnvioContagem, 'resposta'>): string | null {
   if (!envio.resposta) return null;
   try {
-    const status = (JSON.parse(envio.resposta) as { status?: unknown } | null)?.status;
-    return typeof status === 'string' ? status : null;
+    return lerComo(RESPOSTA_ENVIO_CONTAGEM, JSON.parse(envio.resposta))?.status ?? null;
   } catch {
     return null;
   }

@@ -1,7 +1,8 @@
 import { useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { chamar } from '@/core/api';
+import { chamar, RespostaInvalida } from '@/core/api';
+import { RESPOSTA_IDENTIFICAR } from '@/core/respostas';
 import type { DadosEmpresa } from '@/core/sessao';
 import { Botao } from '@/ui/Botao';
 import { Campo } from '@/ui/Campo';
@@ -48,15 +49,14 @@ export function Empresa({ aoConfirmar }: { aoConfirmar: (empresa: DadosEmpresa) 
       }
       setOcupado(true);
       try {
-        const resposta = await chamar<{ empresa?: unknown }>('/api/app/identificar', {
+        const { empresa } = await chamar('/api/app/identificar', RESPOSTA_IDENTIFICAR, {
           metodo: 'POST',
           corpo: { codigo: extraido },
         });
-        const empresa = resposta?.empresa;
-        if (ehEmpresa(empresa)) setEncontrada(empresa);
-        else setErro(MENSAGEM_SEM_EMPRESA);
+        setEncontrada(empresa);
       } catch (e) {
-        setErro(mensagemDoErro(e));
+        // An answer without a company (with its code and name) names none.
+        setErro(e instanceof RespostaInvalida ? MENSAGEM_SEM_EMPRESA : mensagemDoErro(e));
       } finally {
         setOcupado(false);
       }
@@ -127,12 +127,6 @@ export function Empresa({ aoConfirmar }: { aoConfirmar: (empresa: DadosEmpresa) 
       </View>
     </TelaCentrada>
   );
-}
-
-function ehEmpresa(valor: unknown): valor is DadosEmpresa {
-  if (!valor || typeof valor !== 'object') return false;
-  const { codigo, nome } = valor as { codigo?: unknown; nome?: unknown };
-  return typeof codigo === 'string' && typeof nome === 'string';
 }
 
 function confirmar(aoConfirmar: (empresa: DadosEmpresa) => unknown, empresa: DadosEmpresa): void {

@@ -1,8 +1,9 @@
 import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, Text, View, type TextInput } from 'react-native';
 
-import { chamar } from '@/core/api';
+import { chamar, RespostaInvalida } from '@/core/api';
 import { MODELO_APARELHO, VERSAO_APP } from '@/core/config';
+import { RESPOSTA_LOGIN } from '@/core/respostas';
 import { idDispositivo, salvarSessao, type DadosEmpresa, type Sessao } from '@/core/sessao';
 import { Botao } from '@/ui/Botao';
 import { Campo } from '@/ui/Campo';
@@ -48,7 +49,7 @@ export function Login({ empresa, aviso, aoEntrar, trocarEmpresa }: PropsLogin) {
     setOcupado(true);
     try {
       const dispositivo = await idDispositivo();
-      const resposta = await chamar('/api/app/login', {
+      const sessao = await chamar('/api/app/login', RESPOSTA_LOGIN, {
         metodo: 'POST',
         corpo: {
           codigo: props.current.empresa.codigo,
@@ -59,12 +60,12 @@ export function Login({ empresa, aviso, aoEntrar, trocarEmpresa }: PropsLogin) {
           versao_app: VERSAO_APP,
         },
       });
-      const sessao = sessaoDaResposta(resposta);
       await salvarSessao(sessao);
       definirSenha('');
       props.current.aoEntrar(sessao);
     } catch (e) {
-      setErro(mensagemDoErro(e));
+      // An answer without a usable token, user (with its name) or module list stores nothing.
+      setErro(e instanceof RespostaInvalida ? MENSAGEM_LOGIN_INCOMPLETO : mensagemDoErro(e));
     } finally {
       setOcupado(false);
     }
@@ -122,15 +123,6 @@ export function Login({ empresa, aviso, aoEntrar, trocarEmpresa }: PropsLogin) {
       </View>
     </TelaCentrada>
   );
-}
-
-/** The session of a login answer; an answer without its three parts stores nothing. */
-function sessaoDaResposta(resposta: unknown): Sessao {
-  const { token, usuario, modulos } = (resposta ?? {}) as Partial<Record<keyof Sessao, unknown>>;
-  if (typeof token !== 'string' || token === '' || !usuario || typeof usuario !== 'object' || !Array.isArray(modulos)) {
-    throw new Error(MENSAGEM_LOGIN_INCOMPLETO);
-  }
-  return { token, usuario: usuario as Sessao['usuario'], modulos: modulos as Sessao['modulos'] };
 }
 
 const estilos = StyleSheet.create({
