@@ -1,7 +1,7 @@
 import * as v from 'valibot';
 
 import { API_URL } from './config';
-import { requisitar } from './http';
+import { requisitar, type RespostaRequisicao } from './http';
 
 export const MENSAGEM_SEM_CONEXAO = 'Sem conexão com o servidor. Verifique a internet.';
 
@@ -71,7 +71,7 @@ export async function chamar<E extends v.GenericSchema>(
 
   const controle = new AbortController();
   let relogio = setTimeout(() => controle.abort(), timeoutMs);
-  let resposta: Response;
+  let resposta: RespostaRequisicao;
   try {
     resposta = await requisitar(API_URL + caminho, {
       method: metodo,
