@@ -2,6 +2,7 @@ import * as v from 'valibot';
 
 import { API_URL } from './config';
 import { requisitar, type RespostaRequisicao } from './http';
+import { lerComo, RECUSA } from './respostas';
 
 export const MENSAGEM_SEM_CONEXAO = 'Sem conexão com o servidor. Verifique a internet.';
 
@@ -106,9 +107,9 @@ export async function chamar<E extends v.GenericSchema>(
     if (!lido.success) throw new RespostaInvalida(resposta.status);
     return lido.output;
   }
-  const erro = dados && typeof dados === 'object' ? (dados as { erro?: unknown }).erro : undefined;
-  const comMotivo = erro !== undefined && erro !== null;
-  throw new ErroApi(resposta.status, comMotivo ? String(erro) : `Erro ${resposta.status} no servidor.`, comMotivo);
+  const recusa = lerComo(RECUSA, dados);
+  if (recusa) throw new ErroApi(resposta.status, String(recusa.erro), true);
+  throw new ErroApi(resposta.status, `Erro ${resposta.status} no servidor.`);
 }
 
 function lerJsonOuVazio(texto: string): unknown {

@@ -28,6 +28,9 @@ function soOsValidos<T extends v.GenericSchema>(item: T) {
   );
 }
 
+/** A refusal that carries the server's own reason, which the worker is shown as it is. */
+export const RECUSA = v.object({ erro: v.nonNullish(v.unknown()) });
+
 // The session: the company, the user and the module list, as the server sends them and
 // as the session store keeps them.
 

@@ -74,7 +74,7 @@ export function Empresa({ aoConfirmar }: { aoConfirmar: (empresa: DadosEmpresa) 
           aoFechar={() => setLeitorVisivel(false)}
           aoLer={(lido) => {
             setLeitorVisivel(false);
-            identificar(lido);
+            void identificar(lido);
           }}
         />
       }
