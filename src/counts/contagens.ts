@@ -19,9 +19,6 @@ import { idDispositivo } from '@/core/sessao';
 
 export type { EnderecoRoteiro, ItemEsperado, Roteiro } from '@/core/respostas';
 
-/** The address statuses the app acts on; the server's route may carry others. */
-export type StatusEndereco = 'pendente' | 'contado' | 'recontar' | 'recontado';
-
 /** One counted product line of a draft. */
 export type ItemContado = { produto_id: string; produto: string; quantidade: number };
 
@@ -126,7 +123,7 @@ export async function roteiroComLocal(roteiro: Roteiro): Promise<EnderecoComLoca
   );
   const ultimo = new Map<string, EnvioContagem>();
   for (const envio of envios) ultimo.set(envio.endereco, envio);
-  const baixadoEm = roteiro.baixado_em ?? '';
+  const baixadoEm = roteiro.baixado_em;
 
   return roteiro.enderecos.map((endereco): EnderecoComLocal => {
     const envio = ultimo.get(endereco.codigo);
@@ -136,7 +133,7 @@ export async function roteiroComLocal(roteiro: Roteiro): Promise<EnderecoComLoca
     }
     const status = statusDaResposta(envio);
     if (status && STATUS_DO_SERVIDOR.has(status) && envio.criado_em > baixadoEm) {
-      return { ...endereco, status: status as StatusEndereco, local: null };
+      return { ...endereco, status, local: null };
     }
     return { ...endereco, local: null };
   });
