@@ -19,9 +19,10 @@ import { buscarLeitura, buscarTexto, situacaoCatalogo } from '../src/catalog/con
 import { gravarPagina, type Produto } from '../src/catalog/produtos';
 import { sincronizarCatalogo } from '../src/catalog/sincronizacao';
 import { chamar } from '../src/core/api';
+import { PAGINA_CATALOGO, RESPOSTA_LOGIN } from '../src/core/respostas';
 import { concluirEmOutroCiclo, usarArquivoBanco } from '../test/support/driverSqlite';
 import { EMPRESA_BENCH, LOGIN_BENCH, SENHA_BENCH } from './comum';
-import { percorrerPaginas, textosDasPaginas, type PaginaLida } from './paginas';
+import { depois, percorrerPaginas, textosDasPaginas, type PaginaLida } from './paginas';
 
 export type Medidas = {
   modo: string;
@@ -65,7 +66,7 @@ function amostrarMemoria() {
 }
 
 async function entrar(): Promise<string> {
-  const r = await chamar<{ token: string }>('/api/app/login', {
+  const r = await chamar('/api/app/login', RESPOSTA_LOGIN, {
     metodo: 'POST',
     corpo: { codigo: EMPRESA_BENCH, login: LOGIN_BENCH, senha: SENHA_BENCH },
   });
@@ -93,16 +94,13 @@ async function piso(token: string) {
   let paginas = 0;
   let consulta = '';
   for (;;) {
-    const pagina = await chamar<{ produtos: Registro[]; cursor?: { ts: string; id: string }; fim: boolean }>(
-      `/api/app/catalogo?${consulta}`,
-      { token, timeoutMs: 45000 },
-    );
-    gravar(pagina.produtos);
+    const pagina = await chamar(`/api/app/catalogo?${consulta}`, PAGINA_CATALOGO, { token, timeoutMs: 45000 });
+    gravar(pagina.produtos as Registro[]);
     total += pagina.produtos.length;
     paginas++;
     amostrarMemoria();
     if (pagina.fim || !pagina.cursor) break;
-    consulta = new URLSearchParams({ cursor_ts: pagina.cursor.ts, cursor_id: pagina.cursor.id }).toString();
+    consulta = depois(pagina.cursor);
   }
   db.close();
   return { total, paginas };

@@ -3,17 +3,18 @@
 import { chamar } from '../src/core/api';
 import { API_URL } from '../src/core/config';
 import { requisitar } from '../src/core/http';
+import { PAGINA_CATALOGO, type Cursor, type PaginaCatalogo } from '../src/core/respostas';
 
-export type PaginaLida = { produtos: Record<string, unknown>[]; cursor?: { ts: string; id: string }; fim: boolean };
+export type PaginaLida = PaginaCatalogo;
 
-const depois = (cursor: { ts: string; id: string }) =>
-  new URLSearchParams({ cursor_ts: cursor.ts, cursor_id: cursor.id }).toString();
+export const depois = (cursor: Cursor) =>
+  new URLSearchParams({ cursor_ts: String(cursor.ts), cursor_id: String(cursor.id) }).toString();
 
 /** Every page, asked for and read by chamar one after another; `cadaPagina` gets each before the next is asked for. */
 export async function percorrerPaginas(token: string, cadaPagina: (pagina: PaginaLida) => unknown): Promise<void> {
   let consulta = '';
   for (;;) {
-    const pagina = await chamar<PaginaLida>(`/api/app/catalogo?${consulta}`, { token, timeoutMs: 45000 });
+    const pagina = await chamar(`/api/app/catalogo?${consulta}`, PAGINA_CATALOGO, { token, timeoutMs: 45000 });
     await cadaPagina(pagina);
     if (pagina.fim || !pagina.cursor) return;
     consulta = depois(pagina.cursor);
@@ -30,7 +31,7 @@ export async function textosDasPaginas(token: string): Promise<string[]> {
     });
     const texto = await resposta.text();
     textos.push(texto);
-    const pagina = JSON.parse(texto) as PaginaLida;
+    const pagina = JSON.parse(texto) as { cursor?: Cursor | null; fim?: boolean };
     if (pagina.fim || !pagina.cursor) return textos;
     consulta = depois(pagina.cursor);
   }

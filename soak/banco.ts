@@ -1,9 +1,13 @@
 import type { Driver, Parametro } from '../src/catalog/conexao';
+import type { LadoDriver } from '../src/catalog/driver';
+import type { LadoDe } from '../src/core/lado';
 import { abrirDriver as abrirReal } from '../test/support/driverSqlite';
 import { argumentoDeParada, parar, pontoDeParada } from './parada';
 
 // The reliability run's database driver: real SQLite on the client's file, stopping the
 // process at the chosen point between two statements (see parada.ts).
+
+export type EsteLado = LadoDe<LadoDriver, typeof import('./banco')>;
 
 export { usarArquivoBanco, abertos } from '../test/support/driverSqlite';
 

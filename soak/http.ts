@@ -1,5 +1,8 @@
 import { fetch as fetchNode } from 'undici';
 
+import type { LadoHttp } from '../src/core/http';
+import type { LadoDe } from '../src/core/lado';
+
 // The client's HTTP side in the reliability run. Each request is announced on stdout
 // (so the runner can kill the process while one is on the way), and an answer whose
 // headers take longer than SOAK_LIMITE_MS is given up like the app's own time-out does,
@@ -8,7 +11,9 @@ import { fetch as fetchNode } from 'undici';
 const limite = Number(process.env.SOAK_LIMITE_MS ?? 60);
 let proximo = 0;
 
-export const requisitar = (async (url: string, init: RequestInit = {}) => {
+export type EsteLado = LadoDe<LadoHttp, typeof import('./http')>;
+
+export const requisitar: LadoHttp['requisitar'] = async (url, init = {}) => {
   const id = ++proximo;
   const controle = new AbortController();
   const externo = init.signal;
@@ -20,9 +25,9 @@ export const requisitar = (async (url: string, init: RequestInit = {}) => {
   }, limite);
   process.stdout.write(`> ${id} ${new URL(url).pathname}\n`);
   try {
-    return await fetchNode(url, { ...(init as object), signal: controle.signal });
+    return await fetchNode(url, { ...init, signal: controle.signal });
   } finally {
     clearTimeout(relogio);
     process.stdout.write(`< ${id}${esgotado ? ' tempo' : ''}\n`);
   }
-}) as unknown as typeof fetch;
+};

@@ -1,14 +1,16 @@
-// Platform sides of our own thin modules, for tests: real SQLite, a Map for the
-// secure store, an HTTP client on node:http, and a network
-// state and foreground that the test sets. Everything else uses the mocks jest-expo ships.
-jest.mock('@/catalog/driver', () => jest.requireActual('./support/driverSqlite'));
-jest.mock('@/core/cofre', () => jest.requireActual('./support/cofreMemoria'));
-jest.mock('@/core/http', () => jest.requireActual('./support/http'));
-jest.mock('@/core/rede', () => jest.requireActual('./support/plataformaFalsa'));
-jest.mock('@/core/primeiroPlano', () => jest.requireActual('./support/plataformaFalsa'));
+import path from 'node:path';
 
-// The installed build: none unless a test sets one (test/support/instalacaoFalsa).
-jest.mock('@/core/instalacao', () => jest.requireActual('./support/instalacaoFalsa'));
+import { TROCAS } from './trocas';
+
+// Platform sides of our own thin modules, for tests (the list in ./trocas): real SQLite,
+// a Map for the secure store, an HTTP client on node:http, a network state and foreground
+// that the test sets, an installed build the test sets, and the dialogs the web preview
+// draws. Everything else uses the mocks jest-expo ships. A test file may still mock one of
+// these modules with a side of its own.
+const raiz = path.resolve(__dirname, '..');
+for (const { modulo, lado, soNode } of TROCAS) {
+  if (!soNode) jest.doMock(path.join(raiz, modulo), () => jest.requireActual(path.join(raiz, lado)));
+}
 
 // Tests point the server client at their own server on 127.0.0.1 (see servidorTeste).
 jest.mock('@/core/config', () => {
@@ -22,9 +24,6 @@ jest.mock('@/core/config', () => {
 
 // The camera: a working fake whose permission and codes the tests control.
 jest.mock('expo-camera', () => jest.requireActual('./support/cameraFalsa'));
-
-// Dialogs drawn by the app (the web preview's kind), so tests can read and press them.
-jest.mock('@/ui/dialogo', () => jest.requireActual('@/ui/dialogosDesenhados'));
 
 // better-sqlite3's native part is loaded once per process and keeps the error class of
 // the first module registry that opened a database. Jest gives every test file a new

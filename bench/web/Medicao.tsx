@@ -10,6 +10,7 @@ import { situacaoCatalogo } from '@/catalog/consultas';
 import { gravarPagina } from '@/catalog/produtos';
 import { sincronizarCatalogo } from '@/catalog/sincronizacao';
 import { chamar } from '@/core/api';
+import { RESPOSTA_LOGIN } from '@/core/respostas';
 
 import { percorrerPaginas, textosDasPaginas, type PaginaLida } from '../paginas';
 
@@ -21,7 +22,7 @@ type Pedido = { empresa: string; login: string; senha: string };
  * floor), only written, and only fetched.
  */
 async function medirCatalogo({ empresa, login, senha }: Pedido) {
-  const { token } = await chamar<{ token: string }>('/api/app/login', {
+  const { token } = await chamar('/api/app/login', RESPOSTA_LOGIN, {
     metodo: 'POST',
     corpo: { codigo: empresa, login, senha },
   });

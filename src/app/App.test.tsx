@@ -93,6 +93,15 @@ describe('start-up', () => {
     expect(await screen.findByText('aviso: nenhum')).toBeOnTheScreen();
   });
 
+  it('a stored user without a name starts on the login, says why, and the token is gone', async () => {
+    guardarEmpresa();
+    guardarSessao();
+    guardados.set('qv_usuario', JSON.stringify({ perfil: 'Conferente' }));
+    setup();
+    expect(await screen.findByText('aviso: Sua sessão precisa ser refeita. Entre de novo.')).toBeOnTheScreen();
+    expect(guardados.has('qv_token')).toBe(false);
+  });
+
   it('ends on the company screen when the secure store cannot be read', async () => {
     guardarEmpresa();
     falhasPorChave.ler.add('qv_empresa');

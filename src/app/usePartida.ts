@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 
-import { lerEmpresa, lerSessao, type DadosEmpresa, type Sessao } from '@/core/sessao';
+import { lerEmpresa, lerSessaoComAviso, type DadosEmpresa, type Sessao } from '@/core/sessao';
 
 import type { EstadoTela } from './estado';
 
@@ -14,8 +14,9 @@ export type Partida = { empresa: DadosEmpresa | null; sessao: Sessao | null; est
 async function lerPartida(): Promise<Partida> {
   const empresa = await lerEmpresa();
   if (!empresa) return { empresa: null, sessao: null, estado: { nome: 'empresa' } };
-  const sessao = await lerSessao();
-  if (!sessao) return { empresa, sessao: null, estado: { nome: 'login', aviso: null } };
+  // A stored session that can no longer be read is cleared, and the login screen says so.
+  const { sessao, aviso } = await lerSessaoComAviso();
+  if (!sessao) return { empresa, sessao: null, estado: { nome: 'login', aviso } };
   return { empresa, sessao, estado: { nome: 'inicio' } };
 }
 

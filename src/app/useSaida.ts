@@ -1,6 +1,7 @@
 import { useCallback, useRef } from 'react';
 
 import { chamar } from '@/core/api';
+import { RESPOSTA_LOGOUT } from '@/core/respostas';
 import { encerrarSessaoLocal, type Sessao } from '@/core/sessao';
 
 /**
@@ -22,7 +23,7 @@ export function useSaida(sessaoAtual: { current: Sessao | null }, aoSair: (aviso
         if (saindo.current === atual.token) return;
         saindo.current = atual.token;
         // Started and never waited for: logging out works without a network.
-        void chamar('/api/app/logout', { metodo: 'POST', token: atual.token, timeoutMs: 5000 }).catch(
+        void chamar('/api/app/logout', RESPOSTA_LOGOUT, { metodo: 'POST', token: atual.token, timeoutMs: 5000 }).catch(
           () => undefined,
         );
       }

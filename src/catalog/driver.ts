@@ -1,8 +1,14 @@
 import * as SQLite from 'expo-sqlite';
 
+import type { LadoDe } from '@/core/lado';
+
 import type { Driver, Parametro } from './conexao';
 
 // expo-sqlite, on the phone and in the web preview.
+
+/** What the database connection needs of its driver; the tests' and Node scripts' sides give the same. */
+export type LadoDriver = { abrirDriver: (nome: string) => Promise<Driver> };
+export type EsteLado = LadoDe<LadoDriver, typeof import('./driver')>;
 export async function abrirDriver(nome: string): Promise<Driver> {
   const db = await SQLite.openDatabaseAsync(nome);
   return {

@@ -1,4 +1,5 @@
-import { chamar, ehObjeto, MENSAGEM_RESPOSTA_INVALIDA } from '@/core/api';
+import { chamar } from '@/core/api';
+import { PAGINA_CATALOGO, RESPOSTA_ENDERECOS, type Cursor, type PaginaCatalogo } from '@/core/respostas';
 import { vooUnicoPorChave } from '@/core/vooUnico';
 
 import { banco } from './banco';
@@ -8,14 +9,6 @@ import { gravarPagina } from './produtos';
 const LIMITE_PAGINAS = 200;
 const TEMPO_PAGINA_MS = 45000;
 const TEMPO_ENDERECOS_MS = 30000;
-
-type Cursor = { ts: unknown; id: unknown };
-
-type Pagina = {
-  produtos: Record<string, unknown>[];
-  cursor: Cursor | null;
-  fim: boolean;
-};
 
 type Sincronizacao = {
   empresa: string;
@@ -80,10 +73,10 @@ async function baixarCatalogo(
   // is written: its request runs outside the page's transaction (which waits only for its
   // own statements) and is awaited after it. At most one page is held ahead; when a
   // failure ends the sync, the page ahead is dropped unwritten.
-  let proxima: Promise<Pagina> | null = pedirPagina(token, desde, cursor);
+  let proxima: Promise<PaginaCatalogo> | null = pedirPagina(token, desde, cursor);
   let paginas = 0;
   while (proxima) {
-    const pagina: Pagina = await proxima;
+    const pagina: PaginaCatalogo = await proxima;
     paginas++;
     if (pagina.cursor) cursor = pagina.cursor;
     proxima = !pagina.fim && paginas < LIMITE_PAGINAS ? pedirPagina(token, desde, cursor) : null;
@@ -98,37 +91,20 @@ async function baixarCatalogo(
 }
 
 /**
- * Asks for the page after `cursor` (from `desde`) and checks it. A failure is kept for
- * whoever awaits the page, and is not an unhandled rejection when the page is dropped.
+ * Asks for the page after `cursor` (from `desde`); a page of another shape fails as a
+ * `RespostaInvalida`. A failure is kept for whoever awaits the page, and is not an
+ * unhandled rejection when the page is dropped.
  */
-function pedirPagina(token: string, desde: string | null, cursor: Cursor | null): Promise<Pagina> {
+function pedirPagina(token: string, desde: string | null, cursor: Cursor | null): Promise<PaginaCatalogo> {
   const consulta: [string, string][] = [];
   if (desde) consulta.push(['desde', desde]);
   if (cursor) consulta.push(['cursor_ts', textoCursor(cursor.ts)], ['cursor_id', textoCursor(cursor.id)]);
-  const pagina = chamar<unknown>(`/api/app/catalogo?${formulario(consulta)}`, { token, timeoutMs: TEMPO_PAGINA_MS }).then(
-    lerPagina,
-  );
+  const pagina = chamar(`/api/app/catalogo?${formulario(consulta)}`, PAGINA_CATALOGO, {
+    token,
+    timeoutMs: TEMPO_PAGINA_MS,
+  });
   pagina.catch(() => undefined);
   return pagina;
-}
-
-/** Checks the shape of a catalog page; anything else ends the sync as a malformed answer. */
-function lerPagina(resposta: unknown): Pagina {
-  if (!ehObjeto(resposta)) throw new Error(MENSAGEM_RESPOSTA_INVALIDA);
-  const { produtos, cursor, fim } = resposta;
-  if (!Array.isArray(produtos)) throw new Error(MENSAGEM_RESPOSTA_INVALIDA);
-  for (const registro of produtos) {
-    if (!ehObjeto(registro)) throw new Error(MENSAGEM_RESPOSTA_INVALIDA);
-    const codigos = registro.codigos;
-    if (codigos === undefined || codigos === null) continue;
-    if (!Array.isArray(codigos) || !codigos.every(ehObjeto)) throw new Error(MENSAGEM_RESPOSTA_INVALIDA);
-  }
-  if (cursor !== undefined && cursor !== null && !ehObjeto(cursor)) throw new Error(MENSAGEM_RESPOSTA_INVALIDA);
-  return {
-    produtos: produtos as Record<string, unknown>[],
-    cursor: cursor ? { ts: cursor.ts, id: cursor.id } : null,
-    fim: fim === true,
-  };
 }
 
 function textoCursor(valor: unknown): string {
@@ -155,9 +131,10 @@ export const sincronizarEnderecos: (token: string) => Promise<number> = vooUnico
 );
 
 async function baixarEnderecos(token: string): Promise<number> {
-  const resposta = await chamar<unknown>('/api/app/enderecos', { token, timeoutMs: TEMPO_ENDERECOS_MS });
-  const lista = ehObjeto(resposta) ? resposta.enderecos : undefined;
-  if (!Array.isArray(lista) || !lista.every(ehObjeto)) throw new Error(MENSAGEM_RESPOSTA_INVALIDA);
+  const { enderecos: lista } = await chamar('/api/app/enderecos', RESPOSTA_ENDERECOS, {
+    token,
+    timeoutMs: TEMPO_ENDERECOS_MS,
+  });
   // Upper-cased here: SQLite's upper() would leave letters outside ASCII as they are.
   const linhas = JSON.stringify(
     lista.map(({ codigo, tipo }) => [typeof codigo === 'string' ? codigo.toUpperCase() : codigo ?? null, tipo ?? null]),

@@ -1,4 +1,6 @@
-import { chamar, ErroApi } from './api';
+import * as v from 'valibot';
+
+import { chamar, ErroApi, RespostaInvalida } from './api';
 import {
   apontarApiPara,
   iniciarServidorTeste,
@@ -6,6 +8,9 @@ import {
   type ServidorTeste,
 } from '../../test/support/servidorTeste';
 import { esperarQue } from '../../test/support/esperar';
+
+/** What a client test accepts: any answer, read or not. */
+const QUALQUER = v.unknown();
 
 let srv: ServidorTeste;
 beforeAll(async () => {
@@ -30,7 +35,7 @@ describe('request', () => {
   beforeEach(() => srv.responder((_req, res) => res.end('{"ok":true}')));
 
   it('a GET without body or token sends only Accept', async () => {
-    expect(await chamar('/api/app/me')).toEqual({ ok: true });
+    expect(await chamar('/api/app/me', QUALQUER)).toEqual({ ok: true });
     const [p] = srv.pedidos;
     expect(p).toMatchObject({ metodo: 'GET', caminho: '/api/app/me', corpo: '' });
     expect(p.cabecalhos.accept).toBe('application/json');
@@ -39,7 +44,7 @@ describe('request', () => {
   });
 
   it('a POST with a body and a token sends both headers and the JSON text', async () => {
-    await chamar('/api/app/login', { metodo: 'POST', token: 'abc', corpo: { codigo: 'demo', n: [1] } });
+    await chamar('/api/app/login', QUALQUER, { metodo: 'POST', token: 'abc', corpo: { codigo: 'demo', n: [1] } });
     const [p] = srv.pedidos;
     expect(p.metodo).toBe('POST');
     expect(p.corpo).toBe('{"codigo":"demo","n":[1]}');
@@ -48,7 +53,7 @@ describe('request', () => {
   });
 
   it('an empty token counts as none', async () => {
-    await chamar('/x', { token: '' });
+    await chamar('/x', QUALQUER, { token: '' });
     expect(srv.pedidos[0].cabecalhos.authorization).toBeUndefined();
   });
 });
@@ -58,12 +63,33 @@ describe('answers', () => {
     ['an empty body', 200, ''],
     ['a body that is not JSON', 200, '{"a":'],
     ['an HTML page', 200, '<html>ok</html>'],
-  ])('a success with %s gives an empty object', async (_caso, status, corpo) => {
+    ['JSON null', 200, 'null'],
+  ])('a success with %s reads as an empty object: what the schema makes of it', async (_caso, status, corpo) => {
     srv.responder((_req, res) => {
       res.statusCode = status;
       res.end(corpo);
     });
-    expect(await chamar('/x')).toEqual({});
+    expect(await chamar('/x', QUALQUER)).toEqual({});
+    const e = await falha(chamar('/x', v.object({ ok: v.boolean() })));
+    expect(e).toBeInstanceOf(RespostaInvalida);
+    expect([e.status, e.message, e.semConexao, e.motivoDoServidor]).toEqual([200, 'Resposta inválida do servidor.', false, false]);
+  });
+
+  it('a success gives what the schema reads: extra fields dropped or kept as the schema says, values transformed', async () => {
+    srv.responder((_req, res) => res.end('{"id":7,"nome":"A","extra":true}'));
+    expect(await chamar('/x', v.object({ nome: v.string() }))).toEqual({ nome: 'A' });
+    expect(await chamar('/x', v.looseObject({ nome: v.string() }))).toEqual({ id: 7, nome: 'A', extra: true });
+    const id = v.pipe(v.number(), v.transform(String));
+    expect(await chamar('/x', v.object({ id }))).toEqual({ id: '7' });
+    srv.responder((_req, res) => ((res.statusCode = 201), res.end('{"nome":3}')));
+    const e = await falha(chamar('/x', v.object({ nome: v.string() })));
+    expect([e instanceof RespostaInvalida, e.status]).toEqual([true, 201]);
+  });
+
+  it('a refusal is the server\'s whatever the schema: its status and message, not an invalid answer', async () => {
+    srv.responder((_req, res) => ((res.statusCode = 409), res.end('{"erro":"Já contado."}')));
+    const e = await falha(chamar('/x', v.object({ status: v.string() })));
+    expect([e instanceof RespostaInvalida, e.status, e.message]).toEqual([false, 409, 'Já contado.']);
   });
 
   it.each([
@@ -77,7 +103,8 @@ describe('answers', () => {
       res.statusCode = status;
       res.end(corpo);
     });
-    const e = await falha(chamar('/x'));
+    const e = await falha(chamar('/x', QUALQUER));
+    expect(e).not.toBeInstanceOf(RespostaInvalida);
     expect([e.status, e.message, e.semConexao, e.motivoDoServidor]).toEqual([status, mensagem, false, motivoDoServidor]);
   });
 });
@@ -86,7 +113,7 @@ describe('no connection and time-outs', () => {
   it('a server that never answers gives status 0 after timeoutMs and the request is cancelled', async () => {
     let fechada = false;
     srv.responder((req) => req.socket.on('close', () => (fechada = true)));
-    const e = await falha(chamar('/x', { timeoutMs: 200 }));
+    const e = await falha(chamar('/x', QUALQUER, { timeoutMs: 200 }));
     expect([e.status, e.message, e.semConexao]).toEqual([0, 'Sem conexão com o servidor. Verifique a internet.', true]);
     await esperarQue(() => fechada, 'a requisição não foi cancelada');
   });
@@ -99,7 +126,7 @@ describe('no connection and time-outs', () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     try {
       let estado = 'esperando';
-      const chamada = chamar('/x').then(
+      const chamada = chamar('/x', QUALQUER).then(
         () => (estado = 'respondida'),
         (e: ErroApi) => (estado = `status ${e.status}`),
       );
@@ -123,7 +150,7 @@ describe('no connection and time-outs', () => {
       // the time-out is wide enough for the headers to arrive on a busy machine.
       setTimeout(() => res.end('1,2]}'), 1300);
     });
-    expect(await chamar('/x', { timeoutMs: 1000 })).toEqual({ produtos: [1, 2] });
+    expect(await chamar('/x', QUALQUER, { timeoutMs: 1000 })).toEqual({ produtos: [1, 2] });
   });
 
   it('a body that stalls for good ends with status 0 once the read bound passes', async () => {
@@ -131,14 +158,14 @@ describe('no connection and time-outs', () => {
       res.writeHead(200, { 'Content-Type': 'application/json' });
       res.write('{"produtos":[');
     });
-    const e = await falha(chamar('/x', { timeoutMs: 100, limiteLeituraMs: 300 }));
+    const e = await falha(chamar('/x', QUALQUER, { timeoutMs: 100, limiteLeituraMs: 300 }));
     expect(e.semConexao).toBe(true);
   });
 
   it('a closed port gives the no-connection error', async () => {
     apontarApiPara(await urlSemServidor());
     try {
-      const e = await falha(chamar('/x'));
+      const e = await falha(chamar('/x', QUALQUER));
       expect([e.status, e.message]).toEqual([0, 'Sem conexão com o servidor. Verifique a internet.']);
     } finally {
       apontarApiPara(srv.url);

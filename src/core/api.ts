@@ -1,15 +1,13 @@
+import * as v from 'valibot';
+
 import { API_URL } from './config';
-import { requisitar } from './http';
+import { requisitar, type RespostaRequisicao } from './http';
+import { lerComo, RECUSA } from './respostas';
 
 export const MENSAGEM_SEM_CONEXAO = 'Sem conexão com o servidor. Verifique a internet.';
 
-/** A 2xx answer whose document is not what the endpoint sends; callers fail with it. */
+/** A 2xx answer whose document is not what the endpoint sends. */
 export const MENSAGEM_RESPOSTA_INVALIDA = 'Resposta inválida do servidor.';
-
-/** A JSON object (not null, not a list): what an answer's document and its records must be. */
-export function ehObjeto(valor: unknown): valor is Record<string, unknown> {
-  return typeof valor === 'object' && valor !== null && !Array.isArray(valor);
-}
 
 /** Bound for reading a body once its headers arrived; the call's own time-out ends there. */
 export const LIMITE_LEITURA_PADRAO_MS = 120000;
@@ -34,6 +32,18 @@ export class ErroApi extends Error {
   }
 }
 
+/**
+ * A 2xx answer whose document is not the endpoint's (a Wi-Fi login page, a body cut short,
+ * JSON null, a changed server): the server's answer did not arrive. Nothing of it is
+ * used: senders leave their items waiting, and the rest fail with its message.
+ */
+export class RespostaInvalida extends ErroApi {
+  constructor(status: number) {
+    super(status, MENSAGEM_RESPOSTA_INVALIDA);
+    this.name = 'RespostaInvalida';
+  }
+}
+
 export type OpcoesChamada = {
   metodo?: string;
   token?: string | null;
@@ -43,7 +53,17 @@ export type OpcoesChamada = {
   limiteLeituraMs?: number;
 };
 
-export async function chamar<T = any>(caminho: string, opcoes: OpcoesChamada = {}): Promise<T> {
+/**
+ * Calls the server and gives its answer as `esquema` (the endpoint's, from `respostas`)
+ * reads it. Raises `ErroApi` for every failure: no answer (status 0), a refusal (its
+ * status and message), and `RespostaInvalida` for a 2xx answer that is not what the
+ * endpoint sends.
+ */
+export async function chamar<E extends v.GenericSchema>(
+  caminho: string,
+  esquema: E,
+  opcoes: OpcoesChamada = {},
+): Promise<v.InferOutput<E>> {
   const { metodo = 'GET', token, corpo, timeoutMs = 20000 } = opcoes;
   const cabecalhos: Record<string, string> = { Accept: 'application/json' };
   const temCorpo = corpo !== undefined;
@@ -52,7 +72,7 @@ export async function chamar<T = any>(caminho: string, opcoes: OpcoesChamada = {
 
   const controle = new AbortController();
   let relogio = setTimeout(() => controle.abort(), timeoutMs);
-  let resposta: Response;
+  let resposta: RespostaRequisicao;
   try {
     resposta = await requisitar(API_URL + caminho, {
       method: metodo,
@@ -82,10 +102,14 @@ export async function chamar<T = any>(caminho: string, opcoes: OpcoesChamada = {
   if (leituraEsgotada) throw new ErroApi(0, MENSAGEM_SEM_CONEXAO);
 
   const dados = lerJsonOuVazio(texto);
-  if (resposta.status >= 200 && resposta.status <= 299) return dados as T;
-  const erro = dados && typeof dados === 'object' ? (dados as { erro?: unknown }).erro : undefined;
-  const comMotivo = erro !== undefined && erro !== null;
-  throw new ErroApi(resposta.status, comMotivo ? String(erro) : `Erro ${resposta.status} no servidor.`, comMotivo);
+  if (resposta.status >= 200 && resposta.status <= 299) {
+    const lido = v.safeParse(esquema, dados, { abortEarly: true });
+    if (!lido.success) throw new RespostaInvalida(resposta.status);
+    return lido.output;
+  }
+  const recusa = lerComo(RECUSA, dados);
+  if (recusa) throw new ErroApi(resposta.status, String(recusa.erro), true);
+  throw new ErroApi(resposta.status, `Erro ${resposta.status} no servidor.`);
 }
 
 function lerJsonOuVazio(texto: string): unknown {

@@ -1,7 +1,7 @@
-import { ehObjeto } from './api';
 import { API_URL } from './config';
 import { requisitar } from './http';
 import { dadosDaInstalacao } from './instalacao';
+import { lerComo, MANIFESTO } from './respostas';
 
 // The update check: one request for the manifest, compared with the installed build.
 
@@ -36,11 +36,10 @@ export function versaoInstalada(): VersaoInstalada {
 }
 
 /** The offer a manifest makes to an installed build, or null when it offers nothing. */
-export function ofertaDoManifesto(manifesto: unknown, instalada: VersaoInstalada): OfertaAtualizacao | null {
-  if (!ehObjeto(manifesto)) return null;
+export function ofertaDoManifesto(dados: unknown, instalada: VersaoInstalada): OfertaAtualizacao | null {
+  const manifesto = lerComo(MANIFESTO, dados);
+  if (!manifesto) return null;
   const { versionCode, url } = manifesto;
-  if (typeof versionCode !== 'number' || !Number.isFinite(versionCode)) return null;
-  if (typeof url !== 'string' || !(url.startsWith('https:') || url.startsWith('market:'))) return null;
   if (instalada.codigo === 0 || versionCode <= instalada.codigo) return null;
   const notas = Array.isArray(manifesto.notas) ? manifesto.notas.slice(0, NOTAS_MAXIMAS).map((n) => String(n)) : [];
   const minimo = numeroOuTexto(manifesto.minimoVersionCode) ?? 0;

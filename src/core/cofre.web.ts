@@ -1,4 +1,9 @@
+import type { LadoCofre } from './cofre';
+import type { LadoDe } from './lado';
+
 // The web preview has no secure store; the browser's local storage stands in for it.
+
+export type EsteLado = LadoDe<LadoCofre, typeof import('./cofre.web')>;
 
 export async function lerTexto(chave: string): Promise<string | null> {
   return globalThis.localStorage.getItem(chave);

@@ -1,7 +1,12 @@
 import Constants from 'expo-constants';
 
+import type { LadoInstalacao } from './instalacao';
+import type { LadoDe } from './lado';
+
 // The browser has no installed build: the web preview reports the build settings it was
 // exported with (QUORVI_BUILD and QUORVI_VERSAO).
+
+export type EsteLado = LadoDe<LadoInstalacao, typeof import('./instalacao.web')>;
 
 export function dadosDaInstalacao(): { build: string | null; nome: string | null } {
   const extra = (Constants.expoConfig?.extra ?? {}) as Record<string, unknown>;

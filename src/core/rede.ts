@@ -1,6 +1,12 @@
 import { addNetworkStateListener, getNetworkStateAsync, type NetworkStateEvent } from 'expo-network';
 
+import type { LadoDe } from './lado';
+
 // The phone's network state: tells when the device has a connection again after having none.
+
+/** What the app needs of the network state; its web and test sides give the same. */
+export type LadoRede = { aoVoltarRede: (ouvinte: () => void) => () => void };
+export type EsteLado = LadoDe<LadoRede, typeof import('./rede')>;
 
 const conectado = (estado: NetworkStateEvent) => !!estado.isConnected && estado.isInternetReachable !== false;
 

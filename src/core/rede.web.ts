@@ -1,4 +1,9 @@
+import type { LadoDe } from './lado';
+import type { LadoRede } from './rede';
+
 // The browser's network state: its `online` event says the connection is back.
+
+export type EsteLado = LadoDe<LadoRede, typeof import('./rede.web')>;
 
 /** Calls `ouvinte` each time the network comes back; the returned operation stops listening. */
 export function aoVoltarRede(ouvinte: () => void): () => void {

@@ -5,6 +5,7 @@ import {
   idDispositivo,
   lerEmpresa,
   lerSessao,
+  lerSessaoComAviso,
   salvarEmpresa,
   salvarModulos,
   salvarSessao,
@@ -20,8 +21,6 @@ describe('reading never fails outward', () => {
     ['nothing stored', {}, null],
     ['a token without a user', { qv_token: 't' }, null],
     ['a user with an empty token', { qv_token: '', qv_usuario: JSON.stringify(usuario) }, null],
-    ['a user record that is not JSON', { qv_token: 't', qv_usuario: '{"nome"' }, null],
-    ['a user record that is JSON null', { qv_token: 't', qv_usuario: 'null' }, null],
     ['no module list', { qv_token: 't', qv_usuario: JSON.stringify(usuario) }, { token: 't', usuario, modulos: [] }],
     [
       'a damaged module list',
@@ -31,6 +30,28 @@ describe('reading never fails outward', () => {
   ])('lerSessao with %s', async (_caso, itens, esperado) => {
     for (const [k, v] of Object.entries(itens)) guardados.set(k, v);
     expect(await lerSessao()).toEqual(esperado);
+  });
+
+  it.each([
+    ['a company without nome', { codigo: 'demo' }],
+    ['a company whose code is not a text', { codigo: 7, nome: 'Demo' }],
+    ['a list', [{ codigo: 'demo', nome: 'Demo' }]],
+  ])('lerEmpresa reads %s as none', async (_caso, empresa) => {
+    guardados.set('qv_empresa', JSON.stringify(empresa));
+    expect(await lerEmpresa()).toBeNull();
+  });
+
+  it('leaves out of the stored module list the entries that are no module, keeping the rest in order', async () => {
+    const modulos = [
+      { codigo: 'a', nome: 'A', icone: 'x', ordem: 1 },
+      { codigo: 'b', ordem: 2 },
+      null,
+      { codigo: 'c', nome: 'C', ordem: 3 },
+    ];
+    guardados.set('qv_token', 't');
+    guardados.set('qv_usuario', JSON.stringify(usuario));
+    guardados.set('qv_modulos', JSON.stringify(modulos));
+    expect(await lerSessao()).toEqual({ token: 't', usuario, modulos: [modulos[0], modulos[3]] });
   });
 
   it('reads none when the store fails, for the company and the session', async () => {
@@ -45,6 +66,61 @@ describe('reading never fails outward', () => {
     await salvarSessao({ token: 't', usuario, modulos: [{ codigo: 'a', nome: 'A', icone: 'x', ordem: 1 }] });
     falhasPorChave.ler.add('qv_modulos');
     expect(await lerSessao()).toEqual({ token: 't', usuario, modulos: [] });
+  });
+});
+
+describe('a stored session that cannot be used', () => {
+  function guardarSessao(usuarioGuardado: string) {
+    guardados.set('qv_empresa', JSON.stringify({ codigo: 'demo', nome: 'Demo' }));
+    guardados.set('qv_dispositivo', '0123456789abcdef0123456789abcdef');
+    guardados.set('qv_token', 't');
+    guardados.set('qv_usuario', usuarioGuardado);
+    guardados.set('qv_modulos', '[]');
+  }
+
+  it.each([
+    ['a user without nome', JSON.stringify({ perfil: 'Conferente' })],
+    ['a user whose nome is not a text', JSON.stringify({ nome: null, perfil: 'Conferente' })],
+    ['a user record that is not JSON', '{"nome"'],
+    ['a user record that is JSON null', 'null'],
+    ['a user record that is a list', JSON.stringify([usuario])],
+  ])('%s: no session, the session cleared, a notice to log in again', async (_caso, usuarioGuardado) => {
+    guardarSessao(usuarioGuardado);
+    expect(await lerSessaoComAviso()).toEqual({ sessao: null, aviso: 'Sua sessão precisa ser refeita. Entre de novo.' });
+    expect([...guardados.keys()].sort()).toEqual(['qv_dispositivo', 'qv_empresa']);
+    // Read again, it is simply no session.
+    expect(await lerSessaoComAviso()).toEqual({ sessao: null, aviso: null });
+  });
+
+  it('a session that cannot be cleared still reads as none, with the notice', async () => {
+    guardarSessao(JSON.stringify({ perfil: 'Conferente' }));
+    falhasPorChave.apagar.add('qv_token');
+    expect(await lerSessaoComAviso()).toEqual({ sessao: null, aviso: 'Sua sessão precisa ser refeita. Entre de novo.' });
+    expect(await lerSessao()).toBeNull();
+  });
+
+  it.each([
+    ['no user record', { qv_token: 't' }],
+    ['a user without a token', { qv_usuario: JSON.stringify({ perfil: 'x' }) }],
+  ])('%s is simply no session: nothing is cleared, no notice', async (_caso, itens) => {
+    for (const [k, v] of Object.entries(itens)) guardados.set(k, v);
+    expect(await lerSessaoComAviso()).toEqual({ sessao: null, aviso: null });
+    expect([...guardados.keys()]).toEqual(Object.keys(itens));
+  });
+
+  it('a store that cannot be read clears nothing', async () => {
+    guardarSessao(JSON.stringify(usuario));
+    falhasPorChave.ler.add('qv_usuario');
+    expect(await lerSessaoComAviso()).toEqual({ sessao: null, aviso: null });
+    expect(guardados.get('qv_usuario')).toBe(JSON.stringify(usuario));
+  });
+
+  it('a user without perfil is a session, shown with an empty perfil', async () => {
+    guardarSessao(JSON.stringify({ nome: 'Rui Lima', email: 'r@x' }));
+    expect(await lerSessaoComAviso()).toEqual({
+      sessao: { token: 't', usuario: { nome: 'Rui Lima', perfil: '', email: 'r@x' }, modulos: [] },
+      aviso: null,
+    });
   });
 });
 

@@ -1,13 +1,13 @@
+import type * as v from 'valibot';
+
 import { grupoHex } from './aleatorio';
 import { apagarTexto, gravarTexto, lerTexto } from './cofre';
+import { EMPRESA, lerComo, MODULOS, USUARIO, type DadosEmpresa, type Modulo, type Sessao } from './respostas';
 
-export type DadosEmpresa = { codigo: string; nome: string; [campo: string]: unknown };
+export type { DadosEmpresa, Modulo, Sessao, Usuario } from './respostas';
 
-export type Usuario = { nome: string; perfil: string; [campo: string]: unknown };
-
-export type Modulo = { codigo: string; nome: string; icone?: string; ordem: number };
-
-export type Sessao = { token: string; usuario: Usuario; modulos: Modulo[] };
+/** Shown on the login screen when the session kept on the device could not be used. */
+export const MENSAGEM_SESSAO_REFEITA = 'Sua sessão precisa ser refeita. Entre de novo.';
 
 const K_EMPRESA = 'qv_empresa';
 const K_TOKEN = 'qv_token';
@@ -23,18 +23,25 @@ async function lerSeguro(chave: string): Promise<string | null> {
   }
 }
 
-export async function lerJson<T>(chave: string): Promise<T | null> {
+/** The JSON text stored under `chave`, parsed; none when nothing (or an empty text) is stored or it cannot be read. */
+async function lerJsonBruto(chave: string): Promise<{ valor: unknown } | null> {
   const texto = await lerSeguro(chave);
   if (!texto) return null;
   try {
-    return (JSON.parse(texto) as T) ?? null;
+    return { valor: JSON.parse(texto) as unknown };
   } catch {
-    return null;
+    return { valor: undefined };
   }
 }
 
+/** The record stored under `chave` when it is what `esquema` describes; anything else reads as none. */
+export async function lerJson<E extends v.GenericSchema>(chave: string, esquema: E): Promise<v.InferOutput<E> | null> {
+  const lido = await lerJsonBruto(chave);
+  return lido ? lerComo(esquema, lido.valor) : null;
+}
+
 export function lerEmpresa(): Promise<DadosEmpresa | null> {
-  return lerJson<DadosEmpresa>(K_EMPRESA);
+  return lerJson(K_EMPRESA, EMPRESA);
 }
 
 export function salvarEmpresa(empresa: DadosEmpresa): Promise<void> {
@@ -46,12 +53,30 @@ export async function esquecerEmpresa(): Promise<void> {
   await apagarTexto(K_EMPRESA);
 }
 
-export async function lerSessao(): Promise<Sessao | null> {
+/** The stored session, or none; with the notice for the login screen when a stored one had to be dropped. */
+export type SessaoLida = { sessao: Sessao | null; aviso: string | null };
+
+/**
+ * The stored session. A token whose stored user is not a user record (damaged, or from a
+ * server that left out a field the screens need) is a session that cannot be used: it is
+ * cleared, and `aviso` says the worker must log in again. Reading never fails outward.
+ */
+export async function lerSessaoComAviso(): Promise<SessaoLida> {
   const token = await lerSeguro(K_TOKEN);
-  const usuario = await lerJson<Usuario>(K_USUARIO);
-  if (!token || !usuario) return null;
-  const modulos = await lerJson<Modulo[]>(K_MODULOS);
-  return { token, usuario, modulos: Array.isArray(modulos) ? modulos : [] };
+  const guardado = await lerJsonBruto(K_USUARIO);
+  if (!token || !guardado) return { sessao: null, aviso: null };
+  const usuario = lerComo(USUARIO, guardado.valor);
+  if (!usuario) {
+    await encerrarSessaoLocal().catch(() => undefined);
+    return { sessao: null, aviso: MENSAGEM_SESSAO_REFEITA };
+  }
+  // A module that is no module is left out; a list that cannot be read is an empty one.
+  const modulos = (await lerJson(K_MODULOS, MODULOS)) ?? [];
+  return { sessao: { token, usuario, modulos }, aviso: null };
+}
+
+export async function lerSessao(): Promise<Sessao | null> {
+  return (await lerSessaoComAviso()).sessao;
 }
 
 export async function salvarSessao(sessao: Sessao): Promise<void> {

@@ -102,6 +102,17 @@ describe('routes', () => {
     expect(await roteiroSalvo('c1')).toEqual(salvo);
   });
 
+  it.each<[string, string]>([
+    ['text that is not JSON', '{'],
+    ['no contagem', JSON.stringify({ ...documento('c1'), contagem: null, baixado_em: '2026-01-01T00:00:00.000Z' })],
+    ['no download time', JSON.stringify(documento('c1'))],
+    ['enderecos that is not a list', JSON.stringify(documento('c1', { enderecos: 'A-01', baixado_em: '2026-01-01T00:00:00.000Z' }))],
+  ])('a saved route with %s reads as none', async (_caso, dados) => {
+    const db = await tabelas();
+    await db.run("INSERT INTO contagem_roteiro (id, dados) VALUES ('c1', ?)", [dados]);
+    expect(await roteiroSalvo('c1')).toBeNull();
+  });
+
   it.each([
     ['abc-123', '/api/app/contagens/abc-123'],
     ['x/../../me?a=1#b', '/api/app/contagens/x%2F..%2F..%2Fme%3Fa%3D1%23b'],

@@ -5,41 +5,20 @@ import { banco } from '@/catalog/banco';
 import type { Banco } from '@/catalog/conexao';
 import { registrarPasso } from '@/catalog/esquema';
 import { digitosBase36 } from '@/core/aleatorio';
-import { chamar, ehObjeto, MENSAGEM_RESPOSTA_INVALIDA } from '@/core/api';
+import { chamar } from '@/core/api';
 import { segmentoCaminho } from '@/core/caminho';
 import { MENSAGEM_QUANTIDADE_INVALIDA } from '@/core/quantidade';
+import {
+  DOCUMENTO_ROTEIRO,
+  lerComo,
+  RESPOSTA_ENVIO_CONTAGEM,
+  ROTEIRO,
+  type EnderecoRoteiro,
+  type Roteiro,
+} from '@/core/respostas';
 import { idDispositivo } from '@/core/sessao';
 
-export type StatusEndereco = 'pendente' | 'contado' | 'recontar' | 'recontado';
-
-/** One address of a route, in route order. */
-export type EnderecoRoteiro = {
-  codigo: string;
-  ordem: number;
-  status: StatusEndereco;
-  contado_por_mim: boolean;
-  [campo: string]: unknown;
-};
-
-/** Stock the server expects at an address (read only for counts that are not blind). */
-export type ItemEsperado = { endereco: string; produto_id: string; quantidade: number; [campo: string]: unknown };
-
-/** The route document as the server sends it, plus the time of the download. */
-export type Roteiro = {
-  contagem: {
-    id: string;
-    numero: number;
-    nome: string;
-    cega: boolean;
-    status: string;
-    recontagem_outro_usuario: boolean;
-    [campo: string]: unknown;
-  };
-  enderecos: EnderecoRoteiro[];
-  esperado: ItemEsperado[];
-  baixado_em: string;
-  [campo: string]: unknown;
-};
+export type { EnderecoRoteiro, ItemEsperado, Roteiro } from '@/core/respostas';
 
 /** One counted product line of a draft. */
 export type ItemContado = { produto_id: string; produto: string; quantidade: number };
@@ -99,45 +78,36 @@ export async function tabelas(): Promise<Banco> {
 /** Downloads a count's route and saves it; a malformed answer fails and keeps the saved route. */
 export async function baixarRoteiro(token: string, id: string): Promise<Roteiro> {
   const db = await tabelas();
-  const documento = await chamar<unknown>(`/api/app/contagens/${segmentoCaminho(id)}`, {
+  const documento = await chamar(`/api/app/contagens/${segmentoCaminho(id)}`, DOCUMENTO_ROTEIRO, {
     token,
     timeoutMs: TIMEOUT_ROTEIRO_MS,
   });
-  if (!ehRoteiro(documento)) throw new Error(MENSAGEM_RESPOSTA_INVALIDA);
   const roteiro: Roteiro = { ...documento, baixado_em: new Date().toISOString() };
   await db.run('INSERT OR REPLACE INTO contagem_roteiro (id, dados) VALUES (?, ?)', [id, JSON.stringify(roteiro)]);
   return roteiro;
 }
 
-const ehTexto = (valor: unknown): valor is string => typeof valor === 'string';
-
-type DocumentoRoteiro = Pick<Roteiro, 'contagem' | 'enderecos' | 'esperado'> & Record<string, unknown>;
-
-/** What the count screens read of a route document, with the types they read it as. */
-function ehRoteiro(documento: unknown): documento is DocumentoRoteiro {
-  if (!ehObjeto(documento)) return false;
-  const { contagem, enderecos, esperado } = documento;
-  if (!ehObjeto(contagem) || !(ehTexto(contagem.id) || typeof contagem.id === 'number')) return false;
-  if (!ehTexto(contagem.nome) || !ehTexto(contagem.status) || typeof contagem.cega !== 'boolean') return false;
-  if (!Array.isArray(enderecos) || !Array.isArray(esperado)) return false;
-  const enderecoValido = (e: unknown) => ehObjeto(e) && ehTexto(e.codigo) && ehTexto(e.status);
-  const esperadoValido = (e: unknown) =>
-    ehObjeto(e) && ehTexto(e.endereco) && ehTexto(e.produto_id) && typeof e.quantidade === 'number';
-  return enderecos.every(enderecoValido) && esperado.every(esperadoValido);
-}
-
+/** The saved route of a count; a saved text that is not a route reads as none. */
 export async function roteiroSalvo(id: string): Promise<Roteiro | null> {
   const db = await tabelas();
   const linha = await db.first<{ dados: string }>('SELECT dados FROM contagem_roteiro WHERE id = ?', [id]);
-  return linha ? (JSON.parse(linha.dados) as Roteiro) : null;
+  return linha ? lerRoteiro(linha.dados) : null;
+}
+
+/** A saved route's JSON text as a route, or none when it is not one. */
+export function lerRoteiro(dados: string): Roteiro | null {
+  try {
+    return lerComo(ROTEIRO, JSON.parse(dados));
+  } catch {
+    return null;
+  }
 }
 
 /** The `status` of the server's stored answer to a submission, if it has one. */
 export function statusDaResposta(envio: Pick<EnvioContagem, 'resposta'>): string | null {
   if (!envio.resposta) return null;
   try {
-    const status = (JSON.parse(envio.resposta) as { status?: unknown } | null)?.status;
-    return typeof status === 'string' ? status : null;
+    return lerComo(RESPOSTA_ENVIO_CONTAGEM, JSON.parse(envio.resposta))?.status ?? null;
   } catch {
     return null;
   }
@@ -154,7 +124,7 @@ export async function roteiroComLocal(roteiro: Roteiro): Promise<EnderecoComLoca
   );
   const ultimo = new Map<string, EnvioContagem>();
   for (const envio of envios) ultimo.set(envio.endereco, envio);
-  const baixadoEm = roteiro.baixado_em ?? '';
+  const baixadoEm = roteiro.baixado_em;
 
   return roteiro.enderecos.map((endereco): EnderecoComLocal => {
     const envio = ultimo.get(endereco.codigo);
@@ -164,7 +134,7 @@ export async function roteiroComLocal(roteiro: Roteiro): Promise<EnderecoComLoca
     }
     const status = statusDaResposta(envio);
     if (status && STATUS_DO_SERVIDOR.has(status) && envio.criado_em > baixadoEm) {
-      return { ...endereco, status: status as StatusEndereco, local: null };
+      return { ...endereco, status, local: null };
     }
     return { ...endereco, local: null };
   });

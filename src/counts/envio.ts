@@ -1,7 +1,8 @@
 // Sends the count outbox, one finished address per request.
 
-import { chamar, ehObjeto, ErroApi } from '@/core/api';
+import { chamar, ErroApi, RespostaInvalida } from '@/core/api';
 import { segmentoCaminho } from '@/core/caminho';
+import { RESPOSTA_ENVIO_CONTAGEM, type RespostaEnvioContagem } from '@/core/respostas';
 import { outraSessaoGuardada } from '@/core/sessao';
 import { vooUnicoPorChave, type VooUnico } from '@/core/vooUnico';
 
@@ -20,29 +21,26 @@ const TRANSITORIOS = new Set([408, 425, 429]);
  * during a run with the same token shares that run; one with another token (a later
  * session) waits for it to end and then runs with its own. No connection, 401, 408, 425,
  * 429, server errors, a refusal without the server's reason, an answer without its `status`
- * and another session's login stop it quietly. `enviarContagens.seguinte` waits for a run
+ * (no answer at all: the submission stays waiting) and another session's login stop it quietly. `enviarContagens.seguinte` waits for a run
  * in progress and then sends again, for a submission made after that run had read the outbox.
  */
 export const enviarContagens: VooUnico<[token: string], number> = vooUnicoPorChave((token) => token, executar);
 
 /**
  * A refusal only marks its submission when the server itself gave its reason: a refusal
- * without one (a proxy's page, a Wi-Fi login) is no answer from the server.
+ * without one (a proxy's page, a Wi-Fi login) is no answer from the server, and neither is
+ * an accepting answer without the address's `status` (a captive portal's page, a cut body).
  */
 function interrompe(falha: unknown): boolean {
   return (
     falha instanceof ErroApi &&
     (falha.semConexao ||
+      falha instanceof RespostaInvalida ||
       falha.status === 401 ||
       TRANSITORIOS.has(falha.status) ||
       falha.status >= 500 ||
       !falha.motivoDoServidor)
   );
-}
-
-/** The endpoint always answers with the address's `status`; without it (a captive portal's page, a cut body) nothing was answered. */
-function respostaValida(resposta: unknown): boolean {
-  return ehObjeto(resposta) && typeof resposta.status === 'string';
 }
 
 function mensagem(falha: unknown): string {
@@ -63,10 +61,11 @@ async function executar(token: string): Promise<number> {
   for (const envio of lista) {
     // After another login, what waits is that session's to send, with its token.
     if (await outraSessaoGuardada(token)) break;
-    let resposta: unknown;
+    let resposta: RespostaEnvioContagem;
     try {
       const itens = JSON.parse(envio.itens) as unknown;
-      resposta = await chamar(`/api/app/contagens/${segmentoCaminho(envio.contagem_id)}/enderecos`, {
+      const caminho = `/api/app/contagens/${segmentoCaminho(envio.contagem_id)}/enderecos`;
+      resposta = await chamar(caminho, RESPOSTA_ENVIO_CONTAGEM, {
         metodo: 'POST',
         token,
         timeoutMs: TIMEOUT_ENVIO_CONTAGEM_MS,
@@ -77,7 +76,6 @@ async function executar(token: string): Promise<number> {
       await marcarErro(envio.chave, mensagem(falha));
       continue;
     }
-    if (!respostaValida(resposta)) break;
     try {
       await db.run("UPDATE contagem_envios SET situacao = 'enviado', resposta = ?, erro = NULL WHERE chave = ?", [
         JSON.stringify(resposta),

@@ -1,5 +1,5 @@
 import { banco } from '@/catalog/banco';
-import { ErroApi } from '@/core/api';
+import { ErroApi, RespostaInvalida } from '@/core/api';
 
 import {
   adicionar,
@@ -411,7 +411,7 @@ describe('sending', () => {
     if (resposta === 'porta fechada') apontarApiPara(urlFechada);
     else srv.responder(resposta);
     try {
-      if (semConexao === 'raised') await expect(enviar('tk')).rejects.toThrow('Resposta sem resultados.');
+      if (semConexao === 'raised') await expect(enviar('tk')).rejects.toBeInstanceOf(RespostaInvalida);
       else expect(await enviar('tk')).toEqual({ enviados: 0, erros: 0, semConexao });
     } finally {
       apontarApiPara(srv.url);
@@ -456,7 +456,7 @@ describe('on a hostile network', () => {
     srv.responder(resposta);
 
     // Raised, so that the pending screen does not call it a lost connection.
-    await expect(enviar('tk')).rejects.toThrow('Resposta sem resultados.');
+    await expect(enviar('tk')).rejects.toBeInstanceOf(RespostaInvalida);
     expect(avisos).toHaveLength(0);
     expect((await linhas()).map((m) => [m.chave, m.situacao, m.erro])).toEqual(chaves.map((c) => [c, 'pendente', null]));
 

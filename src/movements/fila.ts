@@ -3,8 +3,9 @@
 import { banco } from '@/catalog/banco';
 import type { Parametro } from '@/catalog/conexao';
 import { digitosBase36 } from '@/core/aleatorio';
-import { chamar, ErroApi } from '@/core/api';
+import { chamar, ErroApi, RespostaInvalida } from '@/core/api';
 import { MENSAGEM_QUANTIDADE_INVALIDA, quantidadeValida } from '@/core/quantidade';
+import { RESPOSTA_MOVIMENTOS } from '@/core/respostas';
 import { idDispositivo, outraSessaoGuardada } from '@/core/sessao';
 import { vooUnicoPorChave } from '@/core/vooUnico';
 
@@ -114,30 +115,14 @@ export async function tentarDeNovo(chave: string): Promise<void> {
   avisar();
 }
 
-type ResultadoItem = { chave?: unknown; status?: unknown; erro?: unknown };
-
-/**
- * The answer's results, when it has the endpoint's form: a `resultados` list whose every
- * entry names a key and a status. Anything else (a captive portal's page, a cut body) is
- * no answer at all: the batch stays waiting.
- */
-function lerResultados(resposta: unknown): ResultadoItem[] {
-  const resultados = (resposta as { resultados?: unknown } | null)?.resultados;
-  const valido =
-    Array.isArray(resultados) &&
-    resultados.every(
-      (r: ResultadoItem | null) => !!r && typeof r === 'object' && typeof r.chave === 'string' && typeof r.status === 'string',
-    );
-  if (!valido) throw new Error('Resposta sem resultados.');
-  return resultados;
-}
-
 /**
  * Sends the waiting movements in batches. A call made during a run with the same token
  * shares that run; one with another token (a later session) waits for it to end and then
  * runs with its own, so it never receives the old session's 401. A failed server call
- * ends the run with `semConexao` set by it, except a 401, which is raised; so is any
- * failure that is not a server call's (an answer without results, the database).
+ * ends the run with `semConexao` set by it, except a 401, which is raised; so is an answer
+ * that is no answer (`RespostaInvalida`: a captive portal's page, a cut body, results
+ * without a key or status), which leaves the batch waiting, and any failure that is not a
+ * server call's (the database).
  */
 export const enviar: (token: string) => Promise<ResultadoEnvio> = vooUnicoPorChave((token) => token, executarEnvio);
 
@@ -154,7 +139,7 @@ async function executarEnvio(token: string): Promise<ResultadoEnvio> {
       // Rows recorded after another login are that session's to send, with its token.
       if (linhas.length === 0 || (await outraSessaoGuardada(token))) break;
       const dispositivo = await idDispositivo();
-      const resposta = await chamar<{ resultados?: unknown }>('/api/app/movimentos', {
+      const { resultados } = await chamar('/api/app/movimentos', RESPOSTA_MOVIMENTOS, {
         metodo: 'POST',
         token,
         timeoutMs: TIMEOUT_MOVIMENTOS_MS,
@@ -172,7 +157,6 @@ async function executarEnvio(token: string): Promise<ResultadoEnvio> {
           })),
         },
       });
-      const resultados = lerResultados(resposta);
       // The counters grow only once the batch's transaction has committed. A result for a
       // key that was not in this batch (or a second one for the same key) changes nothing.
       const doLote = new Set(linhas.map((m) => m.chave));
@@ -180,13 +164,13 @@ async function executarEnvio(token: string): Promise<ResultadoEnvio> {
         let aceitos = 0;
         let recusados = 0;
         for (const r of resultados) {
-          const chave = String(r?.chave ?? '');
+          const chave = r.chave;
           if (!doLote.delete(chave)) continue;
-          if (r?.status === 'ok' || r?.status === 'duplicado') {
+          if (r.status === 'ok' || r.status === 'duplicado') {
             await tx.run('DELETE FROM pendentes WHERE chave = ?', [chave]);
             aceitos++;
           } else {
-            const motivo: Parametro = r?.erro ? String(r.erro) : 'Erro';
+            const motivo: Parametro = r.erro ? String(r.erro) : 'Erro';
             await tx.run("UPDATE pendentes SET situacao = 'erro', erro = ? WHERE chave = ?", [motivo, chave]);
             recusados++;
           }
@@ -198,10 +182,10 @@ async function executarEnvio(token: string): Promise<ResultadoEnvio> {
       avisar();
     }
   } catch (falha) {
-    // A server call's failure ends the run with what got through; a 401 is raised. Any
-    // other failure (an answer that is no answer, the database) is raised too, so that no
-    // one reads it as a lost connection: the rows it left stay waiting all the same.
-    if (!(falha instanceof ErroApi) || falha.status === 401) throw falha;
+    // A server call's failure ends the run with what got through; a 401 is raised. An
+    // answer that is no answer and any other failure (the database) are raised too, so
+    // that no one reads them as a lost connection: the rows they left stay waiting.
+    if (!(falha instanceof ErroApi) || falha instanceof RespostaInvalida || falha.status === 401) throw falha;
     return { enviados, erros, semConexao: falha.semConexao };
   }
   return { enviados, erros, semConexao: false };

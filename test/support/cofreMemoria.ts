@@ -1,4 +1,9 @@
+import type { LadoCofre } from '../../src/core/cofre';
+import type { LadoDe } from '../../src/core/lado';
+
 // The secure store of the tests: a Map that can be told to fail.
+
+export type EsteLado = LadoDe<LadoCofre, typeof import('./cofreMemoria')>;
 
 export const guardados = new Map<string, string>();
 

@@ -1,9 +1,13 @@
 import type { Driver } from '../../src/catalog/conexao';
+import type { LadoDriver } from '../../src/catalog/driver';
+import type { LadoDe } from '../../src/core/lado';
 import * as sqlite from './driverSqlite';
 
 // The tests' SQLite driver with a brake: while one is set, every statement whose SQL it
 // matches waits inside the driver, as on a slow phone, until the brake is released. The
 // transaction such a statement belongs to stays open and busy with it.
+
+export type EsteLado = LadoDe<LadoDriver, typeof import('./driverComFreio')>;
 
 export { abertos, usarArquivoBanco } from './driverSqlite';
 

@@ -1,9 +1,13 @@
 import Database from 'better-sqlite3';
 
 import type { Driver, Parametro } from '../../src/catalog/conexao';
+import type { LadoDriver } from '../../src/catalog/driver';
+import type { LadoDe } from '../../src/core/lado';
 
 // Real SQLite for tests and Node scripts, behind the same driver the app uses.
 // Each opening is a fresh in-memory database unless a file was chosen.
+
+export type EsteLado = LadoDe<LadoDriver, typeof import('./driverSqlite')>;
 
 let arquivo = ':memory:';
 

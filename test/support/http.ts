@@ -1,11 +1,14 @@
 import http from 'node:http';
 
+import type { LadoHttp, OpcoesRequisicao, RespostaRequisicao } from '../../src/core/http';
+import type { LadoDe } from '../../src/core/lado';
+
 // The tests' HTTP client: real HTTP over node:http to a server on 127.0.0.1, with the
-// few parts of fetch that the server client uses. Like the phone's client, it resolves
+// parts of a response that the app reads. Like the phone's client, it resolves
 // as soon as the status line and headers arrive and reads the body afterwards; the
 // signal cancels the request or the body read.
 
-type Opcoes = { method?: string; headers?: Record<string, string>; body?: string; signal?: AbortSignal };
+export type EsteLado = LadoDe<LadoHttp, typeof import('./http')>;
 
 export type PedidoFeito = {
   metodo: string;
@@ -18,7 +21,7 @@ export type PedidoFeito = {
 /** Every request the app asked for, as it asked (before anything reaches a server); tests empty it. */
 export const pedidosFeitos: PedidoFeito[] = [];
 
-export function requisitar(url: string, opcoes: Opcoes = {}): Promise<Response> {
+export function requisitar(url: string, opcoes: OpcoesRequisicao = {}): Promise<RespostaRequisicao> {
   let encerrar!: () => void;
   const encerrado = new Promise<void>((r) => (encerrar = r));
   pedidosFeitos.push({ metodo: opcoes.method ?? 'GET', url, autorizacao: opcoes.headers?.Authorization ?? null, encerrado });
@@ -47,13 +50,7 @@ export function requisitar(url: string, opcoes: Opcoes = {}): Promise<Response> 
           res.on('aborted', () => falha(new Error('interrompida')));
           req.on('error', falha);
         }).finally(() => signal?.removeEventListener('abort', cancelar)));
-      resolve({
-        status: res.statusCode ?? 0,
-        ok: (res.statusCode ?? 0) >= 200 && (res.statusCode ?? 0) < 300,
-        headers: new Headers(res.headers as Record<string, string>),
-        text: ler,
-        json: async () => JSON.parse(await ler()),
-      } as unknown as Response);
+      resolve({ status: res.statusCode ?? 0, text: ler });
     });
     req.end(opcoes.body);
   });

@@ -1,5 +1,12 @@
+import type { LadoDe } from '../../src/core/lado';
+import type { LadoPrimeiroPlano } from '../../src/core/primeiroPlano';
+import type { LadoRede } from '../../src/core/rede';
+
 // The network state and the app's foreground, for tests and Node scripts: the test says
 // when the network comes back and when the app goes to the background or returns.
+
+export type LadoDeRede = LadoDe<LadoRede, typeof import('./plataformaFalsa')>;
+export type LadoDePrimeiroPlano = LadoDe<LadoPrimeiroPlano, typeof import('./plataformaFalsa')>;
 
 const deRede = new Set<() => void>();
 const dePlano = new Set<(ativo: boolean) => void>();

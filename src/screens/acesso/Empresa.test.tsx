@@ -128,13 +128,20 @@ describe('Empresa', () => {
     expect(corpos()).toEqual([{ codigo: 'loja-central' }, { codigo: 'loja-central' }]);
   });
 
-  it('resposta de sucesso sem empresa: uma mensagem, nenhuma empresa', async () => {
+  it.each([
+    ['without empresa', JSON.stringify({ ok: true })],
+    ['whose company has no nome', JSON.stringify({ empresa: { codigo: 'loja-central' } })],
+    ['whose company code is not a text', JSON.stringify({ empresa: { codigo: 7, nome: 'Loja Central' } })],
+    ['that is JSON null', 'null'],
+    ['that is a Wi-Fi login page', '<html><body>Entre na rede</body></html>'],
+  ])('a success answer %s names no company, with a message', async (_caso, corpo) => {
     const { user, campo, continuar } = setup();
-    servidor.responder((_q, res) => res.end(JSON.stringify({ ok: true })));
+    servidor.responder((_q, res) => res.end(corpo));
     await user.type(campo(), 'loja-central');
     await continuar();
     expect(await screen.findByText('O servidor não informou a empresa. Tente de novo.')).toBeOnTheScreen();
     expect(screen.queryByText('Empresa encontrada')).toBeNull();
+    expect(campo().props.value).toBe('loja-central');
   });
 
   it('tecla de envio do teclado identifica; um leitor de código em rajada vale o mesmo que digitar', async () => {

@@ -135,16 +135,47 @@ describe('Login', () => {
     expect(screen.getByText('Sessão expirada.')).toBeOnTheScreen();
   });
 
-  it.each(['token', 'usuario', 'modulos'] as const)('resposta de sucesso sem %s: mensagem clara, nada guardado, nada entregue', async (falta) => {
-    const { preencher, entrar, aoEntrar } = setup();
+  const sem = (campo: string) => {
     const resposta: Record<string, unknown> = { ...RESPOSTA_LOGIN };
-    delete resposta[falta];
-    servidor.responder((_q, res) => res.end(JSON.stringify(resposta)));
+    delete resposta[campo];
+    return JSON.stringify(resposta);
+  };
+  it.each<[string, string]>([
+    ['without token', sem('token')],
+    ['without usuario', sem('usuario')],
+    ['without modulos', sem('modulos')],
+    ['with an empty token', JSON.stringify({ ...RESPOSTA_LOGIN, token: '' })],
+    ['whose user has no nome', JSON.stringify({ ...RESPOSTA_LOGIN, usuario: { perfil: 'Operador', email: 'ana@x' } })],
+    ['whose user nome is not a text', JSON.stringify({ ...RESPOSTA_LOGIN, usuario: { nome: ['Ana'], perfil: 'Operador' } })],
+    ['whose modulos is not a list', JSON.stringify({ ...RESPOSTA_LOGIN, modulos: 'consulta' })],
+    ['that is JSON null', 'null'],
+    ['that is a Wi-Fi login page', '<html><body>Entre na rede</body></html>'],
+  ])('a success answer %s is refused with a clear message: nothing stored, nothing handed over', async (_caso, corpo) => {
+    const { preencher, entrar, aoEntrar, usuario } = setup();
+    servidor.responder((_q, res) => res.end(corpo));
     await preencher('ana', 'x');
     await entrar();
     expect(await screen.findByText('O servidor não enviou os dados da sessão. Tente entrar de novo.')).toBeOnTheScreen();
     expect(aoEntrar).not.toHaveBeenCalled();
-    expect(guardados.has('qv_token')).toBe(false);
+    expect([...guardados.keys()]).toEqual(['qv_dispositivo']);
+    expect(usuario().props.value).toBe('ana');
+  });
+
+  it('a user without perfil still logs in, shown with an empty perfil; a malformed module is left out', async () => {
+    const { preencher, entrar, aoEntrar } = setup();
+    const consulta = RESPOSTA_LOGIN.modulos[0];
+    servidor.responder((_q, res) =>
+      res.end(JSON.stringify({ ...RESPOSTA_LOGIN, usuario: { nome: 'Ana Souza' }, modulos: [{ nome: 'Sem código' }, consulta] })),
+    );
+    await preencher('ana', 'x');
+    await entrar();
+    await waitFor(() => expect(aoEntrar).toHaveBeenCalled());
+    expect(aoEntrar).toHaveBeenCalledWith({ token: 'tok-123', usuario: { nome: 'Ana Souza', perfil: '' }, modulos: [consulta] });
+    expect(await lerSessao()).toEqual({
+      token: 'tok-123',
+      usuario: { nome: 'Ana Souza', perfil: '' },
+      modulos: [{ codigo: 'consulta', nome: 'Consulta', icone: 'search', ordem: 1 }],
+    });
   });
 
   it.each([

@@ -1,6 +1,7 @@
 import { useCallback, useState } from 'react';
 
-import { chamar } from '@/core/api';
+import { chamar, RespostaInvalida } from '@/core/api';
+import { RESPOSTA_IDENTIFICAR } from '@/core/respostas';
 import type { DadosEmpresa } from '@/core/sessao';
 import { useTextoCampo } from '@/ui/useTextoCampo';
 
@@ -43,15 +44,14 @@ export function useEmpresa() {
       }
       setOcupado(true);
       try {
-        const resposta = await chamar<{ empresa?: unknown }>('/api/app/identificar', {
+        const { empresa } = await chamar('/api/app/identificar', RESPOSTA_IDENTIFICAR, {
           metodo: 'POST',
           corpo: { codigo: extraido },
         });
-        const empresa = resposta?.empresa;
-        if (ehEmpresa(empresa)) setEncontrada(empresa);
-        else setErro(MENSAGEM_SEM_EMPRESA);
+        setEncontrada(empresa);
       } catch (e) {
-        setErro(mensagemDoErro(e));
+        // An answer without a company (with its code and name) names none.
+        setErro(e instanceof RespostaInvalida ? MENSAGEM_SEM_EMPRESA : mensagemDoErro(e));
       } finally {
         setOcupado(false);
       }
@@ -80,10 +80,4 @@ export function useEmpresa() {
     fecharLeitor: useCallback(() => setLeitorVisivel(false), []),
     lerQr,
   };
-}
-
-function ehEmpresa(valor: unknown): valor is DadosEmpresa {
-  if (!valor || typeof valor !== 'object') return false;
-  const { codigo, nome } = valor as { codigo?: unknown; nome?: unknown };
-  return typeof codigo === 'string' && typeof nome === 'string';
 }

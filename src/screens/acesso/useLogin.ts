@@ -1,7 +1,8 @@
 import { useCallback, useRef, useState } from 'react';
 
-import { chamar } from '@/core/api';
+import { chamar, RespostaInvalida } from '@/core/api';
 import { MODELO_APARELHO, VERSAO_APP } from '@/core/config';
+import { RESPOSTA_LOGIN } from '@/core/respostas';
 import { idDispositivo, salvarSessao, type DadosEmpresa, type Sessao } from '@/core/sessao';
 import { useTextoCampo } from '@/ui/useTextoCampo';
 
@@ -36,7 +37,7 @@ export function useLogin(empresa: DadosEmpresa, aoEntrar: (sessao: Sessao) => vo
     setOcupado(true);
     try {
       const dispositivo = await idDispositivo();
-      const resposta = await chamar('/api/app/login', {
+      const sessao = await chamar('/api/app/login', RESPOSTA_LOGIN, {
         metodo: 'POST',
         corpo: {
           codigo: props.current.empresa.codigo,
@@ -47,25 +48,16 @@ export function useLogin(empresa: DadosEmpresa, aoEntrar: (sessao: Sessao) => vo
           versao_app: VERSAO_APP,
         },
       });
-      const sessao = sessaoDaResposta(resposta);
       await salvarSessao(sessao);
       definirSenha('');
       props.current.aoEntrar(sessao);
     } catch (e) {
-      setErro(mensagemDoErro(e));
+      // An answer without a usable token, user (with its name) or module list stores nothing.
+      setErro(e instanceof RespostaInvalida ? MENSAGEM_LOGIN_INCOMPLETO : mensagemDoErro(e));
     } finally {
       setOcupado(false);
     }
   }, [usuarioAtual, senhaAtual, definirSenha]);
 
   return { usuario, senha, erro, ocupado, entrar };
-}
-
-/** The session of a login answer; an answer without its three parts stores nothing. */
-function sessaoDaResposta(resposta: unknown): Sessao {
-  const { token, usuario, modulos } = (resposta ?? {}) as Partial<Record<keyof Sessao, unknown>>;
-  if (typeof token !== 'string' || token === '' || !usuario || typeof usuario !== 'object' || !Array.isArray(modulos)) {
-    throw new Error(MENSAGEM_LOGIN_INCOMPLETO);
-  }
-  return { token, usuario: usuario as Sessao['usuario'], modulos: modulos as Sessao['modulos'] };
 }

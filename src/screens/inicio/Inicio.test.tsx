@@ -232,7 +232,8 @@ describe('the refresh chain', () => {
     ['a 403 of the user query', () => responder('me', 403), 'Recusado com 403.', ['me']],
     ['a malformed catalog page', () => responder('catalogo', { produtos: 'muitos' }), 'Resposta inválida do servidor.', ['me', 'catalogo']],
     ['a user answer without modules', () => responder('me', { usuario: {} }), 'Resposta inválida do servidor.', ['me']],
-    ['a module that is no module', () => responder('me', { usuario: {}, modulos: [null] }), 'Resposta inválida do servidor.', ['me']],
+    ['a module list that is no list', () => responder('me', { usuario: {}, modulos: { consulta: true } }), 'Resposta inválida do servidor.', ['me']],
+    ['a user answer that is JSON null', () => responder('me', null as unknown as object), 'Resposta inválida do servidor.', ['me']],
   ])('%s shows its message under the catalog line; the cards stay and open', async (_c, preparar, texto, pedidas) => {
     preparar();
     const { user, abrirModulo } = setup();
@@ -242,6 +243,40 @@ describe('the refresh chain', () => {
     expect(rotasPedidas()).toEqual(pedidas);
     await user.press(screen.getByRole('button', { name: 'Consulta' }));
     expect(abrirModulo).toHaveBeenCalledWith(expect.objectContaining({ codigo: 'consulta' }));
+  });
+
+  it('a malformed module costs only that card: the others show, and catalog, addresses and both outboxes go on', async () => {
+    await adicionar(movimento());
+    await finalizarEndereco('7', 'A-01-01', 1, []);
+    const contagem = { codigo: 'contagem', nome: 'Contagem', icone: 'list-checks', ordem: 3 };
+    responder('me', {
+      usuario: SESSAO.usuario,
+      modulos: [
+        contagem,
+        null,
+        { codigo: 'etiquetas', ordem: 2 },
+        { codigo: 'saida', nome: 'Saída', ordem: 'segundo' },
+        { codigo: 'consulta', nome: 'Consulta', icone: 7, ordem: 1 },
+      ],
+    });
+    setup();
+    await fimDaCadeia();
+
+    expect(rotasPedidas()).toEqual(['me', 'catalogo', 'catalogo', 'enderecos', 'movimentos', 'contagem']);
+    expect(screen.queryByText('Resposta inválida do servidor.')).toBeNull();
+    const icone = (nome: string) => within(screen.getByRole('button', { name: nome }));
+    expect(icone('Contagem').getByText(glifo('clipboard-list-outline'))).toBeOnTheScreen();
+    // An icon that is not a text is no icon: the card keeps the default one.
+    expect(icone('Consulta').getByText(glifo('cube-outline'))).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Saída' })).toBeNull();
+    expect(screen.getByText(/^Catálogo no aparelho: 2 produto\(s\)/)).toBeOnTheScreen();
+    const db = await banco();
+    expect(await db.all('SELECT codigo FROM enderecos')).toEqual([{ codigo: 'A-01-01' }]);
+    expect(await db.all('SELECT * FROM pendentes')).toEqual([]);
+    expect(await db.all('SELECT situacao FROM contagem_envios')).toEqual([{ situacao: 'enviado' }]);
+    await waitFor(() =>
+      expect(JSON.parse(guardados.get('qv_modulos')!)).toEqual([contagem, { codigo: 'consulta', nome: 'Consulta', ordem: 1 }]),
+    );
   });
 
   it('failures of the address sync and of both senders are ignored: the chain goes on to the end', async () => {

@@ -2,7 +2,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { situacaoCatalogo, type SituacaoCatalogo } from '@/catalog/consultas';
 import { sincronizarCatalogo, sincronizarEnderecos } from '@/catalog/sincronizacao';
-import { chamar, ErroApi, MENSAGEM_RESPOSTA_INVALIDA } from '@/core/api';
+import { chamar, ErroApi } from '@/core/api';
+import { RESPOSTA_ME } from '@/core/respostas';
 import {
   salvarModulosDaSessao,
   sessaoAindaGuardada,
@@ -62,14 +63,13 @@ export function useInicio({ empresa, sessao, sessaoExpirada }: Entradas) {
       setMensagem('');
     });
     try {
-      const eu = await chamar<{ modulos?: unknown }>('/api/app/me', { token });
-      if (!Array.isArray(eu?.modulos) || !eu.modulos.every(ehModulo)) throw new Error(MENSAGEM_RESPOSTA_INVALIDA);
-      const lista = eu.modulos as Modulo[];
+      // A module the answer mangled is left out of the list; the chain goes on with the rest.
+      const { modulos: lista } = await chamar('/api/app/me', RESPOSTA_ME, { token });
       naTela(() => {
         setOffline(false);
         setModulos(lista);
       });
-      salvarModulosDaSessao(token, lista).catch(ignorar);
+      void salvarModulosDaSessao(token, lista).catch(ignorar);
       // Once its session has ended (a logout, another login) the chain stops: it never
       // syncs or sends on behalf of the session that came after.
       if (!(await sessaoAindaGuardada(token))) return;
@@ -107,9 +107,3 @@ export function useInicio({ empresa, sessao, sessaoExpirada }: Entradas) {
   return { modulos, offline, atualizando, progresso, situacao, mensagem, contadores, atualizar };
 }
 
-/** A module the home screen can draw: the cards need its code, name and place. */
-function ehModulo(m: unknown): m is Modulo {
-  if (!m || typeof m !== 'object') return false;
-  const { codigo, nome } = m as Record<string, unknown>;
-  return typeof codigo === 'string' && typeof nome === 'string';
-}

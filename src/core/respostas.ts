@@ -1,0 +1,172 @@
+import * as v from 'valibot';
+
+// What every answer of the server must be, one schema per endpoint, and the records the app
+// keeps of them. `chamar` checks each answer against its endpoint's schema before the caller
+// sees it, and the record types are inferred from the schemas, so a type and its check
+// cannot drift apart. An object may always carry fields the app does not read; the records
+// stored whole (company, user, route, count answer) keep them.
+
+const texto = v.string();
+const numero = v.pipe(v.number(), v.finite());
+const booleano = v.boolean();
+/** A field the app passes on as it comes, whatever it holds (the database decides). */
+const qualquer = v.optional(v.unknown());
+
+/**
+ * A list whose malformed entries are dropped, the well-formed ones kept in order: one
+ * broken entry costs that entry, not the list.
+ */
+function soOsValidos<T extends v.GenericSchema>(item: T) {
+  return v.pipe(
+    v.array(v.unknown()),
+    v.transform((itens) =>
+      itens.flatMap((valor) => {
+        const lido = v.safeParse(item, valor, { abortEarly: true });
+        return lido.success ? [lido.output] : [];
+      }),
+    ),
+  );
+}
+
+/** A refusal that carries the server's own reason, which the worker is shown as it is. */
+export const RECUSA = v.object({ erro: v.nonNullish(v.unknown()) });
+
+// The session: the company, the user and the module list, as the server sends them and
+// as the session store keeps them.
+
+export const EMPRESA = v.looseObject({ codigo: texto, nome: texto });
+export type DadosEmpresa = v.InferOutput<typeof EMPRESA>;
+
+/** `perfil` is only shown beside the name: one that is missing or not a text shows as empty. */
+export const USUARIO = v.looseObject({ nome: texto, perfil: v.fallback(texto, '') });
+export type Usuario = v.InferOutput<typeof USUARIO>;
+
+/**
+ * A card needs its code, name and place; an icon that is not a text is no icon (the card
+ * shows the default one). Other fields come along (the session store keeps only these four).
+ */
+export const MODULO = v.looseObject({
+  codigo: texto,
+  nome: texto,
+  icone: v.fallback(v.optional(texto), undefined),
+  ordem: numero,
+});
+export type Modulo = v.InferOutput<typeof MODULO>;
+
+/** The company's modules: a malformed module is left out, the others are kept. */
+export const MODULOS = soOsValidos(MODULO);
+
+export const RESPOSTA_IDENTIFICAR = v.object({ empresa: EMPRESA });
+
+export const RESPOSTA_LOGIN = v.object({ token: v.pipe(texto, v.minLength(1)), usuario: USUARIO, modulos: MODULOS });
+/** The session a login gives, kept on the device until the logout. */
+export type Sessao = v.InferOutput<typeof RESPOSTA_LOGIN>;
+
+/** The logout's answer is never read. */
+export const RESPOSTA_LOGOUT = v.unknown();
+
+export const RESPOSTA_ME = v.object({ modulos: MODULOS });
+
+// The catalog. Product fields are stored as they come (a missing one as NULL, which the
+// table refuses where it must have a value); the page itself must have its shape.
+
+export const PRODUTO_RECEBIDO = v.looseObject({ codigos: v.nullish(v.array(v.looseObject({}))) });
+export type ProdutoRecebido = v.InferOutput<typeof PRODUTO_RECEBIDO>;
+
+export const CURSOR = v.looseObject({ ts: qualquer, id: qualquer });
+export type Cursor = v.InferOutput<typeof CURSOR>;
+
+export const PAGINA_CATALOGO = v.object({
+  produtos: v.array(PRODUTO_RECEBIDO),
+  cursor: v.nullish(CURSOR, null),
+  /** Only a true `fim` ends the sync; anything else asks for the next page. */
+  fim: v.fallback(booleano, false),
+});
+export type PaginaCatalogo = v.InferOutput<typeof PAGINA_CATALOGO>;
+
+/** Entries whose `codigo` and `tipo` are stored as they come (a missing code is refused by the table). */
+export const RESPOSTA_ENDERECOS = v.object({
+  enderecos: v.array(v.looseObject({ codigo: qualquer, tipo: qualquer })),
+});
+
+/** The stock of one product as the server reports it, in units. */
+export const SALDO = v.object({
+  total: numero,
+  por_endereco: v.array(v.object({ endereco: v.nullable(texto), quantidade: numero })),
+});
+export type Saldo = v.InferOutput<typeof SALDO>;
+
+// The movement outbox's batch answer: a verdict per key.
+
+export const RESPOSTA_MOVIMENTOS = v.object({
+  resultados: v.array(v.object({ chave: texto, status: texto, erro: qualquer })),
+});
+
+// Counts by route.
+
+/** One open count of the list; its id is kept as text, whatever the server sent. */
+export const RESUMO_CONTAGEM = v.looseObject({
+  id: v.pipe(
+    v.union([texto, numero]),
+    v.transform((id) => String(id)),
+  ),
+  numero,
+  nome: texto,
+  cega: booleano,
+  /** Addresses in the route. */
+  enderecos: numero,
+  /** Addresses counted or recounted. */
+  feitos: numero,
+  /** Addresses waiting for a recount. */
+  recontar: numero,
+});
+export type ResumoContagem = v.InferOutput<typeof RESUMO_CONTAGEM>;
+
+export const RESPOSTA_CONTAGENS = v.object({ contagens: v.array(RESUMO_CONTAGEM) });
+
+/** "pendente", "contado", "recontar" or "recontado"; a status the app does not know is kept and read as none of them. */
+export const ENDERECO_ROTEIRO = v.looseObject({ codigo: texto, ordem: numero, status: texto, contado_por_mim: booleano });
+export type EnderecoRoteiro = v.InferOutput<typeof ENDERECO_ROTEIRO>;
+
+/** Stock the server expects at an address (read only for counts that are not blind). */
+export const ITEM_ESPERADO = v.looseObject({ endereco: texto, produto_id: texto, quantidade: numero });
+export type ItemEsperado = v.InferOutput<typeof ITEM_ESPERADO>;
+
+export const CABECALHO_CONTAGEM = v.looseObject({
+  id: v.union([texto, numero]),
+  numero,
+  nome: texto,
+  cega: booleano,
+  status: texto,
+  recontagem_outro_usuario: booleano,
+});
+
+/** The route document as the server sends it. */
+export const DOCUMENTO_ROTEIRO = v.looseObject({
+  contagem: CABECALHO_CONTAGEM,
+  enderecos: v.array(ENDERECO_ROTEIRO),
+  esperado: v.array(ITEM_ESPERADO),
+});
+
+/** The route as the device keeps it: the server's document plus the time of its download. */
+export const ROTEIRO = v.looseObject({ ...DOCUMENTO_ROTEIRO.entries, baixado_em: texto });
+export type Roteiro = v.InferOutput<typeof ROTEIRO>;
+
+/** The server's verdict on one finished address; stored whole, read for its `status`. */
+export const RESPOSTA_ENVIO_CONTAGEM = v.looseObject({ status: texto });
+export type RespostaEnvioContagem = v.InferOutput<typeof RESPOSTA_ENVIO_CONTAGEM>;
+
+// The update manifest (fetched directly, not through `chamar`).
+
+const linkDeAtualizacao = v.pipe(
+  texto,
+  v.check((url) => url.startsWith('https:') || url.startsWith('market:')),
+);
+
+export const MANIFESTO = v.looseObject({ versionCode: numero, url: linkDeAtualizacao });
+
+/** The value of `dados` when it is what `esquema` describes, or null. */
+export function lerComo<T extends v.GenericSchema>(esquema: T, dados: unknown): v.InferOutput<T> | null {
+  const lido = v.safeParse(esquema, dados, { abortEarly: true });
+  return lido.success ? lido.output : null;
+}
