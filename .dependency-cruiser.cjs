@@ -65,10 +65,10 @@ module.exports = {
     },
     {
       name: 'sem-ciclos',
-      comment: 'no import cycles',
+      comment: "no import cycles (a platform side naming its own type, `typeof import('./itself')`, is none)",
       severity: 'error',
       from: {},
-      to: { circular: true },
+      to: { circular: true, viaOnly: { dependencyTypesNot: ['type-import'] } },
     },
     {
       name: 'nao-resolvido',
