@@ -23,8 +23,8 @@ export function focarSelecionado(campo: TextInput | null, texto = ''): void {
 
 /**
  * Focus moves after a delay (the keyboard of the field that is leaving needs a moment on
- * a phone). A move asked later replaces one still waiting, and none runs after the
- * screen is gone.
+ * a phone), or at once with a delay of 0. A move asked later replaces one still waiting,
+ * and none runs after the screen is gone.
  */
 export function useFocoDepois() {
   const vivo = useVivo();
@@ -38,7 +38,12 @@ export function useFocoDepois() {
   return useCallback(
     (campo: { current: TextInput | null }, ms: number, texto?: () => string) => {
       if (relogio.current) clearTimeout(relogio.current);
+      relogio.current = null;
       if (!vivo.current) return;
+      if (ms <= 0) {
+        focarSelecionado(campo.current, texto?.() ?? '');
+        return;
+      }
       relogio.current = setTimeout(() => {
         relogio.current = null;
         if (vivo.current) focarSelecionado(campo.current, texto?.() ?? '');

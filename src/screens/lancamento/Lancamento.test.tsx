@@ -170,8 +170,8 @@ describe('Lancamento: a tela', () => {
       returnKeyType: 'done',
     });
     // A unit code: the toggle is there, with "UN" highlighted.
-    expect(screen.getByRole('button', { name: 'CX (12 un)' })).not.toBeSelected();
-    expect(screen.getByRole('button', { name: 'UN' })).toBeSelected();
+    expect(screen.getByRole('radio', { name: 'CX (12 un)' })).not.toBeSelected();
+    expect(screen.getByRole('radio', { name: 'UN' })).toBeSelected();
     expect(screen.queryByText(/unidades$/)).toBeNull();
     const [pedido] = servidor.pedidos;
     expect(pedido.caminho).toBe('/api/app/saldo?produto_id=1');
@@ -229,7 +229,7 @@ describe('Lancamento: a tela', () => {
     await user.type(campoProduto(), '7890001', { submitEditing: true });
     await screen.findByText('Caneta azul');
     await waitFor(() => expect(soltar.has('1')).toBe(true));
-    await user.press(screen.getByRole('button', { name: 'Fechar produto' }));
+    await user.press(screen.getByRole('button', { name: 'Fechar o produto' }));
     await escolher('7890002', 'Caderno');
     expect(screen.getByText('Saldo: 4.5 PC')).toBeOnTheScreen();
     soltar.get('1')!();
@@ -245,7 +245,7 @@ describe('Lancamento: unidade e quantidade', () => {
   it('o código da caixa escolhe "CX"; 2 caixas de 12 gravam 2 CX, 24 unidades', async () => {
     const { escolher, digitarQuantidade, confirmar, gravados } = await setup();
     await escolher('17890001', 'Caneta azul');
-    expect(screen.getByRole('button', { name: 'CX (12 un)' })).toBeSelected();
+    expect(screen.getByRole('radio', { name: 'CX (12 un)' })).toBeSelected();
     expect(screen.getByText('= 12 unidades')).toBeOnTheScreen();
     await digitarQuantidade('2');
     expect(screen.getByText('= 24 unidades')).toBeOnTheScreen();
@@ -259,19 +259,19 @@ describe('Lancamento: unidade e quantidade', () => {
   it('rótulos da caixa e da unidade do produto; um toque troca a unidade', async () => {
     const { escolher, user } = await setup();
     await escolher('7890002', 'Caderno');
-    await user.press(screen.getByRole('button', { name: 'FD (100 un)' }));
-    expect(screen.getByRole('button', { name: 'FD (100 un)' })).toBeSelected();
-    expect(screen.getByRole('button', { name: 'PC' })).not.toBeSelected();
+    await user.press(screen.getByRole('radio', { name: 'FD (100 un)' }));
+    expect(screen.getByRole('radio', { name: 'FD (100 un)' })).toBeSelected();
+    expect(screen.getByRole('radio', { name: 'PC' })).not.toBeSelected();
     expect(screen.getByText('= 100 unidades')).toBeOnTheScreen();
-    await user.press(screen.getByRole('button', { name: 'PC' }));
+    await user.press(screen.getByRole('radio', { name: 'PC' }));
     expect(screen.queryByText(/unidades$/)).toBeNull();
   });
 
   it('o código de caixa de um produto sem fator fica em "UN", sem alternância', async () => {
     const { escolher, confirmar, gravados } = await setup({ enderecos: [] });
     await escolher('17890003', 'Borracha');
-    expect(screen.queryByRole('button', { name: /un\)$/ })).toBeNull();
-    expect(screen.queryByRole('button', { name: 'UN' })).toBeNull();
+    expect(screen.queryByRole('radio', { name: /un\)$/ })).toBeNull();
+    expect(screen.queryByRole('radio', { name: 'UN' })).toBeNull();
     await confirmar();
     await screen.findByText('+1 UN · Borracha');
     expect(await gravados()).toMatchObject([{ unidade: 'UN', quantidade: 1, unidades: 1, endereco: null }]);
@@ -286,9 +286,9 @@ describe('Lancamento: unidade e quantidade', () => {
     ['zero', '7890001', '0', 'Informe uma quantidade maior que zero.'],
     ['negativa', '7890001', '-3', 'Informe uma quantidade maior que zero.'],
     ['que não é número', '7890001', '2x', 'Informe uma quantidade maior que zero.'],
-    ['grande demais', '7890001', '9'.repeat(20), 'Informe uma quantidade maior que zero.'],
-    ['infinita', '7890001', '9'.repeat(400), 'Informe uma quantidade maior que zero.'],
-    ['grande demais em caixas', '17890002', '99999999999999', 'Informe uma quantidade maior que zero.'],
+    ['grande demais', '7890001', `${'9'.repeat(20)},0`, 'Informe uma quantidade maior que zero.'],
+    ['infinita', '7890001', `${'9'.repeat(400)},0`, 'Informe uma quantidade maior que zero.'],
+    ['grande demais em caixas', '17890002', '99999999999999,0', 'Informe uma quantidade maior que zero.'],
     ['com ponto', '7890001', '3.', [3, 3]],
   ])('quantidade %s', async (_caso, codigo, texto, esperado) => {
     const { user, campoProduto, digitarQuantidade, confirmar, gravados, quantidade } = await setup();
@@ -394,6 +394,7 @@ describe('Lancamento: confirmar', () => {
 
   it('saída: o sinal de menos (U+2212) e, sem endereço, só a descrição', async () => {
     const { escolher, digitarQuantidade, confirmar, user, endereco } = await setup({ tipo: 'saida', enderecos: [] });
+    aceitarMovimentos = true;
     await escolher('7890001', 'Caneta azul');
     await digitarQuantidade('3');
     await user.clear(endereco());
@@ -403,7 +404,7 @@ describe('Lancamento: confirmar', () => {
     expect(screen.queryByText('-3 UN · Caneta azul')).toBeNull();
     expect(screen.getByText(/^\d{2}:\d{2}$/)).toBeOnTheScreen();
     expect(screen.getByText('Lançados agora')).toBeOnTheScreen();
-    expect(screen.getByText(glifo('check-circle'))).toBeOnTheScreen();
+    expect(await screen.findByText(glifo('check-circle'))).toBeOnTheScreen();
   });
 
   it('a décima sexta confirmação tira a mais antiga da lista, que mostra a mais nova primeiro', async () => {
@@ -519,7 +520,7 @@ describe('Lancamento: leitores de teclado e câmera', () => {
     digitarEmRajada(campoProduto(), '17890001');
     expect(await screen.findByText('Caneta azul')).toBeOnTheScreen();
     await screen.findByText(/^Saldo: /);
-    expect(screen.getByRole('button', { name: 'CX (12 un)' })).toBeSelected();
+    expect(screen.getByRole('radio', { name: 'CX (12 un)' })).toBeSelected();
   });
 
   it('um leitor que digita no campo do endereço e dá Enter confirma com aquele endereço', async () => {
