@@ -80,6 +80,40 @@ export function useLeituraProduto({ avisar, regra, aoAbrir, endereco }: OpcoesLe
   const lerDaCamera = useCallback((texto: string) => void ler(texto, true), [ler]);
   const fechar = useCallback(() => definirProduto(null), [definirProduto]);
 
+  const passos = useProximoPasso({ codigo, quantidade, produtoAtual, definirProduto, focar, opcoes, conferencia });
+
+  return {
+    codigo,
+    quantidade,
+    produto,
+    produtoAtual,
+    unidade,
+    unidadeAtual,
+    definirUnidade,
+    lerDoCampo,
+    lerDaCamera,
+    fechar,
+    ...passos,
+    focar,
+    conferirQuantidade: conferencia.conferir,
+    confirmarSeAlta: conferencia.confirmarSeAlta,
+  };
+}
+
+export type LeituraProduto = ReturnType<typeof useLeituraProduto>;
+
+type PropsProximoPasso = {
+  codigo: CampoComFoco;
+  quantidade: CampoComFoco;
+  produtoAtual: () => Produto | null;
+  definirProduto: (produto: Produto | null) => void;
+  focar: Focar;
+  opcoes: { current: Pick<OpcoesLeitura, 'endereco'> };
+  conferencia: ReturnType<typeof useConferenciaQuantidade>;
+};
+
+/** Where the focus goes once the worker has done a step, so that the next scan lands where it belongs. */
+function useProximoPasso({ codigo, quantidade, produtoAtual, definirProduto, focar, opcoes, conferencia }: PropsProximoPasso) {
   /** Where the next scan goes: the quantity while a product is open, else the code field. */
   const focarLeitura = useCallback(
     (ms = FOCO_CODIGO_MS) => focar(produtoAtual() ? quantidade : codigo, ms),
@@ -106,30 +140,11 @@ export function useLeituraProduto({ avisar, regra, aoAbrir, endereco }: OpcoesLe
         if (lida) focar(destino);
       });
     },
-    [conferencia, focar],
+    [conferencia, focar, opcoes],
   );
 
-  return {
-    codigo,
-    quantidade,
-    produto,
-    produtoAtual,
-    unidade,
-    unidadeAtual,
-    definirUnidade,
-    lerDoCampo,
-    lerDaCamera,
-    fechar,
-    registrado,
-    enterNaQuantidade,
-    focarLeitura,
-    focar,
-    conferirQuantidade: conferencia.conferir,
-    confirmarSeAlta: conferencia.confirmarSeAlta,
-  };
+  return { focarLeitura, registrado, enterNaQuantidade };
 }
-
-export type LeituraProduto = ReturnType<typeof useLeituraProduto>;
 
 type PropsResultado = {
   codigo: ReturnType<typeof useCampoLeitura>;
