@@ -7,6 +7,16 @@ import http from 'node:http';
 
 type Opcoes = { method?: string; headers?: Record<string, string>; body?: string; signal?: AbortSignal };
 
+let lidas = 0;
+
+/**
+ * Answer bodies read to their end so far. What the app does with an answer runs at once
+ * after its body is read, so a test that waits for this count to grow has waited for that.
+ */
+export function respostasLidas(): number {
+  return lidas;
+}
+
 export function requisitar(url: string, opcoes: Opcoes = {}): Promise<Response> {
   return new Promise((resolve, reject) => {
     const { signal } = opcoes;
@@ -24,7 +34,10 @@ export function requisitar(url: string, opcoes: Opcoes = {}): Promise<Response> 
         (corpo ??= new Promise<string>((ok, falha) => {
           const partes: Buffer[] = [];
           res.on('data', (p: Buffer) => partes.push(p));
-          res.on('end', () => ok(Buffer.concat(partes).toString('utf8')));
+          res.on('end', () => {
+            lidas++;
+            ok(Buffer.concat(partes).toString('utf8'));
+          });
           res.on('error', falha);
           res.on('aborted', () => falha(new Error('interrompida')));
           req.on('error', falha);
