@@ -36,7 +36,8 @@ export function registrarFocos(): string[] {
     original = { ...prototipo };
     prototipo.focus = function focar(this: Campo) {
       focos.push(nomeDo(this));
-      receberFoco(this);
+      // Focusing the field that already has the focus changes nothing, its selection included.
+      if (comFoco?.campo !== this) receberFoco(this);
     };
     prototipo.blur = function desfocar(this: Campo) {
       if (comFoco?.campo === this) comFoco = null;

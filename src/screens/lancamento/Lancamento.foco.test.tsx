@@ -37,6 +37,21 @@ describe('the focus', () => {
     await screen.findByText(/^Saldo: |Lançados agora/);
   });
 
+  it('a scan begun before the focus move after recording is not cut: the move leaves what was typed', async () => {
+    const { escolher, gravados } = await setup();
+    await escolher('7890001', 'Caneta azul');
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    fireEvent.press(screen.getByRole('button', { name: 'Confirmar entrada' }));
+    await waitFor(async () => expect(await gravados()).toHaveLength(1));
+    await screen.findByLabelText('Produto');
+    digitarNoFoco('78900', { enter: false });
+    act(() => jest.advanceTimersByTime(100));
+    expect(focos.at(-1)).toBe('Produto');
+    digitarNoFoco('02');
+    jest.useRealTimers();
+    expect(await screen.findByText('Caderno')).toBeOnTheScreen();
+  });
+
   it('a code not in the catalog leaves the focus in the code field, empty for the next scan', async () => {
     await setup();
     digitarNoFoco('999');
