@@ -26,7 +26,8 @@ const SITUACAO: Record<SituacaoNaFila, SituacaoDeEnvio> = {
 export function useRecentes() {
   const [lista, setLista] = useState<Omit<Lancado, 'situacao'>[]>([]);
   const chaves = lista.map((l) => l.chave).join('\n');
-  const ler = useCallback(() => situacoesNaFila(chaves === '' ? [] : chaves.split('\n')), [chaves]);
+  // Nothing recorded yet: nothing to read, and nothing to draw again.
+  const ler = useCallback(() => (chaves === '' ? Promise.resolve(NENHUMA) : situacoesNaFila(chaves.split('\n'))), [chaves]);
   const situacoes = useLeituraDaFila(ler, NENHUMA);
 
   const anotar = useCallback((chave: string, texto: string) => {
