@@ -62,6 +62,22 @@ async function saldoNoServidor(servidor: Servidor, produtoId: string): Promise<n
   return ((await r.json()) as { total: number }).total;
 }
 
+/** Whether the focused field's whole text is selected (the next keys typed replace it). */
+async function textoSelecionado(pagina: Page): Promise<boolean> {
+  return pagina.evaluate(() => {
+    const campo = document.activeElement as HTMLInputElement | null;
+    return !!campo && campo.selectionStart === 0 && campo.selectionEnd === campo.value.length;
+  });
+}
+
+/** A registered address of the demo company other than `outro`. */
+function outroEndereco(servidor: Servidor, outro: string): string {
+  const linha = servidor.db
+    .prepare('SELECT codigo FROM enderecos WHERE empresa_id = ? AND codigo <> ? ORDER BY codigo LIMIT 1')
+    .get(idEmpresa(servidor.db, 'demo'), outro) as { codigo: string };
+  return linha.codigo;
+}
+
 async function abrirModulo(pagina: Page, nome: 'Recebimento' | 'Saída'): Promise<void> {
   await pagina.getByRole('button', { name: nome, exact: true }).click();
   await pagina.getByRole('heading', { name: nome }).waitFor();
@@ -109,7 +125,7 @@ cenario('recebimento: lê o código, vê o saldo, 2 caixas confirmadas; o servid
   await esperarFoco(pagina, 'Quantidade');
   await pagina.keyboard.type('2');
   const caixa = p.unidade_caixa || 'CX';
-  await pagina.getByRole('button', { name: `${caixa} (${p.fator_caixa} un)` }).click();
+  await pagina.getByRole('radio', { name: `${caixa} (${p.fator_caixa} un)` }).click();
   await pagina.getByText(`= ${2 * p.fator_caixa} unidades`).waitFor();
   assert.equal(await pagina.getByLabel('Endereço', { exact: true }).inputValue(), p.endereco_padrao);
   // A label that is not registered, read with Enter: the field keeps the focus for the next read.
@@ -235,7 +251,61 @@ cenario('confirmar tocado três vezes depressa: um só movimento no servidor', a
 
   await pagina.getByText(`+1 ${p.unidade || 'UN'} · ${p.descricao} · ${p.endereco_padrao}`).waitFor();
   await esperarAte(() => movimentosNoServidor(servidor).length >= 1, 'esperado: o movimento no servidor');
-  await pagina.waitForTimeout(1500);
+  // Every line the screen recorded has left the outbox: nothing more is on its way.
+  await pagina.getByLabel('Enviado', { exact: true }).first().waitFor();
+  await pagina.getByText(/aguardando envio/).waitFor({ state: 'detached' });
+  assert.equal(await pagina.getByLabel('Aguardando envio', { exact: true }).count(), 0);
   assert.equal(movimentosNoServidor(servidor).length, 1);
   assert.equal(await pagina.getByText(/^\+1 /).count(), 1);
+});
+
+cenario('recebimento só pelo teclado, como um leitor: a segunda caixa lida na quantidade é recusada; o saldo cresce só pelo digitado', async ({ pagina, servidor }) => {
+  await entrarNoInicio(pagina);
+  await esperarCatalogo(pagina);
+  const [a, b] = produtosComCaixa(servidor, 2);
+  const destino = outroEndereco(servidor, a.endereco_padrao);
+  const antes = await saldoNoServidor(servidor, a.id);
+  const lotes: string[] = [];
+  pagina.on('request', (r) => {
+    if (r.method() === 'POST' && new URL(r.url()).pathname === '/api/app/movimentos') lotes.push(r.postData() ?? '');
+  });
+
+  await abrirModulo(pagina, 'Recebimento');
+  // From here on, keys alone: the scanner types into whatever has the focus.
+  await esperarFoco(pagina, 'Produto');
+  await pagina.keyboard.type(a.barras);
+  await pagina.keyboard.press('Enter');
+  await pagina.getByText(a.descricao, { exact: true }).waitFor();
+  await esperarFoco(pagina, 'Quantidade');
+
+  // The next carton is scanned before this one is confirmed: it lands in the quantity.
+  await pagina.keyboard.type(b.barras);
+  await pagina.keyboard.press('Enter');
+  await pagina.getByText('Isto parece um código de barras, não uma quantidade.').waitFor();
+  assert.equal(await pagina.getByLabel('Quantidade', { exact: true }).inputValue(), '');
+  await esperarFoco(pagina, 'Quantidade');
+
+  await pagina.keyboard.type('3');
+  await pagina.keyboard.press('Enter');
+  await esperarFoco(pagina, 'Endereço');
+  // The preset address is selected: the label read replaces it.
+  assert.equal(await pagina.getByLabel('Endereço', { exact: true }).inputValue(), a.endereco_padrao);
+  assert.equal(await textoSelecionado(pagina), true);
+  await pagina.keyboard.type(destino.toLowerCase());
+  await pagina.keyboard.press('Enter');
+
+  await pagina.getByText(`+3 ${a.unidade || 'UN'} · ${a.descricao} · ${destino}`).waitFor();
+  await esperarFoco(pagina, 'Produto');
+  await esperarAte(() => movimentosNoServidor(servidor).length === 1, 'esperado: o movimento no servidor');
+  const [m] = movimentosNoServidor(servidor);
+  assert.deepEqual(
+    { produto_id: m.produto_id, unidade: m.unidade, quantidade: m.quantidade, unidades: m.unidades, endereco: m.endereco },
+    { produto_id: a.id, unidade: 'UN', quantidade: 3, unidades: 3, endereco: destino },
+  );
+  assert.equal(await saldoNoServidor(servidor, a.id), antes + 3);
+  // No batch ever carried a code as a quantity.
+  assert.ok(lotes.length > 0);
+  const quantidades = lotes.flatMap((l) => (JSON.parse(l) as { movimentos: { quantidade: number }[] }).movimentos.map((x) => x.quantidade));
+  assert.deepEqual([...new Set(quantidades)], [3]);
+  assert.ok(lotes.every((l) => !l.includes(b.barras)));
 });

@@ -4,6 +4,7 @@ import {
   buscarPorCodigo,
   buscarTexto,
   codigosDoProduto,
+  ehCodigoDeBarras,
   produtoPorId,
   situacaoCatalogo,
   validarEndereco,
@@ -90,6 +91,25 @@ describe('buscarLeitura and buscarPorCodigo', () => {
         atualizado_em: null,
       },
     });
+  });
+});
+
+describe('ehCodigoDeBarras', () => {
+  beforeAll(() =>
+    catalogo([...FIXTURE, p('G', 'G-1', 'Guardado em EAN-13', [['0012345678905', 'unidade']])]),
+  );
+
+  it.each<[string, boolean]>([
+    [' 789A\n', true],
+    ['CX-A2', true],
+    ['777', true], // a barcode of an inactive product is still a barcode
+    ['012345678905', true], // the UPC-A of a stored EAN-13
+    ['789a', false], // barcodes are compared exactly
+    ['abc-1', false], // a product code is not a barcode
+    ['', false],
+    ['42', false],
+  ])('%j → %p', async (texto, sim) => {
+    expect(await ehCodigoDeBarras(texto)).toBe(sim);
   });
 });
 

@@ -68,6 +68,22 @@ export async function buscarLeitura(texto: string): Promise<Leitura | null> {
   return null;
 }
 
+/**
+ * Whether the catalog holds the text as a barcode of any product, active or not, as it
+ * is or in another GTIN form: a code read where a quantity belongs is refused by it.
+ */
+export async function ehCodigoDeBarras(texto: string): Promise<boolean> {
+  const codigo = texto.trim();
+  if (codigo === '') return false;
+  const formas = [codigo, ...candidatosGtin(codigo).filter((candidato) => candidato !== codigo)];
+  const db = await banco();
+  const achada = await db.first(
+    `SELECT 1 AS sim FROM barras WHERE codigo IN (${formas.map(() => '?').join(', ')}) LIMIT 1`,
+    formas,
+  );
+  return achada !== null;
+}
+
 export async function buscarPorCodigo(texto: string): Promise<Produto | null> {
   return (await buscarLeitura(texto))?.produto ?? null;
 }

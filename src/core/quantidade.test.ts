@@ -1,4 +1,4 @@
-import { lerQuantidade, quantidadeValida, unidadesInteiras } from './quantidade';
+import { lerQuantidade, podeSerCodigoDoCatalogo, quantidadeAlta, quantidadeValida, recusaDaQuantidade, unidadesInteiras } from './quantidade';
 
 describe('lerQuantidade', () => {
   it.each([
@@ -61,5 +61,62 @@ describe('unidadesInteiras', () => {
     [Number.MAX_SAFE_INTEGER, 2, null],
   ])('%p × %p → %p', (quantidade, fator, unidades) => {
     expect(unidadesInteiras(quantidade, fator)).toBe(unidades);
+  });
+});
+
+describe('recusaDaQuantidade', () => {
+  const CODIGO = 'Isto parece um código de barras, não uma quantidade.';
+  const MILHAR = 'Use vírgula só para decimais (ex.: 2,5). Para mil, digite 1000.';
+
+  it.each<[string, boolean, string | null]>([
+    // A carton's code read into the quantity.
+    ['7890203245850', false, CODIGO],
+    [' 17890001 ', false, CODIGO],
+    ['00000001', false, CODIGO],
+    ['10000000', false, CODIGO],
+    // A text of the catalog's barcodes, digits or not, from six characters on.
+    ['CX-ABC1', true, CODIGO],
+    ['123456', true, CODIGO],
+    ['12345', true, null],
+    ['CXP2', true, null],
+    // The dot of pt-BR thousands.
+    ['1.000', false, MILHAR],
+    ['12.500,5', false, MILHAR],
+    ['0.001', false, MILHAR],
+    ['1.000.000', false, MILHAR],
+    // Quantities.
+    ['2,5', false, null],
+    ['1000', false, null],
+    ['0,001', false, null],
+    ['9999999', false, null],
+    ['2.5', false, null],
+    ['2.50', false, null],
+    ['1.0005', false, null],
+    ['3.', false, null],
+    ['', false, null],
+    ['-3', false, null],
+    ['9999999999,0', false, null],
+  ])('%p (a barcode of the catalog: %p) → %p', (texto, conhecido, recusa) => {
+    expect(recusaDaQuantidade(texto, conhecido)).toBe(recusa);
+  });
+});
+
+describe('podeSerCodigoDoCatalogo and quantidadeAlta', () => {
+  it.each([
+    ['12345', false],
+    [' 12345 ', false],
+    ['123456', true],
+    ['CX-001', true],
+  ])('%p may be a barcode of the catalog: %p', (texto, pode) => {
+    expect(podeSerCodigoDoCatalogo(texto)).toBe(pode);
+  });
+
+  it.each([
+    [10000, false],
+    [10001, true],
+    [10000.5, true],
+    [0, false],
+  ])('%p units ask first: %p', (unidades, alta) => {
+    expect(quantidadeAlta(unidades)).toBe(alta);
   });
 });

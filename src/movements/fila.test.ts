@@ -8,6 +8,7 @@ import {
   descartar,
   enviar,
   listar,
+  situacoesNaFila,
   tentarDeNovo,
   type Movimento,
   type NovoMovimento,
@@ -196,6 +197,24 @@ describe('recording and reading the queue', () => {
     await (await banco()).run("UPDATE pendentes SET situacao = 'erro' WHERE chave = ?", [recusada]);
     await descartar(recusada);
     expect((await linhas()).map((m) => m.chave)).toEqual([espera]);
+  });
+});
+
+describe('situacoesNaFila', () => {
+  it('gives each key its state: waiting, refused, or sent once it has left the outbox', async () => {
+    const [aceita, recusada, espera] = await gravar(3);
+    aceitarComo((m) => (m.chave === recusada ? { chave: m.chave, status: 'erro', erro: 'Não.' } : 'ok'));
+    await (await banco()).run("UPDATE pendentes SET situacao = 'erro' WHERE chave = ?", [espera]);
+    await enviar('tk');
+    await tentarDeNovo(espera);
+    expect(await situacoesNaFila([espera, aceita, recusada])).toEqual(
+      new Map([
+        [espera, 'pendente'],
+        [aceita, 'enviado'],
+        [recusada, 'erro'],
+      ]),
+    );
+    expect(await situacoesNaFila([])).toEqual(new Map());
   });
 });
 

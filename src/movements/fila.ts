@@ -102,6 +102,22 @@ export async function contar(): Promise<ContagemFila> {
   return { pendentes: linha?.pendentes ?? 0, erros: linha?.erros ?? 0 };
 }
 
+/** Where a recorded movement is: still waiting, refused, or gone from the outbox (accepted). */
+export type SituacaoNaFila = SituacaoMovimento | 'enviado';
+
+/** The state of each of these movements; a key no longer in the outbox reads as "enviado". */
+export async function situacoesNaFila(chaves: readonly string[]): Promise<Map<string, SituacaoNaFila>> {
+  const situacoes = new Map<string, SituacaoNaFila>(chaves.map((chave) => [chave, 'enviado']));
+  if (chaves.length === 0) return situacoes;
+  const db = await banco();
+  const linhas = await db.all<{ chave: string; situacao: SituacaoMovimento }>(
+    `SELECT chave, situacao FROM pendentes WHERE chave IN (${chaves.map(() => '?').join(', ')})`,
+    [...chaves],
+  );
+  for (const { chave, situacao } of linhas) situacoes.set(chave, situacao);
+  return situacoes;
+}
+
 /** Deletes a refused movement; a waiting one is never discarded. */
 export async function descartar(chave: string): Promise<void> {
   const db = await banco();

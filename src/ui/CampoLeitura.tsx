@@ -12,6 +12,11 @@ export type PropsCampoLeitura = Omit<TextInputProps, 'style' | 'value' | 'onChan
   campo: ReturnType<typeof useCampoLeitura>;
   /** Called on Enter with the code taken from the field, which is already empty. */
   aoLer: (codigo: string) => void;
+  /**
+   * Enter hands over the field's text as it stands and leaves it there (an address checked
+   * on Enter, which stays for the worker to see when refused).
+   */
+  manterTexto?: boolean;
   camera?: { icone: Glifo; rotulo: string; aoPressionar: () => void };
 };
 
@@ -20,7 +25,7 @@ export type PropsCampoLeitura = Omit<TextInputProps, 'style' | 'value' | 'onChan
  * autocorrected, its text selected whenever it gets the focus, and it keeps the focus on
  * Enter (the web preview ignores `submitBehavior` and drops it without `blurOnSubmit`).
  */
-export function CampoLeitura({ rotulo, mostrarRotulo = true, campo, aoLer, camera, ...resto }: PropsCampoLeitura) {
+export function CampoLeitura({ rotulo, mostrarRotulo = true, campo, aoLer, manterTexto = false, camera, ...resto }: PropsCampoLeitura) {
   return (
     <>
       {mostrarRotulo ? <Text style={s.rotulo}>{rotulo}</Text> : null}
@@ -36,7 +41,7 @@ export function CampoLeitura({ rotulo, mostrarRotulo = true, campo, aoLer, camer
           {...resto}
           value={campo.texto}
           onChangeText={campo.mudar}
-          onSubmitEditing={() => aoLer(campo.tomar())}
+          onSubmitEditing={() => aoLer(manterTexto ? campo.atual() : campo.tomar())}
           style={[s.campo, estilos.campoLargo]}
         />
         {camera ? <BotaoCamera icone={camera.icone} rotulo={camera.rotulo} aoPressionar={camera.aoPressionar} /> : null}

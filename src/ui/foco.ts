@@ -23,8 +23,9 @@ export function focarSelecionado(campo: TextInput | null, texto = ''): void {
 
 /**
  * Focus moves after a delay (the keyboard of the field that is leaving needs a moment on
- * a phone). A move asked later replaces one still waiting, and none runs after the
- * screen is gone.
+ * a phone), or at once with a delay of 0. A move asked later replaces one still waiting,
+ * and none runs after the screen is gone. A field typed into while the move waits keeps
+ * what was typed: it only gets the focus, nothing selected.
  */
 export function useFocoDepois() {
   const vivo = useVivo();
@@ -38,10 +39,21 @@ export function useFocoDepois() {
   return useCallback(
     (campo: { current: TextInput | null }, ms: number, texto?: () => string) => {
       if (relogio.current) clearTimeout(relogio.current);
+      relogio.current = null;
       if (!vivo.current) return;
+      if (ms <= 0) {
+        focarSelecionado(campo.current, texto?.() ?? '');
+        return;
+      }
+      const antes = texto?.() ?? '';
       relogio.current = setTimeout(() => {
         relogio.current = null;
-        if (vivo.current) focarSelecionado(campo.current, texto?.() ?? '');
+        if (!vivo.current) return;
+        const agora = texto?.() ?? '';
+        // Typed into meanwhile (a scan arriving in the field): selecting now would let its
+        // next characters replace the first ones.
+        if (agora !== antes) campo.current?.focus();
+        else focarSelecionado(campo.current, agora);
       }, ms);
     },
     [vivo],

@@ -1,6 +1,8 @@
 import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
 
+import { cores } from './tema';
+
 /** A glyph name of the app's icon font. */
 export type Glifo = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -21,3 +23,13 @@ export const ICONES: Record<string, Glifo> = {
 export function glifoDoModulo(icone: string | null | undefined): Glifo {
   return icone != null && Object.prototype.hasOwnProperty.call(ICONES, icone) ? ICONES[icone] : 'cube-outline';
 }
+
+/** Where a recorded item stands in its outbox. */
+export type SituacaoDeEnvio = 'aguardando' | 'enviado' | 'recusado';
+
+/** How a list marks an item by where it stands in its outbox: a glyph, its colour and what TalkBack reads. */
+export const ICONES_ENVIO: Record<SituacaoDeEnvio, { glifo: Glifo; cor: string; rotulo: string }> = {
+  aguardando: { glifo: 'cloud-upload-outline', cor: cores.aviso, rotulo: 'Aguardando envio' },
+  enviado: { glifo: 'check-circle', cor: cores.ok, rotulo: 'Enviado' },
+  recusado: { glifo: 'close-circle', cor: cores.erro, rotulo: 'Recusado' },
+};

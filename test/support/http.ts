@@ -21,6 +21,16 @@ export type PedidoFeito = {
 /** Every request the app asked for, as it asked (before anything reaches a server); tests empty it. */
 export const pedidosFeitos: PedidoFeito[] = [];
 
+let lidas = 0;
+
+/**
+ * Answer bodies read to their end so far. What the app does with an answer runs at once
+ * after its body is read, so a test that waits for this count to grow has waited for that.
+ */
+export function respostasLidas(): number {
+  return lidas;
+}
+
 export function requisitar(url: string, opcoes: OpcoesRequisicao = {}): Promise<RespostaRequisicao> {
   let encerrar!: () => void;
   const encerrado = new Promise<void>((r) => (encerrar = r));
@@ -45,7 +55,10 @@ export function requisitar(url: string, opcoes: OpcoesRequisicao = {}): Promise<
         (corpo ??= new Promise<string>((ok, falha) => {
           const partes: Buffer[] = [];
           res.on('data', (p: Buffer) => partes.push(p));
-          res.on('end', () => ok(Buffer.concat(partes).toString('utf8')));
+          res.on('end', () => {
+            lidas++;
+            ok(Buffer.concat(partes).toString('utf8'));
+          });
           res.on('error', falha);
           res.on('aborted', () => falha(new Error('interrompida')));
           req.on('error', falha);

@@ -1,28 +1,28 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { Ref } from 'react';
-import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import type { Produto } from '@/catalog/produtos';
 import type { ItemContado } from '@/counts/contagens';
 import { Botao } from '@/ui/Botao';
-import { BotaoCamera, BotaoIcone } from '@/ui/BotaoIcone';
+import { BotaoIcone } from '@/ui/BotaoIcone';
 import { Cabecalho } from '@/ui/Cabecalho';
+import { CampoLeitura } from '@/ui/CampoLeitura';
 import { formatarNumero } from '@/ui/formato';
-import type { Glifo } from '@/ui/icones';
 import { Leitor } from '@/ui/Leitor';
 import { Mensagem } from '@/ui/Mensagem';
 import { cores, s } from '@/ui/tema';
-import type { useTextoCampo } from '@/ui/useTextoCampo';
 
 import { CartaoProduto } from '@/screens/produto/CartaoProduto';
 import { useContarEndereco, type LinhaEsperada, type PropsContarEndereco } from './useContarEndereco';
 
 export type { PropsContarEndereco } from './useContarEndereco';
 
+type Estado = ReturnType<typeof useContarEndereco>;
+
 /** The count of one address: prove to be there by its label, read what is there, finalize. */
 export function ContarEndereco(props: PropsContarEndereco) {
   const c = useContarEndereco(props);
   const { endereco, rodada, voltar } = props;
-  const { leitor, setLeitor } = c;
 
   return (
     <View style={s.tela}>
@@ -32,120 +32,94 @@ export function ContarEndereco(props: PropsContarEndereco) {
         voltar={voltar}
       />
       <ScrollView contentContainerStyle={s.conteudo} keyboardShouldPersistTaps="handled">
-        {!c.confirmada ? (
-          <View style={s.cartao}>
-            <View style={[s.linhaCentro, estilos.vaAte]}>
-              <MaterialCommunityIcons name="map-marker-radius" size={28} color={cores.primaria} />
-              <Text style={estilos.negrito}>Vá até o endereço {endereco}</Text>
-            </View>
-            <Text style={[s.sub, estilos.espaco]}>Leia a etiqueta do endereço para confirmar que está no lugar certo.</Text>
-            <CampoComCamera
-              rotulo="Etiqueta do endereço"
-              campo={c.etiqueta}
-              aoEnviar={c.conferirEtiqueta}
-              autoCapitalize="characters"
-              icone="qrcode-scan"
-              rotuloCamera="Ler a etiqueta com a câmera"
-              abrirCamera={() => setLeitor('endereco')}
-            />
-            {c.mensagem ? <Mensagem tipo="erro">{c.mensagem}</Mensagem> : null}
-          </View>
+        {!c.etiqueta.confirmada ? (
+          <PassoEtiqueta c={c} endereco={endereco} />
         ) : (
           <>
             {rodada === 2 ? <Mensagem tipo="aviso">Recontagem: conte tudo de novo, do zero.</Mensagem> : null}
-            {c.produto ? (
-              <CartaoProduto
-                produto={c.produto}
-                unidade={c.unidade}
-                escolherUnidade={c.setUnidade}
-                quantidade={c.quantidade}
-                refQuantidade={c.refQuantidade}
-                mensagem={c.mensagem}
-                adicionar={c.adicionar}
-                fechar={c.fecharProduto}
-              />
-            ) : (
-              <View style={[s.cartao, estilos.cartao]}>
-                <Text style={s.rotulo}>Produto</Text>
-                <CampoComCamera
-                  ref={c.refProduto}
-                  rotulo="Produto"
-                  placeholder="Leia ou digite o código"
-                  campo={c.campoProduto}
-                  aoEnviar={(texto) => c.escolher(texto, false)}
-                  autoCapitalize="none"
-                  icone="barcode-scan"
-                  rotuloCamera="Ler o produto com a câmera"
-                  abrirCamera={() => setLeitor('produto')}
-                />
-                {c.mensagem ? <Mensagem tipo="erro">{c.mensagem}</Mensagem> : null}
-              </View>
-            )}
+            {c.leitura.produto ? <ProdutoAberto c={c} produto={c.leitura.produto} /> : <CampoProduto c={c} />}
             {c.esperados.length > 0 ? <CartaoEsperado esperados={c.esperados} itens={c.itens} /> : null}
-            <View style={s.cartao}>
-              <Text style={estilos.tituloCartao}>Contado neste endereço ({c.itens.length})</Text>
-              {c.itens.length === 0 ? (
-                <Text style={s.sub}>Nenhum produto ainda. Se o endereço estiver vazio, é só finalizar.</Text>
-              ) : (
-                c.itens.map((l) => <LinhaContada key={l.produto_id} linha={l} remover={() => c.remover(l)} />)
-              )}
-              <View style={estilos.finalizar}>
-                <Botao
-                  titulo={`Finalizar ${endereco}`}
-                  icone="check-all"
-                  carregando={c.finalizando}
-                  aoPressionar={c.pedirFinalizar}
-                />
-              </View>
-            </View>
+            <CartaoContado c={c} endereco={endereco} />
           </>
         )}
       </ScrollView>
       <Leitor
-        visivel={leitor !== null}
+        visivel={c.leitor.alvo !== null}
         tipo="produto"
-        titulo={leitor === 'endereco' ? 'Etiqueta do endereço' : 'Ler produto'}
-        aoFechar={() => setLeitor(null)}
-        aoLer={c.aoLer}
+        titulo={c.leitor.alvo === 'endereco' ? 'Etiqueta do endereço' : 'Ler produto'}
+        aoFechar={c.leitor.fechar}
+        aoLer={c.leitor.lido}
       />
     </View>
   );
 }
 
-type PropsCampoComCamera = {
-  ref?: Ref<TextInput>;
-  rotulo: string;
-  placeholder?: string;
-  campo: ReturnType<typeof useTextoCampo>;
-  aoEnviar: (texto: string) => void;
-  autoCapitalize: 'characters' | 'none';
-  icone: Glifo;
-  rotuloCamera: string;
-  abrirCamera: () => void;
-};
-
-/** A field focused when shown that keeps the focus on submit, with the camera button beside it. */
-function CampoComCamera({ ref, rotulo, placeholder, campo, aoEnviar, autoCapitalize, icone, rotuloCamera, abrirCamera }: PropsCampoComCamera) {
+function PassoEtiqueta({ c, endereco }: { c: Estado; endereco: string }) {
   return (
-    <View style={[s.linhaCentro, estilos.linhaCampo]}>
-      <TextInput
-        ref={ref}
-        style={[s.campo, estilos.campo]}
-        accessibilityLabel={rotulo}
-        placeholder={placeholder ?? rotulo}
-        placeholderTextColor={cores.bloqueado}
-        value={campo.texto}
-        onChangeText={campo.mudar}
-        // The text of the latest change: a scanner types its code and Enter in one burst.
-        onSubmitEditing={() => aoEnviar(campo.atual())}
-        autoCapitalize={autoCapitalize}
-        autoCorrect={false}
-        submitBehavior="submit"
-        // The web preview ignores submitBehavior and, without this, drops the focus on Enter.
-        blurOnSubmit={false}
+    <View style={s.cartao}>
+      <View style={[s.linhaCentro, estilos.vaAte]}>
+        <MaterialCommunityIcons name="map-marker-radius" size={28} color={cores.primaria} />
+        <Text style={estilos.negrito}>Vá até o endereço {endereco}</Text>
+      </View>
+      <Text style={[s.sub, estilos.espaco]}>Leia a etiqueta do endereço para confirmar que está no lugar certo.</Text>
+      <CampoLeitura
+        rotulo="Etiqueta do endereço"
+        mostrarRotulo={false}
+        placeholder="Etiqueta do endereço"
+        campo={c.etiqueta.campo}
+        aoLer={c.etiqueta.conferir}
+        autoCapitalize="characters"
         autoFocus
+        camera={{ icone: 'qrcode-scan', rotulo: 'Ler a etiqueta com a câmera', aoPressionar: () => c.leitor.abrir('endereco') }}
       />
-      <BotaoCamera icone={icone} rotulo={rotuloCamera} aoPressionar={abrirCamera} />
+      {c.mensagem ? <Mensagem tipo="erro">{c.mensagem}</Mensagem> : null}
+    </View>
+  );
+}
+
+function CampoProduto({ c }: { c: Estado }) {
+  return (
+    <View style={[s.cartao, estilos.cartao]}>
+      <CampoLeitura
+        rotulo="Produto"
+        placeholder="Leia ou digite o código"
+        campo={c.leitura.codigo}
+        aoLer={c.leitura.lerDoCampo}
+        autoCapitalize="none"
+        autoFocus
+        camera={{ icone: 'barcode-scan', rotulo: 'Ler o produto com a câmera', aoPressionar: () => c.leitor.abrir('produto') }}
+      />
+      {c.mensagem ? <Mensagem tipo="erro">{c.mensagem}</Mensagem> : null}
+    </View>
+  );
+}
+
+function ProdutoAberto({ c, produto }: { c: Estado; produto: Produto }) {
+  return (
+    <CartaoProduto
+      produto={produto}
+      fechar={c.leitura.fechar}
+      unidade={{ valor: c.leitura.unidade, escolher: c.leitura.definirUnidade }}
+      quantidade={{ rotulo: 'Quantidade encontrada', campo: c.leitura.quantidade, aoEnviar: c.enterNaQuantidade }}
+    >
+      {c.mensagem ? <Mensagem tipo="erro">{c.mensagem}</Mensagem> : null}
+      <Botao titulo="Adicionar" icone="plus" aoPressionar={c.adicionar} />
+    </CartaoProduto>
+  );
+}
+
+function CartaoContado({ c, endereco }: { c: Estado; endereco: string }) {
+  return (
+    <View style={s.cartao}>
+      <Text style={estilos.tituloCartao}>Contado neste endereço ({c.itens.length})</Text>
+      {c.itens.length === 0 ? (
+        <Text style={s.sub}>Nenhum produto ainda. Se o endereço estiver vazio, é só finalizar.</Text>
+      ) : (
+        c.itens.map((l) => <LinhaContada key={l.produto_id} linha={l} remover={() => c.remover(l)} />)
+      )}
+      <View style={estilos.finalizar}>
+        <Botao titulo={`Finalizar ${endereco}`} icone="check-all" carregando={c.finalizando} aoPressionar={c.pedirFinalizar} />
+      </View>
     </View>
   );
 }
@@ -182,8 +156,6 @@ const estilos = StyleSheet.create({
   vaAte: { gap: 10 },
   negrito: { fontWeight: '700', fontSize: 16, color: cores.texto, flexShrink: 1 },
   espaco: { marginVertical: 10 },
-  linhaCampo: { gap: 10, marginBottom: 12 },
-  campo: { flex: 1 },
   cartao: { marginBottom: 12 },
   tituloCartao: { fontWeight: '700', fontSize: 15, color: cores.primaria, marginBottom: 8 },
   linha: { gap: 10, paddingVertical: 10, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: cores.borda },

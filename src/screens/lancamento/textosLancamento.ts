@@ -6,7 +6,8 @@ import { lerQuantidade, quantidadeValida, unidadesInteiras } from '@/core/quanti
 import type { ContagemFila, TipoMovimento, UnidadeMovimento } from '@/movements/fila';
 import { formatarNumero } from '@/ui/formato';
 
-import { unidadeCaixaDe, unidadeDe } from '@/screens/produto/textosProduto';
+import type { QuantidadeLida } from '@/screens/produto/quantidadeProduto';
+import { rotuloUnidade } from '@/screens/produto/textosProduto';
 
 export const MENSAGEM_QUANTIDADE = 'Informe uma quantidade maior que zero.';
 export const MENSAGEM_UNIDADES_INTEIRAS = 'A quantidade em unidades precisa ser inteira.';
@@ -27,41 +28,14 @@ export function textoDoSaldo(saldo: Saldo, unidade: string | null): string {
   return [total, ...partes].join(' · ');
 }
 
-/** The box factor of a product, or 0 when it has none (a box code then counts as units). */
-export function fatorCaixa(produto: Produto): number {
-  const fator = Number(produto.fator_caixa ?? 0);
-  return Number.isFinite(fator) ? fator : 0;
-}
-
-export function rotuloUnidade(produto: Produto, unidade: UnidadeMovimento): string {
-  return unidade === 'CX' ? unidadeCaixaDe(produto) : unidadeDe(produto);
-}
-
-/** The quantity in units, or null when the text is no number (or no finite one). */
-export function unidadesDoTexto(texto: string, fator: number): number | null {
-  const n = lerQuantidade(texto);
-  if (n === null) return null;
-  const unidades = n * fator;
-  return Number.isFinite(unidades) ? unidades : null;
-}
-
-export type QuantidadeConferida = { quantidade: number; unidades: number } | { erro: string };
-
 /** The typed quantity checked for recording: above zero, within range, whole in units. */
-export function conferirQuantidade(texto: string, fator: number): QuantidadeConferida {
+export function conferirQuantidade(texto: string, fator: number): QuantidadeLida | { erro: string } {
   const quantidade = lerQuantidade(texto);
   if (!quantidadeValida(quantidade) || quantidade <= 0) return { erro: MENSAGEM_QUANTIDADE };
   if (!quantidadeValida(quantidade * fator) || quantidade * fator <= 0) return { erro: MENSAGEM_QUANTIDADE };
   const unidades = unidadesInteiras(quantidade, fator);
   if (unidades === null) return { erro: MENSAGEM_UNIDADES_INTEIRAS };
   return { quantidade, unidades };
-}
-
-/** "−" and "+": a whole number one below or above the typed one, never below 1. */
-export function quantidadeDoBotao(texto: string, passo: -1 | 1): string {
-  const n = lerQuantidade(texto);
-  const inteiro = n === null || !Number.isFinite(n) ? 0 : Math.floor(n);
-  return formatarNumero(Math.max(1, inteiro + passo));
 }
 
 export type DadosLancado = {

@@ -1,73 +1,78 @@
-import type { RefObject } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View, type ReturnKeyTypeOptions } from 'react-native';
 
+import { fatorCaixa, fatorDaUnidade, type Unidade } from '@/catalog/caixa';
 import type { Produto } from '@/catalog/produtos';
-import { lerQuantidade } from '@/core/quantidade';
-import { Botao } from '@/ui/Botao';
 import { BotaoIcone } from '@/ui/BotaoIcone';
+import { CampoQuantidade } from '@/ui/CampoQuantidade';
 import { formatarNumero } from '@/ui/formato';
-import { Mensagem } from '@/ui/Mensagem';
+import type { Glifo } from '@/ui/icones';
 import { BRANCO, cores, s } from '@/ui/tema';
-import type { useTextoCampo } from '@/ui/useTextoCampo';
+import type { CampoComFoco } from '@/ui/useCampoLeitura';
 
-import { unidadeCaixaDe, unidadeDe } from './textosProduto';
-import { fatorCaixa, type Unidade } from '@/screens/contagem/useContarEndereco';
+import { quantidadeDoBotao, unidadesDoTexto } from './quantidadeProduto';
+import { rotuloUnidade } from './textosProduto';
+
+export type ParteUnidade = { valor: Unidade; escolher: (unidade: Unidade) => void };
+
+export type ParteQuantidade = {
+  /** The label above the field, which TalkBack also reads for it. */
+  rotulo: string;
+  campo: CampoComFoco;
+  aoEnviar: () => void;
+  teclaEnter?: ReturnKeyTypeOptions;
+  /** The "−" and "+" buttons around the field. */
+  passos?: boolean;
+};
 
 type Props = {
   produto: Produto;
-  unidade: Unidade;
-  escolherUnidade: (u: Unidade) => void;
-  quantidade: ReturnType<typeof useTextoCampo>;
-  refQuantidade: RefObject<TextInput | null>;
-  mensagem: string;
-  adicionar: () => void;
-  fechar: () => void;
+  /** The close icon, which only closes the product. */
+  fechar?: () => void;
+  /** The balance part: "Saldo: …" under the description, once there is a text. */
+  saldo?: string | null;
+  /** The unit part: boxes or units, drawn only for a product that comes in boxes. */
+  unidade?: ParteUnidade;
+  /** The quantity part; in boxes, the units line under it. */
+  quantidade?: ParteQuantidade;
+  /** What the screen adds below: an address, its message, its button. */
+  children?: ReactNode;
 };
 
-/** The product being counted: its unit (boxes or units, when it comes in boxes) and the quantity found. */
-export function CartaoProduto({ produto, unidade, escolherUnidade, quantidade, refQuantidade, mensagem, adicionar, fechar }: Props) {
-  const fator = fatorCaixa(produto);
-  const emCaixas = unidade === 'CX';
-  const lida = lerQuantidade(quantidade.texto);
-  const unidades = lida === null ? null : lida * (emCaixas ? (fator ?? 1) : 1);
-
+/** A product on screen: its code and description, and the parts the screen asks for. */
+export function CartaoProduto({ produto, fechar, saldo, unidade, quantidade, children }: Props) {
   return (
     <View style={[s.cartao, estilos.cartao]}>
-      <View style={[s.linhaCentro, estilos.topo]}>
-        <View style={estilos.nome}>
+      <View style={estilos.topo}>
+        <View style={estilos.identidade}>
           <Text style={s.sub}>Código {produto.codigo}</Text>
           <Text style={estilos.descricao}>{produto.descricao}</Text>
+          {saldo != null ? <Text style={estilos.saldo}>Saldo: {saldo}</Text> : null}
         </View>
-        <BotaoIcone icone="close-circle-outline" rotulo="Fechar o produto" aoPressionar={fechar} />
+        {fechar ? (
+          <BotaoIcone icone="close-circle-outline" rotulo="Fechar o produto" tamanho={28} aoPressionar={fechar} />
+        ) : null}
       </View>
-      {fator ? (
-        <View style={[s.linhaCentro, estilos.opcoes]}>
-          <Opcao
-            texto={`${unidadeCaixaDe(produto)} (${formatarNumero(fator)} un)`}
-            escolhida={emCaixas}
-            aoEscolher={() => escolherUnidade('CX')}
-          />
-          <Opcao texto={unidadeDe(produto)} escolhida={!emCaixas} aoEscolher={() => escolherUnidade('UN')} />
-        </View>
-      ) : null}
-      <Text style={s.rotulo}>Quantidade encontrada</Text>
-      <TextInput
-        ref={refQuantidade}
-        style={s.campo}
-        accessibilityLabel="Quantidade encontrada"
-        placeholderTextColor={cores.bloqueado}
-        value={quantidade.texto}
-        onChangeText={quantidade.mudar}
-        onSubmitEditing={adicionar}
-        keyboardType="decimal-pad"
-        returnKeyType="done"
-        selectTextOnFocus
-      />
-      {emCaixas && unidades !== null && Number.isFinite(unidades) ? (
-        <Text style={[s.sub, estilos.unidades]}>= {formatarNumero(unidades)} unidades</Text>
-      ) : null}
-      <View style={estilos.espaco}>{mensagem ? <Mensagem tipo="erro">{mensagem}</Mensagem> : null}</View>
-      <Botao titulo="Adicionar" icone="plus" aoPressionar={adicionar} />
+      {unidade ? <EscolhaUnidade produto={produto} unidade={unidade} /> : null}
+      {quantidade ? <Quantidade produto={produto} unidade={unidade?.valor ?? 'UN'} parte={quantidade} /> : null}
+      {children}
+    </View>
+  );
+}
+
+function EscolhaUnidade({ produto, unidade }: { produto: Produto; unidade: ParteUnidade }) {
+  const fator = fatorCaixa(produto);
+  if (fator === null) return null;
+  return (
+    <View style={[s.linhaCentro, estilos.opcoes]} accessibilityRole="radiogroup">
+      {(['CX', 'UN'] as const).map((u) => (
+        <Opcao
+          key={u}
+          texto={u === 'CX' ? `${rotuloUnidade(produto, 'CX')} (${formatarNumero(fator)} un)` : rotuloUnidade(produto, 'UN')}
+          escolhida={unidade.valor === u}
+          aoEscolher={() => unidade.escolher(u)}
+        />
+      ))}
     </View>
   );
 }
@@ -76,6 +81,7 @@ function Opcao({ texto, escolhida, aoEscolher }: { texto: string; escolhida: boo
   return (
     <Pressable
       accessibilityRole="radio"
+      accessibilityLabel={texto}
       accessibilityState={{ selected: escolhida, checked: escolhida }}
       onPress={aoEscolher}
       style={[estilos.opcao, escolhida && estilos.opcaoEscolhida]}
@@ -85,15 +91,47 @@ function Opcao({ texto, escolhida, aoEscolher }: { texto: string; escolhida: boo
   );
 }
 
+function Quantidade({ produto, unidade, parte }: { produto: Produto; unidade: Unidade; parte: ParteQuantidade }) {
+  const { rotulo, campo, aoEnviar, teclaEnter = 'done', passos = false } = parte;
+  const unidades = unidade === 'CX' ? unidadesDoTexto(campo.texto, fatorDaUnidade(produto, 'CX')) : null;
+  const passo = (sentido: -1 | 1) => campo.definir(quantidadeDoBotao(campo.atual(), sentido));
+  return (
+    <>
+      <Text style={s.rotulo}>{rotulo}</Text>
+      <View style={[s.linhaCentro, estilos.fila]}>
+        {passos ? <BotaoPasso icone="minus" rotulo="Diminuir quantidade" aoPressionar={() => passo(-1)} /> : null}
+        <CampoQuantidade
+          rotulo={rotulo}
+          campo={campo}
+          aoEnviar={aoEnviar}
+          returnKeyType={teclaEnter}
+          estilo={[estilos.campoLargo, passos && estilos.quantidadeGrande]}
+        />
+        {passos ? <BotaoPasso icone="plus" rotulo="Aumentar quantidade" aoPressionar={() => passo(1)} /> : null}
+      </View>
+      {unidades !== null ? <Text style={[s.sub, estilos.unidades]}>= {formatarNumero(unidades)} unidades</Text> : null}
+    </>
+  );
+}
+
+function BotaoPasso({ icone, rotulo, aoPressionar }: { icone: Glifo; rotulo: string; aoPressionar: () => void }) {
+  return (
+    <BotaoIcone icone={icone} rotulo={rotulo} cor={cores.primaria} tamanho={28} estilo={estilos.passo} aoPressionar={aoPressionar} />
+  );
+}
+
 const estilos = StyleSheet.create({
   cartao: { marginBottom: 12 },
-  topo: { gap: 10, marginBottom: 12 },
-  nome: { flex: 1 },
-  descricao: { fontWeight: '700', fontSize: 16, color: cores.texto, marginTop: 2 },
-  opcoes: { gap: 8, marginBottom: 12 },
+  topo: { flexDirection: 'row', alignItems: 'flex-start', gap: 10, marginBottom: 14 },
+  identidade: { flex: 1, minWidth: 0 },
+  descricao: { fontSize: 20, fontWeight: '800', color: cores.texto, marginTop: 2 },
+  saldo: { fontSize: 14, color: cores.primaria, marginTop: 6 },
+  opcoes: { gap: 8, marginBottom: 14 },
   opcao: {
     flex: 1,
     alignItems: 'center',
+    justifyContent: 'center',
+    minHeight: 48,
     paddingVertical: 10,
     borderRadius: 10,
     borderWidth: 1,
@@ -101,8 +139,19 @@ const estilos = StyleSheet.create({
     backgroundColor: cores.cartao,
   },
   opcaoEscolhida: { backgroundColor: cores.primaria, borderColor: cores.primaria },
-  textoOpcao: { fontWeight: '700', color: cores.texto },
+  textoOpcao: { fontSize: 15, fontWeight: '700', color: cores.primaria },
   textoEscolhido: { color: BRANCO },
-  unidades: { marginTop: 6 },
-  espaco: { marginTop: 12 },
+  fila: { gap: 10, marginBottom: 14 },
+  // A text field on the web has a width of its own; here it takes what is left of the row.
+  campoLargo: { flex: 1, minWidth: 0 },
+  quantidadeGrande: { textAlign: 'center', fontSize: 24, fontWeight: '700' },
+  unidades: { marginTop: -6, marginBottom: 14 },
+  passo: {
+    width: 52,
+    height: 52,
+    borderRadius: 12,
+    backgroundColor: cores.fundo,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

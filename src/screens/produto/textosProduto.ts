@@ -1,3 +1,4 @@
+import { fatorCaixa } from '@/catalog/caixa';
 import type { Produto } from '@/catalog/produtos';
 import { formatarNumero } from '@/ui/formato';
 
@@ -17,8 +18,9 @@ export function unidadeCaixaDe(produto: Unidades): string {
 
 /** "CX com 12 UN" for a product sold in boxes, "—" otherwise. */
 export function textoEmbalagem(produto: Unidades): string {
-  if (!produto.fator_caixa) return '—';
-  return `${unidadeCaixaDe(produto)} com ${formatarNumero(produto.fator_caixa)} ${unidadeDe(produto)}`;
+  const fator = fatorCaixa(produto);
+  if (fator === null) return '—';
+  return `${unidadeCaixaDe(produto)} com ${formatarNumero(fator)} ${unidadeDe(produto)}`;
 }
 
 /**
@@ -27,8 +29,8 @@ export function textoEmbalagem(produto: Unidades): string {
  */
 export function textoTotal(total: number, produto: Unidades): string {
   const linha = `${formatarNumero(total)} ${unidadeDe(produto)}`;
-  const fator = produto.fator_caixa;
-  if (!fator || !(total > 0)) return linha;
+  const fator = fatorCaixa(produto);
+  if (fator === null || !(total > 0)) return linha;
   const caixas = Math.trunc(total / fator);
   const resto = total % fator;
   const sobra = resto !== 0 ? ` + ${formatarNumero(resto)}` : '';
@@ -38,4 +40,9 @@ export function textoTotal(total: number, produto: Unidades): string {
 /** A quantity with the product's unit: "20 UN". */
 export function textoQuantidade(quantidade: number, produto: Unidades): string {
   return `${formatarNumero(quantidade)} ${unidadeDe(produto)}`;
+}
+
+/** The label of a unit of the product: its box label for "CX", its unit for "UN". */
+export function rotuloUnidade(produto: Unidades, unidade: 'UN' | 'CX'): string {
+  return unidade === 'CX' ? unidadeCaixaDe(produto) : unidadeDe(produto);
 }

@@ -1,0 +1,66 @@
+import { act, screen } from '@testing-library/react-native';
+
+import { salvarRascunho, tabelas, type ItemContado } from '@/counts/contagens';
+
+import { responde } from '../../../test/support/contagensFalsas';
+import { renderizarTela } from '../../../test/support/telas';
+import { ambienteDoEndereco, ENVIO, envios, Navegador } from './ContarEndereco.suporte';
+
+jest.mock('expo-haptics', () => jest.requireActual('../../../test/support/hapticoFalso'));
+
+const { setup } = ambienteDoEndereco();
+
+describe('the draft', () => {
+  it.each<[string, ItemContado[], boolean]>([
+    ['a draft with lines skips the label step', [{ produto_id: '1', produto: 'P00001 · Parafuso sextavado', quantidade: 7 }], true],
+    ['an emptied draft does not', [], false],
+  ])('%s', async (_caso, itens, pula) => {
+    await salvarRascunho('c1', 'A-01', 1, itens);
+    await setup();
+    if (pula) {
+      expect(await screen.findByText('Contado neste endereço (1)')).toBeOnTheScreen();
+      expect(screen.getByText('7 un')).toBeOnTheScreen();
+      expect(screen.queryByPlaceholderText('Etiqueta do endereço')).toBeNull();
+    } else {
+      expect(screen.getByPlaceholderText('Etiqueta do endereço')).toBeOnTheScreen();
+    }
+  });
+
+  it.each([1, 2] as const)('a blind count shows no expected card (round %i)', async (rodada) => {
+    await salvarRascunho('c1', 'A-01', rodada, [{ produto_id: '3', produto: 'P00003 · Arruela', quantidade: 2 }]);
+    await setup({ rodada, contagem: { cega: true } });
+    expect(await screen.findByText('Contado neste endereço (1)')).toBeOnTheScreen();
+    expect(screen.queryByText('Esperado pelo sistema neste endereço')).toBeNull();
+    expect(screen.queryByText('Produto fora do catálogo')).toBeNull();
+  });
+});
+
+describe('what cannot be read', () => {
+  it('a saved route that cannot be read: the draft is restored all the same', async () => {
+    await salvarRascunho('c1', 'A-01', 1, [{ produto_id: '1', produto: 'P00001 · Parafuso sextavado', quantidade: 7 }]);
+    const db = await tabelas();
+    await db.run("INSERT INTO contagem_roteiro (id, dados) VALUES ('c1', '{')");
+    renderizarTela(<Navegador voltar={jest.fn()} rodadaInicial={1} />);
+    await act(async () => undefined);
+    expect(await screen.findByText('Contado neste endereço (1)')).toBeOnTheScreen();
+    expect(screen.getByText('7 un')).toBeOnTheScreen();
+    expect(screen.queryByPlaceholderText('Etiqueta do endereço')).toBeNull();
+  });
+
+  it('a draft that cannot be read: no line is saved over it and the address is not finalized', async () => {
+    const db = await tabelas();
+    await db.run("INSERT INTO contagem_rascunho (contagem_id, endereco, rodada, itens) VALUES ('c1', 'A-01', 1, 'x')");
+    const { user, confirmar, lancar, enviados } = await setup({ rotas: { [ENVIO]: responde({ status: 'contado' }) } });
+    const falha = (await screen.findByText(/JSON|Unexpected/)).props.children as string;
+    await confirmar();
+    await lancar('P00002', '2');
+    expect(screen.getByText('Contado neste endereço (0)')).toBeOnTheScreen();
+    expect(screen.getByText(falha)).toBeOnTheScreen();
+    await user.press(screen.getByRole('button', { name: 'Fechar o produto' }));
+    await user.press(screen.getByRole('button', { name: 'Finalizar A-01' }));
+    expect(screen.queryByText('Finalizar A-01?')).toBeNull();
+    expect(await db.all('SELECT itens FROM contagem_rascunho')).toEqual([{ itens: 'x' }]);
+    expect(await envios()).toEqual([]);
+    expect(enviados()).toEqual([]);
+  });
+});

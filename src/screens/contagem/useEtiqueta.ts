@@ -1,0 +1,46 @@
+import { useCallback, useRef, useState } from 'react';
+
+import * as haptico from '@/ui/haptico';
+import { useCampoLeitura } from '@/ui/useCampoLeitura';
+
+const maiusculas = (texto: string) => texto.toUpperCase();
+
+type Opcoes = {
+  endereco: string;
+  avisar: (texto: string) => void;
+  /** The worker is at the address: on to the products. */
+  aoConfirmar: () => void;
+};
+
+/** The label step: the worker proves to be at the address by reading its label. */
+export function useEtiqueta({ endereco, avisar, aoConfirmar }: Opcoes) {
+  const [confirmada, setConfirmada] = useState(false);
+  const campo = useCampoLeitura(maiusculas);
+  const atual = useRef({ endereco, avisar, aoConfirmar });
+  atual.current = { endereco, avisar, aoConfirmar };
+  const { definir, focar } = campo;
+
+  const conferir = useCallback(
+    (texto: string) => {
+      const lido = texto.trim().toUpperCase();
+      const { endereco: codigo, avisar: mostrar, aoConfirmar: seguir } = atual.current;
+      if (lido === codigo.toUpperCase()) {
+        haptico.sucesso();
+        mostrar('');
+        setConfirmada(true);
+        seguir();
+        return;
+      }
+      haptico.erro();
+      mostrar(`Etiqueta lida: ${lido || '(vazia)'}. Você precisa estar no endereço ${codigo}.`);
+      definir('');
+      focar();
+    },
+    [definir, focar],
+  );
+
+  /** A draft with lines proves it already. */
+  const pular = useCallback(() => setConfirmada(true), []);
+
+  return { confirmada, campo, conferir, pular };
+}

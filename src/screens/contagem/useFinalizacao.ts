@@ -1,0 +1,128 @@
+import { useCallback, useRef, useState } from 'react';
+
+import {
+  finalizarEndereco,
+  resultadoDoEnvio,
+  statusDaResposta,
+  type EnvioContagem,
+  type Roteiro,
+} from '@/counts/contagens';
+import { enviarContagens } from '@/counts/envio';
+import { mostrarDialogo, type BotaoDialogo } from '@/ui/dialogo';
+import * as haptico from '@/ui/haptico';
+import { useVivo } from '@/ui/useVivo';
+
+import { mensagemDoErro } from '@/screens/comum/mensagemDoErro';
+import { textoDoFinalizar } from './linhasContadas';
+import type { Rascunho } from './useRascunho';
+
+/** What finalizing needs of the screen, read when it runs. */
+export type DadosFinalizacao = {
+  token: string;
+  contagemId: string;
+  endereco: string;
+  rodada: 1 | 2;
+  roteiro: Roteiro | null;
+  voltar: () => void;
+  recontarAgora: () => void;
+};
+
+type Opcoes = {
+  dados: DadosFinalizacao;
+  rascunho: Rascunho;
+  avisar: (texto: string) => void;
+  /** A product is open: it must be added or closed first. */
+  produtoAberto: () => boolean;
+  /** A dialog closed and the screen stays: the focus goes where the next scan belongs. */
+  aposDialogo: () => void;
+};
+
+/**
+ * Finalizing the address: asked first, then the draft becomes a submission, the outbox
+ * is sent and waited for, and the worker hears what became of it.
+ */
+export function useFinalizacao({ dados, rascunho, avisar, produtoAberto, aposDialogo }: Opcoes) {
+  const [finalizando, setFinalizando] = useState(false);
+  const atual = useRef({ dados, avisar, produtoAberto, aposDialogo });
+  atual.current = { dados, avisar, produtoAberto, aposDialogo };
+  const vivo = useVivo();
+  const { aceitaMudancas, encerrar, reabrir, linhas } = rascunho;
+
+  const finalizar = useCallback(async () => {
+    const { token, contagemId, endereco, rodada } = atual.current.dados;
+    if (!aceitaMudancas()) return;
+    setFinalizando(true);
+    let chave: string;
+    try {
+      chave = await finalizarEndereco(contagemId, endereco, rodada, await encerrar());
+    } catch (falha) {
+      reabrir();
+      if (vivo.current) {
+        setFinalizando(false);
+        atual.current.avisar(`O endereço não foi finalizado (${mensagemDoErro(falha)}). Os produtos lançados continuam salvos.`);
+      }
+      return;
+    }
+    // A send already running read the outbox before this submission existed: wait for
+    // it and send once more.
+    await enviarContagens.seguinte(token).catch(() => undefined);
+    const envio = await resultadoDoEnvio(chave).catch(() => null);
+    if (!vivo.current) return;
+    setFinalizando(false);
+    contarDesfecho(envio, atual.current.dados, atual.current.aposDialogo);
+  }, [vivo, aceitaMudancas, encerrar, reabrir]);
+
+  const pedirFinalizar = useCallback(() => {
+    if (!aceitaMudancas()) return;
+    const { dados: d, avisar: mostrar, produtoAberto: aberto, aposDialogo: depois } = atual.current;
+    if (aberto()) {
+      mostrar('Adicione ou cancele o produto aberto antes de finalizar.');
+      return;
+    }
+    mostrarDialogo(`Finalizar ${d.endereco}?`, textoDoFinalizar(linhas()), [
+      { texto: 'Voltar', estilo: 'cancelar', aoPressionar: depois },
+      { texto: 'Finalizar', aoPressionar: () => void finalizar() },
+    ]);
+  }, [aceitaMudancas, linhas, finalizar]);
+
+  return { finalizando, pedirFinalizar };
+}
+
+/** Tells the worker what became of the submission, read back after the send. */
+function contarDesfecho(envio: EnvioContagem | null, dados: DadosFinalizacao, aposDialogo: () => void): void {
+  const { endereco, rodada, roteiro, voltar, recontarAgora } = dados;
+  const ok: BotaoDialogo = { texto: 'OK', aoPressionar: voltar };
+  if (envio?.situacao === 'erro') {
+    haptico.erro();
+    mostrarDialogo('Não aceito', envio.erro || 'O servidor recusou este endereço.', [ok]);
+    return;
+  }
+  if (!envio || envio.situacao !== 'enviado' || !envio.resposta) {
+    mostrarDialogo('Guardado no celular', 'Sem internet agora. O endereço será enviado assim que a conexão voltar.', [ok]);
+    return;
+  }
+  if (statusDaResposta(envio) !== 'recontar') {
+    voltar();
+    return;
+  }
+  haptico.aviso();
+  const titulo = 'Diferença fora da tolerância';
+  if (roteiro?.contagem.recontagem_outro_usuario === true) {
+    mostrarDialogo(titulo, `${endereco} ficou para recontagem. Ela deve ser feita por outro conferente.`, [ok]);
+    return;
+  }
+  const texto = `${endereco} precisa ser recontado. Conte tudo de novo, com atenção, sem olhar a contagem anterior.`;
+  // Sent back after the recount itself: the route shows who may recount it next.
+  if (rodada === 2) mostrarDialogo(titulo, texto, [ok]);
+  else {
+    const recontar = () => {
+      recontarAgora();
+      // The same screen takes round 2, at the product step: the next scan is a product.
+      aposDialogo();
+    };
+    mostrarDialogo(titulo, texto, [
+      { texto: 'Depois', estilo: 'cancelar', aoPressionar: voltar },
+      { texto: 'Recontar agora', aoPressionar: recontar },
+    ]);
+  }
+}

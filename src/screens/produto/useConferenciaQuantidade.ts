@@ -1,0 +1,110 @@
+import { useCallback, useRef } from 'react';
+
+import { fatorDaUnidade, type Unidade } from '@/catalog/caixa';
+import { ehCodigoDeBarras } from '@/catalog/consultas';
+import type { Produto } from '@/catalog/produtos';
+import { podeSerCodigoDoCatalogo, quantidadeAlta, recusaDaQuantidade } from '@/core/quantidade';
+import { mostrarDialogo } from '@/ui/dialogo';
+import * as haptico from '@/ui/haptico';
+import type { CampoComFoco } from '@/ui/useCampoLeitura';
+import { useVivo } from '@/ui/useVivo';
+
+import { mensagemDoErro } from '@/screens/comum/mensagemDoErro';
+import { perguntaQuantidadeAlta, type QuantidadeConferida, type RegraQuantidade } from './quantidadeProduto';
+
+/** Moves the focus into a field, at once or `ms` later. */
+export type Focar = (campo: CampoComFoco, ms?: number) => void;
+
+type Opcoes = {
+  quantidade: CampoComFoco;
+  produtoAtual: () => Produto | null;
+  unidadeAtual: () => Unidade;
+  regra: RegraQuantidade;
+  avisar: (texto: string) => void;
+  focar: Focar;
+};
+
+/** The dialog closes first: the focus moves once it is gone. */
+const FOCO_APOS_DIALOGO_MS = 100;
+
+/**
+ * The quantity of the open product on its way to be recorded: a text that is a code, or a
+ * thousands dot, is refused before anything else (the field emptied for the next try);
+ * then the screen's own rule; and a line of many units is recorded only once the worker
+ * confirms it.
+ */
+export function useConferenciaQuantidade({ quantidade, produtoAtual, unidadeAtual, regra, avisar, focar }: Opcoes) {
+  const vivo = useVivo();
+  const atual = useRef({ regra, avisar });
+  atual.current = { regra, avisar };
+
+  const recusar = useCallback(
+    (texto: string) => {
+      haptico.erro();
+      atual.current.avisar(texto);
+      quantidade.definir('');
+      focar(quantidade);
+    },
+    [quantidade, focar],
+  );
+
+  /**
+   * Checks the quantity text of the open product. `fim` receives what was read, or null
+   * when it was refused (the worker has been told). It runs at once, unless the text is
+   * long enough that the catalog must be asked whether it is one of its barcodes.
+   */
+  const conferir = useCallback(
+    (fim: (lida: QuantidadeConferida | null) => void) => {
+      const aberto = produtoAtual();
+      if (!aberto) return fim(null);
+      const texto = quantidade.atual();
+      const decidir = (conhecido: boolean) => {
+        // The product was closed or another one opened meanwhile: this check is over.
+        if (!vivo.current || produtoAtual() !== aberto) return fim(null);
+        const recusa = recusaDaQuantidade(texto, conhecido);
+        if (recusa) {
+          recusar(recusa);
+          return fim(null);
+        }
+        const unidade = unidadeAtual();
+        const lida = atual.current.regra(texto, fatorDaUnidade(aberto, unidade));
+        if ('erro' in lida) {
+          atual.current.avisar(lida.erro);
+          focar(quantidade);
+          return fim(null);
+        }
+        fim({ ...lida, unidade });
+      };
+      if (!podeSerCodigoDoCatalogo(texto)) return decidir(false);
+      void ehCodigoDeBarras(texto)
+        .then(decidir, (falha) => {
+          if (vivo.current) atual.current.avisar(mensagemDoErro(falha));
+          fim(null);
+        })
+        .catch(() => undefined);
+    },
+    [vivo, quantidade, produtoAtual, unidadeAtual, recusar, focar],
+  );
+
+  /**
+   * For a line of many units, asks the worker first; `fim` receives whether to record it.
+   * Any other line goes on at once.
+   */
+  const confirmarSeAlta = useCallback(
+    (unidades: number, fim: (confirmada: boolean) => void) => {
+      if (!quantidadeAlta(unidades)) return fim(true);
+      const responder = (confirmada: boolean) => {
+        if (!vivo.current) return;
+        if (!confirmada) focar(quantidade, FOCO_APOS_DIALOGO_MS);
+        fim(confirmada);
+      };
+      mostrarDialogo('Quantidade alta', perguntaQuantidadeAlta(unidades), [
+        { texto: 'Corrigir', estilo: 'cancelar', aoPressionar: () => responder(false) },
+        { texto: 'Confirmar', aoPressionar: () => responder(true) },
+      ]);
+    },
+    [vivo, quantidade, focar],
+  );
+
+  return { conferir, confirmarSeAlta };
+}

@@ -1,0 +1,199 @@
+import { useCallback, useRef } from 'react';
+
+import { unidadeDaLeitura, type Unidade } from '@/catalog/caixa';
+import { buscarLeitura, type Leitura } from '@/catalog/consultas';
+import type { Produto } from '@/catalog/produtos';
+import { useFocoDepois } from '@/ui/foco';
+import * as haptico from '@/ui/haptico';
+import { useCampoComFoco, useCampoLeitura, type CampoComFoco } from '@/ui/useCampoLeitura';
+import { useValor } from '@/ui/useValor';
+import { useVivo } from '@/ui/useVivo';
+
+import { mensagemDoErro } from '@/screens/comum/mensagemDoErro';
+import type { RegraQuantidade } from './quantidadeProduto';
+import { useConferenciaQuantidade, type Focar } from './useConferenciaQuantidade';
+
+// The keyboard of the field that is leaving needs a moment on a phone.
+export const FOCO_QUANTIDADE_MS = 150;
+export const FOCO_CODIGO_MS = 100;
+
+export type OpcoesLeitura = {
+  /** Shows a text in the screen's message box; an empty text clears it. */
+  avisar: (texto: string) => void;
+  /** The screen's own rule for the quantity it records. */
+  regra: RegraQuantidade;
+  /** A product was read and opened (the entry presets its address here). */
+  aoAbrir?: (produto: Produto) => void;
+  /** The entry's address field: Enter in the quantity leads there. Without one, Enter records. */
+  endereco?: CampoComFoco;
+};
+
+/**
+ * Reading a product by its code, for the screens that record quantities of it: the code
+ * field, the lookup (only the latest one acts: a code completed while the previous one is
+ * looked up replaces it), the unit the code stands for, the not-found outcome, the
+ * haptics, the quantity's checks, and where the focus goes after each outcome, so that
+ * the next scan always lands where it belongs:
+ *
+ * - a product read → the quantity; a code not found → the code field;
+ * - Enter in the quantity → the address field when the screen has one, else it records;
+ * - recorded, a dialog closed, a recount opened → the code field (the quantity while a
+ *   product is open).
+ */
+export function useLeituraProduto({ avisar, regra, aoAbrir, endereco }: OpcoesLeitura) {
+  const codigo = useCampoLeitura();
+  const quantidade = useCampoComFoco();
+  const [produto, definirProduto, produtoAtual] = useValor<Produto | null>(null);
+  const [unidade, definirUnidade, unidadeAtual] = useValor<Unidade>('UN');
+  const vivo = useVivo();
+  const focarDepois = useFocoDepois();
+  const opcoes = useRef({ avisar, aoAbrir, endereco });
+  opcoes.current = { avisar, aoAbrir, endereco };
+  // Only the latest lookup acts: a scanner that sends Enter twice makes one choice.
+  const procura = useRef(0);
+
+  const focar: Focar = useCallback((campo, ms = 0) => focarDepois(campo.ref, ms, campo.atual), [focarDepois]);
+  const conferencia = useConferenciaQuantidade({ quantidade, produtoAtual, unidadeAtual, regra, avisar, focar });
+  const resultado = useResultadoDaLeitura({ codigo, quantidade, definirProduto, definirUnidade, opcoes, focar });
+
+  const ler = useCallback(
+    async (texto: string, pelaCamera: boolean) => {
+      const lido = texto.trim();
+      opcoes.current.avisar('');
+      if (lido === '') return;
+      const esta = ++procura.current;
+      let leitura: Leitura | null;
+      try {
+        leitura = await buscarLeitura(lido);
+      } catch (falha) {
+        if (vivo.current && esta === procura.current) resultado.falhou(lido, falha);
+        return;
+      }
+      if (!vivo.current || esta !== procura.current) return;
+      if (leitura) resultado.abrir(leitura, pelaCamera);
+      else resultado.naoAchado(lido);
+    },
+    [vivo, resultado],
+  );
+
+  const lerDoCampo = useCallback((texto: string) => void ler(texto, false), [ler]);
+  const lerDaCamera = useCallback((texto: string) => void ler(texto, true), [ler]);
+  const fechar = useCallback(() => definirProduto(null), [definirProduto]);
+
+  const passos = useProximoPasso({ codigo, quantidade, produtoAtual, definirProduto, focar, opcoes, conferencia });
+
+  return {
+    codigo,
+    quantidade,
+    produto,
+    produtoAtual,
+    unidade,
+    unidadeAtual,
+    definirUnidade,
+    lerDoCampo,
+    lerDaCamera,
+    fechar,
+    ...passos,
+    focar,
+    conferirQuantidade: conferencia.conferir,
+    confirmarSeAlta: conferencia.confirmarSeAlta,
+  };
+}
+
+export type LeituraProduto = ReturnType<typeof useLeituraProduto>;
+
+type PropsProximoPasso = {
+  codigo: CampoComFoco;
+  quantidade: CampoComFoco;
+  produtoAtual: () => Produto | null;
+  definirProduto: (produto: Produto | null) => void;
+  focar: Focar;
+  opcoes: { current: Pick<OpcoesLeitura, 'endereco'> };
+  conferencia: ReturnType<typeof useConferenciaQuantidade>;
+};
+
+/** Where the focus goes once the worker has done a step, so that the next scan lands where it belongs. */
+function useProximoPasso({ codigo, quantidade, produtoAtual, definirProduto, focar, opcoes, conferencia }: PropsProximoPasso) {
+  /** Where the next scan goes: the quantity while a product is open, else the code field. */
+  const focarLeitura = useCallback(
+    (ms = FOCO_CODIGO_MS) => focar(produtoAtual() ? quantidade : codigo, ms),
+    [focar, produtoAtual, quantidade, codigo],
+  );
+
+  /** The product was recorded: it closes, and the code field waits for the next one. */
+  const registrado = useCallback(
+    (aberto: Produto) => {
+      // The worker may have closed it and opened another meanwhile: that one stays.
+      if (produtoAtual() !== aberto) return;
+      definirProduto(null);
+      focar(codigo, FOCO_CODIGO_MS);
+    },
+    [produtoAtual, definirProduto, focar, codigo],
+  );
+
+  /** Enter in the quantity: checked, then on to the address; without an address field, `registrar`. */
+  const enterNaQuantidade = useCallback(
+    (registrar: () => void) => {
+      const destino = opcoes.current.endereco;
+      if (!destino) return registrar();
+      conferencia.conferir((lida) => {
+        if (lida) focar(destino);
+      });
+    },
+    [conferencia, focar, opcoes],
+  );
+
+  return { focarLeitura, registrado, enterNaQuantidade };
+}
+
+type PropsResultado = {
+  codigo: ReturnType<typeof useCampoLeitura>;
+  quantidade: CampoComFoco;
+  definirProduto: (produto: Produto | null) => void;
+  definirUnidade: (unidade: Unidade) => void;
+  opcoes: { current: Pick<OpcoesLeitura, 'avisar' | 'aoAbrir'> };
+  focar: Focar;
+};
+
+/** What the latest lookup's outcome does to the screen. */
+function useResultadoDaLeitura({ codigo, quantidade, definirProduto, definirUnidade, opcoes, focar }: PropsResultado) {
+  const abrir = useCallback(
+    (leitura: Leitura, pelaCamera: boolean) => {
+      // A code from the camera has had the reader's own feedback.
+      if (!pelaCamera) haptico.selecao();
+      definirProduto(leitura.produto);
+      definirUnidade(unidadeDaLeitura(leitura));
+      // The code field is off the screen while a product is open: nothing can be typed into it.
+      codigo.definir('');
+      quantidade.definir('1');
+      opcoes.current.aoAbrir?.(leitura.produto);
+      focar(quantidade, FOCO_QUANTIDADE_MS);
+    },
+    [codigo, quantidade, definirProduto, definirUnidade, opcoes, focar],
+  );
+
+  const naoAchado = useCallback(
+    (lido: string) => {
+      haptico.erro();
+      opcoes.current.avisar(
+        `Código ${lido} não encontrado no catálogo. Atualize o catálogo na tela inicial ou cadastre o produto no painel.`,
+      );
+      // The field was emptied on Enter; the next scan may already be arriving in it.
+      if (codigo.atual() === '') focar(codigo);
+    },
+    [codigo, opcoes, focar],
+  );
+
+  const falhou = useCallback(
+    (lido: string, falha: unknown) => {
+      opcoes.current.avisar(mensagemDoErro(falha));
+      // The code goes back, selected, for Enter to try again, unless the next one is being typed.
+      if (codigo.atual() !== '') return;
+      codigo.definir(lido);
+      focar(codigo, FOCO_CODIGO_MS);
+    },
+    [codigo, opcoes, focar],
+  );
+
+  return { abrir, naoAchado, falhou };
+}
