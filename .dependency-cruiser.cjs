@@ -7,12 +7,13 @@
 // A layer imports only the layers below it (and itself); the logic layers never import
 // React's side of the app (ui, screens, app); movements and counts never import each
 // other. Inside screens/ each module folder stands alone: it may use the shared folders
-// produto/ and comum/, which use no module folder themselves. server/, test/ and e2e/
-// are never imported by the app's code. Test files (*.test.ts, *.test.tsx) are not the
-// app's code: they may import any layer and the test tools. No cycles anywhere.
+// produto/ and comum/, which use no module folder themselves (and comum/ not produto/).
+// server/, test/ and e2e/ are never imported by the app's code. Test files (*.test.ts(x), and the *.suporte.ts(x)
+// that set their screens up) are not the app's code: they may import any layer and the
+// test tools. No cycles anywhere.
 
 const SRC = '^src/';
-const TESTE = '\\.test\\.tsx?$';
+const TESTE = '\\.(test|suporte)\\.tsx?$';
 const MODULOS = 'acesso|inicio|consulta|lancamento|pendencias|contagem';
 const COMPARTILHADOS = 'produto|comum';
 
@@ -44,10 +45,17 @@ module.exports = {
     },
     {
       name: 'compartilhado-importa-modulo',
-      comment: 'produto/ and comum/ import no module folder of screens/ (nor each other)',
+      comment: 'produto/ and comum/ import no module folder of screens/',
       severity: 'error',
       from: { path: `^src/screens/(${COMPARTILHADOS})/` },
-      to: { path: `^src/screens/(${MODULOS}|${COMPARTILHADOS})/`, pathNot: ['^src/screens/$1/'] },
+      to: { path: `^src/screens/(${MODULOS})/` },
+    },
+    {
+      name: 'comum-importa-produto',
+      comment: 'comum/ is the bottom of screens/: it imports no other screens folder (produto/ may use it)',
+      severity: 'error',
+      from: { path: '^src/screens/comum/' },
+      to: { path: '^src/screens/', pathNot: ['^src/screens/comum/'] },
     },
     {
       name: 'screens-fora-de-modulo',
