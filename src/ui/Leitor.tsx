@@ -39,9 +39,63 @@ export function tiposDeCodigo(tipo: string): BarcodeType[] {
  */
 export function Leitor({ visivel, tipo, titulo, aoFechar, aoLer, aoSumir }: PropsLeitor) {
   const [permissao, pedirPermissao] = useCameraPermissions();
+  // Kept while the reader closes and opens again: a torch left on stays on.
   const [lanterna, setLanterna] = useState(false);
   const insets = useSafeAreaInsets();
+  const aoDecodificar = useLeituraUnica(visivel, aoLer, permissao, pedirPermissao);
 
+  // The back key closes the reader, before the host screen beneath can act on it.
+  useAoVoltar(
+    () => {
+      aoFechar();
+      return true;
+    },
+    visivel,
+    'sobreposicao',
+  );
+
+  return (
+    <Modal
+      testID="leitor"
+      visible={visivel}
+      animationType="slide"
+      statusBarTranslucent
+      navigationBarTranslucent
+      onRequestClose={aoFechar}
+      onDismiss={aoSumir}
+    >
+      <View style={[estilos.fundo, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
+        {permissao == null ? null : permissao.granted ? (
+          <Camera
+            tipo={tipo}
+            titulo={titulo}
+            lanterna={lanterna}
+            trocarLanterna={() => setLanterna((l) => !l)}
+            aoFechar={aoFechar}
+            aoDecodificar={aoDecodificar}
+          />
+        ) : (
+          <SemPermissao podePedir={permissao.canAskAgain} pedir={pedirPermissao} aoFechar={aoFechar} />
+        )}
+      </View>
+    </Modal>
+  );
+}
+
+type Permissao = ReturnType<typeof useCameraPermissions>[0];
+
+/**
+ * One code per opening: the decoder's callback, the same function for the reader's whole
+ * life (the camera's web side keeps the first one it is given). Opening asks for the
+ * permission when it may still be asked; before it is known nothing is asked, and that
+ * opening waits for the answer.
+ */
+function useLeituraUnica(
+  visivel: boolean,
+  aoLer: (texto: string) => void,
+  permissao: Permissao,
+  pedirPermissao: () => unknown,
+) {
   const lido = useRef(false);
   const aoLerAtual = useRef(aoLer);
   const permissaoAtual = useRef(permissao);
@@ -57,86 +111,77 @@ export function Leitor({ visivel, tipo, titulo, aoFechar, aoLer, aoSumir }: Prop
     if (!visivel) return;
     lido.current = false;
     const p = permissaoAtual.current;
-    // Before the permission is known nothing is asked: that opening waits for the answer.
     if (p && !p.granted && p.canAskAgain) semFalhas(pedir.current);
   }, [visivel]);
 
-  // Stays the same function for the reader's whole life: the camera's web side keeps
-  // the first one it is given.
-  const aoDecodificar = useCallback((resultado: BarcodeScanningResult) => {
+  return useCallback((resultado: BarcodeScanningResult) => {
     const texto = resultado?.data;
     if (lido.current || typeof texto !== 'string' || texto === '') return;
     lido.current = true;
     haptico.sucesso();
     aoLerAtual.current(texto);
   }, []);
+}
 
-  // The back key closes the reader, before the host screen beneath can act on it.
-  useAoVoltar(
-    () => {
-      aoFechar();
-      return true;
-    },
-    visivel,
-    'sobreposicao',
-  );
+type PropsCamera = {
+  tipo: string;
+  titulo: string;
+  lanterna: boolean;
+  trocarLanterna: () => void;
+  aoFechar: () => void;
+  aoDecodificar: (resultado: BarcodeScanningResult) => void;
+};
 
+/** The camera with its top bar (close, title, torch) and the aiming window. */
+function Camera({ tipo, titulo, lanterna, trocarLanterna, aoFechar, aoDecodificar }: PropsCamera) {
   const qr = tipo === 'qr';
-
   return (
-    <Modal
-      testID="leitor"
-      visible={visivel}
-      animationType="slide"
-      statusBarTranslucent
-      navigationBarTranslucent
-      onRequestClose={aoFechar}
-      onDismiss={aoSumir}
-    >
-      <View style={[estilos.fundo, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
-        {permissao == null ? null : permissao.granted ? (
-          <>
-            <CameraView
-              style={StyleSheet.absoluteFill}
-              facing="back"
-              enableTorch={lanterna}
-              barcodeScannerSettings={{ barcodeTypes: tiposDeCodigo(tipo) }}
-              onBarcodeScanned={aoDecodificar}
-            />
-            <View style={estilos.barra}>
-              <BotaoIcone icone="close" rotulo="Fechar" cor={BRANCO} tamanho={28} aoPressionar={aoFechar} />
-              <Text style={estilos.titulo} numberOfLines={1}>
-                {titulo}
-              </Text>
-              <BotaoIcone
-                icone={lanterna ? 'flashlight-off' : 'flashlight'}
-                rotulo={lanterna ? 'Desligar lanterna' : 'Ligar lanterna'}
-                cor={BRANCO}
-                tamanho={28}
-                aoPressionar={() => setLanterna((l) => !l)}
-              />
-            </View>
-            <View style={estilos.mira} pointerEvents="none">
-              <View style={[estilos.janela, { height: qr ? 240 : 150 }]} />
-              <Text style={estilos.dica}>{qr ? 'Aponte para o QR Code da empresa' : 'Aponte para o código de barras'}</Text>
-            </View>
-          </>
-        ) : (
-          <View style={estilos.semPermissao}>
-            <MaterialCommunityIcons name="camera-off" size={56} color={BRANCO} />
-            <Text style={estilos.explicacao}>O aplicativo precisa da câmera para ler códigos.</Text>
-            <View style={estilos.botoes}>
-              {permissao.canAskAgain ? (
-                <Botao titulo="Permitir câmera" aoPressionar={() => semFalhas(pedirPermissao)} />
-              ) : (
-                <Botao titulo="Abrir configurações" aoPressionar={() => semFalhas(() => Linking.openSettings())} />
-              )}
-              <Botao titulo="Cancelar" variante="secundario" aoPressionar={aoFechar} />
-            </View>
-          </View>
-        )}
+    <>
+      <CameraView
+        style={StyleSheet.absoluteFill}
+        facing="back"
+        enableTorch={lanterna}
+        barcodeScannerSettings={{ barcodeTypes: tiposDeCodigo(tipo) }}
+        onBarcodeScanned={aoDecodificar}
+      />
+      <View style={estilos.barra}>
+        <BotaoIcone icone="close" rotulo="Fechar" cor={BRANCO} tamanho={28} aoPressionar={aoFechar} />
+        <Text style={estilos.titulo} numberOfLines={1}>
+          {titulo}
+        </Text>
+        <BotaoIcone
+          icone={lanterna ? 'flashlight-off' : 'flashlight'}
+          rotulo={lanterna ? 'Desligar lanterna' : 'Ligar lanterna'}
+          cor={BRANCO}
+          tamanho={28}
+          aoPressionar={trocarLanterna}
+        />
       </View>
-    </Modal>
+      <View style={estilos.mira} pointerEvents="none">
+        <View style={[estilos.janela, { height: qr ? 240 : 150 }]} />
+        <Text style={estilos.dica}>{qr ? 'Aponte para o QR Code da empresa' : 'Aponte para o código de barras'}</Text>
+      </View>
+    </>
+  );
+}
+
+type PropsSemPermissao = { podePedir: boolean; pedir: () => unknown; aoFechar: () => void };
+
+/** Without the camera: ask for it while that is allowed, else send the worker to the settings. */
+function SemPermissao({ podePedir, pedir, aoFechar }: PropsSemPermissao) {
+  return (
+    <View style={estilos.semPermissao}>
+      <MaterialCommunityIcons name="camera-off" size={56} color={BRANCO} />
+      <Text style={estilos.explicacao}>O aplicativo precisa da câmera para ler códigos.</Text>
+      <View style={estilos.botoes}>
+        {podePedir ? (
+          <Botao titulo="Permitir câmera" aoPressionar={() => semFalhas(pedir)} />
+        ) : (
+          <Botao titulo="Abrir configurações" aoPressionar={() => semFalhas(() => Linking.openSettings())} />
+        )}
+        <Botao titulo="Cancelar" variante="secundario" aoPressionar={aoFechar} />
+      </View>
+    </View>
   );
 }
 
