@@ -25,7 +25,7 @@ async function chegarAoLogin(pagina: Page): Promise<void> {
   await pagina.getByLabel('Usuário').waitFor();
 }
 
-cenario('código com brancos e maiúsculas: normalizado, encontrado, confirmado; o login nomeia a empresa', async ({ pagina }) => {
+cenario('a code with spaces and capitals: normalized, found, confirmed; the login names the company', async ({ pagina }) => {
   const pedidos = pedidosDaApi(pagina);
   const campo = pagina.getByLabel('Código da empresa');
   await campo.fill('  DeMo ');
@@ -46,14 +46,14 @@ cenario('código com brancos e maiúsculas: normalizado, encontrado, confirmado;
   assert.deepEqual(pedidos, ['/api/app/identificar', '/api/app/identificar']);
 });
 
-cenario('código desconhecido: a mensagem do servidor', async ({ pagina }) => {
+cenario('an unknown code: the message from the server', async ({ pagina }) => {
   await pagina.getByLabel('Código da empresa').fill('Loja Que Nao Existe');
   await pagina.getByRole('button', { name: 'Continuar' }).click();
   await pagina.getByText('Empresa não encontrada. Confira o código com o gestor.').waitFor();
   assert.equal(await pagina.getByLabel('Código da empresa').inputValue(), 'lojaquenaoexiste');
 });
 
-cenario('código de duas letras: a mensagem, sem pedido', async ({ pagina }) => {
+cenario('a two-letter code: the message, no request', async ({ pagina }) => {
   const pedidos = pedidosDaApi(pagina);
   await pagina.getByLabel('Código da empresa').fill(' d-!');
   await pagina.getByRole('button', { name: 'Continuar' }).click();
@@ -62,7 +62,7 @@ cenario('código de duas letras: a mensagem, sem pedido', async ({ pagina }) => 
   assert.deepEqual(pedidos, []);
 });
 
-cenario('login com o usuário de demonstração leva à tela inicial', async ({ pagina, servidor }) => {
+cenario('logging in as the demo user leads to the home screen', async ({ pagina, servidor }) => {
   await chegarAoLogin(pagina);
   await pagina.getByLabel('Usuário').fill(' Operador ');
   // The user field's return key moves to the password field; its return key enters.
@@ -82,7 +82,7 @@ cenario('login com o usuário de demonstração leva à tela inicial', async ({ 
   assert.equal(sessoes[0].versao_app, '0.0.0');
 });
 
-cenario('senha errada: a mensagem do servidor, os campos ficam', async ({ pagina }) => {
+cenario('a wrong password: the message from the server, the fields stay', async ({ pagina }) => {
   await chegarAoLogin(pagina);
   await pagina.getByLabel('Usuário').fill('operador');
   await pagina.getByLabel('Senha').fill('errada');
@@ -92,7 +92,7 @@ cenario('senha errada: a mensagem do servidor, os campos ficam', async ({ pagina
   assert.equal(await pagina.getByLabel('Senha').inputValue(), 'errada');
 });
 
-cenario('só brancos: "Informe usuário e senha.", sem pedido', async ({ pagina }) => {
+cenario('spaces only: "Informe usuário e senha.", no request', async ({ pagina }) => {
   await chegarAoLogin(pagina);
   const pedidos = pedidosDaApi(pagina);
   await pagina.getByLabel('Usuário').fill('   ');
@@ -102,14 +102,14 @@ cenario('só brancos: "Informe usuário e senha.", sem pedido', async ({ pagina 
   assert.deepEqual(pedidos, []);
 });
 
-cenario('"Trocar de empresa" sem nada a enviar volta à tela da empresa', async ({ pagina }) => {
+cenario('"Trocar de empresa" with nothing to send goes back to the company screen', async ({ pagina }) => {
   await chegarAoLogin(pagina);
   await pagina.getByRole('button', { name: 'Trocar de empresa' }).click();
   await pagina.getByLabel('Código da empresa').waitFor();
   assert.equal(await pagina.getByLabel('Código da empresa').inputValue(), '');
 });
 
-cenario('um leitor de código que digita o link e aperta Enter vale o mesmo que digitar', async ({ pagina }) => {
+cenario('a scanner that types the link and presses Enter works as typing does', async ({ pagina }) => {
   await pagina.getByLabel('Código da empresa').focus();
   await pagina.keyboard.type('https://app.quorvi.com.br/?empresa=DEMO');
   await pagina.keyboard.press('Enter');

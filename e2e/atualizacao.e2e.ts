@@ -21,7 +21,7 @@ const manifesto = (versionCode: number, mais: object = {}) => ({
 });
 
 cenario(
-  'uma versão mais nova: o aviso com as notas; "Depois" esconde para a execução; outra mais nova aparece sobre o módulo e o Escape só fecha o aviso',
+  'a newer version: the notice with its notes; "Depois" hides it for the run; a still newer one shows over the module and Escape closes only the notice',
   async ({ pagina, servidor }) => {
     servidor.definirManifesto(manifesto(BUILD + 1));
     await pagina.clock.install();
@@ -60,7 +60,7 @@ cenario(
   },
 );
 
-cenario('uma versão obrigatória não se fecha, nem pelo Escape nem pelo botão voltar do navegador', async ({ pagina, servidor }) => {
+cenario('a mandatory version does not close, neither by Escape nor by the back button of the browser', async ({ pagina, servidor }) => {
   servidor.definirManifesto(manifesto(BUILD + 1, { minimoVersionCode: String(BUILD + 1) }));
   await pagina.reload();
   await pagina.getByText('Atualização obrigatória').waitFor();
@@ -78,7 +78,7 @@ cenario('uma versão obrigatória não se fecha, nem pelo Escape nem pelo botão
   assert.equal(await pagina.getByRole('button', { name: 'Atualizar agora' }).count(), 1);
 });
 
-cenario('o mesmo build que está instalado não mostra aviso', async ({ pagina, servidor }) => {
+cenario('the same build as the installed one shows no notice', async ({ pagina, servidor }) => {
   // Only the reloaded page's check counts: the first load's own check may still be on its
   // way when the road begins. Requests seen after the reload's navigation are the new page's.
   let recarregada = false;

@@ -98,7 +98,7 @@ function textoTotal(total: number, produto: ProdutoDemo): string {
   return `${total} ${unidade}  (${caixas}${resto ? ` + ${resto}` : ''})`;
 }
 
-cenario('um código de barras digitado com Enter mostra o produto, seus códigos e o saldo do servidor', async ({ pagina, servidor }) => {
+cenario('a barcode typed with Enter shows the product, its codes and the balance from the server', async ({ pagina, servidor }) => {
   const produto = produtoComCaixa(servidor);
   await abrirConsulta(pagina);
   const campo = pagina.getByPlaceholder(CAMPO);
@@ -128,7 +128,7 @@ cenario('um código de barras digitado com Enter mostra o produto, seus códigos
   assert.deepEqual(await deNovo.json(), mostrado);
 });
 
-cenario('texto com vários produtos lista, um toque mostra; seis dígitos desconhecidos avisam; cinco vão à busca por texto', async ({ pagina, servidor }) => {
+cenario('a text with several products lists them and a tap shows one; six unknown digits give a warning; five go to the text search', async ({ pagina, servidor }) => {
   const { palavra, descricoes } = palavraComVariosProdutos(servidor);
   await abrirConsulta(pagina);
   const campo = pagina.getByPlaceholder(CAMPO);
@@ -192,7 +192,7 @@ cenario('scans back to back with no pause: each pair ends on the second card, bo
   );
 });
 
-cenario('saldo sem conexão: o aviso no lugar do saldo, e o cartão do produto continua', async ({ pagina, servidor }) => {
+cenario('the balance without a connection: the notice in place of the balance, and the product card stays', async ({ pagina, servidor }) => {
   const produto = produtoComCaixa(servidor);
   await abrirConsulta(pagina);
   servidor.falhas.definir({ porEndpoint: { saldo: 1 }, tipos: ['queda'] });
@@ -211,7 +211,7 @@ cenario('saldo sem conexão: o aviso no lugar do saldo, e o cartão do produto c
   await pagina.getByText(textoTotal((await saldo).total, produto), { exact: true }).waitFor();
 });
 
-void test('a câmera lê o EAN-13 de um produto da demo e a consulta o mostra', { timeout: 180000 }, async () => {
+void test('the camera reads the EAN-13 of a demo product and the Consulta screen shows it', { timeout: 180000 }, async () => {
   const servidor = await iniciarServidorE2E();
   let video: string | null = null;
   let navegador: Browser | null = null;

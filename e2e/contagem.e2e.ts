@@ -19,7 +19,7 @@ after(fecharNavegador);
 
 // The count list and the route screen: what the server lists, what the device saved.
 
-cenario('a lista mostra as contagens abertas; entrar numa mostra a rota e oferece o próximo endereço', async ({ pagina }) => {
+cenario('the list shows the open counts; entering one shows its route and offers the next address', async ({ pagina }) => {
   await entrarNoInicio(pagina);
   await abrirContagem(pagina);
   await pagina.getByText('Nº 1 · Rota corredor A').waitFor();
@@ -37,7 +37,7 @@ cenario('a lista mostra as contagens abertas; entrar numa mostra a rota e oferec
   await pagina.getByRole('button', { name: 'Contar A-01-01' }).waitFor();
 });
 
-cenario('sem internet: a lista mostra a rota já baixada com o aviso, e ela abre', async ({ pagina, servidor }) => {
+cenario('offline: the list shows the route already downloaded, with the notice, and it opens', async ({ pagina, servidor }) => {
   await entrarNoInicio(pagina);
   await abrirContagem(pagina);
   await pagina.getByText('Nº 1 · Rota corredor A').click();
@@ -57,7 +57,7 @@ cenario('sem internet: a lista mostra a rota já baixada com o aviso, e ela abre
   online(servidor);
 });
 
-cenario('uma contagem encerrada no servidor: o aviso e nada a oferecer', async ({ pagina, servidor }) => {
+cenario('a count closed on the server: the notice and nothing offered', async ({ pagina, servidor }) => {
   await entrarNoInicio(pagina);
   await abrirContagem(pagina);
   await pagina.getByText('Nº 1 · Rota corredor A').click();
@@ -74,7 +74,7 @@ cenario('uma contagem encerrada no servidor: o aviso e nada a oferecer', async (
   assert.equal(await pagina.getByText('Contagem · A-01-01').count(), 0);
 });
 
-cenario('o voltar do navegador e o Esc: da rota à lista, da lista ao início', async ({ pagina }) => {
+cenario('the back button of the browser and Esc: from the route to the list, from the list home', async ({ pagina }) => {
   await entrarNoInicio(pagina);
   await abrirContagem(pagina);
   await pagina.getByText('Nº 1 · Rota corredor A').click();

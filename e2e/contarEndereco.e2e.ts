@@ -38,7 +38,7 @@ async function lancar(pagina: Page, codigo: string, quantidade: number): Promise
   await pagina.getByPlaceholder('Leia ou digite o código').waitFor();
 }
 
-cenario('etiqueta errada, a certa, o mesmo produto duas vezes, finalizar: contado, e uma só submissão no servidor', async ({ pagina, servidor }) => {
+cenario('a wrong label, the right one, the same product twice, finalize: counted, and a single submission on the server', async ({ pagina, servidor }) => {
   const id = idContagem(servidor, 1);
   const esperado = esperadoNoServidor(servidor, id, 'A-01-01');
   assert.ok(esperado.length >= 2);
@@ -75,7 +75,7 @@ cenario('etiqueta errada, a certa, o mesmo produto duas vezes, finalizar: contad
   );
 });
 
-cenario('fora da tolerância: o diálogo, "Recontar agora", a rodada 2 e então recontado', async ({ pagina, servidor }) => {
+cenario('beyond the tolerance: the dialog, "Recontar agora", round 2 and then recounted', async ({ pagina, servidor }) => {
   const id = idContagem(servidor, 1);
   await abrirRota(pagina, 'Nº 1 · Rota corredor A');
   await pagina.getByRole('button', { name: 'Contar A-01-01' }).click();
@@ -104,7 +104,7 @@ cenario('fora da tolerância: o diálogo, "Recontar agora", a rodada 2 e então 
   );
 });
 
-cenario('sem internet: "Guardado no celular", "Aguardando envio" e seu diálogo; de volta a internet, enviado uma vez', async ({ pagina, servidor }) => {
+cenario('offline: "Guardado no celular", "Aguardando envio" and its dialog; with the internet back, sent once', async ({ pagina, servidor }) => {
   const id = idContagem(servidor, 1);
   await abrirRota(pagina, 'Nº 1 · Rota corredor A');
   await linhaDoEndereco(pagina, 'A-01-03').click();
@@ -134,7 +134,7 @@ cenario('sem internet: "Guardado no celular", "Aguardando envio" e seu diálogo;
   );
 });
 
-cenario('contagem às cegas: nada esperado à vista; a recontagem de outro conferente só oferece "OK"', async ({ pagina, servidor }) => {
+cenario('a blind count: nothing expected in sight; a recount left to another counter offers only "OK"', async ({ pagina, servidor }) => {
   await abrirRota(pagina, 'Nº 2 · Inventário às cegas corredor B');
   await pagina.getByText('Inventário às cegas corredor B · às cegas').waitFor();
   await pagina.getByRole('button', { name: 'Contar B-01-01' }).click();
@@ -154,7 +154,7 @@ cenario('contagem às cegas: nada esperado à vista; a recontagem de outro confe
   );
 });
 
-cenario('a página fechada no meio de uma contagem: ao voltar, o rascunho está lá, sem a etiqueta', async ({ pagina, servidor }) => {
+cenario('the page closed in the middle of a count: on coming back the draft is there, without the label step', async ({ pagina, servidor }) => {
   const [produto] = esperadoNoServidor(servidor, idContagem(servidor, 1), 'A-01-01');
   await abrirRota(pagina, 'Nº 1 · Rota corredor A', true);
   await pagina.getByRole('button', { name: 'Contar A-01-01' }).click();

@@ -75,7 +75,7 @@ async function esperarEnvios(servidor: Servidor, contagemId: string, quantos: nu
   await semPedidosEmVoo(pedidos);
 }
 
-cenario('a internet volta no navegador: o endereço guardado vai sozinho, uma vez', async ({ pagina, contexto, servidor }) => {
+cenario('the internet comes back in the browser: the stored address goes by itself, once', async ({ pagina, contexto, servidor }) => {
   const id = idContagem(servidor, 1);
   const pedidos = await guardarSemRede(pagina, contexto, servidor, id);
 
@@ -95,7 +95,7 @@ cenario('a internet volta no navegador: o endereço guardado vai sozinho, uma ve
   assert.equal(enviosNoServidor(servidor, id).length, 1);
 });
 
-cenario('sem evento de rede, o relógio de novas tentativas envia o endereço guardado, uma vez', async ({ pagina, contexto, servidor }) => {
+cenario('with no network event, the retry timer sends the stored address, once', async ({ pagina, contexto, servidor }) => {
   const id = idContagem(servidor, 1);
   const pedidos = await guardarSemRede(pagina, contexto, servidor, id);
 

@@ -64,7 +64,7 @@ function naZona(instante: number, zona: string): string {
 }
 
 cenario(
-  'depois do login o catálogo desce página a página até a linha com a hora local; cartões em ordem; módulo sem tela e a volta',
+  'after the login the catalog comes down page by page up to the line with the local time; cards in order; a module without a screen and the way back',
   async ({ pagina, servidor }) => {
     const cadeias = contarCadeias(pagina);
     const progresso = await seguirProgresso(pagina);
@@ -114,7 +114,7 @@ cenario(
   { servidor: { tamanhoPagina: 20, falhas: { latenciaMs: 40 } }, contexto: { timezoneId: 'America/Sao_Paulo' } },
 );
 
-cenario('sem conexão: o aviso aparece e o catálogo guardado fica; com a conexão de volta, o aviso some', async ({ pagina, servidor }) => {
+cenario('no connection: the notice shows and the stored catalog stays; with the connection back, the notice goes', async ({ pagina, servidor }) => {
   await entrarNoInicio(pagina);
   await esperarCatalogo(pagina);
   const guardada = await linhaDoCatalogo(pagina);
@@ -131,7 +131,7 @@ cenario('sem conexão: o aviso aparece e o catálogo guardado fica; com a conex�
   await esperarCatalogo(pagina);
 });
 
-cenario('uma sessão revogada no servidor: a cadeia seguinte volta ao login com a mensagem do servidor', async ({ pagina, servidor }) => {
+cenario('a session revoked on the server: the next refresh chain returns to the login with the message from the server', async ({ pagina, servidor }) => {
   await entrarNoInicio(pagina);
   await esperarCatalogo(pagina);
   servidor.db.prepare('UPDATE sessoes SET revogada_em = ? WHERE revogada_em IS NULL').run(new Date().toISOString());
@@ -142,7 +142,7 @@ cenario('uma sessão revogada no servidor: a cadeia seguinte volta ao login com 
   await pagina.getByRole('heading', { name: 'Depósito Demonstração' }).waitFor();
 });
 
-cenario('sair sem nada a enviar: a pergunta, e "Sair" mostra o login da mesma empresa', async ({ pagina, servidor }) => {
+cenario('logging out with nothing to send: the question, and "Sair" shows the login of the same company', async ({ pagina, servidor }) => {
   await entrarNoInicio(pagina);
   await pagina.getByRole('button', { name: 'Sair do aplicativo' }).click();
   const pergunta = pagina.getByText('Deseja sair do aplicativo? O catálogo de produtos continua salvo no aparelho.');
@@ -161,7 +161,7 @@ cenario('sair sem nada a enviar: a pergunta, e "Sair" mostra o login da mesma em
   await esperarAte(() => Boolean(revogada()), 'o servidor não revogou a sessão');
 });
 
-cenario('sair com um lançamento recusado na fila: o aviso de pendências e a pergunta com a contagem', async ({ pagina, servidor }) => {
+cenario('logging out with a refused movement in the queue: the pending notice and the question with how many', async ({ pagina, servidor }) => {
   await entrarNoInicio(pagina);
   await esperarCatalogo(pagina);
   // A product the device has, deactivated on the server afterwards: its receipt is refused.

@@ -102,7 +102,7 @@ async function lerProduto(pagina: Page, p: ProdutoDemo): Promise<void> {
 
 const KEY = /^[0-9a-f]{12}-[0-9a-z]+-[0-9a-z]{8}$/;
 
-cenario('recebimento: lê o código, vê o saldo, 2 caixas confirmadas; o servidor grava o movimento e o saldo cresce', async ({ pagina, servidor }) => {
+cenario('Recebimento: the code read, the balance seen, 2 boxes confirmed; the server records the movement and the balance grows', async ({ pagina, servidor }) => {
   await entrarNoInicio(pagina);
   await esperarCatalogo(pagina);
   const [p] = produtosComCaixa(servidor, 1);
@@ -150,7 +150,7 @@ cenario('recebimento: lê o código, vê o saldo, 2 caixas confirmadas; o servid
   await esperarFoco(pagina, 'Produto');
 });
 
-cenario('sem internet para movimentos: duas saídas esperam; "Enviar agora" com a rede de volta grava cada uma uma vez', async ({ pagina, servidor }) => {
+cenario('no internet for movements: two dispatches wait; "Enviar agora" with the network back records each of them once', async ({ pagina, servidor }) => {
   await entrarNoInicio(pagina);
   await esperarCatalogo(pagina);
   const [a, b] = produtosComCaixa(servidor, 2);
@@ -191,7 +191,7 @@ cenario('sem internet para movimentos: duas saídas esperam; "Enviar agora" com 
   assert.deepEqual(gravados.map((m) => [m.tipo, m.produto_id, m.unidades]).sort(), [['saida', a.id, 1], ['saida', b.id, 1]].sort());
 });
 
-cenario('produto desativado no servidor depois da sincronização: recusado, com o motivo; tentado de novo e descartado', async ({ pagina, servidor }) => {
+cenario('a product deactivated on the server after the sync: refused, with the reason; retried and discarded', async ({ pagina, servidor }) => {
   await entrarNoInicio(pagina);
   await esperarCatalogo(pagina);
   const [p] = produtosComCaixa(servidor, 1);
@@ -235,7 +235,7 @@ cenario('produto desativado no servidor depois da sincronização: recusado, com
   assert.deepEqual(movimentosNoServidor(servidor), []);
 });
 
-cenario('confirmar tocado três vezes depressa: um só movimento no servidor', async ({ pagina, servidor }) => {
+cenario('confirm tapped three times quickly: a single movement on the server', async ({ pagina, servidor }) => {
   await entrarNoInicio(pagina);
   await esperarCatalogo(pagina);
   const [p] = produtosComCaixa(servidor, 1);
@@ -259,7 +259,7 @@ cenario('confirmar tocado três vezes depressa: um só movimento no servidor', a
   assert.equal(await pagina.getByText(/^\+1 /).count(), 1);
 });
 
-cenario('recebimento só pelo teclado, como um leitor: a segunda caixa lida na quantidade é recusada; o saldo cresce só pelo digitado', async ({ pagina, servidor }) => {
+cenario('Recebimento by keys alone, as a scanner does it: a second box scanned into the quantity is refused; the balance grows only by what was typed', async ({ pagina, servidor }) => {
   await entrarNoInicio(pagina);
   await esperarCatalogo(pagina);
   const [a, b] = produtosComCaixa(servidor, 2);

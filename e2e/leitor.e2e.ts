@@ -12,7 +12,7 @@ import { videoDeCodigo } from './videoDeCodigo';
 // reads it. This file starts its own browser, since the fake camera's picture is a
 // launch option.
 
-void test('"Ler QR Code" lê o link da empresa uma vez e a empresa é encontrada', { timeout: 120000 }, async () => {
+void test('"Ler QR Code" reads the company link once and the company is found', { timeout: 120000 }, async () => {
   const video = await videoDeCodigo({ tipo: 'qrcode', texto: 'https://app.quorvi.com.br/entrar?EMPRESA=Demo&origem=qr' });
   const servidor = await iniciarServidorE2E();
   const { navegador, pagina } = await abrirComCamera(video, servidor.url);

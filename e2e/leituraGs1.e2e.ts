@@ -43,7 +43,7 @@ async function comCamera(corpo: (pagina: Page, servidor: Servidor) => Promise<vo
   }
 }
 
-void test('Consulta: a etiqueta GS1 da caixa, lida pela câmera ou pelo leitor de teclado, mostra o produto', { timeout: 180000 }, () =>
+void test('Consulta: the GS1 label of the box, read by the camera or by the keyboard scanner, shows the product', { timeout: 180000 }, () =>
   comCamera(async (pagina) => {
     await pagina.getByText('Consultar produto').click();
     const campo = pagina.getByPlaceholder('Código de barras, código ou nome');
@@ -72,7 +72,7 @@ void test('Consulta: a etiqueta GS1 da caixa, lida pela câmera ou pelo leitor d
   }),
 );
 
-void test('Recebimento: a etiqueta GS1 da caixa, lida pela câmera ou pelo leitor de teclado, escolhe o produto em caixas', { timeout: 180000 }, () =>
+void test('Recebimento: the GS1 label of the box, read by the camera or by the keyboard scanner, chooses the product in boxes', { timeout: 180000 }, () =>
   comCamera(async (pagina, servidor) => {
     await pagina.getByRole('button', { name: 'Recebimento', exact: true }).click();
     await pagina.getByRole('heading', { name: 'Recebimento' }).waitFor();

@@ -9,7 +9,7 @@ after(fecharNavegador);
 
 // In the preview the browser's back button and Escape are the phone's back key.
 
-cenario('o voltar do navegador num módulo volta ao início; no início não sai da página do app', async ({ pagina }) => {
+cenario('the back button of the browser in a module returns home; at home it does not leave the page of the app', async ({ pagina }) => {
   await entrarNoInicio(pagina);
   const inicio = pagina.url();
   await pagina.getByRole('button', { name: 'Transferência' }).click();
@@ -29,7 +29,7 @@ cenario('o voltar do navegador num módulo volta ao início; no início não sai
   await pagina.getByText('Escolha o que vai fazer agora.').waitFor();
 });
 
-cenario('com o leitor aberto, Escape e o voltar fecham só o leitor', async ({ pagina }) => {
+cenario('with the reader open, Escape and the back button close only the reader', async ({ pagina }) => {
   const fechado = async () => {
     await pagina.getByText('QR Code da empresa', { exact: true }).waitFor({ state: 'detached' });
     await pagina.getByLabel('Código da empresa').waitFor();
@@ -45,7 +45,7 @@ cenario('com o leitor aberto, Escape e o voltar fecham só o leitor', async ({ p
   await fechado();
 }, { contexto: { permissions: ['camera'] } });
 
-cenario('com o diálogo de saída aberto, Escape cancela e a tela inicial fica', async ({ pagina }) => {
+cenario('with the logout dialog open, Escape cancels and the home screen stays', async ({ pagina }) => {
   await entrarNoInicio(pagina);
   await pagina.getByRole('button', { name: 'Sair do aplicativo' }).click();
   const pergunta = pagina.getByText('Deseja sair do aplicativo? O catálogo de produtos continua salvo no aparelho.');

@@ -58,8 +58,8 @@ function setup({ permissao = CONCEDIDA, tipo = 'qr', segurar = false }: { permis
 
 afterEach(() => jest.restoreAllMocks());
 
-describe('permissão', () => {
-  it('consulta uma vez ao ser criado, sem perguntar ao usuário', async () => {
+describe('the camera permission', () => {
+  it('is checked once when the reader is created, without asking the user', async () => {
     const { abrir, fechar } = setup();
     await waitFor(() => expect(sistemaCamera.consultas).toBe(1));
     await abrir();
@@ -69,7 +69,7 @@ describe('permissão', () => {
     expect(sistemaCamera.pedidos).toBe(0);
   });
 
-  it('ainda desconhecida: só o fundo preto; depois a explicação, sem pedir nesta abertura', async () => {
+  it('not known yet: only the black background; then the explanation, with no request on this opening', async () => {
     const { abrir } = setup({ permissao: PERGUNTAVEL, segurar: true });
     await abrir();
     expect(screen.getByTestId('leitor')).toBeOnTheScreen();
@@ -83,7 +83,7 @@ describe('permissão', () => {
     expect(sistemaCamera.pedidos).toBe(0);
   });
 
-  it('ainda desconhecida e depois concedida: a câmera aparece', async () => {
+  it('not known yet, then granted: the camera shows', async () => {
     const { abrir } = setup({ permissao: CONCEDIDA, segurar: true });
     await abrir();
     expect(screen.queryByTestId('camera')).toBeNull();
@@ -91,7 +91,7 @@ describe('permissão', () => {
     expect(await screen.findByTestId('camera')).toBeOnTheScreen();
   });
 
-  it('perguntável: cada abertura pede; concedida no diálogo, a câmera aparece', async () => {
+  it('askable: each opening asks; granted in the dialog, the camera shows', async () => {
     const { abrir } = setup({ permissao: PERGUNTAVEL });
     await waitFor(() => expect(sistemaCamera.consultas).toBe(1));
     await abrir();
@@ -99,7 +99,7 @@ describe('permissão', () => {
     expect(await screen.findByTestId('camera')).toBeOnTheScreen();
   });
 
-  it('recusada no diálogo: a explicação fica, e "Permitir câmera" pede de novo', async () => {
+  it('refused in the dialog: the explanation stays, and "Permitir câmera" asks again', async () => {
     const { abrir, user } = setup({ permissao: PERGUNTAVEL });
     sistemaCamera.aoPedir = () => PERGUNTAVEL;
     await waitFor(() => expect(sistemaCamera.consultas).toBe(1));
@@ -113,7 +113,7 @@ describe('permissão', () => {
     expect(sistemaCamera.pedidos).toBe(2);
   });
 
-  it('negada de vez: "Abrir configurações" no lugar de "Permitir câmera", e abrir não pede nada', async () => {
+  it('denied for good: "Abrir configurações" instead of "Permitir câmera", and opening asks nothing', async () => {
     const abrirConfiguracoes = jest.spyOn(Linking, 'openSettings').mockResolvedValue(undefined);
     const { abrir, user, aoFechar } = setup({ permissao: NEGADA_DE_VEZ });
     await waitFor(() => expect(sistemaCamera.consultas).toBe(1));
@@ -131,11 +131,11 @@ describe('permissão', () => {
   });
 });
 
-describe('câmera concedida', () => {
+describe('with the camera granted', () => {
   it.each([
     ['qr', ['qr'], 'Aponte para o QR Code da empresa', 240],
     ['produto', PRODUTO, 'Aponte para o código de barras', 150],
-  ])('tipo %s: tipos %j, dica e moldura', async (tipo, tipos, dica, altura) => {
+  ])('tipo %s: barcode types %j, hint and frame', async (tipo, tipos, dica, altura) => {
     const { abrir } = setup({ tipo });
     await abrir();
     await screen.findByTestId('camera');
@@ -148,7 +148,7 @@ describe('câmera concedida', () => {
     expect(StyleSheet.flatten(janela.props.style)).toMatchObject({ width: '80%', height: altura, borderColor: cores.okFundo });
   });
 
-  it('qr não lê um EAN-13; produto lê também um QR', async () => {
+  it('qr does not read an EAN-13; produto reads a QR code too', async () => {
     const qr = setup({ tipo: 'qr' });
     await qr.abrir();
     await screen.findByTestId('camera');
@@ -163,7 +163,7 @@ describe('câmera concedida', () => {
     expect(produto.aoLer).toHaveBeenCalledWith('https://app.quorvi.com.br/?empresa=loja');
   });
 
-  it('dois códigos seguidos chegam uma vez; depois de fechar e abrir, o próximo chega', async () => {
+  it('of two codes in a row only the first arrives; after closing and opening, the next one arrives', async () => {
     const { abrir, fechar, ver, aoLer } = setup({ tipo: 'produto' });
     await abrir();
     await screen.findByTestId('camera');
@@ -178,7 +178,7 @@ describe('câmera concedida', () => {
     expect(aoLer.mock.calls).toEqual([['  7891234567895 '], ['7890000000000']]);
   });
 
-  it('a vibração de sucesso vem com a leitura, e uma falha dela não impede a leitura', async () => {
+  it('the success vibration comes with the read, and its failure does not stop the read', async () => {
     const vibrar = jest.spyOn(Haptics, 'notificationAsync').mockRejectedValue(new Error('sem vibração'));
     const { abrir, ver, aoLer } = setup();
     await abrir();
@@ -188,7 +188,7 @@ describe('câmera concedida', () => {
     expect(aoLer).toHaveBeenCalledWith('loja');
   });
 
-  it('a lanterna ligada continua ligada depois de fechar e abrir', async () => {
+  it('a torch turned on stays on after closing and opening', async () => {
     const { abrir, fechar, user } = setup();
     await abrir();
     await screen.findByTestId('camera');
@@ -208,7 +208,7 @@ describe('câmera concedida', () => {
     expect(screen.getByText(glifo('flashlight'))).toBeOnTheScreen();
   });
 
-  it('a tecla voltar chega ao leitor antes da tela por baixo, mesmo a que se inscreveu depois', async () => {
+  it('the back key reaches the reader before the screen beneath, even one that subscribed later', async () => {
     const { abrir, aoFechar } = setup();
     await abrir();
     const daTela = jest.fn(() => true);
@@ -227,7 +227,7 @@ describe('câmera concedida', () => {
     }
   });
 
-  it('a tecla voltar pede para fechar', async () => {
+  it('the back key asks it to close', async () => {
     const { abrir, aoFechar } = setup();
     await abrir();
     fireEvent(screen.getByTestId('leitor'), 'requestClose');

@@ -42,7 +42,7 @@ function setup() {
 }
 
 describe('Empresa', () => {
-  it('mostra a marca e a entrada', async () => {
+  it('shows the brand and the code entry', async () => {
     setup();
     // The reader asks for the camera permission when the screen is created.
     await act(async () => undefined);
@@ -56,7 +56,7 @@ describe('Empresa', () => {
     });
   });
 
-  it('código digitado com brancos e maiúsculas: normalizado, encontrado, confirmado', async () => {
+  it('a code typed with spaces and capitals: normalized, found, confirmed', async () => {
     const { user, campo, continuar, aoConfirmar } = setup();
     await user.type(campo(), ' Loja-CENTRAL ');
     expect(campo().props.value).toBe(' loja-central ');
@@ -74,7 +74,7 @@ describe('Empresa', () => {
     await waitFor(() => expect(aoConfirmar).toHaveBeenCalledWith(LOJA));
   });
 
-  it('o código mostrado é o que o servidor devolveu', async () => {
+  it('the code shown is the one the server returned', async () => {
     const { user, campo, continuar } = setup();
     servidor.responder((_q, res) => res.end(JSON.stringify({ empresa: { codigo: 'LOJA-Central', nome: 'Loja Central' } })));
     await user.type(campo(), 'loja-central');
@@ -82,7 +82,7 @@ describe('Empresa', () => {
     expect(await screen.findByText('Código: LOJA-Central')).toBeOnTheScreen();
   });
 
-  it.each(['ab', ' A b ', 'çã!x', '?empresa=a&b=loja'])('%j: mensagem, nenhum pedido, o campo mostra o normalizado', async (texto) => {
+  it.each(['ab', ' A b ', 'çã!x', '?empresa=a&b=loja'])('%j: a message, no request, the field shows the normalized code', async (texto) => {
     const { user, campo, continuar, corpos } = setup();
     await user.type(campo(), texto);
     await continuar();
@@ -91,7 +91,7 @@ describe('Empresa', () => {
     expect(campo().props.value.length).toBeLessThan(3);
   });
 
-  it('recusa do servidor: a mensagem dele; "Continuar" repete o pedido', async () => {
+  it('a refusal by the server: its message; "Continuar" sends the request again', async () => {
     const { user, campo, continuar, corpos } = setup();
     await user.type(campo(), 'Loja Nenhuma');
     await continuar();
@@ -103,7 +103,7 @@ describe('Empresa', () => {
     expect(await screen.findByText('Empresa não encontrada.')).toBeOnTheScreen();
   });
 
-  it('sem conexão: a mensagem de sem conexão', async () => {
+  it('no connection: the no-connection message', async () => {
     const fechado = await iniciarServidorTeste();
     await fechado.fechar(); // the app now points at a port where nothing listens
     const { user, campo, continuar } = setup();
@@ -116,7 +116,7 @@ describe('Empresa', () => {
     }
   });
 
-  it('"Não é, voltar" volta à entrada com o código no campo; "Continuar" pergunta de novo', async () => {
+  it('"Não é, voltar" goes back to the entry with the code in the field; "Continuar" asks again', async () => {
     const { user, campo, continuar, corpos } = setup();
     await user.type(campo(), 'loja-central');
     await continuar();
@@ -144,7 +144,7 @@ describe('Empresa', () => {
     expect(campo().props.value).toBe('loja-central');
   });
 
-  it('tecla de envio do teclado identifica; um leitor de código em rajada vale o mesmo que digitar', async () => {
+  it('the submit key of the keyboard identifies; a scanner burst works as typing does', async () => {
     const { user, campo, corpos } = setup();
     await user.type(campo(), 'LOJA-central', { submitEditing: true });
     expect(await screen.findByText('Empresa encontrada')).toBeOnTheScreen();
@@ -156,7 +156,7 @@ describe('Empresa', () => {
     expect(corpos()).toEqual([{ codigo: 'loja-central' }, { codigo: 'loja-central' }]);
   });
 
-  it('enquanto ocupado, "Continuar" mostra o indicador e não aceita toque; a tecla de envio não é bloqueada', async () => {
+  it('while busy, "Continuar" shows the indicator and takes no press; the submit key is not blocked', async () => {
     const { user, campo, continuar } = setup();
     const segurados: (() => void)[] = [];
     servidor.responder((_q, res) => {
@@ -180,7 +180,7 @@ describe('Empresa', () => {
   });
 
   describe('QR Code', () => {
-    it('"Ler QR Code" abre o leitor de QR; o link lido fecha o leitor e identifica a empresa', async () => {
+    it('"Ler QR Code" opens the QR reader; the link read closes the reader and identifies the company', async () => {
       const { user, corpos, campo } = setup();
       await user.press(screen.getByRole('button', { name: 'Ler QR Code' }));
       expect(await screen.findByText('QR Code da empresa')).toBeOnTheScreen();
@@ -193,7 +193,7 @@ describe('Empresa', () => {
       expect(campo().props.value).toBe('loja-central');
     });
 
-    it('fechar o leitor só o esconde', async () => {
+    it('closing the reader only hides it', async () => {
       const { user, corpos } = setup();
       await user.press(screen.getByRole('button', { name: 'Ler QR Code' }));
       await user.press(await screen.findByRole('button', { name: 'Fechar' }));
@@ -201,7 +201,7 @@ describe('Empresa', () => {
       expect(corpos()).toEqual([]);
     });
 
-    it('um QR com escape inválido: mensagem clara, nenhum pedido, a tela continua', async () => {
+    it('a QR code with an invalid escape: a clear message, no request, the screen goes on', async () => {
       const { user, corpos, campo } = setup();
       await user.press(screen.getByRole('button', { name: 'Ler QR Code' }));
       await screen.findByTestId('camera');

@@ -49,7 +49,7 @@ function setup({ aviso = null as string | null } = {}) {
 }
 
 describe('Login', () => {
-  it('mostra a empresa e os campos com os tipos certos', () => {
+  it('shows the company and the fields with the right types', () => {
     setup();
     expect(screen.getByRole('header', { name: 'Loja Central' }).props.numberOfLines).toBe(2);
     expect(screen.getByText('Quorvi')).toBeOnTheScreen();
@@ -67,7 +67,7 @@ describe('Login', () => {
     });
   });
 
-  it('envia os campos na ordem, com o usuário aparado e minúsculo e a senha como digitada', async () => {
+  it('sends the fields in order, the user trimmed and lower-cased, the password as typed', async () => {
     const { preencher, entrar, usuario, aoEntrar, senha } = setup();
     await preencher(' Operador.01 ', '  s3nha ');
     await entrar();
@@ -95,7 +95,7 @@ describe('Login', () => {
     ['usuário só de brancos', '   ', 'x'],
     ['senha vazia', 'ana', ''],
     ['ambos vazios', '', ''],
-  ])('%s: "Informe usuário e senha.", nenhum pedido', async (_caso, u, s) => {
+  ])('%s: "Informe usuário e senha.", no request', async (_caso, u, s) => {
     const { preencher, entrar, corpos } = setup();
     await preencher(u, s);
     await entrar();
@@ -103,7 +103,7 @@ describe('Login', () => {
     expect(corpos()).toEqual([]);
   });
 
-  it('senha só de brancos não é vazia e segue', async () => {
+  it('a password of spaces only is not empty and goes through', async () => {
     const { preencher, entrar, corpos, aoEntrar } = setup();
     await preencher('ana', '   ');
     await entrar();
@@ -114,7 +114,7 @@ describe('Login', () => {
   it.each<[string, Tratador, string]>([
     ['recusa com mensagem', (_q, res) => ((res.statusCode = 401), res.end(JSON.stringify({ erro: 'Usuário ou senha inválidos.' }))), 'Usuário ou senha inválidos.'],
     ['erro sem mensagem', (_q, res) => ((res.statusCode = 500), res.end('')), 'Erro 500 no servidor.'],
-  ])('%s: a mensagem no quadro de erro; os campos ficam', async (_caso, tratador, mensagem) => {
+  ])('%s: the message in the error box; the fields stay', async (_caso, tratador, mensagem) => {
     const { preencher, entrar, usuario, senha, aoEntrar } = setup();
     servidor.responder(tratador);
     await preencher('ana', 'errada');
@@ -125,7 +125,7 @@ describe('Login', () => {
     expect(aoEntrar).not.toHaveBeenCalled();
   });
 
-  it('o aviso da raiz fica enquanto se tenta de novo; a falha aparece embaixo dele', async () => {
+  it('the notice from the root stays while trying again; the failure shows beneath it', async () => {
     const { preencher, entrar } = setup({ aviso: 'Sessão expirada.' });
     servidor.responder((_q, res) => ((res.statusCode = 401), res.end(JSON.stringify({ erro: 'Senha incorreta.' }))));
     expect(screen.getByText('Sessão expirada.')).toBeOnTheScreen();
@@ -181,7 +181,7 @@ describe('Login', () => {
   it.each([
     ['criar o identificador do aparelho', 'qv_dispositivo'],
     ['guardar a sessão', 'qv_token'],
-  ])('falha do cofre ao %s: a mensagem dela, nada entregue', async (_caso, chave) => {
+  ])('a secure store failure (%s): its message, nothing handed over', async (_caso, chave) => {
     const { preencher, entrar, aoEntrar, usuario } = setup();
     await preencher('ana', 'x');
     falhasPorChave.gravar.add(chave);
@@ -191,7 +191,7 @@ describe('Login', () => {
     expect(usuario().props.value).toBe('ana');
   });
 
-  it('enquanto ocupado, "Entrar" não aceita toque; a tecla de envio da senha não é bloqueada', async () => {
+  it('while busy, "Entrar" takes no press; the submit key of the password is not blocked', async () => {
     const { preencher, entrar, corpos, user, senha, aoEntrar } = setup();
     const segurados: (() => void)[] = [];
     servidor.responder((q, res, pedido) => segurados.push(() => loginAceito(q, res, pedido)));
@@ -208,7 +208,7 @@ describe('Login', () => {
     expect(corpos()).toHaveLength(2);
   });
 
-  it('um leitor de código em rajada na senha entra com o texto inteiro', async () => {
+  it('a scanner burst into the password logs in with the whole text', async () => {
     const { user, usuario, senha, corpos, aoEntrar } = setup();
     await user.type(usuario(), 'ana');
     digitarEmRajada(senha(), 'segredo-123');
@@ -217,7 +217,7 @@ describe('Login', () => {
   });
 });
 
-describe('Trocar de empresa', () => {
+describe('"Trocar de empresa"', () => {
   beforeEach(async () => {
     const db = await banco();
     await db.run('DELETE FROM pendentes');
@@ -239,14 +239,14 @@ describe('Trocar de empresa', () => {
     documento: null,
   };
 
-  it('com as duas filas vazias vai direto, sem diálogo', async () => {
+  it('with both outboxes empty goes straight on, with no dialog', async () => {
     const { user, trocarEmpresa } = setup();
     await trocar(user);
     await waitFor(() => expect(trocarEmpresa).toHaveBeenCalledTimes(1));
     expect(screen.queryByText('Lançamentos não enviados')).toBeNull();
   });
 
-  it('um movimento recusado pelo servidor basta para recusar a troca, com 1 no texto', async () => {
+  it('one movement refused by the server is enough to refuse the change, with 1 in the text', async () => {
     const { user, trocarEmpresa } = setup();
     const chave = await adicionar(movimento);
     servidor.responder((_q, res) => res.end(JSON.stringify({ resultados: [{ chave, status: 'erro', erro: 'Produto inativo.' }] })));
@@ -265,7 +265,7 @@ describe('Trocar de empresa', () => {
     expect(screen.getByRole('button', { name: 'Trocar de empresa' })).toBeOnTheScreen();
   });
 
-  it('um endereço contado que o servidor recusou não segura a troca', async () => {
+  it('a counted address the server refused does not hold the change back', async () => {
     const { user, trocarEmpresa } = setup();
     await finalizarEndereco('c1', 'A-01', 1, [{ produto_id: 'p1', produto: 'Parafuso', quantidade: 3 }]);
     servidor.responder((_q, res) => ((res.statusCode = 422), res.end(JSON.stringify({ erro: 'Endereço fora da rota.' }))));
@@ -277,7 +277,7 @@ describe('Trocar de empresa', () => {
     expect(screen.queryByText('Lançamentos não enviados')).toBeNull();
   });
 
-  it('soma movimentos esperando, recusados e endereços esperando', async () => {
+  it('adds up waiting movements, refused movements and waiting addresses', async () => {
     const { user, trocarEmpresa } = setup();
     const recusado = await adicionar(movimento);
     servidor.responder((_q, res) => res.end(JSON.stringify({ resultados: [{ chave: recusado, status: 'erro' }] })));

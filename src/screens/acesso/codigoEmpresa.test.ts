@@ -32,11 +32,11 @@ describe('extrairCodigoEmpresa', () => {
     ['"%" no fim', '?empresa=loja%'],
     ['bytes que não são UTF-8', '?empresa=loja%C3'],
     ['UTF-8 de um substituto', '?empresa=%ED%A0%80'],
-  ])('%s: nulo, não decodificável', (_caso, texto) => {
+  ])('%s: null, not decodable', (_caso, texto) => {
     expect(extrairCodigoEmpresa(texto)).toBeNull();
   });
 
-  it('um "%" fora do parâmetro é só filtrado', () => {
+  it('a "%" outside the parameter is only filtered out', () => {
     expect(extrairCodigoEmpresa('loja%zz')).toBe('lojazz');
   });
 });

@@ -11,7 +11,7 @@ describe('percentual', () => {
     [0, 0, 0],
     [0, 5, 0],
     [5, 5, 100],
-  ])('%i de %i → %i%%', (feitos, enderecos, esperado) => {
+  ])('%i of %i → %i%%', (feitos, enderecos, esperado) => {
     expect(percentual(feitos, enderecos)).toBe(esperado);
   });
 });

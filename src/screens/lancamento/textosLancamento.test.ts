@@ -33,7 +33,7 @@ describe('textoDoSaldo', () => {
     [{ total: 30, por_endereco: [{ endereco: 'A-01', quantidade: 20 }, { endereco: null, quantidade: 10 }] }, null, '30 UN · A-01: 20 · sem end.: 10'],
     [{ total: -2.5, por_endereco: [] }, 'KG', '-2.5 KG'],
     [{ total: 0, por_endereco: [{ endereco: 'B-01', quantidade: 0 }] }, '', '0 UN · B-01: 0'],
-  ])('%j em %p', (saldo, unidade, texto) => {
+  ])('%j in %p', (saldo, unidade, texto) => {
     expect(textoDoSaldo(saldo, unidade)).toBe(texto);
   });
 });

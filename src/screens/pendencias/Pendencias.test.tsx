@@ -96,7 +96,7 @@ async function setup(preparar: () => Promise<unknown> = async () => undefined) {
 }
 
 describe('Pendencias', () => {
-  it('fila vazia: cabeçalho, "Enviar agora" desabilitado e a mensagem de tudo enviado', async () => {
+  it('an empty queue: the header, "Enviar agora" disabled and the all-sent message', async () => {
     const { botaoEnviar, user, voltar } = await setup();
     expect(screen.getByRole('header', { name: 'Pendências' })).toBeOnTheScreen();
     expect(screen.getByText('Lançamentos ainda não gravados no servidor')).toBeOnTheScreen();
@@ -107,7 +107,7 @@ describe('Pendencias', () => {
     expect(voltar).toHaveBeenCalledTimes(1);
   });
 
-  it('enquanto a fila não foi lida, ou quando não pode ser lida, não diz que tudo foi enviado', async () => {
+  it('while the queue has not been read, or when it cannot be read, does not say that everything was sent', async () => {
     let freio!: ReturnType<typeof frear>;
     await setup(async () => {
       await gravar(CANETA);
@@ -141,7 +141,7 @@ describe('Pendencias', () => {
     expect(screen.getByText('Caderno')).toBeOnTheScreen();
   });
 
-  it('um cartão por linha, a mais nova primeiro, com suas três linhas e a nota de espera', async () => {
+  it('one card per row, the newest first, with its three lines and the waiting note', async () => {
     let criadoEm = '';
     await setup(async () => {
       await gravar(CANETA);
@@ -159,7 +159,7 @@ describe('Pendencias', () => {
     expect(screen.getByRole('button', { name: 'Enviar agora' })).toBeEnabled();
   });
 
-  it('só recusados: o motivo do servidor, "Enviar agora" desabilitado até "Tentar de novo"', async () => {
+  it('only refused rows: the reason from the server, "Enviar agora" disabled until "Tentar de novo"', async () => {
     const { botaoEnviar, user, linhas } = await setup(() => gravar(CANETA, 'Produto inativo no cadastro.'));
     expect(screen.getByText('Produto inativo no cadastro.')).toHaveStyle({ color: '#B42318' });
     expect(screen.queryByText('Aguardando envio')).toBeNull();
@@ -173,7 +173,7 @@ describe('Pendencias', () => {
     expect(await linhas()).toMatchObject([{ situacao: 'pendente', erro: null }]);
   });
 
-  it('"Descartar" pergunta; "Cancelar" deixa a linha, "Descartar" a tira e a lista acompanha', async () => {
+  it('"Descartar" asks first; "Cancelar" keeps the row, "Descartar" removes it and the list follows', async () => {
     const { user, linhas } = await setup(async () => {
       await gravar(CADERNO);
       await gravar(CANETA, 'Endereço não cadastrado.');
@@ -216,7 +216,7 @@ describe('Pendencias', () => {
   it.each([
     ['uma falha que não é de conexão', new TypeError('resposta sem resultados')],
     ['um erro do servidor levantado', new ErroApi(500, 'Erro 500 no servidor.')],
-  ])('%s ao enviar: "Não foi possível enviar agora. Tente de novo."', async (_caso, falha) => {
+  ])('%s while sending: "Não foi possível enviar agora. Tente de novo."', async (_caso, falha) => {
     const { enviarAgora } = await setup(() => gravar(CANETA));
     mockFalhaEnvio = falha;
     await enviarAgora();
@@ -224,7 +224,7 @@ describe('Pendencias', () => {
     expect(screen.queryByText(/Sessão expirada|Sem conexão/)).toBeNull();
   });
 
-  it('enquanto envia, o botão fica ocupado; a lista acompanha cada lote e a mensagem fica até o próximo toque', async () => {
+  it('while sending, the button is busy; the list follows each batch and the message stays until the next press', async () => {
     const { enviarAgora, botaoEnviar, user } = await setup(async () => {
       await gravar(CADERNO);
       await gravar(CANETA);
@@ -253,7 +253,7 @@ describe('Pendencias', () => {
     expect(await screen.findByText('0 enviado(s), 1 com erro.')).toBeOnTheScreen();
   });
 
-  it('"Enviar agora" durante um envio começado em outro lugar espera por ele, sem pedido a mais, e mostra o seu resultado', async () => {
+  it('"Enviar agora" during a send started elsewhere waits for it, with no extra request, and shows its result', async () => {
     const { enviarAgora, botaoEnviar } = await setup(() => gravar(CANETA));
     const segurados: (() => void)[] = [];
     const aceitar = responderLote();
@@ -269,14 +269,14 @@ describe('Pendencias', () => {
     expect(screen.getByText('Tudo enviado. Nenhuma pendência.')).toBeOnTheScreen();
   });
 
-  it('segue a fila: um lançamento feito em outro lugar aparece', async () => {
+  it('follows the queue: a movement recorded elsewhere shows up', async () => {
     await setup();
     await act(() => gravar(CADERNO));
     expect(await screen.findByText('Caderno')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Enviar agora' })).toBeEnabled();
   });
 
-  it('600 na fila: as 500 mais novas listadas, poucas desenhadas; o envio leva todas, as mais antigas primeiro', async () => {
+  it('600 in the queue: the newest 500 listed, few of them drawn; the send takes them all, oldest first', async () => {
     const { enviarAgora, botaoEnviar } = await setup(async () => {
       const db = await banco();
       await db.transacao(async (tx) => {
