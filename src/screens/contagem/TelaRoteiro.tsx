@@ -112,7 +112,11 @@ function usePedirDescarte(descartar: (chave: string) => Promise<void>, focar: ()
     (envio: EnvioContagem) =>
       mostrarDialogo('Descartar envio', perguntaDescarte(envio), [
         { texto: 'Manter', estilo: 'cancelar', aoPressionar: focar },
-        { texto: 'Descartar', estilo: 'destrutivo', aoPressionar: () => void descartar(envio.chave).then(focar).catch(() => undefined) },
+        {
+          texto: 'Descartar',
+          estilo: 'destrutivo',
+          aoPressionar: () => void descartar(envio.chave).then(focar).catch(() => undefined),
+        },
       ]),
     [descartar, focar],
   );
