@@ -4,7 +4,7 @@ import { after } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import type { Servidor } from '../server';
-import { alterarProduto, idEmpresa } from '../server/admin';
+import { alterarProduto, definirEstoqueInicial, idEmpresa } from '../server/admin';
 import { cenario, fecharNavegador } from './support/cenario';
 import { entrarNoInicio, esperarCatalogo } from './support/entrar';
 import { esperarAte } from './support/esperar';
@@ -154,6 +154,8 @@ cenario('no internet for movements: two dispatches wait; "Enviar agora" with the
   await entrarNoInicio(pagina);
   await esperarCatalogo(pagina);
   const [a, b] = produtosComCaixa(servidor, 2);
+  // Stock at both addresses: a dispatch within the balance is recorded without asking.
+  for (const p of [a, b]) definirEstoqueInicial(servidor.db, idEmpresa(servidor.db, 'demo'), p.id, p.endereco_padrao, 10);
   servidor.falhas.definir({ porEndpoint: { movimentos: 1 }, tipos: ['queda'] });
 
   await abrirModulo(pagina, 'Saída');
@@ -308,4 +310,49 @@ cenario('Recebimento by keys alone, as a scanner does it: a second box scanned i
   const quantidades = lotes.flatMap((l) => (JSON.parse(l) as { movimentos: { quantidade: number }[] }).movimentos.map((x) => x.quantidade));
   assert.deepEqual([...new Set(quantidades)], [3]);
   assert.ok(lotes.every((l) => !l.includes(b.barras)));
+});
+
+cenario('saída acima do saldo do endereço: "Saldo insuficiente"; "Corrigir" não grava nada no servidor', async ({ pagina, servidor }) => {
+  await entrarNoInicio(pagina);
+  await esperarCatalogo(pagina);
+  const [p] = produtosComCaixa(servidor, 1);
+  definirEstoqueInicial(servidor.db, idEmpresa(servidor.db, 'demo'), p.id, p.endereco_padrao, 12);
+  const antes = await saldoNoServidor(servidor, p.id);
+  const un = p.unidade || 'UN';
+  const lotes: string[] = [];
+  pagina.on('request', (r) => {
+    if (new URL(r.url()).pathname === '/api/app/movimentos') lotes.push(r.postData() ?? '');
+  });
+
+  await abrirModulo(pagina, 'Saída');
+  await lerProduto(pagina, p);
+  // The balance is known before the dispatch is weighed against it (other addresses may hold some too).
+  await pagina.getByText(new RegExp(`^Saldo: .* · ${p.endereco_padrao}: 12( · |$)`)).waitFor();
+  await esperarFoco(pagina, 'Quantidade');
+  await pagina.keyboard.type('20');
+  await pagina.getByRole('button', { name: 'Confirmar saída' }).click();
+  await pagina.getByText('Saldo insuficiente', { exact: true }).waitFor();
+  await pagina.getByText(`O saldo em ${p.endereco_padrao} é 12 ${un}. Registrar a saída de 20 ${un} mesmo assim?`).waitFor();
+  await pagina.getByRole('button', { name: 'Registrar mesmo assim' }).waitFor();
+  await pagina.getByRole('button', { name: 'Corrigir' }).click();
+  await pagina.getByText('Saldo insuficiente', { exact: true }).waitFor({ state: 'detached' });
+  // Back on the quantity, its text selected: what is typed next replaces the 20.
+  await esperarFoco(pagina, 'Quantidade');
+  assert.equal(await textoSelecionado(pagina), true);
+  assert.equal(await pagina.getByLabel('Quantidade', { exact: true }).inputValue(), '20');
+
+  // The corrected dispatch goes through; once the outbox is empty, it is all the server has.
+  await pagina.keyboard.type('5');
+  await pagina.getByRole('button', { name: 'Confirmar saída' }).click();
+  await pagina.getByText(`\u22125 ${un} · ${p.descricao} · ${p.endereco_padrao}`).waitFor();
+  await esperarAte(() => movimentosNoServidor(servidor).length >= 1, 'esperado: a saída corrigida no servidor');
+  await pagina.getByLabel('Enviado', { exact: true }).first().waitFor();
+  await pagina.getByText(/aguardando envio/).waitFor({ state: 'detached' });
+  assert.deepEqual(
+    movimentosNoServidor(servidor).map((m) => [m.tipo, m.produto_id, m.quantidade, m.unidades, m.endereco]),
+    [['saida', p.id, 5, 5, p.endereco_padrao]],
+  );
+  const enviadas = lotes.flatMap((l) => (JSON.parse(l) as { movimentos: { quantidade: number }[] }).movimentos);
+  assert.deepEqual(enviadas.map((m) => m.quantidade), [5]);
+  assert.equal(await saldoNoServidor(servidor, p.id), antes - 5);
 });

@@ -1,5 +1,6 @@
 import { banco } from './banco';
 import {
+  buscarInativo,
   buscarLeitura,
   buscarPorCodigo,
   buscarTexto,
@@ -91,6 +92,31 @@ describe('buscarLeitura and buscarPorCodigo', () => {
         atualizado_em: null,
       },
     });
+  });
+});
+
+describe('buscarInativo', () => {
+  beforeAll(() =>
+    catalogo([
+      ...FIXTURE,
+      p('J', 'INAT-2', 'Inativo guardado em EAN-13', [['0012345678905', 'unidade']], { ativo: false }),
+    ]),
+  );
+
+  it.each<[string, string | null]>([
+    [' 777\n', 'I'], // a barcode of the inactive product
+    ['inat', 'I'], // its product code, in any ASCII case
+    ['(01)00012345678905', 'J'], // a GTIN form of an inactive product's barcode
+    ['012345678905', 'J'],
+    ['789A', null], // an active product's barcode is no inactive one
+    ['abc-1', null],
+    ['nada', null],
+  ])('%j → %s', async (texto, id) => {
+    expect((await buscarInativo(texto))?.id ?? null).toBe(id);
+  });
+
+  it('gives the whole product row', async () => {
+    expect(await buscarInativo('777')).toEqual(expect.objectContaining({ id: 'I', codigo: 'INAT', descricao: 'RAÇÃO INATIVA', ativo: 0 }));
   });
 });
 

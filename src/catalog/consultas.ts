@@ -39,28 +39,45 @@ const leituraDaLinha = ({ codigo_barras: _codigo, tipo_barras, ...produto }: Lin
   tipo: tipo_barras === 'caixa' ? 'caixa' : 'unidade',
 });
 
-const BARRAS_ATIVAS = `SELECT ${COLUNAS_P}, b.codigo AS codigo_barras, b.tipo AS tipo_barras
-  FROM barras b JOIN produtos p ON p.id = b.produto_id WHERE p.ativo = 1 AND b.codigo`;
+const BARRAS = `SELECT ${COLUNAS_P}, b.codigo AS codigo_barras, b.tipo AS tipo_barras
+  FROM barras b JOIN produtos p ON p.id = b.produto_id WHERE p.ativo = ? AND b.codigo`;
 
 /**
  * By barcode first (exact text, active products only), then by product code in any ASCII
  * case; failing both, by the GTIN the text carries when the catalog stores it in another
  * form (an element string, a Digital Link, a UPC-A stored as EAN-13 and so on).
  */
-export async function buscarLeitura(texto: string): Promise<Leitura | null> {
+export function buscarLeitura(texto: string): Promise<Leitura | null> {
+  return lerEntre(texto, 1);
+}
+
+/**
+ * The inactive product a code belongs to, found by the same steps as `buscarLeitura`
+ * among the inactive products: asked only once no active product has the code, so that
+ * the worker hears the product is inactive rather than unknown.
+ */
+export async function buscarInativo(texto: string): Promise<Produto | null> {
+  return (await lerEntre(texto, 0))?.produto ?? null;
+}
+
+/** The reading steps among the active products (1) or the inactive ones (0). */
+async function lerEntre(texto: string, ativo: 0 | 1): Promise<Leitura | null> {
   const codigo = texto.trim();
   const db = await banco();
-  const porBarras = await db.first<LinhaBarras>(`${BARRAS_ATIVAS} = ?`, [codigo]);
+  const porBarras = await db.first<LinhaBarras>(`${BARRAS} = ?`, [ativo, codigo]);
   if (porBarras) return leituraDaLinha(porBarras);
   const porCodigo = await db.first<Produto>(
-    `SELECT ${COLUNAS_PRODUTO} FROM produtos WHERE upper(codigo) = upper(?) AND ativo = 1 LIMIT 1`,
-    [codigo],
+    `SELECT ${COLUNAS_PRODUTO} FROM produtos WHERE upper(codigo) = upper(?) AND ativo = ? LIMIT 1`,
+    [codigo, ativo],
   );
   if (porCodigo) return { produto: porCodigo, tipo: 'unidade' };
   // One indexed statement over a handful of codes; the first candidate stored wins.
   const candidatos = candidatosGtin(codigo).filter((candidato) => candidato !== codigo);
   if (candidatos.length === 0) return null;
-  const achadas = await db.all<LinhaBarras>(`${BARRAS_ATIVAS} IN (${candidatos.map(() => '?').join(', ')})`, candidatos);
+  const achadas = await db.all<LinhaBarras>(`${BARRAS} IN (${candidatos.map(() => '?').join(', ')})`, [
+    ativo,
+    ...candidatos,
+  ]);
   for (const candidato of candidatos) {
     const linha = achadas.find((achada) => achada.codigo_barras === candidato);
     if (linha) return leituraDaLinha(linha);

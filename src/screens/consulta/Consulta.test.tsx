@@ -89,7 +89,8 @@ function segurarBuscaPorCodigo() {
 
 function responderSaldo(res: ServerResponse, id: string) {
   const saldo = saldos[id];
-  if (typeof saldo === 'number') {
+  if (saldo === 'corte') res.socket?.destroy();
+  else if (typeof saldo === 'number') {
     res.statusCode = saldo;
     res.end('{"erro":"Produto não encontrado."}');
   } else res.end(saldo === undefined ? 'null' : typeof saldo === 'string' ? saldo : JSON.stringify(saldo));
@@ -391,16 +392,34 @@ describe('Consulta', () => {
   });
 
   it.each([
-    ['JSON null', 'null'],
-    ['no total', '{"por_endereco":[]}'],
-    ['no list', '{"total":4}'],
-    ['a refusal', 401],
-    ['a server error', 500],
-  ])('a balance answer of %s shows the offline text while the card stays', async (_caso, resposta) => {
+    ['a cut connection', 'corte', SEM_INTERNET],
+    ['JSON null', 'null', SEM_INTERNET],
+    ['no total', '{"por_endereco":[]}', SEM_INTERNET],
+    ['no list', '{"total":4}', SEM_INTERNET],
+    ['a refusal', 401, 'Saldo indisponível agora (erro 401).'],
+    ['a server error', 500, 'Saldo indisponível agora (erro 500).'],
+  ])('a balance answer of %s shows what happened while the card stays', async (_caso, resposta, texto) => {
     const { procurar } = await setup({ respostas: { p2: resposta } });
     await procurar('P002');
-    expect(await screen.findByText(SEM_INTERNET)).toBeOnTheScreen();
+    expect(await screen.findByText(texto)).toBeOnTheScreen();
     expect(screen.getByText('Arroz integral 1 kg')).toBeOnTheScreen();
+    if (texto !== SEM_INTERNET) expect(screen.queryByText(SEM_INTERNET)).toBeNull();
+  });
+
+  it.each([
+    ['its barcode', ' 7890000000057 '],
+    ['its product code, in any case', 'p006'],
+  ])('a code of an inactive product names it, with the error haptic and no balance asked: %s', async (_caso, codigo) => {
+    const { procurar, campo, vibracoes } = await setup({
+      registros: [...CATALOGO, produto('p6', 'P006', 'Arroz antigo 5 kg', { ativo: false, codigos: [{ c: '7890000000057', t: 'unidade' }] })],
+    });
+    await procurar(codigo);
+    expect(await screen.findByText('Produto inativo: P006 · Arroz antigo 5 kg. Fale com o escritório.')).toBeOnTheScreen();
+    expect(screen.queryByText(/não encontrado no catálogo/)).toBeNull();
+    expect(screen.queryByText('Saldo em estoque')).toBeNull();
+    expect(vibracoes).toEqual(['error']);
+    expect(campo().props.value).toBe('');
+    expect(servidor.pedidos).toEqual([]);
   });
 
   it('shows "Consultando..." while the balance is on its way, and drops a late answer for a product no longer shown', async () => {

@@ -9,6 +9,7 @@ import { Leitor } from '@/ui/Leitor';
 import { Mensagem } from '@/ui/Mensagem';
 import { cores, s } from '@/ui/tema';
 
+import { textoSaldoRecusado } from '@/screens/produto/saldoProduto';
 import { textoEmbalagem, textoQuantidade, textoTotal, unidadeDe } from '@/screens/produto/textosProduto';
 import { useConsulta, type EstadoSaldo } from './useConsulta';
 
@@ -100,6 +101,7 @@ function BlocoSaldo({ saldo, produto }: { saldo: EstadoSaldo; produto: Produto }
   if (saldo === null || saldo === 'offline') {
     return <Text style={estilos.aviso}>Sem internet: o saldo aparece quando a conexão voltar.</Text>;
   }
+  if ('recusado' in saldo) return <Text style={estilos.aviso}>{textoSaldoRecusado(saldo.recusado)}</Text>;
   return (
     <>
       <Text style={[estilos.total, { color: saldo.total < 0 ? cores.erro : cores.primaria }]}>

@@ -1,4 +1,4 @@
-import { buscarPorCodigo, buscarTexto } from '@/catalog/consultas';
+import { buscarInativo, buscarPorCodigo, buscarTexto } from '@/catalog/consultas';
 import type { Produto } from '@/catalog/produtos';
 
 /** Only digits, six or more: a barcode, which is never looked up as text. */
@@ -8,18 +8,22 @@ const CODIGO_NUMERICO = /^[0-9]{6,}$/;
 export type Achado =
   | { tipo: 'vazio' }
   | { tipo: 'produto'; produto: Produto; porCodigo: boolean }
+  | { tipo: 'inativo'; produto: Produto }
   | { tipo: 'codigoDesconhecido' }
   | { tipo: 'nenhum' }
   | { tipo: 'lista'; produtos: Produto[] };
 
 /**
- * A barcode or product code first; a text of six or more digits that is no code stops
- * there; anything else is searched as text, a single hit standing for the product.
+ * A barcode or product code first, then the code of an inactive product; a text of six
+ * or more digits that is no code stops there; anything else is searched as text, a single
+ * hit standing for the product.
  */
 export async function buscarNaConsulta(termo: string): Promise<Achado> {
   if (termo === '') return { tipo: 'vazio' };
   const porCodigo = await buscarPorCodigo(termo);
   if (porCodigo) return { tipo: 'produto', produto: porCodigo, porCodigo: true };
+  const inativo = await buscarInativo(termo);
+  if (inativo) return { tipo: 'inativo', produto: inativo };
   if (CODIGO_NUMERICO.test(termo)) return { tipo: 'codigoDesconhecido' };
   const lista = await buscarTexto(termo);
   if (lista.length === 1) return { tipo: 'produto', produto: lista[0], porCodigo: false };

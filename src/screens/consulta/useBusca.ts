@@ -4,6 +4,7 @@ import type { Produto } from '@/catalog/produtos';
 import * as haptico from '@/ui/haptico';
 import { useVivo } from '@/ui/useVivo';
 
+import { textoProdutoInativo } from '@/screens/produto/textosProduto';
 import { buscarNaConsulta } from './buscaConsulta';
 
 /**
@@ -27,6 +28,9 @@ export function useBusca(mostrar: (produto: Produto) => Promise<void>, esconder:
         // The reader gives its own feedback for a code it read.
         if (achado.porCodigo && !doLeitor) haptico.sucesso();
         await mostrar(achado.produto);
+      } else if (achado.tipo === 'inativo') {
+        haptico.erro();
+        setErro(textoProdutoInativo(achado.produto));
       } else if (achado.tipo === 'codigoDesconhecido') {
         haptico.erro();
         setErro(`Código ${termo} não encontrado no catálogo. Confira se o produto está cadastrado no painel.`);

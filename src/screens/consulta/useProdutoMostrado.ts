@@ -5,10 +5,15 @@ import type { Produto } from '@/catalog/produtos';
 import { consultarSaldo, type Saldo } from '@/catalog/saldo';
 import { useVivo } from '@/ui/useVivo';
 
+import { statusDaRecusa } from '@/screens/produto/saldoProduto';
+
 const TEMPO_SALDO_MS = 8000;
 
-/** The balance of the product shown: not asked, on its way, unreachable, or the server's answer. */
-export type EstadoSaldo = null | 'carregando' | 'offline' | Saldo;
+/**
+ * The balance of the product shown: not asked, on its way, unreachable, refused by the
+ * server with a status, or the server's answer.
+ */
+export type EstadoSaldo = null | 'carregando' | 'offline' | { recusado: number } | Saldo;
 
 /**
  * The product whose card is shown, with its barcodes and its balance. Each product shown
@@ -49,7 +54,10 @@ export function useProdutoMostrado(token: string) {
       setSaldo('carregando');
       consultarSaldo(escolhido.id, tokenAtual.current, TEMPO_SALDO_MS).then(
         (resposta) => atual() && setSaldo(resposta),
-        () => atual() && setSaldo('offline'),
+        (falha) => {
+          const status = statusDaRecusa(falha);
+          if (atual()) setSaldo(status === null ? 'offline' : { recusado: status });
+        },
       );
       const lista = await codigosDoProduto(escolhido.id);
       if (atual()) setCodigos(lista);

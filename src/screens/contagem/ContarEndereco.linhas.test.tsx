@@ -35,6 +35,19 @@ describe('counting', () => {
     expect(produto().props.value).toBe('');
   });
 
+  it('a code of an inactive product names it: no line, the error tick, the field emptied and focused', async () => {
+    const { confirmar, ler, produto } = await setup();
+    await confirmar();
+    limparVibracoes();
+    await ler('7890000000042');
+    expect(await screen.findByText('Produto inativo: P00004 · Bucha 8 mm. Fale com o escritório.')).toBeOnTheScreen();
+    expect(screen.queryByText(/não encontrado no catálogo/)).toBeNull();
+    expect(vibracoes).toEqual(['error']);
+    expect(produto().props.value).toBe('');
+    expect(campoComFoco()?.nome).toBe('Produto');
+    expect(screen.getByText('Contado neste endereço (0)')).toBeOnTheScreen();
+  });
+
   it.each<[string, string, 'CX' | 'UN', string, string | null]>([
     ['2,5 units', '7890000000011', 'UN', '2,5', 'A quantidade em unidades precisa ser inteira.'],
     ['-1', '7890000000011', 'UN', '-1', 'Informe uma quantidade válida (zero ou mais).'],

@@ -73,6 +73,8 @@ export function ambienteDoEndereco() {
           codigos: [{ c: '7890000000011', t: 'unidade' }, { c: '17890000000018', t: 'caixa' }] },
         { id: '2', codigo: 'P00002', descricao: 'Porca', ativo: true, codigos: [{ c: 'CXP2', t: 'caixa' }] },
         { id: '3', codigo: 'P00003', descricao: 'Arruela', unidade: 'PC', unidade_caixa: 'FD', fator_caixa: 6, ativo: true, codigos: [] },
+        // Made inactive by the office: its codes are still in the catalog.
+        { id: '4', codigo: 'P00004', descricao: 'Bucha 8 mm', ativo: false, codigos: [{ c: '7890000000042', t: 'unidade' }] },
       ]),
     );
   });

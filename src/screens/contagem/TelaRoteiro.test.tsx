@@ -1,6 +1,6 @@
 import { screen, waitFor, within } from '@testing-library/react-native';
 
-import { baixarRoteiro, finalizarEndereco } from '@/counts/contagens';
+import { baixarRoteiro, finalizarEndereco, tabelas } from '@/counts/contagens';
 
 import {
   ambienteDeContagem,
@@ -13,7 +13,7 @@ import {
 } from '../../../test/support/contagensFalsas';
 import { registrarFocos } from '../../../test/support/focoFalso';
 import { apontarApiPara, type Tratador } from '../../../test/support/servidorTeste';
-import { lerComTeclado } from '../../../test/support/teclado';
+import { lerComTeclado, pressionarTeclas } from '../../../test/support/teclado';
 import { digitarEmRajada, glifo, renderizarTela, type Elemento } from '../../../test/support/telas';
 import { TelaRoteiro } from './TelaRoteiro';
 
@@ -195,6 +195,7 @@ describe('TelaRoteiro', () => {
     await user.press(screen.getByRole('button', { name: 'OK' }));
 
     await user.press(screen.getByRole('button', { name: 'Descartar este envio' }));
+    await user.press(screen.getByRole('button', { name: 'Descartar' }));
     expect(await screen.findByRole('button', { name: 'Contar A-01' })).toBeOnTheScreen();
     expect(screen.queryByText('A-01 não foi aceito')).toBeNull();
     expect(estadoDaLinha('A-01').getByText('A contar')).toBeOnTheScreen();
@@ -311,15 +312,44 @@ describe('TelaRoteiro: the scan field', () => {
     expect(screen.queryByLabelText(ETIQUETA)).toBeNull();
   });
 
-  it('after a refused submission is discarded, the field has the focus for the next scan', async () => {
-    await finalizarEndereco('c1', 'A-01', 1, []);
-    const { pronto, user } = setup(documentoRoteiro('c1', [{ codigo: 'A-01' }]), {
-      'POST /api/app/contagens/c1/enderecos': responde({ erro: 'Produto 9 não encontrado no cadastro.' }, 422),
+  describe('discarding a refused submission asks first, naming what will be lost', () => {
+    const CINCO = ['1', '2', '3', '4', '5'].map((id) => ({ produto_id: id, produto: `P${id}`, quantidade: 1 }));
+    const PERGUNTA = 'Descartar a contagem de A-01 (rodada 2, 5 itens)? Ela não será enviada.';
+
+    async function comRecusado() {
+      await finalizarEndereco('c1', 'A-01', 2, CINCO);
+      const tela = setup(documentoRoteiro('c1', [{ codigo: 'A-01', status: 'recontar' }, { codigo: 'A-02' }]), {
+        'POST /api/app/contagens/c1/enderecos': responde({ erro: 'Produto 9 não encontrado no cadastro.' }, 422),
+      });
+      await tela.pronto();
+      focos.length = 0;
+      await tela.user.press(screen.getByRole('button', { name: 'Descartar este envio' }));
+      expect(screen.getByText('Descartar envio')).toBeOnTheScreen();
+      expect(screen.getByText(PERGUNTA)).toBeOnTheScreen();
+      return tela;
+    }
+    const guardados = async () => (await tabelas()).all('SELECT chave FROM contagem_envios');
+
+    it('"Descartar" deletes it; the route refreshes and the field has the focus for the next scan', async () => {
+      const { user } = await comRecusado();
+      await user.press(screen.getByRole('button', { name: 'Descartar' }));
+      await waitFor(() => expect(screen.queryByText('A-01 não foi aceito')).toBeNull());
+      expect(estadoDaLinha('A-01').getByText('Recontar')).toBeOnTheScreen();
+      expect(await guardados()).toEqual([]);
+      await waitFor(() => expect(focos).toEqual([ETIQUETA]));
     });
-    await pronto();
-    focos.length = 0;
-    await user.press(screen.getByRole('button', { name: 'Descartar este envio' }));
-    await waitFor(() => expect(focos).toEqual([ETIQUETA]));
-    expect(screen.getByRole('button', { name: 'Contar A-01' })).toBeOnTheScreen();
+
+    it.each([
+      ['"Manter"', 'tocar'],
+      ['Enter, as a scanner sends it', 'enter'],
+    ])('%s keeps it, and the field has the focus', async (_caso, como) => {
+      const { user } = await comRecusado();
+      if (como === 'enter') expect(pressionarTeclas('Enter')).toEqual([true]);
+      else await user.press(screen.getByRole('button', { name: 'Manter' }));
+      expect(screen.queryByText(PERGUNTA)).toBeNull();
+      await waitFor(() => expect(focos).toEqual([ETIQUETA]));
+      expect(screen.getByText('A-01 não foi aceito')).toBeOnTheScreen();
+      expect(await guardados()).toHaveLength(1);
+    });
   });
 });

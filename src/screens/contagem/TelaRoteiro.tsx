@@ -1,4 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useCallback } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { EnderecoComLocal, EnvioContagem, Roteiro } from '@/counts/contagens';
@@ -6,12 +7,14 @@ import { BarraProgresso } from '@/ui/BarraProgresso';
 import { Botao } from '@/ui/Botao';
 import { Cabecalho } from '@/ui/Cabecalho';
 import { CampoLeitura } from '@/ui/CampoLeitura';
+import { mostrarDialogo } from '@/ui/dialogo';
 import { Mensagem } from '@/ui/Mensagem';
 import { cores, s } from '@/ui/tema';
 
 import {
   concluido,
   encerrada,
+  perguntaDescarte,
   proximoEndereco,
   textoDeFechamento,
   visualDoEndereco,
@@ -31,6 +34,7 @@ export function TelaRoteiro({ token, id, voltar, abrir }: PropsTelaRoteiro) {
   const { roteiro, enderecos, recusados, ocupado, mensagem, atualizar, descartar } = useRoteiro(token, id);
   const leitura = useLeituraRoteiro(roteiro, enderecos, abrir);
   const { tocar } = leitura;
+  const pedirDescarte = usePedirDescarte(descartar, leitura.focar);
 
   if (!roteiro) {
     return (
@@ -84,7 +88,7 @@ export function TelaRoteiro({ token, id, voltar, abrir }: PropsTelaRoteiro) {
           <CartaoRecusado
             key={envio.chave}
             envio={envio}
-            aoDescartar={() => void descartar(envio.chave).then(leitura.focar)}
+            aoDescartar={() => pedirDescarte(envio)}
           />
         ))}
         <CartaoProgresso roteiro={roteiro} enderecos={enderecos} tocar={tocar} />
@@ -95,6 +99,26 @@ export function TelaRoteiro({ token, id, voltar, abrir }: PropsTelaRoteiro) {
         </View>
       </ScrollView>
     </View>
+  );
+}
+
+/**
+ * Discarding a refused submission asks first, naming what will be lost; "Manter" is the
+ * cancelling button, where a scanner's Enter lands. Either way the scan field has the
+ * focus afterwards.
+ */
+function usePedirDescarte(descartar: (chave: string) => Promise<void>, focar: () => void) {
+  return useCallback(
+    (envio: EnvioContagem) =>
+      mostrarDialogo('Descartar envio', perguntaDescarte(envio), [
+        { texto: 'Manter', estilo: 'cancelar', aoPressionar: focar },
+        {
+          texto: 'Descartar',
+          estilo: 'destrutivo',
+          aoPressionar: () => void descartar(envio.chave).then(focar).catch(() => undefined),
+        },
+      ]),
+    [descartar, focar],
   );
 }
 

@@ -6,6 +6,7 @@ import {
   disponivel,
   efeitoDoToque,
   enderecoDaEtiqueta,
+  perguntaDescarte,
   proximoEndereco,
   textoDeFechamento,
   visualDoEndereco,
@@ -96,5 +97,17 @@ describe('enderecoDaEtiqueta', () => {
     ['   ', null],
   ])('%j → the address in place %s', (lido, ordem) => {
     expect(enderecoDaEtiqueta(lista, lido)?.ordem ?? null).toBe(ordem);
+  });
+});
+
+describe('perguntaDescarte', () => {
+  const itens = (n: number) => JSON.stringify(Array.from({ length: n }, (_, i) => ({ produto_id: String(i), quantidade: 1 })));
+  it.each([
+    ['A-01', 2, itens(5), 'Descartar a contagem de A-01 (rodada 2, 5 itens)? Ela não será enviada.'],
+    ['B-07', 1, itens(1), 'Descartar a contagem de B-07 (rodada 1, 1 item)? Ela não será enviada.'],
+    ['C-03', 1, itens(0), 'Descartar a contagem de C-03 (rodada 1, 0 itens)? Ela não será enviada.'],
+    ['C-03', 1, 'não é JSON', 'Descartar a contagem de C-03 (rodada 1, 0 itens)? Ela não será enviada.'],
+  ])('%s, round %i', (endereco, rodada, lista, texto) => {
+    expect(perguntaDescarte({ endereco, rodada, itens: lista })).toBe(texto);
   });
 });

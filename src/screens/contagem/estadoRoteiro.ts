@@ -1,4 +1,4 @@
-import type { EnderecoComLocal, Roteiro } from '@/counts/contagens';
+import type { EnderecoComLocal, EnvioContagem, Roteiro } from '@/counts/contagens';
 import type { Glifo } from '@/ui/icones';
 import { cores } from '@/ui/tema';
 
@@ -87,4 +87,20 @@ export function enderecoDaEtiqueta(enderecos: EnderecoComLocal[], texto: string)
   const lido = normalizarEtiqueta(texto);
   if (lido === '') return null;
   return enderecos.find((e) => e.codigo.toUpperCase() === lido) ?? null;
+}
+
+/** "Descartar a contagem de A-01 (rodada 2, 5 itens)? Ela não será enviada." */
+export function perguntaDescarte(envio: Pick<EnvioContagem, 'endereco' | 'rodada' | 'itens'>): string {
+  const n = quantosItens(envio.itens);
+  return `Descartar a contagem de ${envio.endereco} (rodada ${envio.rodada}, ${n} ${n === 1 ? 'item' : 'itens'})? Ela não será enviada.`;
+}
+
+/** The number of lines of a submission's `itens`; a text that is no list counts none. */
+function quantosItens(itens: string): number {
+  try {
+    const lista: unknown = JSON.parse(itens);
+    return Array.isArray(lista) ? lista.length : 0;
+  } catch {
+    return 0;
+  }
 }

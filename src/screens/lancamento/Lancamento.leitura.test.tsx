@@ -82,14 +82,30 @@ describe('reading a product', () => {
   });
 
   it.each([
+    ['its barcode', ' 7890005 '],
+    ['its product code, in any case', 'reg-05'],
+  ])('a code of an inactive product names it, with the error tick and an empty field focused: %s', async (_caso, codigo) => {
+    const { user, campoProduto } = await setup();
+    await user.type(campoProduto(), codigo, { submitEditing: true });
+    expect(await screen.findByText('Produto inativo: REG-05 · Régua 30 cm. Fale com o escritório.')).toBeOnTheScreen();
+    expect(screen.queryByText(/não encontrado no catálogo/)).toBeNull();
+    expect(vibracoes).toEqual(['error']);
+    expect(campoProduto().props.value).toBe('');
+    expect(campoComFoco()?.nome).toBe('Produto');
+    expect(pedidosDeSaldo()).toEqual([]);
+  });
+
+  it.each<[string, string, number | 'corte' | null, string]>([
     ['no balance at addresses', '2', null, 'Saldo: 4.5 PC'],
-    ['a server failure', '1', 500, 'Saldo: indisponível sem internet'],
-    ['a refused session', '1', 401, 'Saldo: indisponível sem internet'],
+    ['no connection', '1', 'corte', 'Saldo: indisponível sem internet'],
+    ['a server error, its status as received', '1', 500, 'Saldo indisponível agora (erro 500).'],
+    ['a refused session', '1', 401, 'Saldo indisponível agora (erro 401).'],
   ])('the balance line, %s', async (_caso, id, falha, linha) => {
     const { user, campoProduto } = await setup();
     amb.saldoFalha = falha;
     await user.type(campoProduto(), `789000${id}`, { submitEditing: true });
     expect(await screen.findByText(linha)).toBeOnTheScreen();
+    expect(screen.queryAllByText(/^Saldo/)).toHaveLength(1);
   });
 
   it('a balance that does not come within 6000 ms: "indisponível sem internet"', async () => {

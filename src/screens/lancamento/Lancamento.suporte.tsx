@@ -39,6 +39,8 @@ export const CATALOGO = [
   produto('3', 'BOR-03', 'Borracha', [['7890003', 'unidade'], ['17890003', 'caixa']]),
   // Whole cartons as they are scanned: an EAN-13, and a short code of six characters.
   produto('4', 'GRA-04', 'Grampeador', [['7890203245850', 'unidade'], ['GR-001', 'caixa']], { endereco_padrao: 'B-02' }),
+  // Made inactive by the office: its codes are still in the catalog.
+  produto('5', 'REG-05', 'Régua 30 cm', [['7890005', 'unidade']], { ativo: false }),
 ];
 
 const SALDO: Record<string, unknown> = {
@@ -54,14 +56,15 @@ export type Movimentos = 'fora' | 'aceitar' | 'recusar';
 /**
  * The entry screen's test setting. Registers the hooks of the file; `amb` holds what a
  * test changes: balance answers held back by product id (released through `soltar`), a
- * failing balance status, and how movements are answered.
+ * failing balance status (or a cut connection), and how movements are answered.
  */
 export function ambienteDoLancamento() {
   const amb = {
     servidor: null as unknown as ServidorTeste,
     segurarSaldo: new Set<string>(),
     soltar: new Map<string, () => void>(),
-    saldoFalha: null as number | null,
+    /** A failing status for every balance, or 'corte': the connection cut with no answer. */
+    saldoFalha: null as number | 'corte' | null,
     movimentos: 'fora' as Movimentos,
   };
   const focos = registrarFocos();
@@ -88,7 +91,8 @@ export function ambienteDoLancamento() {
       if (url.pathname === '/api/app/saldo') {
         const id = url.searchParams.get('produto_id') ?? '';
         const responder = () => {
-          if (amb.saldoFalha !== null) {
+          if (amb.saldoFalha === 'corte') res.socket?.destroy();
+          else if (amb.saldoFalha !== null) {
             res.statusCode = amb.saldoFalha;
             res.end(JSON.stringify({ erro: 'falhou' }));
           } else res.end(JSON.stringify(SALDO[id]));
@@ -131,11 +135,11 @@ export function ambienteDoLancamento() {
     const endereco = () => screen.getByLabelText('Endereço');
     const confirmar = () =>
       user.press(screen.getByRole('button', { name: tipo === 'entrada' ? 'Confirmar entrada' : 'Confirmar saída' }));
-    /** Types a code with the keyboard's "next" key and waits for the product and its balance. */
+    /** Types a code with the keyboard's "next" key and waits for the product and its balance line. */
     const escolher = async (codigo: string, descricao: string) => {
       await user.type(campoProduto(), codigo, { submitEditing: true });
       await screen.findByText(descricao);
-      await screen.findByText(/^Saldo: /);
+      await screen.findByText(/^Saldo[: ]/);
     };
     const digitarQuantidade = async (texto: string) => {
       await user.clear(quantidade());

@@ -84,7 +84,7 @@ function ProdutoEscolhido({ l, produto }: { l: Estado; produto: Produto }) {
     <CartaoProduto
       produto={produto}
       fechar={l.leitura.fechar}
-      saldo={l.saldo}
+      saldo={l.saldo.linha}
       unidade={{ valor: l.leitura.unidade, escolher: l.leitura.definirUnidade }}
       quantidade={{
         rotulo: 'Quantidade',

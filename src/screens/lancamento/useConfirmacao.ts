@@ -2,13 +2,16 @@ import { useCallback, useRef } from 'react';
 
 import { validarEndereco } from '@/catalog/consultas';
 import type { Produto } from '@/catalog/produtos';
+import type { Saldo } from '@/catalog/saldo';
 import { adicionar, enviar, type TipoMovimento } from '@/movements/fila';
 import * as haptico from '@/ui/haptico';
 import type { CampoComFoco } from '@/ui/useCampoLeitura';
+import { useVivo } from '@/ui/useVivo';
 
 import { mensagemDoErro } from '@/screens/comum/mensagemDoErro';
 import type { QuantidadeConferida } from '@/screens/produto/quantidadeProduto';
 import type { LeituraProduto } from '@/screens/produto/useLeituraProduto';
+import { perguntarSaldoInsuficiente, saldoQueNaoBasta } from './saldoInsuficiente';
 import { textoDoLancado } from './textosLancamento';
 
 type Opcoes = {
@@ -18,6 +21,8 @@ type Opcoes = {
   endereco: CampoComFoco;
   documento: CampoComFoco;
   avisar: (texto: string) => void;
+  /** The server's balance of this product, when it has come. */
+  saldoDe: (produto: Produto) => Saldo | null;
   /** A movement went into the outbox under this key, described by this text. */
   anotar: (chave: string, texto: string) => void;
 };
@@ -25,14 +30,19 @@ type Opcoes = {
 /** One movement, ready for the outbox. */
 type Lancamento = QuantidadeConferida & { produto: Produto; endereco: string };
 
+/** The dialog closes first: the focus moves once it is gone. */
+const FOCO_APOS_DIALOGO_MS = 100;
+
 /**
  * Confirming the chosen product: the quantity checked, the address checked against the
- * device's list, a high quantity confirmed by the worker, then the movement goes into the
- * outbox and a send starts in the background.
+ * device's list, a high quantity confirmed by the worker, a dispatch above the address's
+ * known balance confirmed too, then the movement goes into the outbox and a send starts in
+ * the background.
  */
-export function useConfirmacao({ tipo, token, leitura, endereco, documento, avisar, anotar }: Opcoes) {
-  const atual = useRef({ tipo, token, leitura, endereco, documento, avisar, anotar });
-  atual.current = { tipo, token, leitura, endereco, documento, avisar, anotar };
+export function useConfirmacao({ tipo, token, leitura, endereco, documento, avisar, saldoDe, anotar }: Opcoes) {
+  const atual = useRef({ tipo, token, leitura, endereco, documento, avisar, saldoDe, anotar });
+  atual.current = { tipo, token, leitura, endereco, documento, avisar, saldoDe, anotar };
+  const vivo = useVivo();
   // One movement per confirmation: presses made while one runs are ignored.
   const confirmando = useRef(false);
 
@@ -56,6 +66,27 @@ export function useConfirmacao({ tipo, token, leitura, endereco, documento, avis
     void enviar(tk).catch(() => undefined);
   }, []);
 
+  /**
+   * A dispatch that would leave the address below its known balance is recorded only once
+   * the worker says so; "Corrigir" puts the focus back on the quantity, selected.
+   */
+  const saidaConfirmada = useCallback(
+    (produto: Produto, textoEndereco: string, unidades: number) => {
+      const { tipo: t, saldoDe: saldoDo, leitura: lp } = atual.current;
+      if (t !== 'saida') return Promise.resolve(true);
+      const ha = saldoQueNaoBasta(saldoDo(produto), textoEndereco, unidades);
+      if (ha === null) return Promise.resolve(true);
+      return new Promise<boolean>((fim) =>
+        perguntarSaldoInsuficiente(produto, textoEndereco, ha, unidades, (registrar) => {
+          if (!vivo.current) return fim(false);
+          if (!registrar) lp.focar(lp.quantidade, FOCO_APOS_DIALOGO_MS);
+          fim(registrar);
+        }),
+      );
+    },
+    [vivo],
+  );
+
   const confirmar = useCallback(async () => {
     const { leitura: lp, endereco: e, avisar: mostrar } = atual.current;
     const produto = lp.produtoAtual();
@@ -68,13 +99,14 @@ export function useConfirmacao({ tipo, token, leitura, endereco, documento, avis
       const textoEndereco = e.atual().toUpperCase();
       if (!(await enderecoAceito(textoEndereco, e, lp, mostrar))) return;
       const confirmada = await new Promise<boolean>((fim) => lp.confirmarSeAlta(lida.unidades, fim));
-      if (confirmada) await gravar({ ...lida, produto, endereco: textoEndereco });
+      if (!confirmada || !(await saidaConfirmada(produto, textoEndereco, lida.unidades))) return;
+      await gravar({ ...lida, produto, endereco: textoEndereco });
     } catch (falha) {
       mostrar(mensagemDoErro(falha));
     } finally {
       confirmando.current = false;
     }
-  }, [gravar]);
+  }, [gravar, saidaConfirmada]);
 
   return confirmar;
 }

@@ -32,7 +32,8 @@ export function useLancamento(tipo: TipoMovimento, token: string) {
   const saldo = useSaldo(leitura.produto, token);
   const { recentes, anotar } = useRecentes();
   const contagem = useLeituraDaFila(contar, FILA_VAZIA);
-  const confirmar = useConfirmacao({ tipo, token, leitura, endereco, documento, avisar: setErro, anotar });
+  const saldoDe = useCallback((p: Produto) => (saldo.de === p ? saldo.saldo : null), [saldo]);
+  const confirmar = useConfirmacao({ tipo, token, leitura, endereco, documento, avisar: setErro, saldoDe, anotar });
   const leitor = useLeitorDoLancamento(leitura.lerDaCamera, definirEndereco);
 
   return {

@@ -29,7 +29,7 @@ type Props = {
   produto: Produto;
   /** The close icon, which only closes the product. */
   fechar?: () => void;
-  /** The balance part: "Saldo: …" under the description, once there is a text. */
+  /** The balance line under the description ("Saldo: …"), once there is one. */
   saldo?: string | null;
   /** The unit part: boxes or units, drawn only for a product that comes in boxes. */
   unidade?: ParteUnidade;
@@ -47,7 +47,7 @@ export function CartaoProduto({ produto, fechar, saldo, unidade, quantidade, chi
         <View style={estilos.identidade}>
           <Text style={s.sub}>Código {produto.codigo}</Text>
           <Text style={estilos.descricao}>{produto.descricao}</Text>
-          {saldo != null ? <Text style={estilos.saldo}>Saldo: {saldo}</Text> : null}
+          {saldo != null ? <Text style={estilos.saldo}>{saldo}</Text> : null}
         </View>
         {fechar ? (
           <BotaoIcone icone="close-circle-outline" rotulo="Fechar o produto" tamanho={28} aoPressionar={fechar} />

@@ -46,3 +46,8 @@ export function textoQuantidade(quantidade: number, produto: Unidades): string {
 export function rotuloUnidade(produto: Unidades, unidade: 'UN' | 'CX'): string {
   return unidade === 'CX' ? unidadeCaixaDe(produto) : unidadeDe(produto);
 }
+
+/** A code of a product the office has made inactive: "Produto inativo: 123 · Descrição. Fale com o escritório." */
+export function textoProdutoInativo(produto: Pick<Produto, 'codigo' | 'descricao'>): string {
+  return `Produto inativo: ${produto.codigo} · ${produto.descricao}. Fale com o escritório.`;
+}

@@ -1,7 +1,7 @@
 import { useCallback, useRef } from 'react';
 
 import { unidadeDaLeitura, type Unidade } from '@/catalog/caixa';
-import { buscarLeitura, type Leitura } from '@/catalog/consultas';
+import { buscarInativo, buscarLeitura, type Leitura } from '@/catalog/consultas';
 import type { Produto } from '@/catalog/produtos';
 import { useFocoDepois } from '@/ui/foco';
 import * as haptico from '@/ui/haptico';
@@ -11,6 +11,7 @@ import { useVivo } from '@/ui/useVivo';
 
 import { mensagemDoErro } from '@/screens/comum/mensagemDoErro';
 import type { RegraQuantidade } from './quantidadeProduto';
+import { textoProdutoInativo } from './textosProduto';
 import { useConferenciaQuantidade, type Focar } from './useConferenciaQuantidade';
 
 // The keyboard of the field that is leaving needs a moment on a phone.
@@ -35,7 +36,8 @@ export type OpcoesLeitura = {
  * haptics, the quantity's checks, and where the focus goes after each outcome, so that
  * the next scan always lands where it belongs:
  *
- * - a product read → the quantity; a code not found → the code field;
+ * - a product read → the quantity; a code not found, or one of an inactive product → the
+ *   code field;
  * - Enter in the quantity → the address field when the screen has one, else it records;
  * - recorded, a dialog closed, a recount opened → the code field (the quantity while a
  *   product is open).
@@ -63,15 +65,18 @@ export function useLeituraProduto({ avisar, regra, aoAbrir, endereco }: OpcoesLe
       if (lido === '') return;
       const esta = ++procura.current;
       let leitura: Leitura | null;
+      let inativo: Produto | null = null;
       try {
         leitura = await buscarLeitura(lido);
+        // Only a code no active product has is asked of the inactive ones.
+        if (!leitura && vivo.current && esta === procura.current) inativo = await buscarInativo(lido);
       } catch (falha) {
         if (vivo.current && esta === procura.current) resultado.falhou(lido, falha);
         return;
       }
       if (!vivo.current || esta !== procura.current) return;
       if (leitura) resultado.abrir(leitura, pelaCamera);
-      else resultado.naoAchado(lido);
+      else resultado.naoAchado(lido, inativo);
     },
     [vivo, resultado],
   );
@@ -172,11 +177,14 @@ function useResultadoDaLeitura({ codigo, quantidade, definirProduto, definirUnid
     [codigo, quantidade, definirProduto, definirUnidade, opcoes, focar],
   );
 
+  /** No active product has the code; `inativo` is the inactive one that has it, if any. */
   const naoAchado = useCallback(
-    (lido: string) => {
+    (lido: string, inativo: Produto | null) => {
       haptico.erro();
       opcoes.current.avisar(
-        `Código ${lido} não encontrado no catálogo. Atualize o catálogo na tela inicial ou cadastre o produto no painel.`,
+        inativo
+          ? textoProdutoInativo(inativo)
+          : `Código ${lido} não encontrado no catálogo. Atualize o catálogo na tela inicial ou cadastre o produto no painel.`,
       );
       // The field was emptied on Enter; the next scan may already be arriving in it.
       if (codigo.atual() === '') focar(codigo);

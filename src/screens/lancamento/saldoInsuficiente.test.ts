@@ -1,0 +1,29 @@
+import type { Produto } from '@/catalog/produtos';
+
+import { perguntaSaldoInsuficiente, saldoQueNaoBasta } from './saldoInsuficiente';
+
+const SALDO = { total: 32, por_endereco: [{ endereco: 'A-01', quantidade: 12 }, { endereco: null, quantidade: 20 }] };
+
+describe('saldoQueNaoBasta', () => {
+  it.each<[string, typeof SALDO | null, string, number, number | null]>([
+    ['more than the address holds', SALDO, 'A-01', 20, 12],
+    ['all it holds', SALDO, 'A-01', 12, null],
+    ['an address the server does not list holds none', SALDO, 'B-02', 1, 0],
+    ['the address as the field holds it, untrimmed', SALDO, ' A-01 ', 13, 12],
+    ['no address: nothing to weigh', SALDO, '  ', 50, null],
+    ['the balance unknown', null, 'A-01', 50, null],
+    ['an address already below zero', { total: -3, por_endereco: [{ endereco: 'A-01', quantidade: -3 }] }, 'A-01', 1, -3],
+  ])('%s', (_caso, saldo, endereco, unidades, ha) => {
+    expect(saldoQueNaoBasta(saldo, endereco, unidades)).toBe(ha);
+  });
+});
+
+describe('perguntaSaldoInsuficiente', () => {
+  const produto = (unidade: string | null) => ({ unidade }) as Produto;
+  it.each([
+    [null, ' A-01 ', 12, 20, 'O saldo em A-01 é 12 UN. Registrar a saída de 20 UN mesmo assim?'],
+    ['PC', 'B-02', 0, 2.5, 'O saldo em B-02 é 0 PC. Registrar a saída de 2.5 PC mesmo assim?'],
+  ])('unit %p at %j', (unidade, endereco, ha, unidades, texto) => {
+    expect(perguntaSaldoInsuficiente(produto(unidade), endereco, ha, unidades)).toBe(texto);
+  });
+});

@@ -1,0 +1,39 @@
+import type { Produto } from '@/catalog/produtos';
+import type { Saldo } from '@/catalog/saldo';
+import { mostrarDialogo } from '@/ui/dialogo';
+
+import { saldoNoEndereco } from '@/screens/produto/saldoProduto';
+import { textoQuantidade } from '@/screens/produto/textosProduto';
+
+/**
+ * The stock at the address when taking `unidades` from it would leave it below zero;
+ * null when the dispatch fits, when there is no address, or when the balance is not known.
+ */
+export function saldoQueNaoBasta(saldo: Saldo | null, endereco: string, unidades: number): number | null {
+  const codigo = endereco.trim();
+  if (!saldo || codigo === '') return null;
+  const ha = saldoNoEndereco(saldo, codigo);
+  return ha - unidades < 0 ? ha : null;
+}
+
+/** "O saldo em A-01 é 12 UN. Registrar a saída de 20 UN mesmo assim?" */
+export function perguntaSaldoInsuficiente(produto: Produto, endereco: string, ha: number, unidades: number): string {
+  return `O saldo em ${endereco.trim()} é ${textoQuantidade(ha, produto)}. Registrar a saída de ${textoQuantidade(unidades, produto)} mesmo assim?`;
+}
+
+/**
+ * Asks before a dispatch that takes more than the address holds; `fim` receives whether
+ * to record it. "Corrigir" is the cancelling button, so a scanner's Enter lands on it.
+ */
+export function perguntarSaldoInsuficiente(
+  produto: Produto,
+  endereco: string,
+  ha: number,
+  unidades: number,
+  fim: (registrar: boolean) => void,
+): void {
+  mostrarDialogo('Saldo insuficiente', perguntaSaldoInsuficiente(produto, endereco, ha, unidades), [
+    { texto: 'Corrigir', estilo: 'cancelar', aoPressionar: () => fim(false) },
+    { texto: 'Registrar mesmo assim', aoPressionar: () => fim(true) },
+  ]);
+}
