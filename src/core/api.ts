@@ -44,6 +44,30 @@ export class RespostaInvalida extends ErroApi {
   }
 }
 
+const aoResponder = new Set<() => void>();
+
+/**
+ * Registers a listener told each time a call with a token got the answer it asked for:
+ * the server is reachable again for the session. The returned operation removes it.
+ */
+export function aoResponderServidor(ouvinte: () => void): () => void {
+  const proprio = () => ouvinte();
+  aoResponder.add(proprio);
+  return () => {
+    aoResponder.delete(proprio);
+  };
+}
+
+function avisarResposta(): void {
+  for (const ouvinte of [...aoResponder]) {
+    try {
+      ouvinte();
+    } catch {
+      // A listener's failure is its own; the answer has arrived.
+    }
+  }
+}
+
 export type OpcoesChamada = {
   metodo?: string;
   token?: string | null;
@@ -105,6 +129,7 @@ export async function chamar<E extends v.GenericSchema>(
   if (resposta.status >= 200 && resposta.status <= 299) {
     const lido = v.safeParse(esquema, dados, { abortEarly: true });
     if (!lido.success) throw new RespostaInvalida(resposta.status);
+    if (token) avisarResposta();
     return lido.output;
   }
   const recusa = lerComo(RECUSA, dados);
