@@ -136,8 +136,8 @@ export function useInicio({ empresa, sessao, sessaoExpirada }: Entradas) {
     });
     // Shown offline, and a request of the session got its answer (an automatic send, say):
     // the server is there again. The chain's own answers are not news.
-    const pararRespostas = aoResponderServidor(() => {
-      if (!emCurso.current && semRede.current) void atualizar();
+    const pararRespostas = aoResponderServidor(({ aceita }) => {
+      if (aceita && !emCurso.current && semRede.current) void atualizar();
     });
     return () => {
       pararRede();

@@ -200,7 +200,16 @@ describe('Pendencias', () => {
     ['todos aceitos', responderLote(), '4 enviado(s).'],
     ['sem conexão', (req) => req.socket.destroy(), 'Sem conexão com o servidor. Tente de novo com internet.'],
     ['uma página de portal Wi-Fi', (_q, res) => res.end('<html>Entre no Wi-Fi</html>'), 'Não foi possível enviar agora. Tente de novo.'],
-    ['erro do servidor', (_q, res) => ((res.statusCode = 500), res.end('{}')), '0 enviado(s).'],
+    [
+      'a server error',
+      (_q, res) => ((res.statusCode = 500), res.end('{}')),
+      'O servidor não aceitou o envio agora (erro 500). Os lançamentos continuam guardados.',
+    ],
+    [
+      'a refusal of the whole batch, with its status as received',
+      (_q, res) => ((res.statusCode = 503), res.end('{"erro":"Em manutenção."}')),
+      'O servidor não aceitou o envio agora (erro 503). Os lançamentos continuam guardados.',
+    ],
     ['sessão expirada', (_q, res) => ((res.statusCode = 401), res.end('{"erro":"x"}')), 'Sessão expirada. Saia e entre de novo para enviar.'],
   ])('"Enviar agora", %s', async (_caso, tratador, mensagem) => {
     const { enviarAgora, botaoEnviar } = await setup(async () => {
@@ -211,6 +220,30 @@ describe('Pendencias', () => {
     const aviso = await screen.findByText(mensagem);
     expect(aviso).toHaveStyle({ color: '#8A5A00' });
     await waitFor(() => expect(botaoEnviar()).not.toBeBusy());
+  });
+
+  it('"Enviar agora" refused by the server after a batch got through: what went, and that the rest is kept', async () => {
+    const { enviarAgora, linhas } = await setup(async () => {
+      const db = await banco();
+      await db.transacao(async (tx) => {
+        for (let i = 0; i < 150; i++) {
+          await tx.run(
+            `INSERT INTO pendentes (chave, tipo, produto_id, produto, endereco, unidade, quantidade, unidades, documento,
+               criado_em) VALUES (?, 'entrada', '1', ?, NULL, 'UN', 1, 1, NULL, ?)`,
+            [`k${i}`, `Item ${i}`, new Date(Date.UTC(2026, 0, 1, 0, 0, 0, i)).toISOString()],
+          );
+        }
+      });
+    });
+    const aceitar = responderLote();
+    servidor.responder((q, res, pedido) =>
+      servidor.pedidos.length === 1 ? aceitar(q, res, pedido) : ((res.statusCode = 500), res.end('{}')),
+    );
+    await enviarAgora();
+    expect(
+      await screen.findByText('100 enviado(s). O servidor não aceitou o envio agora (erro 500). Os lançamentos continuam guardados.'),
+    ).toBeOnTheScreen();
+    expect(await linhas()).toHaveLength(50);
   });
 
   it.each([

@@ -17,9 +17,16 @@ export function detalheDoMovimento(m: Movimento): string {
   return texto;
 }
 
-export function mensagemDoEnvio(resultado: ResultadoEnvio): string {
+/**
+ * The outcome of a send; `recusa` is the status of the server's refusal that ended it, when
+ * one did: that is no "nothing to send", and what was not sent is still kept.
+ */
+export function mensagemDoEnvio(resultado: ResultadoEnvio, recusa: number | null = null): string {
   if (resultado.semConexao) return 'Sem conexão com o servidor. Tente de novo com internet.';
-  return `${resultado.enviados} enviado(s)${resultado.erros > 0 ? `, ${resultado.erros} com erro` : ''}.`;
+  const contados = `${resultado.enviados} enviado(s)${resultado.erros > 0 ? `, ${resultado.erros} com erro` : ''}.`;
+  if (recusa === null) return contados;
+  const texto = `O servidor não aceitou o envio agora (erro ${recusa}). Os lançamentos continuam guardados.`;
+  return resultado.enviados + resultado.erros > 0 ? `${contados} ${texto}` : texto;
 }
 
 /** A raised send: only a 401 means the session ended; anything else is not the worker's doing. */
