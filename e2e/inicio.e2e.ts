@@ -131,6 +131,26 @@ cenario('no connection: the notice shows and the stored catalog stays; with the 
   await esperarCatalogo(pagina);
 });
 
+cenario('behind a slow user query, the stored catalog shows before the server answers', async ({ pagina, servidor }) => {
+  await entrarNoInicio(pagina);
+  await esperarCatalogo(pagina);
+  const guardada = await linhaDoCatalogo(pagina);
+
+  let respondidas = 0;
+  pagina.on('response', (r) => {
+    if (new URL(r.url()).pathname === '/api/app/me') respondidas++;
+  });
+  servidor.falhas.definir({ latenciaPorEndpoint: { me: 3000 } });
+  await pagina.getByRole('button', { name: 'Transferência' }).click();
+  await pagina.getByRole('button', { name: 'Voltar ao início' }).click();
+  // A new home screen, its chain held at the user query: the line is the stored one already.
+  await pagina.getByText(guardada, { exact: true }).waitFor();
+  assert.equal(respondidas, 0, 'the user query had already been answered');
+
+  await esperarAte(() => respondidas === 1, 'the user query was never answered', 20000);
+  await esperarCatalogo(pagina);
+});
+
 cenario('a session revoked on the server: the next refresh chain returns to the login with the message from the server', async ({ pagina, servidor }) => {
   await entrarNoInicio(pagina);
   await esperarCatalogo(pagina);

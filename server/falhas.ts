@@ -3,6 +3,8 @@ import { aleatorioComSemente } from './gerador';
 // Fault injection, for tests and the reliability run. Off unless options are given.
 //
 // - latenciaMs: added wait before every API answer (a number, or {min, max}).
+// - latenciaPorEndpoint: the wait before the answers of one endpoint, by its name, in place
+//   of latenciaMs (same forms): a slow `me` while the rest answers at once.
 // - latenciaDepoisMs: added wait after the work is done and committed, before the answer
 //   (same forms): a client that gives up meanwhile leaves work done with the answer unknown.
 // - taxa: chance (0..1) that a request to any endpoint fails; porEndpoint overrides it
@@ -51,6 +53,7 @@ type Latencia = number | { min: number; max: number };
 
 export type OpcoesFalhas = {
   latenciaMs?: Latencia;
+  latenciaPorEndpoint?: Partial<Record<NomeEndpoint, Latencia>>;
   latenciaDepoisMs?: Latencia;
   taxa?: number;
   porEndpoint?: Partial<Record<NomeEndpoint, number>>;
@@ -67,7 +70,8 @@ export type Falhas = {
   contagem: Record<TipoFalha, number>;
   /** POST requests done with a success (committed) whose answer never reached the client whole. */
   semResposta: number;
-  latencia(): number;
+  /** The wait before an answer of `endpoint` (or of any endpoint, without one). */
+  latencia(endpoint?: NomeEndpoint): number;
   latenciaDepois(): number;
   sortear(endpoint: NomeEndpoint, comToken: boolean): TipoFalha | null;
   aposTrabalho(endpoint: NomeEndpoint, status: number): Promise<void>;
@@ -106,7 +110,7 @@ export function criarFalhas(inicial: OpcoesFalhas | null | undefined): Falhas {
       rajadaRestante = 0;
       sorte = novas?.semente !== undefined ? aleatorioComSemente(novas.semente) : Math.random;
     },
-    latencia: () => espera(opcoes?.latenciaMs),
+    latencia: (endpoint) => espera((endpoint && opcoes?.latenciaPorEndpoint?.[endpoint]) ?? opcoes?.latenciaMs),
     latenciaDepois: () => espera(opcoes?.latenciaDepoisMs),
     async aposTrabalho(endpoint, status) {
       await opcoes?.aposTrabalho?.(endpoint, status);

@@ -229,7 +229,7 @@ export async function iniciarServidor(opcoes: OpcoesServidor = {}): Promise<Serv
     res.on('close', () => {
       if (!res.writableFinished) clienteFoi = true;
     });
-    const atraso = falhas.latencia();
+    const atraso = falhas.latencia(rota.nome);
     if (atraso > 0) await esperar(atraso);
     const falha = falhas.sortear(rota.nome, rota.token);
     if (falha === 'queda') return derrubar(res);
@@ -284,7 +284,7 @@ export async function iniciarServidor(opcoes: OpcoesServidor = {}): Promise<Serv
 
   async function tratarManifesto(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
     dispensarCorpo(req, res);
-    const atraso = falhas.latencia();
+    const atraso = falhas.latencia('versao');
     if (atraso > 0) await esperar(atraso);
     const falha = falhas.sortear('versao', false);
     if (falha === 'queda' || falha === 'perdaResposta') return derrubar(res);

@@ -44,6 +44,35 @@ export class RespostaInvalida extends ErroApi {
   }
 }
 
+/** An answer of the server to a call with a token: accepted (2xx, of the endpoint's shape) or refused. */
+export type RespostaDoServidor = { caminho: string; status: number; aceita: boolean };
+
+const aoResponder = new Set<(resposta: RespostaDoServidor) => void>();
+
+/**
+ * Registers a listener told of each answer the server gave to a call of the session (one
+ * with a token), accepted or refused: a screen that shows "offline" learns that the server
+ * is there, and one that waits on a sender learns the status that stopped it. The returned
+ * operation removes it.
+ */
+export function aoResponderServidor(ouvinte: (resposta: RespostaDoServidor) => void): () => void {
+  const proprio = (resposta: RespostaDoServidor) => ouvinte(resposta);
+  aoResponder.add(proprio);
+  return () => {
+    aoResponder.delete(proprio);
+  };
+}
+
+function avisarResposta(resposta: RespostaDoServidor): void {
+  for (const ouvinte of [...aoResponder]) {
+    try {
+      ouvinte(resposta);
+    } catch {
+      // A listener's failure is its own; the answer has arrived.
+    }
+  }
+}
+
 export type OpcoesChamada = {
   metodo?: string;
   token?: string | null;
@@ -105,8 +134,10 @@ export async function chamar<E extends v.GenericSchema>(
   if (resposta.status >= 200 && resposta.status <= 299) {
     const lido = v.safeParse(esquema, dados, { abortEarly: true });
     if (!lido.success) throw new RespostaInvalida(resposta.status);
+    if (token) avisarResposta({ caminho, status: resposta.status, aceita: true });
     return lido.output;
   }
+  if (token) avisarResposta({ caminho, status: resposta.status, aceita: false });
   const recusa = lerComo(RECUSA, dados);
   if (recusa) throw new ErroApi(resposta.status, String(recusa.erro), true);
   throw new ErroApi(resposta.status, `Erro ${resposta.status} no servidor.`);

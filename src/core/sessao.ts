@@ -1,4 +1,4 @@
-import type * as v from 'valibot';
+import * as v from 'valibot';
 
 import { grupoHex } from './aleatorio';
 import { apagarTexto, gravarTexto, lerTexto } from './cofre';
@@ -14,6 +14,10 @@ const K_TOKEN = 'qv_token';
 const K_USUARIO = 'qv_usuario';
 const K_MODULOS = 'qv_modulos';
 const K_DISPOSITIVO = 'qv_dispositivo';
+const K_ULTIMO_USUARIO = 'qv_ultimo_usuario';
+
+/** The user name last logged in with, and its company; never a password. */
+const ULTIMO_USUARIO = v.object({ empresa: v.string(), usuario: v.string() });
 
 async function lerSeguro(chave: string): Promise<string | null> {
   try {
@@ -135,4 +139,15 @@ export async function idDispositivo(): Promise<string> {
   const novo = grupoHex() + grupoHex() + grupoHex() + grupoHex();
   await gravarTexto(K_DISPOSITIVO, novo);
   return novo;
+}
+
+/** The user name last logged in with for this company, or none (another company's is none). */
+export async function ultimoUsuario(codigoEmpresa: string): Promise<string | null> {
+  const guardado = await lerJson(K_ULTIMO_USUARIO, ULTIMO_USUARIO);
+  return guardado && guardado.empresa === codigoEmpresa && guardado.usuario ? guardado.usuario : null;
+}
+
+/** Keeps the user name of a successful login for the company's next login; logging out leaves it. */
+export function lembrarUsuario(codigoEmpresa: string, usuario: string): Promise<void> {
+  return gravarTexto(K_ULTIMO_USUARIO, JSON.stringify({ empresa: codigoEmpresa, usuario }));
 }

@@ -8,6 +8,7 @@ import { adicionar, contar, enviar } from '@/movements/fila';
 import { limparDialogos } from '@/ui/dialogosDesenhados';
 
 import { falhasPorChave, guardados, limparCofre } from '../../../test/support/cofreMemoria';
+import { campoComFoco, registrarFocos } from '../../../test/support/focoFalso';
 import { iniciarServidorTeste, type ServidorTeste, type Tratador } from '../../../test/support/servidorTeste';
 import { digitarEmRajada, renderizarTela } from '../../../test/support/telas';
 import { Login } from './Login';
@@ -21,6 +22,7 @@ const RESPOSTA_LOGIN = {
 };
 
 let servidor: ServidorTeste;
+registrarFocos();
 
 beforeAll(async () => {
   servidor = await iniciarServidorTeste();
@@ -289,5 +291,39 @@ describe('"Trocar de empresa"', () => {
     await trocar(user);
     expect(await screen.findByText(/^Há 4 lançamento\(s\)/)).toBeOnTheScreen();
     expect(trocarEmpresa).not.toHaveBeenCalled();
+  });
+});
+
+describe('the remembered user name', () => {
+  async function entrarUmaVez(u: string) {
+    const { preencher, entrar, aoEntrar } = setup();
+    await preencher(u, 's3nha');
+    await entrar();
+    await waitFor(() => expect(aoEntrar).toHaveBeenCalled());
+    screen.unmount();
+  }
+  const abrir = (empresa = LOJA) =>
+    renderizarTela(<Login empresa={empresa} aviso={null} aoEntrar={jest.fn()} trocarEmpresa={jest.fn()} />);
+
+  it('fills in the name of the last login for the company, never the password, and focuses the password', async () => {
+    await entrarUmaVez(' Operador.01 ');
+    await waitFor(() => expect(guardados.get('qv_ultimo_usuario')).toBe('{"empresa":"loja-central","usuario":"Operador.01"}'));
+    abrir();
+    await waitFor(() => expect(screen.getByLabelText('Usuário').props.value).toBe('Operador.01'));
+    expect(screen.getByLabelText('Senha').props.value).toBe('');
+    await waitFor(() => expect(campoComFoco()).toEqual({ nome: 'Senha', selecionado: false }));
+    expect([...guardados.values()].some((valor) => valor.includes('s3nha'))).toBe(false);
+  });
+
+  it('is kept for its company only: another company opens with an empty field', async () => {
+    await entrarUmaVez('ana');
+    await waitFor(() => expect(guardados.get('qv_ultimo_usuario')).toBe('{"empresa":"loja-central","usuario":"ana"}'));
+    abrir({ codigo: 'outra', nome: 'Outra Loja', cidade: 'Zaru' });
+    expect(await screen.findByRole('header', { name: 'Outra Loja' })).toBeOnTheScreen();
+    expect(screen.getByLabelText('Usuário').props.value).toBe('');
+    screen.unmount();
+    // The same screen for the first company fills it in.
+    abrir();
+    await waitFor(() => expect(screen.getByLabelText('Usuário').props.value).toBe('ana'));
   });
 });

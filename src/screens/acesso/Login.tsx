@@ -20,8 +20,9 @@ export type PropsLogin = {
 };
 
 export function Login({ empresa, aviso, aoEntrar, trocarEmpresa }: PropsLogin) {
-  const { usuario, senha, erro, ocupado, entrar } = useLogin(empresa, aoEntrar);
   const campoSenha = useRef<TextInput>(null);
+  // The remembered user name is filled in: the password is what is left to type.
+  const { usuario, senha, erro, ocupado, entrar } = useLogin(empresa, aoEntrar, () => campoSenha.current?.focus());
 
   const pedirTroca = async () => {
     if (await verificarTroca()) trocarEmpresa();

@@ -1,9 +1,16 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { chamar, RespostaInvalida } from '@/core/api';
 import { MODELO_APARELHO, VERSAO_APP } from '@/core/config';
 import { RESPOSTA_LOGIN } from '@/core/respostas';
-import { idDispositivo, salvarSessao, type DadosEmpresa, type Sessao } from '@/core/sessao';
+import {
+  idDispositivo,
+  lembrarUsuario,
+  salvarSessao,
+  ultimoUsuario,
+  type DadosEmpresa,
+  type Sessao,
+} from '@/core/sessao';
 import { useTextoCampo } from '@/ui/useTextoCampo';
 
 import { mensagemDoErro } from '@/screens/comum/mensagemDoErro';
@@ -13,9 +20,11 @@ export const MENSAGEM_LOGIN_INCOMPLETO = 'O servidor não enviou os dados da ses
 
 /**
  * The login screen's state: the user and password fields and `entrar`, which logs in to
- * the company, stores the session and hands it to `aoEntrar`.
+ * the company, stores the session and hands it to `aoEntrar`. The user name of the
+ * company's last login is filled in as the screen opens, unless the worker has begun to
+ * type; `aoLembrar` is then told, to move on to the password.
  */
-export function useLogin(empresa: DadosEmpresa, aoEntrar: (sessao: Sessao) => void) {
+export function useLogin(empresa: DadosEmpresa, aoEntrar: (sessao: Sessao) => void, aoLembrar?: () => void) {
   const usuario = useTextoCampo();
   const senha = useTextoCampo();
   const [erro, setErro] = useState('');
@@ -23,8 +32,25 @@ export function useLogin(empresa: DadosEmpresa, aoEntrar: (sessao: Sessao) => vo
 
   const props = useRef({ empresa, aoEntrar });
   props.current = { empresa, aoEntrar };
-  const { atual: usuarioAtual } = usuario;
+  const { atual: usuarioAtual, definir: definirUsuario } = usuario;
   const { atual: senhaAtual, definir: definirSenha } = senha;
+  const lembrou = useRef(aoLembrar);
+  lembrou.current = aoLembrar;
+
+  const codigoEmpresa = empresa.codigo;
+  useEffect(() => {
+    let vivo = true;
+    ultimoUsuario(codigoEmpresa)
+      .then((lembrado) => {
+        if (!vivo || !lembrado || usuarioAtual() !== '') return;
+        definirUsuario(lembrado);
+        lembrou.current?.();
+      })
+      .catch(() => undefined);
+    return () => {
+      vivo = false;
+    };
+  }, [codigoEmpresa, usuarioAtual, definirUsuario]);
 
   const entrar = useCallback(async () => {
     const textoUsuario = usuarioAtual();
@@ -49,6 +75,8 @@ export function useLogin(empresa: DadosEmpresa, aoEntrar: (sessao: Sessao) => vo
         },
       });
       await salvarSessao(sessao);
+      // Only the name, as typed: the password is never kept.
+      void lembrarUsuario(props.current.empresa.codigo, textoUsuario.trim()).catch(() => undefined);
       definirSenha('');
       props.current.aoEntrar(sessao);
     } catch (e) {

@@ -5,11 +5,12 @@ import { banco } from '@/catalog/banco';
 import { definirMeta } from '@/catalog/meta';
 import type { Modulo, Sessao } from '@/core/sessao';
 import { finalizarEndereco } from '@/counts/contagens';
-import { adicionar, contar } from '@/movements/fila';
+import { adicionar, contar, enviar } from '@/movements/fila';
 import { limparDialogos } from '@/ui/dialogosDesenhados';
 import { cores } from '@/ui/tema';
 
 import { guardados, limparCofre } from '../../../test/support/cofreMemoria';
+import { simularVoltaDaRede } from '../../../test/support/plataformaFalsa';
 import { iniciarServidorTeste, type Pedido, type ServidorTeste } from '../../../test/support/servidorTeste';
 import { glifo, renderizarTela } from '../../../test/support/telas';
 import { Inicio } from './Inicio';
@@ -154,6 +155,8 @@ async function guardarCatalogo(produtos: number, sincronizadoEm: string | null) 
   for (let i = 1; i <= produtos; i++) {
     await db.run("INSERT INTO produtos (id, codigo, descricao, ativo) VALUES (?, ?, ?, 1)", [`g${i}`, `G${i}`, `Guardado ${i}`]);
   }
+  // Synced for this company: a sync goes on from it rather than clearing it.
+  await definirMeta('empresa', EMPRESA.codigo);
   if (sincronizadoEm) await definirMeta('sincronizado_em', sincronizadoEm);
 }
 
@@ -170,6 +173,27 @@ describe('the refresh chain', () => {
     expect(await (await banco()).all('SELECT * FROM pendentes')).toEqual([]);
     expect(screen.getByText(/^Catálogo no aparelho: 2 produto\(s\) · atualizado \d\d\/\d\d \d\d:\d\d$/)).toBeOnTheScreen();
     expect(screen.queryByText(/Sem internet/)).toBeNull();
+  });
+
+  it('shows the stored catalog while the user query is held, and never counts below it while pages are written', async () => {
+    await guardarCatalogo(4, new Date(2026, 2, 5, 14, 7).toISOString());
+    const me = segurar();
+    const pagina = segurar();
+    responder('me', me.resposta);
+    responder('catalogo', pagina.resposta, PAGINA_2);
+    setup();
+    expect(await screen.findByText('Catálogo no aparelho: 4 produto(s) · atualizado 05/03 14:07')).toBeOnTheScreen();
+    expect(rotasPedidas()).toEqual(['me']);
+    expect(atualizando()).toBe(true);
+    await me.soltar(RESPOSTA_ME);
+    // The download starts from what the device holds, not from 0.
+    expect(await screen.findByText('Baixando catálogo... 4 produto(s)')).toBeOnTheScreen();
+    expect(screen.queryByText('Baixando catálogo... 0 produto(s)')).toBeNull();
+    await pagina.soltar(PAGINA_1);
+    // Two new products are written: the line follows what the device holds.
+    expect(await screen.findByText('Baixando catálogo... 6 produto(s)')).toBeOnTheScreen();
+    await fimDaCadeia();
+    expect(screen.getByText(/^Catálogo no aparelho: 6 produto\(s\) · atualizado \d\d\/\d\d \d\d:\d\d$/)).toBeOnTheScreen();
   });
 
   it('shows the download growing page by page, from 0 right after the user query', async () => {
@@ -382,6 +406,73 @@ describe('the refresh chain', () => {
   });
 });
 
+describe('when the server can be reached again', () => {
+  const SEM_INTERNET = 'Sem internet. Você ainda pode consultar produtos pelo catálogo salvo no aparelho.';
+  const cadeias = () => rotasPedidas().filter((r) => r === 'me').length;
+
+  it.each([
+    ['the network comes back', () => act(() => simularVoltaDaRede())],
+    ['a send of the session gets through', () => act(async () => void (await enviar('tok-1')))],
+  ])('%s: the chain runs once more and the notices are fresh', async (_c, voltar) => {
+    await adicionar(movimento());
+    responder('me', 'corte');
+    responder('catalogo', 'corte');
+    setup();
+    expect(await screen.findByText(SEM_INTERNET)).toBeOnTheScreen();
+    await fimDaCadeia();
+    expect(screen.getByText('1 aguardando envio. Toque para ver as pendências.')).toBeOnTheScreen();
+
+    responder('me', RESPOSTA_ME);
+    responder('catalogo', PAGINA_1, PAGINA_2);
+    await voltar();
+    await waitFor(() => expect(screen.queryByText(SEM_INTERNET)).not.toBeOnTheScreen());
+    await fimDaCadeia();
+    expect(screen.getByText(/^Catálogo no aparelho: 2 produto\(s\) · atualizado \d\d\/\d\d \d\d:\d\d$/)).toBeOnTheScreen();
+    expect(screen.queryByText(/Toque para ver as pendências/)).toBeNull();
+    expect(cadeias()).toBe(2);
+  });
+
+  it('runs once per return: a chain that finds no server again waits for the next return', async () => {
+    responder('me', 'corte');
+    setup();
+    await fimDaCadeia();
+    await act(() => simularVoltaDaRede());
+    await waitFor(() => expect(cadeias()).toBe(2));
+    await fimDaCadeia();
+    expect(screen.getByText(SEM_INTERNET)).toBeOnTheScreen();
+    // The chain's own failed answers start nothing; the next return runs it once more.
+    await act(() => simularVoltaDaRede());
+    await waitFor(() => expect(cadeias()).toBe(3));
+    await fimDaCadeia();
+    expect(cadeias()).toBe(3);
+  });
+
+  it('a return during a chain runs it once more after it, not alongside it', async () => {
+    const me = segurar();
+    responder('me', me.resposta, RESPOSTA_ME);
+    setup();
+    await waitFor(() => expect(cadeias()).toBe(1));
+    await act(() => simularVoltaDaRede());
+    await act(() => simularVoltaDaRede());
+    expect(cadeias()).toBe(1);
+    await me.soltar('corte');
+    await waitFor(() => expect(cadeias()).toBe(2));
+    await fimDaCadeia();
+    expect(screen.queryByText(SEM_INTERNET)).toBeNull();
+    expect(cadeias()).toBe(2);
+  });
+
+  it('a closed screen no longer listens', async () => {
+    responder('me', 'corte');
+    const { unmount } = setup();
+    await fimDaCadeia();
+    unmount();
+    await act(() => simularVoltaDaRede());
+    await act(async () => void (await enviar('tok-1')));
+    expect(cadeias()).toBe(1);
+  });
+});
+
 describe('module cards', () => {
   it('show the session modules first, then the server list sorted by ordem, equal places in server order', async () => {
     const me = segurar();
@@ -453,6 +544,35 @@ describe('the pending notice', () => {
     expect(abrirPendencias).toHaveBeenCalledTimes(1);
   });
 
+  it('counts finished addresses waiting and refused, with the movements, in the error style', async () => {
+    responder('me', 'corte'); // nothing is sent
+    await fila(1, 0);
+    await finalizarEndereco('7', 'A-01-01', 1, []);
+    await finalizarEndereco('7', 'A-01-02', 1, []);
+    await finalizarEndereco('7', 'A-01-03', 2, []);
+    await (await banco()).run("UPDATE contagem_envios SET situacao = 'erro', erro = 'Contagem encerrada.' WHERE endereco = 'A-01-03'");
+    const { user, abrirPendencias } = setup();
+    const texto = '1 aguardando envio. 1 contagem(ns) com erro. 2 contagem(ns) aguardando envio. Toque para ver as pendências.';
+    expect(await screen.findByText(texto)).toHaveStyle({ color: cores.erro });
+    await fimDaCadeia();
+    await user.press(screen.getByRole('button', { name: texto }));
+    expect(abrirPendencias).toHaveBeenCalledTimes(1);
+  });
+
+  it('with only counts waiting, the notice names them; once the chain sent them, it goes', async () => {
+    await finalizarEndereco('7', 'A-01-01', 1, []);
+    await finalizarEndereco('7', 'A-01-02', 1, []);
+    const contagem = segurar();
+    responder('contagem', contagem.resposta, { status: 'contado' });
+    setup();
+    expect(await screen.findByText('2 contagem(ns) aguardando envio. Toque para ver as pendências.')).toHaveStyle({
+      color: cores.aviso,
+    });
+    await contagem.soltar({ status: 'contado' });
+    await fimDaCadeia();
+    expect(screen.queryByText(/Toque para ver as pendências/)).toBeNull();
+  });
+
   it('is read again on every change of the queue and goes when nothing waits', async () => {
     responder('me', 'corte');
     setup();
@@ -476,9 +596,8 @@ describe('logging out', () => {
     user.press(screen.getByRole('button', { name: 'Sair do aplicativo' }));
   const dialogo = () => within(screen.UNSAFE_getByType(Modal));
 
-  it('with nothing waiting, even with address counts waiting: asks, "Cancelar" stays, "Sair" logs out', async () => {
+  it('with nothing waiting: asks, "Cancelar" stays, "Sair" logs out', async () => {
     responder('me', 'corte');
-    await finalizarEndereco('7', 'A-01-01', 1, []);
     const { user, sair: aoSair } = setup();
     await fimDaCadeia();
     await sair(user);
@@ -507,5 +626,31 @@ describe('logging out', () => {
     ).toBeOnTheScreen();
     await user.press(dialogo().getByRole('button', { name: 'Cancelar' }));
     await fimDaCadeia();
+  });
+
+  it.each([
+    [
+      'movements and counts',
+      3,
+      'Há 3 lançamento(s) e 2 contagem(ns) não enviados. Eles continuam guardados e sobem no próximo acesso, em nome de quem entrar. Prefira enviar antes de sair.',
+    ],
+    [
+      'only counts',
+      0,
+      'Há 2 contagem(ns) não enviadas. Elas continuam guardadas e sobem no próximo acesso, em nome de quem entrar. Prefira enviar antes de sair.',
+    ],
+  ])('with %s not sent, names what is not sent', async (_c, movimentos, texto) => {
+    responder('me', 'corte');
+    for (let i = 0; i < movimentos; i++) await adicionar(movimento());
+    await finalizarEndereco('7', 'A-01-01', 1, []);
+    await finalizarEndereco('7', 'A-01-02', 1, []);
+    // One of the two was refused by the server: it still has not been sent.
+    await (await banco()).run("UPDATE contagem_envios SET situacao = 'erro', erro = 'Contagem encerrada.' WHERE endereco = 'A-01-02'");
+    const { user } = setup();
+    await fimDaCadeia();
+    await screen.findByText(/contagem\(ns\) aguardando envio\. Toque/);
+    await sair(user);
+    expect(dialogo().getByText(texto)).toBeOnTheScreen();
+    await user.press(dialogo().getByRole('button', { name: 'Cancelar' }));
   });
 });

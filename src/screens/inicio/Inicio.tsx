@@ -20,16 +20,16 @@ type Props = {
 };
 
 export function Inicio({ empresa, sessao, abrirModulo, abrirPendencias, sair, sessaoExpirada }: Props) {
-  const { modulos, offline, atualizando, progresso, situacao, mensagem, contadores, atualizar } = useInicio({
+  const { modulos, offline, atualizando, progresso, situacao, mensagem, contadores, envios, atualizar } = useInicio({
     empresa,
     sessao,
     sessaoExpirada,
   });
-  const pendencias = textoPendencias(contadores);
+  const pendencias = textoPendencias(contadores, envios);
   const { bottom } = useSafeAreaInsets();
 
   const confirmarSaida = () =>
-    mostrarDialogo('Sair', textoSaida(contadores), [
+    mostrarDialogo('Sair', textoSaida(contadores, envios), [
       { texto: 'Cancelar', estilo: 'cancelar' },
       { texto: 'Sair', estilo: 'destrutivo', aoPressionar: sair },
     ]);
@@ -53,7 +53,7 @@ export function Inicio({ empresa, sessao, abrirModulo, abrirPendencias, sair, se
         ) : null}
         {pendencias ? (
           <Pressable accessibilityRole="button" accessibilityLabel={pendencias} onPress={abrirPendencias}>
-            <Mensagem tipo={contadores.erros > 0 ? 'erro' : 'aviso'}>{pendencias}</Mensagem>
+            <Mensagem tipo={contadores.erros + envios.erros > 0 ? 'erro' : 'aviso'}>{pendencias}</Mensagem>
           </Pressable>
         ) : null}
 

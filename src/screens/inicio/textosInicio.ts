@@ -1,5 +1,6 @@
 import type { SituacaoCatalogo } from '@/catalog/consultas';
 import type { Modulo } from '@/core/sessao';
+import type { ContagemEnvios } from '@/counts/naoEnviadas';
 import type { ContagemFila } from '@/movements/fila';
 import { formatarDataHora } from '@/ui/formato';
 
@@ -15,26 +16,39 @@ export function ordenarModulos(modulos: readonly Modulo[]): Modulo[] {
   return [...modulos].sort((a, b) => a.ordem - b.ordem);
 }
 
-/** The pending notice's text, or null when nothing waits. */
-export function textoPendencias({ pendentes, erros }: ContagemFila): string | null {
-  if (pendentes + erros <= 0) return null;
+/** The pending notice's text, or null when nothing waits in either outbox. */
+export function textoPendencias({ pendentes, erros }: ContagemFila, contagens: ContagemEnvios): string | null {
+  if (pendentes + erros + contagens.pendentes + contagens.erros <= 0) return null;
   return (
     (erros > 0 ? `${erros} lançamento(s) com erro. ` : '') +
     (pendentes > 0 ? `${pendentes} aguardando envio. ` : '') +
+    (contagens.erros > 0 ? `${contagens.erros} contagem(ns) com erro. ` : '') +
+    (contagens.pendentes > 0 ? `${contagens.pendentes} contagem(ns) aguardando envio. ` : '') +
     'Toque para ver as pendências.'
   );
 }
 
-export function linhaCatalogo(progresso: number | null, situacao: SituacaoCatalogo): string {
-  if (progresso !== null) return `Baixando catálogo... ${progresso} produto(s)`;
+/**
+ * The catalog line: what is stored (nothing until it has been read); while pages are being
+ * written, the download's running count, never below what the device already holds.
+ */
+export function linhaCatalogo(progresso: number | null, situacao: SituacaoCatalogo | null): string {
+  if (progresso !== null) return `Baixando catálogo... ${Math.max(progresso, situacao?.produtos ?? 0)} produto(s)`;
+  if (!situacao) return '';
   const quando = situacao.sincronizadoEm ? formatarDataHora(situacao.sincronizadoEm) : 'nunca';
   return `Catálogo no aparelho: ${situacao.produtos} produto(s) · atualizado ${quando}`;
 }
 
-/** The logout dialog's text: only the movement outbox counts. */
-export function textoSaida({ pendentes, erros }: ContagemFila): string {
+const RESTO_SAIDA = 'continuam guardados e sobem no próximo acesso, em nome de quem entrar. Prefira enviar antes de sair.';
+
+/** The logout dialog's text: what either outbox still holds, waiting or refused. */
+export function textoSaida({ pendentes, erros }: ContagemFila, contagens: ContagemEnvios): string {
   const n = pendentes + erros;
-  return n > 0
-    ? `Há ${n} lançamento(s) não enviados. Eles continuam guardados e sobem no próximo acesso, em nome de quem entrar. Prefira enviar antes de sair.`
-    : 'Deseja sair do aplicativo? O catálogo de produtos continua salvo no aparelho.';
+  const c = contagens.pendentes + contagens.erros;
+  if (n > 0 && c > 0) return `Há ${n} lançamento(s) e ${c} contagem(ns) não enviados. Eles ${RESTO_SAIDA}`;
+  if (n > 0) return `Há ${n} lançamento(s) não enviados. Eles ${RESTO_SAIDA}`;
+  if (c > 0) {
+    return `Há ${c} contagem(ns) não enviadas. Elas continuam guardadas e sobem no próximo acesso, em nome de quem entrar. Prefira enviar antes de sair.`;
+  }
+  return 'Deseja sair do aplicativo? O catálogo de produtos continua salvo no aparelho.';
 }

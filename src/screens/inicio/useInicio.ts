@@ -2,7 +2,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { situacaoCatalogo, type SituacaoCatalogo } from '@/catalog/consultas';
 import { sincronizarCatalogo, sincronizarEnderecos } from '@/catalog/sincronizacao';
-import { chamar, ErroApi } from '@/core/api';
+import { aoResponderServidor, chamar, ErroApi } from '@/core/api';
+import { aoVoltarRede } from '@/core/rede';
 import { RESPOSTA_ME } from '@/core/respostas';
 import {
   salvarModulosDaSessao,
@@ -12,11 +13,13 @@ import {
   type Sessao,
 } from '@/core/sessao';
 import { enviarContagens } from '@/counts/envio';
+import { contarEnviosNaoAceitos, type ContagemEnvios } from '@/counts/naoEnviadas';
 import { contar, enviar, type ContagemFila } from '@/movements/fila';
 import { useVivo } from '@/ui/useVivo';
 
 import { mensagemDoErro } from '@/screens/comum/mensagemDoErro';
 import { useLeituraDaFila } from '@/screens/comum/useLeituraDaFila';
+import { useLeituraRelida } from '@/screens/comum/useLeituraRelida';
 
 type Entradas = {
   empresa: DadosEmpresa;
@@ -27,37 +30,48 @@ type Entradas = {
 const ignorar = () => undefined;
 
 const FILA_VAZIA: ContagemFila = { pendentes: 0, erros: 0 };
+const NENHUM_ENVIO: ContagemEnvios = { pendentes: 0, erros: 0 };
+const SO_QUANDO_PEDIDO = { seguirFila: false };
 
 /**
  * The home screen's state: the refresh chain (user and modules, catalog, addresses, both
- * outboxes), run when the screen is shown and on each pull-down, and the movement queue's
- * counters. A chain outlives its screen: its changes to a closed screen are dropped, and
- * a 401 still reaches `sessaoExpirada` (the root ignores it once the session is gone).
- * It does not outlive its session: it stops before the next step once that has ended.
+ * outboxes), run when the screen is shown, on each pull-down and once each time the
+ * server can be reached again; the catalog's stored state, read as the screen opens; and
+ * what both outboxes hold. A chain outlives its screen: its changes to a closed screen are
+ * dropped, and a 401 still reaches `sessaoExpirada` (the root ignores it once the session
+ * is gone). It does not outlive its session: it stops before the next step once that has ended.
  */
 export function useInicio({ empresa, sessao, sessaoExpirada }: Entradas) {
   const [modulos, setModulos] = useState<Modulo[]>(sessao.modulos);
   const [offline, setOffline] = useState(false);
   const [atualizando, setAtualizando] = useState(false);
   const [progresso, setProgresso] = useState<number | null>(null);
-  const [situacao, setSituacao] = useState<SituacaoCatalogo>({ produtos: 0, sincronizadoEm: null });
   const [mensagem, setMensagem] = useState('');
   const contadores = useLeituraDaFila(contar, FILA_VAZIA);
+  const [envios, relerEnvios] = useLeituraRelida(contarEnviosNaoAceitos, NENHUM_ENVIO);
+  // None until the stored state has been read: the line never shows a number it has not read.
+  const [situacao, relerSituacao] = useLeituraRelida<SituacaoCatalogo | null>(situacaoCatalogo, null, SO_QUANDO_PEDIDO);
 
   const entradas = useRef({ empresa, sessao, sessaoExpirada });
   entradas.current = { empresa, sessao, sessaoExpirada };
   const emCurso = useRef(false);
+  // The network came back during a chain: that chain may have started without it.
+  const outraVez = useRef(false);
+  const semRede = useRef(false);
   const aberta = useVivo();
 
-  const atualizar = useCallback(async () => {
-    if (emCurso.current) return; // a pull-down during a chain starts nothing
-    emCurso.current = true;
+  const cadeia = useCallback(async () => {
     const { empresa: daEmpresa, sessao: daSessao, sessaoExpirada: expirar } = entradas.current;
     const { token } = daSessao;
     // Changes to the screen only while it is open; the chain itself goes on.
     const naTela = (mudar: () => void) => {
       if (aberta.current) mudar();
     };
+    const mudarOffline = (valor: boolean) =>
+      naTela(() => {
+        semRede.current = valor;
+        setOffline(valor);
+      });
     naTela(() => {
       setAtualizando(true);
       setMensagem('');
@@ -65,16 +79,22 @@ export function useInicio({ empresa, sessao, sessaoExpirada }: Entradas) {
     try {
       // A module the answer mangled is left out of the list; the chain goes on with the rest.
       const { modulos: lista } = await chamar('/api/app/me', RESPOSTA_ME, { token });
-      naTela(() => {
-        setOffline(false);
-        setModulos(lista);
-      });
+      mudarOffline(false);
+      naTela(() => setModulos(lista));
       void salvarModulosDaSessao(token, lista).catch(ignorar);
       // Once its session has ended (a logout, another login) the chain stops: it never
       // syncs or sends on behalf of the session that came after.
       if (!(await sessaoAindaGuardada(token))) return;
       naTela(() => setProgresso(0));
-      await sincronizarCatalogo(token, daEmpresa.codigo, (total) => naTela(() => setProgresso(total)));
+      await sincronizarCatalogo(token, daEmpresa.codigo, (total) =>
+        naTela(() => {
+          setProgresso(total);
+          void relerSituacao();
+        }),
+      );
+      // The pages are written: the line shows what is stored from here on.
+      naTela(() => setProgresso(null));
+      void relerSituacao();
       if (!(await sessaoAindaGuardada(token))) return;
       await sincronizarEnderecos(token).catch(ignorar);
       if (!(await sessaoAindaGuardada(token))) return;
@@ -83,27 +103,47 @@ export function useInicio({ empresa, sessao, sessaoExpirada }: Entradas) {
       await enviarContagens(token).catch(ignorar);
     } catch (e) {
       if (e instanceof ErroApi && e.status === 401) expirar(e.message);
-      else if (e instanceof ErroApi && e.semConexao) naTela(() => setOffline(true));
+      else if (e instanceof ErroApi && e.semConexao) mudarOffline(true);
       else naTela(() => setMensagem(mensagemDoErro(e)));
     } finally {
       naTela(() => setProgresso(null));
-      try {
-        const lida = await situacaoCatalogo();
-        naTela(() => setSituacao(lida));
-      } catch {
-        // the previous catalog state stays
-      }
+      // A failed read keeps the previous state.
+      await Promise.all([relerSituacao(), relerEnvios()]);
       naTela(() => setAtualizando(false));
+    }
+  }, [aberta, relerSituacao, relerEnvios]);
+
+  const atualizar = useCallback(async () => {
+    if (emCurso.current) return; // a pull-down during a chain starts nothing
+    emCurso.current = true;
+    try {
+      do {
+        outraVez.current = false;
+        await cadeia();
+      } while (outraVez.current && aberta.current);
+    } finally {
       emCurso.current = false;
     }
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- aberta is useVivo's ref, the same object for the hook's whole life
-  }, []);
+  }, [cadeia, aberta]);
 
   useEffect(() => {
     // The chain catches its own failures.
     void atualizar();
+    // Once per return of the network: now, or right after the chain that is running.
+    const pararRede = aoVoltarRede(() => {
+      if (emCurso.current) outraVez.current = true;
+      else void atualizar();
+    });
+    // Shown offline, and a request of the session got its answer (an automatic send, say):
+    // the server is there again. The chain's own answers are not news.
+    const pararRespostas = aoResponderServidor(({ aceita }) => {
+      if (aceita && !emCurso.current && semRede.current) void atualizar();
+    });
+    return () => {
+      pararRede();
+      pararRespostas();
+    };
   }, [atualizar]);
 
-  return { modulos, offline, atualizando, progresso, situacao, mensagem, contadores, atualizar };
+  return { modulos, offline, atualizando, progresso, situacao, mensagem, contadores, envios, atualizar };
 }
-

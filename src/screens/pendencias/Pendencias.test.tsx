@@ -2,6 +2,7 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 
 import { banco } from '@/catalog/banco';
 import { ErroApi } from '@/core/api';
+import { finalizarEndereco } from '@/counts/contagens';
 import { adicionar, enviar, type Movimento, type NovoMovimento } from '@/movements/fila';
 import { limparDialogos } from '@/ui/dialogosDesenhados';
 import { formatarDataHora } from '@/ui/formato';
@@ -83,7 +84,7 @@ async function setup(preparar: () => Promise<unknown> = async () => undefined) {
   servidor.pedidos.length = 0;
   servidor.responder(responderLote());
   const db = await banco();
-  await db.exec('DELETE FROM pendentes');
+  await db.exec('DELETE FROM pendentes; DELETE FROM contagem_envios; DELETE FROM contagem_roteiro;');
   await preparar();
   const voltar = jest.fn();
   const tela = renderizarTela(<Pendencias token="tok" voltar={voltar} />);
@@ -200,7 +201,16 @@ describe('Pendencias', () => {
     ['todos aceitos', responderLote(), '4 enviado(s).'],
     ['sem conexão', (req) => req.socket.destroy(), 'Sem conexão com o servidor. Tente de novo com internet.'],
     ['uma página de portal Wi-Fi', (_q, res) => res.end('<html>Entre no Wi-Fi</html>'), 'Não foi possível enviar agora. Tente de novo.'],
-    ['erro do servidor', (_q, res) => ((res.statusCode = 500), res.end('{}')), '0 enviado(s).'],
+    [
+      'a server error',
+      (_q, res) => ((res.statusCode = 500), res.end('{}')),
+      'O servidor não aceitou o envio agora (erro 500). Os lançamentos continuam guardados.',
+    ],
+    [
+      'a refusal of the whole batch, with its status as received',
+      (_q, res) => ((res.statusCode = 503), res.end('{"erro":"Em manutenção."}')),
+      'O servidor não aceitou o envio agora (erro 503). Os lançamentos continuam guardados.',
+    ],
     ['sessão expirada', (_q, res) => ((res.statusCode = 401), res.end('{"erro":"x"}')), 'Sessão expirada. Saia e entre de novo para enviar.'],
   ])('"Enviar agora", %s', async (_caso, tratador, mensagem) => {
     const { enviarAgora, botaoEnviar } = await setup(async () => {
@@ -211,6 +221,30 @@ describe('Pendencias', () => {
     const aviso = await screen.findByText(mensagem);
     expect(aviso).toHaveStyle({ color: '#8A5A00' });
     await waitFor(() => expect(botaoEnviar()).not.toBeBusy());
+  });
+
+  it('"Enviar agora" refused by the server after a batch got through: what went, and that the rest is kept', async () => {
+    const { enviarAgora, linhas } = await setup(async () => {
+      const db = await banco();
+      await db.transacao(async (tx) => {
+        for (let i = 0; i < 150; i++) {
+          await tx.run(
+            `INSERT INTO pendentes (chave, tipo, produto_id, produto, endereco, unidade, quantidade, unidades, documento,
+               criado_em) VALUES (?, 'entrada', '1', ?, NULL, 'UN', 1, 1, NULL, ?)`,
+            [`k${i}`, `Item ${i}`, new Date(Date.UTC(2026, 0, 1, 0, 0, 0, i)).toISOString()],
+          );
+        }
+      });
+    });
+    const aceitar = responderLote();
+    servidor.responder((q, res, pedido) =>
+      servidor.pedidos.length === 1 ? aceitar(q, res, pedido) : ((res.statusCode = 500), res.end('{}')),
+    );
+    await enviarAgora();
+    expect(
+      await screen.findByText('100 enviado(s). O servidor não aceitou o envio agora (erro 500). Os lançamentos continuam guardados.'),
+    ).toBeOnTheScreen();
+    expect(await linhas()).toHaveLength(50);
   });
 
   it.each([
@@ -302,5 +336,62 @@ describe('Pendencias', () => {
     const lotes = servidor.pedidos.map((p) => (JSON.parse(p.corpo) as Lote).movimentos.map((m) => m.chave));
     expect(lotes.map((l) => l.length)).toEqual([100, 1]);
     expect(lotes[0].slice(0, 2)).toEqual(['k0', 'k1']);
+  });
+
+  describe('finished addresses not sent', () => {
+    const ROTEIRO = {
+      contagem: { id: 'c-7', numero: 12, nome: 'Inventário geral', cega: false, status: 'em_andamento', recontagem_outro_usuario: false },
+      enderecos: [],
+      esperado: [],
+      baixado_em: '2026-01-01T00:00:00.000Z',
+    };
+    async function contagens() {
+      const db = await banco();
+      await db.run('INSERT INTO contagem_roteiro (id, dados) VALUES (?, ?)', ['c-7', JSON.stringify(ROTEIRO)]);
+      await finalizarEndereco('c-7', 'A-01', 2, []);
+      const recusada = await finalizarEndereco('c-9', 'B-02', 1, []);
+      await db.run("UPDATE contagem_envios SET situacao = 'erro', erro = 'Contagem encerrada.' WHERE chave = ?", [recusada]);
+    }
+    const contagemNoServidor: Tratador = (_q, res) => res.end(JSON.stringify({ status: 'contado' }));
+
+    it('have a section of their own: address, round, count, state and the server reason; nothing says all is sent', async () => {
+      const { botaoEnviar } = await setup(contagens);
+      expect(await screen.findByRole('header', { name: 'Contagens não enviadas' })).toBeOnTheScreen();
+      expect(screen.getByText('A-01 · rodada 2')).toBeOnTheScreen();
+      expect(screen.getByText(/^Contagem 12 · Inventário geral · \d\d\/\d\d \d\d:\d\d$/)).toBeOnTheScreen();
+      expect(screen.getByText('Aguardando envio')).toHaveStyle({ color: '#8A5A00' });
+      expect(screen.getByText('B-02 · rodada 1')).toBeOnTheScreen();
+      // Its route is not on the device: the count goes by its identifier.
+      expect(screen.getByText(/^Contagem c-9 · \d\d\/\d\d \d\d:\d\d$/)).toBeOnTheScreen();
+      expect(screen.getByText('Recusada: Contagem encerrada.')).toHaveStyle({ color: '#B42318' });
+      expect(screen.queryByText('Tudo enviado. Nenhuma pendência.')).toBeNull();
+      // No movement waits: their button stays off, the counts have their own.
+      expect(botaoEnviar()).toBeDisabled();
+      expect(screen.getByRole('button', { name: 'Enviar contagens agora' })).toBeEnabled();
+      expect(screen.queryByRole('header', { name: 'Lançamentos' })).toBeNull();
+    });
+
+    it('"Enviar contagens agora" sends the waiting ones and tells how many went; the refused one stays', async () => {
+      const { user } = await setup(async () => {
+        await contagens();
+        await gravar(CANETA);
+      });
+      expect(await screen.findByRole('header', { name: 'Lançamentos' })).toBeOnTheScreen();
+      servidor.responder(contagemNoServidor);
+      await user.press(screen.getByRole('button', { name: 'Enviar contagens agora' }));
+      expect(await screen.findByText('1 contagem(ns) enviada(s).')).toBeOnTheScreen();
+      expect(screen.queryByText('A-01 · rodada 2')).toBeNull();
+      expect(screen.getByText('Recusada: Contagem encerrada.')).toBeOnTheScreen();
+      expect(screen.getByRole('button', { name: 'Enviar contagens agora' })).toBeDisabled();
+      expect(servidor.pedidos.map((p) => p.caminho)).toEqual(['/api/app/contagens/c-7/enderecos']);
+    });
+
+    it('"Enviar contagens agora" without the server: what still waits', async () => {
+      const { user } = await setup(contagens);
+      servidor.responder((req) => req.socket.destroy());
+      await user.press(await screen.findByRole('button', { name: 'Enviar contagens agora' }));
+      expect(await screen.findByText('0 contagem(ns) enviada(s). 1 ainda aguardando envio.')).toBeOnTheScreen();
+      expect(screen.getByText('A-01 · rodada 2')).toBeOnTheScreen();
+    });
   });
 });

@@ -8,13 +8,16 @@ import { Cabecalho } from '@/ui/Cabecalho';
 import { Mensagem } from '@/ui/Mensagem';
 import { cores, s } from '@/ui/tema';
 
+import { SecaoContagens } from './SecaoContagens';
 import { detalheDoMovimento, linhaDoMovimento } from './textosPendencias';
+import { useContagensPendentes } from './useContagensPendentes';
 import { usePendencias } from './usePendencias';
 
 export type PropsPendencias = { token: string; voltar: () => void };
 
 export function Pendencias({ token, voltar }: PropsPendencias) {
   const p = usePendencias(token);
+  const contagens = useContagensPendentes(token);
   const { repetir, pedirDescarte } = p;
 
   const desenhar = useCallback<ListRenderItem<Movimento>>(
@@ -44,9 +47,10 @@ export function Pendencias({ token, voltar }: PropsPendencias) {
               desabilitado={!p.temPendente}
               aoPressionar={p.enviarAgora}
             />
+            <SecaoContagens contagens={contagens} comLancamentos={p.lista.length > 0} />
           </View>
         }
-        ListEmptyComponent={p.lida ? <Vazio /> : null}
+        ListEmptyComponent={p.lida && contagens.lidas && contagens.lista.length === 0 ? <Vazio /> : null}
       />
     </View>
   );

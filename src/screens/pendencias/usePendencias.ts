@@ -1,5 +1,6 @@
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 
+import { aoResponderServidor } from '@/core/api';
 import { descartar, enviar, listar, tentarDeNovo, type Movimento } from '@/movements/fila';
 import { mostrarDialogo } from '@/ui/dialogo';
 import { useVivo } from '@/ui/useVivo';
@@ -8,6 +9,7 @@ import { mensagemDaFalhaDeEnvio, mensagemDoEnvio } from './textosPendencias';
 import { useLeituraDaFila } from '@/screens/comum/useLeituraDaFila';
 
 const NENHUM: Movimento[] = [];
+const CAMINHO_MOVIMENTOS = '/api/app/movimentos';
 
 // A failure of a retry or a discard leaves the row as it stands, which the list shows.
 const semFalha = (feito: Promise<unknown>) => void feito.catch(() => undefined);
@@ -32,10 +34,18 @@ export function usePendencias(token: string) {
     setOcupado(true);
     setMensagem('');
     let texto: string;
+    // The movement sender's last answer from the server: a refusal there is what ended the run.
+    let recusa: number | null = null;
+    const pararDeOuvir = aoResponderServidor(({ caminho, status, aceita }) => {
+      if (caminho === CAMINHO_MOVIMENTOS) recusa = aceita ? null : status;
+    });
     try {
-      texto = mensagemDoEnvio(await enviar(tokenAtual.current));
+      const resultado = await enviar(tokenAtual.current);
+      texto = mensagemDoEnvio(resultado, recusa);
     } catch (falha) {
       texto = mensagemDaFalhaDeEnvio(falha);
+    } finally {
+      pararDeOuvir();
     }
     enviando.current = false;
     // Left during the send: the outcome is shown nowhere.

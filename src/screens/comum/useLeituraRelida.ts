@@ -1,0 +1,43 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { aoMudarFila } from '@/movements/fila';
+
+/**
+ * What a screen shows of a store that announces nothing of its own (the count outbox, the
+ * catalog): read when the screen opens, at every change of the movement queue when
+ * `seguirFila`, and each time the returned `reler` is called, until the screen is left.
+ * Only the latest read is shown; a failed read leaves the last one. `reler` completes once
+ * its read has been shown (or has failed).
+ */
+export function useLeituraRelida<T>(
+  ler: () => Promise<T>,
+  inicial: T,
+  { seguirFila = true } = {},
+): [T, () => Promise<void>] {
+  const [valor, setValor] = useState(inicial);
+  const estado = useRef({ vivo: false, leitura: 0 });
+
+  const reler = useCallback(() => {
+    const atual = estado.current;
+    const esta = ++atual.leitura;
+    return ler().then(
+      (lido) => {
+        if (atual.vivo && esta === atual.leitura) setValor(() => lido);
+      },
+      () => undefined,
+    );
+  }, [ler]);
+
+  useEffect(() => {
+    const atual = estado.current;
+    atual.vivo = true;
+    const parar = seguirFila ? aoMudarFila(() => void reler()) : () => undefined;
+    void reler();
+    return () => {
+      atual.vivo = false;
+      parar();
+    };
+  }, [reler, seguirFila]);
+
+  return [valor, reler];
+}
