@@ -62,49 +62,30 @@ export function useInicio({ empresa, sessao, sessaoExpirada }: Entradas) {
 
   const cadeia = useCallback(async () => {
     const { empresa: daEmpresa, sessao: daSessao, sessaoExpirada: expirar } = entradas.current;
-    const { token } = daSessao;
     // Changes to the screen only while it is open; the chain itself goes on.
     const naTela = (mudar: () => void) => {
       if (aberta.current) mudar();
     };
-    const mudarOffline = (valor: boolean) =>
-      naTela(() => {
-        semRede.current = valor;
-        setOffline(valor);
-      });
+    const tela: TelaDaCadeia = {
+      offline: (valor) =>
+        naTela(() => {
+          semRede.current = valor;
+          setOffline(valor);
+        }),
+      modulos: (lista) => naTela(() => setModulos(lista)),
+      progresso: (total) =>
+        naTela(() => {
+          setProgresso(total);
+          void relerSituacao();
+        }),
+      mensagem: (texto) => naTela(() => setMensagem(texto)),
+    };
     naTela(() => {
       setAtualizando(true);
       setMensagem('');
     });
     try {
-      // A module the answer mangled is left out of the list; the chain goes on with the rest.
-      const { modulos: lista } = await chamar('/api/app/me', RESPOSTA_ME, { token });
-      mudarOffline(false);
-      naTela(() => setModulos(lista));
-      void salvarModulosDaSessao(token, lista).catch(ignorar);
-      // Once its session has ended (a logout, another login) the chain stops: it never
-      // syncs or sends on behalf of the session that came after.
-      if (!(await sessaoAindaGuardada(token))) return;
-      naTela(() => setProgresso(0));
-      await sincronizarCatalogo(token, daEmpresa.codigo, (total) =>
-        naTela(() => {
-          setProgresso(total);
-          void relerSituacao();
-        }),
-      );
-      // The pages are written: the line shows what is stored from here on.
-      naTela(() => setProgresso(null));
-      void relerSituacao();
-      if (!(await sessaoAindaGuardada(token))) return;
-      await sincronizarEnderecos(token).catch(ignorar);
-      if (!(await sessaoAindaGuardada(token))) return;
-      await enviar(token).catch(ignorar);
-      if (!(await sessaoAindaGuardada(token))) return;
-      await enviarContagens(token).catch(ignorar);
-    } catch (e) {
-      if (e instanceof ErroApi && e.status === 401) expirar(e.message);
-      else if (e instanceof ErroApi && e.semConexao) mudarOffline(true);
-      else naTela(() => setMensagem(mensagemDoErro(e)));
+      await passosDaCadeia(daSessao.token, daEmpresa.codigo, tela, expirar);
     } finally {
       naTela(() => setProgresso(null));
       // A failed read keeps the previous state.
@@ -126,16 +107,73 @@ export function useInicio({ empresa, sessao, sessaoExpirada }: Entradas) {
     }
   }, [cadeia, aberta]);
 
+  useRepeticao(atualizar, emCurso, outraVez, semRede);
+
+  return { modulos, offline, atualizando, progresso, situacao, mensagem, contadores, envios, atualizar };
+}
+
+/** What the chain shows as it goes; the hook drops each change once its screen is closed. */
+type TelaDaCadeia = {
+  offline: (valor: boolean) => void;
+  modulos: (lista: Modulo[]) => void;
+  /** Products written so far while pages are written; null once they are. */
+  progresso: (total: number | null) => void;
+  mensagem: (texto: string) => void;
+};
+
+/**
+ * The steps of the chain: who the user is and which modules the company has, the catalog,
+ * the addresses, then both outboxes. Once its session has ended (a logout, another login)
+ * it stops before the next step: it never syncs or sends on behalf of the session that came
+ * after. A 401 ends the session, no connection shows the offline notice, anything else
+ * is said under the catalog line.
+ */
+async function passosDaCadeia(
+  token: string,
+  codigoEmpresa: string,
+  tela: TelaDaCadeia,
+  expirar: (mensagem: string) => void,
+): Promise<void> {
+  try {
+    // A module the answer mangled is left out of the list; the chain goes on with the rest.
+    const { modulos: lista } = await chamar('/api/app/me', RESPOSTA_ME, { token });
+    tela.offline(false);
+    tela.modulos(lista);
+    void salvarModulosDaSessao(token, lista).catch(ignorar);
+    if (!(await sessaoAindaGuardada(token))) return;
+    tela.progresso(0);
+    await sincronizarCatalogo(token, codigoEmpresa, (total) => tela.progresso(total));
+    // The pages are written: the line shows what is stored from here on.
+    tela.progresso(null);
+    if (!(await sessaoAindaGuardada(token))) return;
+    await sincronizarEnderecos(token).catch(ignorar);
+    if (!(await sessaoAindaGuardada(token))) return;
+    await enviar(token).catch(ignorar);
+    if (!(await sessaoAindaGuardada(token))) return;
+    await enviarContagens(token).catch(ignorar);
+  } catch (e) {
+    if (e instanceof ErroApi && e.status === 401) expirar(e.message);
+    else if (e instanceof ErroApi && e.semConexao) tela.offline(true);
+    else tela.mensagem(mensagemDoErro(e));
+  }
+}
+
+type Marca = { current: boolean };
+
+/**
+ * Runs the chain as the screen opens, and again once per return of the network: at once,
+ * or right after the chain that is running. Shown offline, a request of the session that
+ * got its answer (an automatic send, say) means the server is there again; the chain's own
+ * answers are not news.
+ */
+function useRepeticao(atualizar: () => Promise<void>, emCurso: Marca, outraVez: Marca, semRede: Marca) {
   useEffect(() => {
     // The chain catches its own failures.
     void atualizar();
-    // Once per return of the network: now, or right after the chain that is running.
     const pararRede = aoVoltarRede(() => {
       if (emCurso.current) outraVez.current = true;
       else void atualizar();
     });
-    // Shown offline, and a request of the session got its answer (an automatic send, say):
-    // the server is there again. The chain's own answers are not news.
     const pararRespostas = aoResponderServidor(({ aceita }) => {
       if (aceita && !emCurso.current && semRede.current) void atualizar();
     });
@@ -143,7 +181,5 @@ export function useInicio({ empresa, sessao, sessaoExpirada }: Entradas) {
       pararRede();
       pararRespostas();
     };
-  }, [atualizar]);
-
-  return { modulos, offline, atualizando, progresso, situacao, mensagem, contadores, envios, atualizar };
+  }, [atualizar, emCurso, outraVez, semRede]);
 }
