@@ -219,7 +219,7 @@ describe('fault injection', () => {
 
   const lote = (chave: string) => ({
     dispositivo: 'd',
-    movimentos: [{ chave, tipo: 'entrada', produto_id: produto, endereco: 'A-01-03', unidade: 'UN', quantidade: 1, documento: null, ocorrido_em: 'x' }],
+    movimentos: [{ chave, tipo: 'entrada', produto_id: produto, endereco: 'A-01-03', unidade: 'UN', quantidade: 1, documento: null, ocorrido_em: '2026-12-22T10:00:00.000Z' }],
   });
   const gravadas = (chave: string) =>
     (api.servidor.db.prepare('SELECT COUNT(*) AS n FROM movimentos WHERE empresa_id = ? AND chave = ?').get(idEmpresa(api.servidor.db, 'demo'), chave) as { n: number }).n;
