@@ -148,10 +148,27 @@ const ERROS_CLIENTE: Record<string, [number, string]> = {
   ERR_HTTP_REQUEST_TIMEOUT: [408, 'A requisição demorou demais para chegar.'],
 };
 
-/** The answer to a request that could not be read (malformed, too large, too slow), on the raw socket. */
+/**
+ * The answer to a request that could not be read (malformed, too large, too slow), on the
+ * raw socket. When what could not be read came after a whole request (garbage behind a
+ * POST in the same packet), that request has been taken and may have been committed: it
+ * gets its own answer, and the connection closes after it.
+ */
 function responderErroCliente(erro: NodeJS.ErrnoException, socket: Duplex): void {
   const emAndamento = (socket as Duplex & { _httpMessage?: http.ServerResponse })._httpMessage;
-  if (erro.code === 'ECONNRESET' || !socket.writable || emAndamento?.headersSent) {
+  if (erro.code === 'ECONNRESET' || !socket.writable) {
+    socket.destroy();
+    return;
+  }
+  if (emAndamento && emAndamento.req.complete && !emAndamento.writableFinished) {
+    if (!emAndamento.headersSent) emAndamento.setHeader('Connection', 'close');
+    emAndamento.once('finish', () => socket.end());
+    emAndamento.once('close', () => {
+      if (!emAndamento.writableFinished) socket.destroy();
+    });
+    return;
+  }
+  if (emAndamento?.headersSent) {
     socket.destroy();
     return;
   }

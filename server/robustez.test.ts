@@ -143,6 +143,26 @@ describe('hostile input', () => {
     expect((await api.pedir('/api/app/me', { token })).status).toBe(200);
   });
 
+  it.each([
+    ['garbage', 'LIXO QUE NAO E HTTP\r\n\r\n'],
+    ['half a request line', 'GET /api/app/m'],
+    ['a malformed second request', 'PEGAR /api/app/me HTTP/1.1\r\nHost: x\r\n\r\n'],
+  ])('answers a committed POST followed by %s in the same packet with its own answer, then closes', async (_caso, lixo) => {
+    const chave = `lixo-${Math.random().toString(36).slice(2)}`;
+    const produto = idsProdutos(api.servidor, 'demo', { ativo: true })[0];
+    const corpo = JSON.stringify({
+      dispositivo: 'd',
+      movimentos: [{ chave, tipo: 'entrada', produto_id: produto, endereco: 'A-01-03', unidade: 'UN', quantidade: 1, documento: null, ocorrido_em: '2026-12-22T10:00:00.000Z' }],
+    });
+    const pedido =
+      `POST /api/app/movimentos HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${token}\r\nContent-Type: application/json\r\n` +
+      `Content-Length: ${Buffer.byteLength(corpo)}\r\n\r\n${corpo}${lixo}`;
+    const { resposta } = await conexao(api.servidor.url, pedido).fechada;
+    expect(resposta.startsWith('HTTP/1.1 200 ')).toBe(true);
+    expect(corpoDe(resposta)).toEqual({ resultados: [{ chave, status: 'ok' }] });
+    expect(api.servidor.db.prepare('SELECT COUNT(*) AS n FROM movimentos WHERE chave = ?').get(chave)).toEqual({ n: 1 });
+  });
+
   it('survives odd values in every field', async () => {
     const estranhos = [null, true, 1e308, -0, [], {}, '', 'x'.repeat(300), '\u0000', "'; DROP TABLE movimentos; --"];
     for (const v of estranhos) {
@@ -160,7 +180,7 @@ describe('hostile input', () => {
       expect((await api.pedir(`/api/app/saldo?produto_id=${q}`, { token })).status).toBeLessThan(500);
       expect((await api.pedir(`/api/app/catalogo?desde=${q}&cursor_ts=${q}&cursor_id=${q}`, { token })).status).toBeLessThan(500);
     }
-    expect(api.servidor.db.prepare('SELECT COUNT(*) AS n FROM movimentos').get()).toEqual({ n: 0 });
+    expect(api.servidor.db.prepare("SELECT COUNT(*) AS n FROM movimentos WHERE chave = 'k1'").get()).toEqual({ n: 0 });
   });
 });
 
