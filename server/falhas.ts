@@ -1,4 +1,5 @@
 import { aleatorioComSemente } from './gerador';
+import { conferirFalhas } from './opcoes';
 
 // Fault injection, for tests and the reliability run. Off unless options are given.
 //
@@ -101,8 +102,9 @@ export function criarFalhas(inicial: OpcoesFalhas | null | undefined): Falhas {
   const falhas: Falhas = {
     contagem,
     semResposta: 0,
-    definir(novas) {
-      opcoes = novas ?? null;
+    definir(dadas) {
+      const novas = conferirFalhas(dadas);
+      opcoes = novas;
       rajadaRestante = 0;
       sorte = novas?.semente !== undefined ? aleatorioComSemente(novas.semente) : Math.random;
     },

@@ -3,31 +3,22 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 
-import {
-  ARQUIVO_DADOS_PADRAO,
-  HOST_PADRAO,
-  LIMITE_CORPO_PADRAO,
-  LIMITE_ESPERA_MS_PADRAO,
-  MAXIMO_CONEXOES_PADRAO,
-  PRODUTOS_DEMO_PADRAO,
-  SEMENTE_PADRAO,
-  SENHA_DEMO_PADRAO,
-  TAMANHO_PAGINA_PADRAO,
-  TOLERANCIA_PADRAO,
-  VALIDADE_TOKEN_HORAS_PADRAO,
-} from './ajustes';
 import { idEmpresa, definirSenha } from './admin';
 import { sessaoDoPedido } from './api/acesso';
 import { ROTAS } from './api/rotas';
 import type { SessaoServidor } from './api/tipos';
 import { abrirBanco, type Db } from './banco';
+import { limitarConexoes, type ContagemConexoes } from './conexoes';
 import { cabecalhosIsolamento, servirEstatico } from './estatico';
 import { criarFalhas, type Falhas, type OpcoesFalhas } from './falhas';
 import { declaraCorpo, ErroHttp, lerCorpo, lerJson, type Resposta } from './http';
+import { resolverOpcoes } from './opcoes';
+import { criarTentativas } from './tentativas';
 import { CODIGO_DEMO, CODIGO_FILIAL, semearDemo } from './semente';
 
 export type { OpcoesFalhas, TipoFalha, NomeEndpoint } from './falhas';
 export type { Db } from './banco';
+export { ErroAjuste } from './opcoes';
 
 export type Manifesto = Record<string, unknown>;
 
@@ -50,8 +41,21 @@ export type OpcoesServidor = {
   validadeTokenHoras?: number;
   /** Longest wait, in ms, for a request's headers and body to arrive; a slower client is dropped. */
   limiteEsperaMs?: number;
-  /** Most connections open at once; the ones beyond it are closed at once. */
+  /** Longest wait, in ms, for a request's headers from when its connection opened or its previous answer went out (at most `limiteEsperaMs`). */
+  limiteCabecalhosMs?: number;
+  /** Longest time, in ms, a connection stays open between an answer and the next request. */
+  limiteOciosoMs?: number;
+  /** Most connections open at once, and from one client address; beyond them the one idle the longest is closed. */
   maximoConexoes?: number;
+  maximoConexoesPorEndereco?: number;
+  /** Failed logins of one user, and from one address, answered at once before the waits begin. */
+  loginsLivresPorUsuario?: number;
+  loginsLivresPorEndereco?: number;
+  /** Live tokens kept per user and device, and per user. */
+  tokensPorAparelho?: number;
+  tokensPorUsuario?: number;
+  /** The clock of the login waits, in ms (tests move it). */
+  relogio?: () => number;
   /** The update manifest: the object itself, or the path of a JSON file read at each request. */
   manifesto?: Manifesto | string | null;
   falhas?: OpcoesFalhas | null;
@@ -68,6 +72,8 @@ export type Servidor = {
   definirManifesto(manifesto: Manifesto | string | null): void;
   /** The session (user and company) a token belongs to, or null. */
   sessaoDoToken(token: string): SessaoServidor | null;
+  /** Connections open now, and how many of them are working on a request. */
+  conexoes(): ContagemConexoes;
   fechar(): Promise<void>;
 };
 
@@ -81,8 +87,9 @@ function cabecalhosJson(res: http.ServerResponse, status: number, texto: string)
   });
 }
 
-function responderJson(res: http.ServerResponse, status: number, corpo: unknown): void {
+function responderJson(res: http.ServerResponse, status: number, corpo: unknown, cabecalhos: Record<string, string> = {}): void {
   const texto = JSON.stringify(corpo);
+  for (const [nome, valor] of Object.entries(cabecalhos)) res.setHeader(nome, valor);
   cabecalhosJson(res, status, texto);
   res.end(texto);
 }
@@ -181,20 +188,14 @@ function responderErroCliente(erro: NodeJS.ErrnoException, socket: Duplex): void
   );
 }
 
-export async function iniciarServidor(opcoes: OpcoesServidor = {}): Promise<Servidor> {
-  // Beyond a million hours (a century) the bound is no bound, and dates stop being comparable texts.
-  const validadeTokenHoras = Math.min(opcoes.validadeTokenHoras ?? VALIDADE_TOKEN_HORAS_PADRAO, 1e6);
-  if (!(validadeTokenHoras > 0)) throw new Error('validadeTokenHoras precisa ser maior que zero');
-  const db = abrirBanco(opcoes.arquivo ?? ARQUIVO_DADOS_PADRAO);
-  const senhaDemo = opcoes.senhaDemo ?? SENHA_DEMO_PADRAO;
+export async function iniciarServidor(opcoesDadas: OpcoesServidor = {}): Promise<Servidor> {
+  const opcoes = resolverOpcoes(opcoesDadas);
+  const { validadeTokenHoras, senhaDemo, limiteEsperaMs, limiteCabecalhosMs } = opcoes;
+  const db = abrirBanco(opcoes.arquivo);
   if (opcoes.semente !== false) {
     const vazio = (db.prepare('SELECT COUNT(*) AS n FROM empresas').get() as { n: number }).n === 0;
     if (vazio) {
-      semearDemo(db, {
-        produtos: opcoes.semente?.produtos ?? PRODUTOS_DEMO_PADRAO,
-        semente: opcoes.semente?.semente ?? SEMENTE_PADRAO,
-        senha: senhaDemo,
-      });
+      semearDemo(db, { ...opcoes.semente, senha: senhaDemo });
     } else {
       for (const codigo of [CODIGO_DEMO, CODIGO_FILIAL]) {
         try {
@@ -207,14 +208,20 @@ export async function iniciarServidor(opcoes: OpcoesServidor = {}): Promise<Serv
   }
 
   const ajustes = {
-    tamanhoPagina: Math.max(1, opcoes.tamanhoPagina ?? TAMANHO_PAGINA_PADRAO),
-    tolerancia: Math.max(0, opcoes.tolerancia ?? TOLERANCIA_PADRAO),
-    limiteCorpo: opcoes.limiteCorpo ?? LIMITE_CORPO_PADRAO,
+    tamanhoPagina: opcoes.tamanhoPagina,
+    tolerancia: opcoes.tolerancia,
+    limiteCorpo: opcoes.limiteCorpo,
+    tokensPorAparelho: opcoes.tokensPorAparelho,
+    tokensPorUsuario: opcoes.tokensPorUsuario,
+    tentativas: criarTentativas({
+      livresPorUsuario: opcoes.loginsLivresPorUsuario,
+      livresPorEndereco: opcoes.loginsLivresPorEndereco,
+      relogio: opcoes.relogio,
+    }),
   };
-  const limiteEsperaMs = opcoes.limiteEsperaMs ?? LIMITE_ESPERA_MS_PADRAO;
-  let manifesto = opcoes.manifesto ?? null;
+  let manifesto = opcoes.manifesto;
   const falhas = criarFalhas(opcoes.falhas);
-  const pastaWeb = opcoes.pastaWeb ?? null;
+  const pastaWeb = opcoes.pastaWeb;
 
   async function tratarApi(req: http.IncomingMessage, res: http.ServerResponse, url: URL): Promise<void> {
     res.setHeader('Access-Control-Allow-Origin', '*');
@@ -273,11 +280,12 @@ export async function iniciarServidor(opcoes: OpcoesServidor = {}): Promise<Serv
         ? sessaoDoPedido(db, req.headers.authorization, validadeTokenHoras)
         : ({} as SessaoServidor);
       const params = (rota.padrao.exec(url.pathname) ?? []).slice(1).map(decodificarSegmento);
-      resposta = await rota.tratar({ db, corpo, consulta: url.searchParams, params, sessao, ...ajustes });
+      const endereco = req.socket.remoteAddress ?? '';
+      resposta = await rota.tratar({ db, corpo, consulta: url.searchParams, params, sessao, endereco, ...ajustes });
     } catch (e) {
       if (e instanceof ErroHttp) {
         if (e.status === 413) res.setHeader('Connection', 'close');
-        resposta = { status: e.status, corpo: { erro: e.message } };
+        resposta = { status: e.status, corpo: { erro: e.message }, cabecalhos: e.cabecalhos };
       } else {
         resposta = { status: 500, corpo: { erro: ERRO_INTERNO } };
       }
@@ -296,7 +304,7 @@ export async function iniciarServidor(opcoes: OpcoesServidor = {}): Promise<Serv
       if (sucesso) falhas.semResposta++;
       return cortarResposta(res, resposta.status, resposta.corpo);
     }
-    responderJson(res, resposta.status, resposta.corpo);
+    responderJson(res, resposta.status, resposta.corpo, resposta.cabecalhos);
   }
 
   async function tratarManifesto(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
@@ -337,20 +345,22 @@ export async function iniciarServidor(opcoes: OpcoesServidor = {}): Promise<Serv
 
   const servidor = http.createServer(
     {
-      // Headers and body must arrive within the bound; the check runs a few times per bound.
-      headersTimeout: limiteEsperaMs,
+      // Headers, and the whole request, must arrive within their bounds (a connection that
+      // sends nothing meets the headers' one); the check runs a few times per bound.
+      headersTimeout: limiteCabecalhosMs,
       requestTimeout: limiteEsperaMs,
-      connectionsCheckingInterval: Math.max(50, Math.min(5000, Math.floor(limiteEsperaMs / 4))),
+      connectionsCheckingInterval: Math.max(50, Math.min(5000, Math.floor(limiteCabecalhosMs / 4))),
     },
     tratar,
   );
-  servidor.maxConnections = opcoes.maximoConexoes ?? MAXIMO_CONEXOES_PADRAO;
+  servidor.keepAliveTimeout = opcoes.limiteOciosoMs;
+  const conexoes = limitarConexoes(servidor, { maximo: opcoes.maximoConexoes, porEndereco: opcoes.maximoConexoesPorEndereco });
   servidor.on('clientError', responderErroCliente);
 
   try {
     await new Promise<void>((resolve, reject) => {
       servidor.once('error', reject);
-      servidor.listen(opcoes.porta ?? 0, opcoes.host ?? HOST_PADRAO, () => {
+      servidor.listen(opcoes.porta, opcoes.host, () => {
         servidor.off('error', reject);
         resolve();
       });
@@ -371,6 +381,7 @@ export async function iniciarServidor(opcoes: OpcoesServidor = {}): Promise<Serv
     definirManifesto: (novo) => {
       manifesto = novo;
     },
+    conexoes,
     sessaoDoToken: (token) => {
       try {
         return sessaoDoPedido(db, `Bearer ${token}`, validadeTokenHoras);
