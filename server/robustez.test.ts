@@ -251,7 +251,7 @@ describe('slow and too many clients', () => {
   ])('answers a new client while 256 idle connections come from %s', async (_caso, locais) => {
     const api = await abrirServidor();
     try {
-      const abertas = [];
+      const abertas: { socket: net.Socket; fechada: () => boolean }[] = [];
       for (let i = 0; i < 256; i++) abertas.push(await abrirDe(api.servidor.url, locais[i % locais.length]));
       // One address keeps no more than 64 of them.
       if (locais.length === 1) await esperarQue(() => abertas.filter((c) => c.fechada()).length === 256 - 64);
