@@ -13,7 +13,8 @@ import {
   VALIDADE_TOKEN_HORAS_PADRAO,
 } from './ajustes';
 import { iniciarServidor, type OpcoesFalhas } from './index';
-import { conferirFalhas, ErroAjuste, numeroValido, REGRAS } from './opcoes';
+import { conferirFalhas } from './falhas';
+import { ErroAjuste, numeroValido, REGRAS } from './regras';
 import { garantirPrevia } from './previa';
 import { CODIGO_DEMO, USUARIOS_DEMO } from './semente';
 

@@ -10,58 +10,16 @@ import type { SessaoServidor } from './api/tipos';
 import { abrirBanco, type Db } from './banco';
 import { limitarConexoes, type ContagemConexoes } from './conexoes';
 import { cabecalhosIsolamento, servirEstatico } from './estatico';
-import { criarFalhas, type Falhas, type OpcoesFalhas } from './falhas';
+import { criarFalhas, type Falhas } from './falhas';
 import { declaraCorpo, ErroHttp, lerCorpo, lerJson, type Resposta } from './http';
-import { resolverOpcoes } from './opcoes';
+import { resolverOpcoes, type Manifesto, type OpcoesServidor } from './opcoes';
 import { criarTentativas } from './tentativas';
 import { CODIGO_DEMO, CODIGO_FILIAL, semearDemo } from './semente';
 
 export type { OpcoesFalhas, TipoFalha, NomeEndpoint } from './falhas';
 export type { Db } from './banco';
-export { ErroAjuste } from './opcoes';
-
-export type Manifesto = Record<string, unknown>;
-
-export type OpcoesServidor = {
-  /** 0 (the default) picks a free port. */
-  porta?: number;
-  host?: string;
-  /** Database file, or ':memory:'. */
-  arquivo?: string;
-  /** Demo data, written when the database has no company yet; false for an empty database. */
-  semente?: { produtos?: number; semente?: number } | false;
-  /** Password of the demo users (set again at every start, so the printed one always works). */
-  senhaDemo?: string;
-  tamanhoPagina?: number;
-  /** Largest difference per product, in units, that a first count may have and still be accepted. */
-  tolerancia?: number;
-  /** Largest request body, in bytes. */
-  limiteCorpo?: number;
-  /** How long a token lasts after its login, in hours. */
-  validadeTokenHoras?: number;
-  /** Longest wait, in ms, for a request's headers and body to arrive; a slower client is dropped. */
-  limiteEsperaMs?: number;
-  /** Longest wait, in ms, for a request's headers from when its connection opened or its previous answer went out (at most `limiteEsperaMs`). */
-  limiteCabecalhosMs?: number;
-  /** Longest time, in ms, a connection stays open between an answer and the next request. */
-  limiteOciosoMs?: number;
-  /** Most connections open at once, and from one client address; beyond them the one idle the longest is closed. */
-  maximoConexoes?: number;
-  maximoConexoesPorEndereco?: number;
-  /** Failed logins of one user, and from one address, answered at once before the waits begin. */
-  loginsLivresPorUsuario?: number;
-  loginsLivresPorEndereco?: number;
-  /** Live tokens kept per user and device, and per user. */
-  tokensPorAparelho?: number;
-  tokensPorUsuario?: number;
-  /** The clock of the login waits, in ms (tests move it). */
-  relogio?: () => number;
-  /** The update manifest: the object itself, or the path of a JSON file read at each request. */
-  manifesto?: Manifesto | string | null;
-  falhas?: OpcoesFalhas | null;
-  /** Folder of the app's web export, served at "/". */
-  pastaWeb?: string | null;
-};
+export { ErroAjuste } from './regras';
+export type { Manifesto, OpcoesServidor } from './opcoes';
 
 export type Servidor = {
   url: string;

@@ -18,120 +18,55 @@ import {
   TOLERANCIA_PADRAO,
   VALIDADE_TOKEN_HORAS_PADRAO,
 } from './ajustes';
-import type { NomeEndpoint, OpcoesFalhas, TipoFalha } from './falhas';
-import type { OpcoesServidor } from './index';
+import { conferirFalhas, type OpcoesFalhas } from './falhas';
+import { ErroAjuste, numero, texto } from './regras';
 
 // Every setting of the server is checked at start: a value that would only break requests
 // later (a page of 1.5 products, a chance of 2, a fault kind that does not exist) stops the
 // start with the setting's name, what it takes and what came.
 
-export class ErroAjuste extends Error {
-  constructor(
-    /** The option's name (`tamanhoPagina`), or the environment variable it came from. */
-    readonly nome: string,
-    readonly regra: string,
-  ) {
-    super(`${nome} ${regra}`);
-  }
-}
+export type Manifesto = Record<string, unknown>;
 
-export type RegraNumero = { inteiro?: boolean; min: number; max: number; minExclusivo?: boolean };
-
-/** What each numeric setting takes. */
-export const REGRAS = {
-  porta: { inteiro: true, min: 0, max: 65535 },
-  produtos: { inteiro: true, min: 0, max: 1_000_000 },
-  semente: { inteiro: true, min: -Number.MAX_SAFE_INTEGER, max: Number.MAX_SAFE_INTEGER },
-  tamanhoPagina: { inteiro: true, min: 1, max: 10_000 },
-  tolerancia: { min: 0, max: Number.MAX_SAFE_INTEGER },
-  limiteCorpo: { inteiro: true, min: 1024, max: 1024 ** 3 },
-  validadeTokenHoras: { min: 0, minExclusivo: true, max: Number.MAX_VALUE },
-  limiteEsperaMs: { inteiro: true, min: 1, max: 3_600_000 },
-  limiteCabecalhosMs: { inteiro: true, min: 1, max: 3_600_000 },
-  limiteOciosoMs: { inteiro: true, min: 1, max: 3_600_000 },
-  maximoConexoes: { inteiro: true, min: 1, max: 100_000 },
-  maximoConexoesPorEndereco: { inteiro: true, min: 1, max: 100_000 },
-  loginsLivresPorUsuario: { inteiro: true, min: 1, max: 1000 },
-  loginsLivresPorEndereco: { inteiro: true, min: 1, max: 100_000 },
-  tokensPorAparelho: { inteiro: true, min: 1, max: 1000 },
-  tokensPorUsuario: { inteiro: true, min: 1, max: 100_000 },
-} satisfies Record<string, RegraNumero>;
-
-export function descreverRegra(r: RegraNumero): string {
-  const tipo = r.inteiro ? 'um número inteiro' : 'um número';
-  if (r.minExclusivo) return `precisa ser ${tipo} maior que ${r.min}`;
-  if (r.max >= Number.MAX_SAFE_INTEGER) return `precisa ser ${tipo} de ${r.min} em diante`;
-  return `precisa ser ${tipo} de ${r.min} a ${r.max}`;
-}
-
-export function numeroValido(n: unknown, r: RegraNumero): n is number {
-  if (typeof n !== 'number' || !Number.isFinite(n) || (r.inteiro && !Number.isInteger(n))) return false;
-  return (r.minExclusivo ? n > r.min : n >= r.min) && n <= r.max;
-}
-
-/** The value of a numeric option, its default when absent; a value it does not take stops the start. */
-export function numero(nome: keyof typeof REGRAS, valor: unknown, padrao: number): number {
-  if (valor === undefined) return padrao;
-  const regra: RegraNumero = REGRAS[nome];
-  if (!numeroValido(valor, regra)) throw new ErroAjuste(nome, `${descreverRegra(regra)} (veio ${String(valor)}).`);
-  return valor;
-}
-
-export function texto(nome: string, valor: unknown, padrao: string): string {
-  if (valor === undefined) return padrao;
-  if (typeof valor !== 'string' || valor === '') throw new ErroAjuste(nome, `precisa ser um texto não vazio (veio ${String(valor)}).`);
-  return valor;
-}
-
-const ENDPOINTS: NomeEndpoint[] = [
-  'identificar', 'login', 'logout', 'me', 'catalogo', 'enderecos', 'saldo', 'movimentos', 'contagens', 'contagem',
-  'contagem_enderecos', 'versao',
-];
-const TIPOS: TipoFalha[] = [
-  'erro500', 'erro401', 'queda', 'perdaResposta', 'portal', 'truncado', 'semChaves', 'recusaLote', 'erro408', 'erro429',
-];
-const CAMPOS_FALHAS = ['latenciaMs', 'latenciaDepoisMs', 'taxa', 'porEndpoint', 'tipos', 'rajada401', 'semente', 'aposTrabalho'];
-
-const chance = (n: unknown) => typeof n === 'number' && n >= 0 && n <= 1;
-const espera = (l: unknown) =>
-  (typeof l === 'number' && Number.isFinite(l) && l >= 0) ||
-  (!!l && typeof l === 'object' && !Array.isArray(l) && Object.keys(l).every((k) => k === 'min' || k === 'max') &&
-    numeroValido((l as { min: unknown }).min, { min: 0, max: 3_600_000 }) &&
-    numeroValido((l as { max: unknown }).max, { min: (l as { min: number }).min, max: 3_600_000 }));
-
-/** The fault options, each field checked; `nome` is how the person starting the server gave them. */
-export function conferirFalhas(valor: unknown, nome = 'falhas'): OpcoesFalhas | null {
-  if (valor === undefined || valor === null) return null;
-  const recusar = (campo: string, regra: string): never => {
-    throw new ErroAjuste(campo ? `${nome}.${campo}` : nome, regra);
-  };
-  if (typeof valor !== 'object' || Array.isArray(valor)) recusar('', 'precisa ser um objeto.');
-  const f = valor as Record<string, unknown>;
-  const desconhecido = Object.keys(f).find((k) => !CAMPOS_FALHAS.includes(k));
-  if (desconhecido) recusar(desconhecido, `não existe (use ${CAMPOS_FALHAS.join(', ')}).`);
-  for (const campo of ['latenciaMs', 'latenciaDepoisMs']) {
-    if (f[campo] !== undefined && !espera(f[campo])) recusar(campo, 'precisa ser milissegundos: um número ou { "min", "max" }.');
-  }
-  if (f.taxa !== undefined && !chance(f.taxa)) recusar('taxa', 'precisa ser uma chance de 0 a 1.');
-  if (f.porEndpoint !== undefined) {
-    if (!f.porEndpoint || typeof f.porEndpoint !== 'object' || Array.isArray(f.porEndpoint)) recusar('porEndpoint', 'precisa ser um objeto.');
-    for (const [e, n] of Object.entries(f.porEndpoint as object)) {
-      if (!ENDPOINTS.includes(e as NomeEndpoint)) recusar(`porEndpoint.${e}`, `não existe (use ${ENDPOINTS.join(', ')}).`);
-      if (!chance(n)) recusar(`porEndpoint.${e}`, 'precisa ser uma chance de 0 a 1.');
-    }
-  }
-  if (f.tipos !== undefined) {
-    if (!Array.isArray(f.tipos)) recusar('tipos', 'precisa ser uma lista.');
-    const errado = (f.tipos as unknown[]).find((t) => !TIPOS.includes(t as TipoFalha));
-    if (errado !== undefined) recusar('tipos', `não tem ${JSON.stringify(errado)} (use ${TIPOS.join(', ')}).`);
-  }
-  if (f.rajada401 !== undefined && !numeroValido(f.rajada401, { inteiro: true, min: 0, max: 1000 })) {
-    recusar('rajada401', 'precisa ser um número inteiro de 0 a 1000.');
-  }
-  if (f.semente !== undefined && !numeroValido(f.semente, REGRAS.semente)) recusar('semente', 'precisa ser um número inteiro.');
-  if (f.aposTrabalho !== undefined && typeof f.aposTrabalho !== 'function') recusar('aposTrabalho', 'precisa ser uma função.');
-  return f as OpcoesFalhas;
-}
+export type OpcoesServidor = {
+  /** 0 (the default) picks a free port. */
+  porta?: number;
+  host?: string;
+  /** Database file, or ':memory:'. */
+  arquivo?: string;
+  /** Demo data, written when the database has no company yet; false for an empty database. */
+  semente?: { produtos?: number; semente?: number } | false;
+  /** Password of the demo users (set again at every start, so the printed one always works). */
+  senhaDemo?: string;
+  tamanhoPagina?: number;
+  /** Largest difference per product, in units, that a first count may have and still be accepted. */
+  tolerancia?: number;
+  /** Largest request body, in bytes. */
+  limiteCorpo?: number;
+  /** How long a token lasts after its login, in hours. */
+  validadeTokenHoras?: number;
+  /** Longest wait, in ms, for a request's headers and body to arrive; a slower client is dropped. */
+  limiteEsperaMs?: number;
+  /** Longest wait, in ms, for a request's headers from when its connection opened or its previous answer went out (at most `limiteEsperaMs`). */
+  limiteCabecalhosMs?: number;
+  /** Longest time, in ms, a connection stays open between an answer and the next request. */
+  limiteOciosoMs?: number;
+  /** Most connections open at once, and from one client address; beyond them the one idle the longest is closed. */
+  maximoConexoes?: number;
+  maximoConexoesPorEndereco?: number;
+  /** Failed logins of one user, and from one address, answered at once before the waits begin. */
+  loginsLivresPorUsuario?: number;
+  loginsLivresPorEndereco?: number;
+  /** Live tokens kept per user and device, and per user. */
+  tokensPorAparelho?: number;
+  tokensPorUsuario?: number;
+  /** The clock of the login waits, in ms (tests move it). */
+  relogio?: () => number;
+  /** The update manifest: the object itself, or the path of a JSON file read at each request. */
+  manifesto?: Manifesto | string | null;
+  falhas?: OpcoesFalhas | null;
+  /** Folder of the app's web export, served at "/". */
+  pastaWeb?: string | null;
+};
 
 /** Every option of `iniciarServidor`, checked, with its default in place of what was left out. */
 export function resolverOpcoes(o: OpcoesServidor) {
