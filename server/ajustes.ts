@@ -27,7 +27,19 @@ export const VALIDADE_TOKEN_HORAS_PADRAO = 720;
 export const LIMITE_CORPO_PADRAO = 1024 * 1024;
 /** Longest wait for a request's headers and body, in ms; a slower client is dropped. */
 export const LIMITE_ESPERA_MS_PADRAO = 30000;
+/** Longest wait, in ms, for a request's headers, from when its connection opened or its previous answer went out. */
+export const LIMITE_CABECALHOS_MS_PADRAO = 10000;
+/** Longest time, in ms, a connection may stay open between an answer and the next request. */
+export const LIMITE_OCIOSO_MS_PADRAO = 5000;
 /** Most connections open at once (a browser opens about six). */
 export const MAXIMO_CONEXOES_PADRAO = 256;
+/** Most connections open at once from one client address. */
+export const MAXIMO_CONEXOES_POR_ENDERECO_PADRAO = 64;
+/** Failed logins of one user, and from one address, answered at once before the waits begin. */
+export const LOGINS_LIVRES_POR_USUARIO_PADRAO = 5;
+export const LOGINS_LIVRES_POR_ENDERECO_PADRAO = 20;
+/** Live tokens kept per user and device, and per user; a login beyond them ends the oldest. */
+export const TOKENS_POR_APARELHO_PADRAO = 10;
+export const TOKENS_POR_USUARIO_PADRAO = 100;
 /** Largest number of movements in one batch. */
 export const MAXIMO_MOVIMENTOS_POR_LOTE = 100;

@@ -13,6 +13,8 @@ import {
   VALIDADE_TOKEN_HORAS_PADRAO,
 } from './ajustes';
 import { iniciarServidor, type OpcoesFalhas } from './index';
+import { conferirFalhas } from './falhas';
+import { ErroAjuste, numeroValido, REGRAS } from './regras';
 import { garantirPrevia } from './previa';
 import { CODIGO_DEMO, USUARIOS_DEMO } from './semente';
 
@@ -26,30 +28,35 @@ import { CODIGO_DEMO, USUARIOS_DEMO } from './semente';
 /** A start-up failure the person starting the server can fix; printed as its one line. */
 class ErroPartida extends Error {}
 
-function numero(nome: string, padrao: number, valido: (n: number) => boolean = Number.isFinite): number {
+/** A numeric setting, checked by the rule of the option it sets. */
+function numero(nome: string, padrao: number, regra: keyof typeof REGRAS): number {
   // eslint-disable-next-line expo/no-dynamic-env-var -- a Node command line, not the app's bundle: its variables are read when it runs
   const valor = process.env[nome];
   if (valor === undefined || valor === '') return padrao;
-  const n = Number(valor);
-  if (!valido(n)) throw new ErroPartida(`${nome} não pode ser "${valor}".`);
+  const n = valor.trim() === '' ? Number.NaN : Number(valor);
+  if (!numeroValido(n, REGRAS[regra])) throw new ErroPartida(`${nome} não pode ser "${valor}".`);
   return n;
 }
 
 function falhas(): OpcoesFalhas | null {
   const texto = process.env.QUORVI_FALHAS;
   if (!texto) return null;
+  let valor: unknown;
   try {
-    return JSON.parse(texto) as OpcoesFalhas;
+    valor = JSON.parse(texto);
   } catch {
     throw new ErroPartida(`QUORVI_FALHAS precisa ser um JSON (veio ${texto}).`);
   }
+  try {
+    return conferirFalhas(valor, 'QUORVI_FALHAS');
+  } catch (e) {
+    throw e instanceof ErroAjuste ? new ErroPartida(e.message) : e;
+  }
 }
-
-const portaValida = (n: number) => Number.isInteger(n) && n >= 0 && n <= 65535;
 
 async function main(): Promise<void> {
   const comPrevia = process.argv.includes('--previa');
-  const porta = numero('QUORVI_PORTA', PORTA_PADRAO, portaValida);
+  const porta = numero('QUORVI_PORTA', PORTA_PADRAO, 'porta');
   const manifesto = process.env.QUORVI_MANIFESTO || (fs.existsSync(MANIFESTO_PADRAO) ? MANIFESTO_PADRAO : null);
   // The server listens before the preview is built, so a taken port is told at once. The
   // preview calls the origin it was loaded from: one export serves any port.
@@ -57,11 +64,14 @@ async function main(): Promise<void> {
     porta,
     arquivo: process.env.QUORVI_DADOS || ARQUIVO_DADOS_PADRAO,
     senhaDemo: process.env.QUORVI_SENHA_DEMO || SENHA_DEMO_PADRAO,
-    semente: { produtos: numero('QUORVI_PRODUTOS', PRODUTOS_DEMO_PADRAO), semente: numero('QUORVI_SEMENTE', SEMENTE_PADRAO) },
-    tamanhoPagina: numero('QUORVI_PAGINA', TAMANHO_PAGINA_PADRAO),
-    tolerancia: numero('QUORVI_TOLERANCIA', TOLERANCIA_PADRAO),
+    semente: {
+      produtos: numero('QUORVI_PRODUTOS', PRODUTOS_DEMO_PADRAO, 'produtos'),
+      semente: numero('QUORVI_SEMENTE', SEMENTE_PADRAO, 'semente'),
+    },
+    tamanhoPagina: numero('QUORVI_PAGINA', TAMANHO_PAGINA_PADRAO, 'tamanhoPagina'),
+    tolerancia: numero('QUORVI_TOLERANCIA', TOLERANCIA_PADRAO, 'tolerancia'),
     manifesto,
-    validadeTokenHoras: numero('QUORVI_VALIDADE_TOKEN', VALIDADE_TOKEN_HORAS_PADRAO, (n) => n > 0),
+    validadeTokenHoras: numero('QUORVI_VALIDADE_TOKEN', VALIDADE_TOKEN_HORAS_PADRAO, 'validadeTokenHoras'),
     falhas: falhas(),
     pastaWeb: comPrevia ? PASTA_WEB_PADRAO : null,
   }).catch((erro: NodeJS.ErrnoException) => {

@@ -1,4 +1,5 @@
 import { aleatorioComSemente } from './gerador';
+import { ErroAjuste, numeroValido, REGRAS } from './regras';
 
 // Fault injection, for tests and the reliability run. Off unless options are given.
 //
@@ -105,8 +106,9 @@ export function criarFalhas(inicial: OpcoesFalhas | null | undefined): Falhas {
   const falhas: Falhas = {
     contagem,
     semResposta: 0,
-    definir(novas) {
-      opcoes = novas ?? null;
+    definir(dadas) {
+      const novas = conferirFalhas(dadas);
+      opcoes = novas;
       rajadaRestante = 0;
       sorte = novas?.semente !== undefined ? aleatorioComSemente(novas.semente) : Math.random;
     },
@@ -136,4 +138,54 @@ export function criarFalhas(inicial: OpcoesFalhas | null | undefined): Falhas {
   };
   falhas.definir(inicial ?? null);
   return falhas;
+}
+
+const ENDPOINTS: NomeEndpoint[] = [
+  'identificar', 'login', 'logout', 'me', 'catalogo', 'enderecos', 'saldo', 'movimentos', 'contagens', 'contagem',
+  'contagem_enderecos', 'versao',
+];
+const TIPOS: TipoFalha[] = [
+  'erro500', 'erro401', 'queda', 'perdaResposta', 'portal', 'truncado', 'semChaves', 'recusaLote', 'erro408', 'erro429',
+];
+const CAMPOS_FALHAS = ['latenciaMs', 'latenciaDepoisMs', 'taxa', 'porEndpoint', 'tipos', 'rajada401', 'semente', 'aposTrabalho'];
+
+const chance = (n: unknown) => typeof n === 'number' && n >= 0 && n <= 1;
+const espera = (l: unknown) =>
+  (typeof l === 'number' && Number.isFinite(l) && l >= 0) ||
+  (!!l && typeof l === 'object' && !Array.isArray(l) && Object.keys(l).every((k) => k === 'min' || k === 'max') &&
+    numeroValido((l as { min: unknown }).min, { min: 0, max: 3_600_000 }) &&
+    numeroValido((l as { max: unknown }).max, { min: (l as { min: number }).min, max: 3_600_000 }));
+
+/** The fault options, each field checked; `nome` is how the person starting the server gave them. */
+export function conferirFalhas(valor: unknown, nome = 'falhas'): OpcoesFalhas | null {
+  if (valor === undefined || valor === null) return null;
+  const recusar = (campo: string, regra: string): never => {
+    throw new ErroAjuste(campo ? `${nome}.${campo}` : nome, regra);
+  };
+  if (typeof valor !== 'object' || Array.isArray(valor)) recusar('', 'precisa ser um objeto.');
+  const f = valor as Record<string, unknown>;
+  const desconhecido = Object.keys(f).find((k) => !CAMPOS_FALHAS.includes(k));
+  if (desconhecido) recusar(desconhecido, `não existe (use ${CAMPOS_FALHAS.join(', ')}).`);
+  for (const campo of ['latenciaMs', 'latenciaDepoisMs']) {
+    if (f[campo] !== undefined && !espera(f[campo])) recusar(campo, 'precisa ser milissegundos: um número ou { "min", "max" }.');
+  }
+  if (f.taxa !== undefined && !chance(f.taxa)) recusar('taxa', 'precisa ser uma chance de 0 a 1.');
+  if (f.porEndpoint !== undefined) {
+    if (!f.porEndpoint || typeof f.porEndpoint !== 'object' || Array.isArray(f.porEndpoint)) recusar('porEndpoint', 'precisa ser um objeto.');
+    for (const [e, n] of Object.entries(f.porEndpoint as object)) {
+      if (!ENDPOINTS.includes(e as NomeEndpoint)) recusar(`porEndpoint.${e}`, `não existe (use ${ENDPOINTS.join(', ')}).`);
+      if (!chance(n)) recusar(`porEndpoint.${e}`, 'precisa ser uma chance de 0 a 1.');
+    }
+  }
+  if (f.tipos !== undefined) {
+    if (!Array.isArray(f.tipos)) recusar('tipos', 'precisa ser uma lista.');
+    const errado = (f.tipos as unknown[]).find((t) => !TIPOS.includes(t as TipoFalha));
+    if (errado !== undefined) recusar('tipos', `não tem ${JSON.stringify(errado)} (use ${TIPOS.join(', ')}).`);
+  }
+  if (f.rajada401 !== undefined && !numeroValido(f.rajada401, { inteiro: true, min: 0, max: 1000 })) {
+    recusar('rajada401', 'precisa ser um número inteiro de 0 a 1000.');
+  }
+  if (f.semente !== undefined && !numeroValido(f.semente, REGRAS.semente)) recusar('semente', 'precisa ser um número inteiro.');
+  if (f.aposTrabalho !== undefined && typeof f.aposTrabalho !== 'function') recusar('aposTrabalho', 'precisa ser uma função.');
+  return f as OpcoesFalhas;
 }

@@ -7,6 +7,8 @@ export class ErroHttp extends Error {
   constructor(
     readonly status: number,
     mensagem: string,
+    /** Headers of the refusal (Retry-After, say). */
+    readonly cabecalhos: Record<string, string> = {},
   ) {
     super(mensagem);
   }
@@ -15,7 +17,7 @@ export class ErroHttp extends Error {
 /** Refusal of a quantity whose units would leave the exact integers (Number.MAX_SAFE_INTEGER). */
 export const QUANTIDADE_GRANDE = 'Quantidade grande demais para o estoque.';
 
-export type Resposta = { status: number; corpo: unknown };
+export type Resposta = { status: number; corpo: unknown; cabecalhos?: Record<string, string> };
 
 export function ok(corpo: unknown): Resposta {
   return { status: 200, corpo };

@@ -3,61 +3,23 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 
-import {
-  ARQUIVO_DADOS_PADRAO,
-  HOST_PADRAO,
-  LIMITE_CORPO_PADRAO,
-  LIMITE_ESPERA_MS_PADRAO,
-  MAXIMO_CONEXOES_PADRAO,
-  PRODUTOS_DEMO_PADRAO,
-  SEMENTE_PADRAO,
-  SENHA_DEMO_PADRAO,
-  TAMANHO_PAGINA_PADRAO,
-  TOLERANCIA_PADRAO,
-  VALIDADE_TOKEN_HORAS_PADRAO,
-} from './ajustes';
 import { idEmpresa, definirSenha } from './admin';
 import { sessaoDoPedido } from './api/acesso';
 import { ROTAS } from './api/rotas';
 import type { SessaoServidor } from './api/tipos';
 import { abrirBanco, type Db } from './banco';
+import { limitarConexoes, type ContagemConexoes } from './conexoes';
 import { cabecalhosIsolamento, servirEstatico } from './estatico';
-import { criarFalhas, type Falhas, type OpcoesFalhas } from './falhas';
+import { criarFalhas, type Falhas } from './falhas';
 import { declaraCorpo, ErroHttp, lerCorpo, lerJson, type Resposta } from './http';
+import { resolverOpcoes, type Manifesto, type OpcoesServidor } from './opcoes';
+import { criarTentativas } from './tentativas';
 import { CODIGO_DEMO, CODIGO_FILIAL, semearDemo } from './semente';
 
 export type { OpcoesFalhas, TipoFalha, NomeEndpoint } from './falhas';
 export type { Db } from './banco';
-
-export type Manifesto = Record<string, unknown>;
-
-export type OpcoesServidor = {
-  /** 0 (the default) picks a free port. */
-  porta?: number;
-  host?: string;
-  /** Database file, or ':memory:'. */
-  arquivo?: string;
-  /** Demo data, written when the database has no company yet; false for an empty database. */
-  semente?: { produtos?: number; semente?: number } | false;
-  /** Password of the demo users (set again at every start, so the printed one always works). */
-  senhaDemo?: string;
-  tamanhoPagina?: number;
-  /** Largest difference per product, in units, that a first count may have and still be accepted. */
-  tolerancia?: number;
-  /** Largest request body, in bytes. */
-  limiteCorpo?: number;
-  /** How long a token lasts after its login, in hours. */
-  validadeTokenHoras?: number;
-  /** Longest wait, in ms, for a request's headers and body to arrive; a slower client is dropped. */
-  limiteEsperaMs?: number;
-  /** Most connections open at once; the ones beyond it are closed at once. */
-  maximoConexoes?: number;
-  /** The update manifest: the object itself, or the path of a JSON file read at each request. */
-  manifesto?: Manifesto | string | null;
-  falhas?: OpcoesFalhas | null;
-  /** Folder of the app's web export, served at "/". */
-  pastaWeb?: string | null;
-};
+export { ErroAjuste } from './regras';
+export type { Manifesto, OpcoesServidor } from './opcoes';
 
 export type Servidor = {
   url: string;
@@ -68,6 +30,8 @@ export type Servidor = {
   definirManifesto(manifesto: Manifesto | string | null): void;
   /** The session (user and company) a token belongs to, or null. */
   sessaoDoToken(token: string): SessaoServidor | null;
+  /** Connections open now, and how many of them are working on a request. */
+  conexoes(): ContagemConexoes;
   fechar(): Promise<void>;
 };
 
@@ -81,8 +45,9 @@ function cabecalhosJson(res: http.ServerResponse, status: number, texto: string)
   });
 }
 
-function responderJson(res: http.ServerResponse, status: number, corpo: unknown): void {
+function responderJson(res: http.ServerResponse, status: number, corpo: unknown, cabecalhos: Record<string, string> = {}): void {
   const texto = JSON.stringify(corpo);
+  for (const [nome, valor] of Object.entries(cabecalhos)) res.setHeader(nome, valor);
   cabecalhosJson(res, status, texto);
   res.end(texto);
 }
@@ -148,10 +113,27 @@ const ERROS_CLIENTE: Record<string, [number, string]> = {
   ERR_HTTP_REQUEST_TIMEOUT: [408, 'A requisição demorou demais para chegar.'],
 };
 
-/** The answer to a request that could not be read (malformed, too large, too slow), on the raw socket. */
+/**
+ * The answer to a request that could not be read (malformed, too large, too slow), on the
+ * raw socket. When what could not be read came after a whole request (garbage behind a
+ * POST in the same packet), that request has been taken and may have been committed: it
+ * gets its own answer, and the connection closes after it.
+ */
 function responderErroCliente(erro: NodeJS.ErrnoException, socket: Duplex): void {
   const emAndamento = (socket as Duplex & { _httpMessage?: http.ServerResponse })._httpMessage;
-  if (erro.code === 'ECONNRESET' || !socket.writable || emAndamento?.headersSent) {
+  if (erro.code === 'ECONNRESET' || !socket.writable) {
+    socket.destroy();
+    return;
+  }
+  if (emAndamento && emAndamento.req.complete && !emAndamento.writableFinished) {
+    if (!emAndamento.headersSent) emAndamento.setHeader('Connection', 'close');
+    emAndamento.once('finish', () => socket.end());
+    emAndamento.once('close', () => {
+      if (!emAndamento.writableFinished) socket.destroy();
+    });
+    return;
+  }
+  if (emAndamento?.headersSent) {
     socket.destroy();
     return;
   }
@@ -164,20 +146,14 @@ function responderErroCliente(erro: NodeJS.ErrnoException, socket: Duplex): void
   );
 }
 
-export async function iniciarServidor(opcoes: OpcoesServidor = {}): Promise<Servidor> {
-  // Beyond a million hours (a century) the bound is no bound, and dates stop being comparable texts.
-  const validadeTokenHoras = Math.min(opcoes.validadeTokenHoras ?? VALIDADE_TOKEN_HORAS_PADRAO, 1e6);
-  if (!(validadeTokenHoras > 0)) throw new Error('validadeTokenHoras precisa ser maior que zero');
-  const db = abrirBanco(opcoes.arquivo ?? ARQUIVO_DADOS_PADRAO);
-  const senhaDemo = opcoes.senhaDemo ?? SENHA_DEMO_PADRAO;
+export async function iniciarServidor(opcoesDadas: OpcoesServidor = {}): Promise<Servidor> {
+  const opcoes = resolverOpcoes(opcoesDadas);
+  const { validadeTokenHoras, senhaDemo, limiteEsperaMs, limiteCabecalhosMs } = opcoes;
+  const db = abrirBanco(opcoes.arquivo);
   if (opcoes.semente !== false) {
     const vazio = (db.prepare('SELECT COUNT(*) AS n FROM empresas').get() as { n: number }).n === 0;
     if (vazio) {
-      semearDemo(db, {
-        produtos: opcoes.semente?.produtos ?? PRODUTOS_DEMO_PADRAO,
-        semente: opcoes.semente?.semente ?? SEMENTE_PADRAO,
-        senha: senhaDemo,
-      });
+      semearDemo(db, { ...opcoes.semente, senha: senhaDemo });
     } else {
       for (const codigo of [CODIGO_DEMO, CODIGO_FILIAL]) {
         try {
@@ -190,14 +166,20 @@ export async function iniciarServidor(opcoes: OpcoesServidor = {}): Promise<Serv
   }
 
   const ajustes = {
-    tamanhoPagina: Math.max(1, opcoes.tamanhoPagina ?? TAMANHO_PAGINA_PADRAO),
-    tolerancia: Math.max(0, opcoes.tolerancia ?? TOLERANCIA_PADRAO),
-    limiteCorpo: opcoes.limiteCorpo ?? LIMITE_CORPO_PADRAO,
+    tamanhoPagina: opcoes.tamanhoPagina,
+    tolerancia: opcoes.tolerancia,
+    limiteCorpo: opcoes.limiteCorpo,
+    tokensPorAparelho: opcoes.tokensPorAparelho,
+    tokensPorUsuario: opcoes.tokensPorUsuario,
+    tentativas: criarTentativas({
+      livresPorUsuario: opcoes.loginsLivresPorUsuario,
+      livresPorEndereco: opcoes.loginsLivresPorEndereco,
+      relogio: opcoes.relogio,
+    }),
   };
-  const limiteEsperaMs = opcoes.limiteEsperaMs ?? LIMITE_ESPERA_MS_PADRAO;
-  let manifesto = opcoes.manifesto ?? null;
+  let manifesto = opcoes.manifesto;
   const falhas = criarFalhas(opcoes.falhas);
-  const pastaWeb = opcoes.pastaWeb ?? null;
+  const pastaWeb = opcoes.pastaWeb;
 
   async function tratarApi(req: http.IncomingMessage, res: http.ServerResponse, url: URL): Promise<void> {
     res.setHeader('Access-Control-Allow-Origin', '*');
@@ -256,11 +238,12 @@ export async function iniciarServidor(opcoes: OpcoesServidor = {}): Promise<Serv
         ? sessaoDoPedido(db, req.headers.authorization, validadeTokenHoras)
         : ({} as SessaoServidor);
       const params = (rota.padrao.exec(url.pathname) ?? []).slice(1).map(decodificarSegmento);
-      resposta = await rota.tratar({ db, corpo, consulta: url.searchParams, params, sessao, ...ajustes });
+      const endereco = req.socket.remoteAddress ?? '';
+      resposta = await rota.tratar({ db, corpo, consulta: url.searchParams, params, sessao, endereco, ...ajustes });
     } catch (e) {
       if (e instanceof ErroHttp) {
         if (e.status === 413) res.setHeader('Connection', 'close');
-        resposta = { status: e.status, corpo: { erro: e.message } };
+        resposta = { status: e.status, corpo: { erro: e.message }, cabecalhos: e.cabecalhos };
       } else {
         resposta = { status: 500, corpo: { erro: ERRO_INTERNO } };
       }
@@ -279,7 +262,7 @@ export async function iniciarServidor(opcoes: OpcoesServidor = {}): Promise<Serv
       if (sucesso) falhas.semResposta++;
       return cortarResposta(res, resposta.status, resposta.corpo);
     }
-    responderJson(res, resposta.status, resposta.corpo);
+    responderJson(res, resposta.status, resposta.corpo, resposta.cabecalhos);
   }
 
   async function tratarManifesto(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
@@ -320,20 +303,22 @@ export async function iniciarServidor(opcoes: OpcoesServidor = {}): Promise<Serv
 
   const servidor = http.createServer(
     {
-      // Headers and body must arrive within the bound; the check runs a few times per bound.
-      headersTimeout: limiteEsperaMs,
+      // Headers, and the whole request, must arrive within their bounds (a connection that
+      // sends nothing meets the headers' one); the check runs a few times per bound.
+      headersTimeout: limiteCabecalhosMs,
       requestTimeout: limiteEsperaMs,
-      connectionsCheckingInterval: Math.max(50, Math.min(5000, Math.floor(limiteEsperaMs / 4))),
+      connectionsCheckingInterval: Math.max(50, Math.min(5000, Math.floor(limiteCabecalhosMs / 4))),
     },
     tratar,
   );
-  servidor.maxConnections = opcoes.maximoConexoes ?? MAXIMO_CONEXOES_PADRAO;
+  servidor.keepAliveTimeout = opcoes.limiteOciosoMs;
+  const conexoes = limitarConexoes(servidor, { maximo: opcoes.maximoConexoes, porEndereco: opcoes.maximoConexoesPorEndereco });
   servidor.on('clientError', responderErroCliente);
 
   try {
     await new Promise<void>((resolve, reject) => {
       servidor.once('error', reject);
-      servidor.listen(opcoes.porta ?? 0, opcoes.host ?? HOST_PADRAO, () => {
+      servidor.listen(opcoes.porta, opcoes.host, () => {
         servidor.off('error', reject);
         resolve();
       });
@@ -354,6 +339,7 @@ export async function iniciarServidor(opcoes: OpcoesServidor = {}): Promise<Serv
     definirManifesto: (novo) => {
       manifesto = novo;
     },
+    conexoes,
     sessaoDoToken: (token) => {
       try {
         return sessaoDoPedido(db, `Bearer ${token}`, validadeTokenHoras);

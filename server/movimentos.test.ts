@@ -202,6 +202,97 @@ describe('movimentos', () => {
     expect(gravados(m.chave)).toHaveLength(2);
   });
 
+  describe('values no careful service stores', () => {
+    const BIDI = '\u202e';
+    it.each([
+      ['an ocorrido_em that is empty', {}, { ocorrido_em: '' }, 'Data do movimento inválida.'],
+      ['an ocorrido_em of "NaN"', {}, { ocorrido_em: 'NaN' }, 'Data do movimento inválida.'],
+      ['an ocorrido_em of "__proto__"', {}, { ocorrido_em: '__proto__' }, 'Data do movimento inválida.'],
+      ['an ocorrido_em of SQL', {}, { ocorrido_em: "1' OR '1'='1" }, 'Data do movimento inválida.'],
+      ['an ocorrido_em of a day that does not exist', {}, { ocorrido_em: '2026-02-30T10:00:00.000Z' }, 'Data do movimento inválida.'],
+      ['no ocorrido_em', {}, { ocorrido_em: undefined }, 'Data do movimento inválida.'],
+      ['a quantity of 1.0000000001 units', {}, { quantidade: 1.0000000001 }, 'A quantidade em unidades precisa ser inteira.'],
+      ['a NUL in the key', { chave: 'abc\u0000def' }, {}, 'Chave do movimento inválida.'],
+      ['a control character in the key', { chave: 'abc\u0007def' }, {}, 'Chave do movimento inválida.'],
+      ['a bidi override in the key', { chave: `abc${BIDI}fed` }, {}, 'Chave do movimento inválida.'],
+      ['a key of 101 characters', { chave: 'k'.repeat(101) }, {}, 'Chave do movimento inválida.'],
+      ['a NUL in the document', {}, { documento: 'NF\u00001' }, 'O documento tem caracteres que não podem ser enviados. Apague e digite de novo.'],
+      ['a line break in the document', {}, { documento: 'NF\n1' }, 'O documento tem caracteres que não podem ser enviados. Apague e digite de novo.'],
+      ['a bidi override in the document', {}, { documento: `NF ${BIDI}321` }, 'O documento tem caracteres que não podem ser enviados. Apague e digite de novo.'],
+      ['a document of 101 characters', {}, { documento: 'N'.repeat(101) }, 'O documento tem 101 caracteres; o máximo é 100.'],
+      ['a control character in the address', {}, { endereco: 'A-01\u001b-03' }, 'O endereço tem caracteres que não podem ser enviados. Leia a etiqueta de novo.'],
+    ])('refuses %s with its erro and records nothing', async (_caso, chave, campos, erro) => {
+      const m = { ...mov(campos), ...chave };
+      const r = await enviar([m]);
+      expect(r.status).toBe(200);
+      expect(r.corpo.resultados).toEqual([{ chave: m.chave, status: 'erro', erro }]);
+      expect(gravados(m.chave)).toHaveLength(0);
+    });
+
+    it.each([
+      ['a NUL', 'abcdef\u00000123456789abcdef012345678'],
+      ['a control character', 'abcdef\u001f0123456789abcdef012345678'],
+      ['a bidi override', `abcdef${BIDI}0123456789abcdef012345678`],
+      ['101 characters', 'd'.repeat(101)],
+    ])('refuses a batch whose device holds %s, with erro, and records nothing', async (_caso, dispositivo) => {
+      const m = mov();
+      const r = await api.pedir('/api/app/movimentos', { token, corpo: { dispositivo, movimentos: [m] } });
+      expect(r).toEqual({ status: 400, corpo: { erro: 'Identificador do aparelho inválido.' } });
+      expect(gravados(m.chave)).toHaveLength(0);
+    });
+
+    it.each([
+      ['a bidi isolate', 'QUALQUER\u2066-1'],
+      ['an address of 61 characters', 'E'.repeat(61)],
+    ])('refuses an address of %s where any address is taken', async (_caso, endereco) => {
+      const filial = await api.entrar('filial-norte');
+      const m = mov({ produto_id: idsProdutos(api.servidor, 'filial-norte', { ativo: true })[0], endereco });
+      const r = await enviar([m], filial);
+      expect(r.corpo.resultados).toEqual([{ chave: m.chave, status: 'erro', erro: expect.stringMatching(/^O endereço tem /) }]);
+      expect(gravados(m.chave)).toHaveLength(0);
+    });
+
+    it('takes the longest address and document, an accented one, and a time with its zone', async () => {
+      const filial = await api.entrar('filial-norte');
+      const m = mov({
+        produto_id: idsProdutos(api.servidor, 'filial-norte', { ativo: true })[0],
+        endereco: `  ${'é'.repeat(60)} `,
+        documento: 'Ç'.repeat(100),
+        ocorrido_em: '2001-01-01T07:00:00-03:00',
+      });
+      expect((await enviar([m], filial)).corpo.resultados).toEqual([{ chave: m.chave, status: 'ok' }]);
+      expect(gravados(m.chave)[0]).toMatchObject({ endereco: 'É'.repeat(60), documento: 'Ç'.repeat(100) });
+    });
+  });
+
+  it('answers a malformed field of one movement with its own erro, and the rest of the batch with theirs', async () => {
+    const lote = [
+      mov(),
+      mov({ tipo: { toString: 1, valueOf: 1 } }),
+      mov({ quantidade: { valueOf: 'x' } }),
+      mov({ produto_id: ['1'] }),
+      mov({ endereco: { trim: 1 } }),
+      mov({ documento: 7 }),
+      mov({ ocorrido_em: { toISOString: 1 } }),
+      mov({ chave: '' }),
+      mov(),
+    ];
+    const r = await enviar(lote);
+    expect(r.status).toBe(200);
+    expect(r.corpo.resultados).toEqual([
+      { chave: lote[0].chave, status: 'ok' },
+      { chave: lote[1].chave, status: 'erro', erro: 'Tipo de movimento inválido.' },
+      { chave: lote[2].chave, status: 'erro', erro: 'A quantidade precisa ser maior que zero.' },
+      { chave: lote[3].chave, status: 'erro', erro: 'Produto não informado.' },
+      { chave: lote[4].chave, status: 'erro', erro: 'Endereço inválido.' },
+      { chave: lote[5].chave, status: 'erro', erro: 'Documento inválido.' },
+      { chave: lote[6].chave, status: 'erro', erro: 'Data do movimento inválida.' },
+      { chave: '', status: 'erro', erro: 'Chave do movimento inválida.' },
+      { chave: lote[8].chave, status: 'ok' },
+    ]);
+    expect([gravados(lote[0].chave), gravados(lote[8].chave)].map((l) => l.length)).toEqual([1, 1]);
+  });
+
   it.each([
     ['no list', { dispositivo: 'd' }],
     ['an empty list', { dispositivo: 'd', movimentos: [] }],

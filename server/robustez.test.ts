@@ -143,6 +143,26 @@ describe('hostile input', () => {
     expect((await api.pedir('/api/app/me', { token })).status).toBe(200);
   });
 
+  it.each([
+    ['garbage', 'LIXO QUE NAO E HTTP\r\n\r\n'],
+    ['half a request line', 'GET /api/app/m'],
+    ['a malformed second request', 'PEGAR /api/app/me HTTP/1.1\r\nHost: x\r\n\r\n'],
+  ])('answers a committed POST followed by %s in the same packet with its own answer, then closes', async (_caso, lixo) => {
+    const chave = `lixo-${Math.random().toString(36).slice(2)}`;
+    const produto = idsProdutos(api.servidor, 'demo', { ativo: true })[0];
+    const corpo = JSON.stringify({
+      dispositivo: 'd',
+      movimentos: [{ chave, tipo: 'entrada', produto_id: produto, endereco: 'A-01-03', unidade: 'UN', quantidade: 1, documento: null, ocorrido_em: '2026-12-22T10:00:00.000Z' }],
+    });
+    const pedido =
+      `POST /api/app/movimentos HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${token}\r\nContent-Type: application/json\r\n` +
+      `Content-Length: ${Buffer.byteLength(corpo)}\r\n\r\n${corpo}${lixo}`;
+    const { resposta } = await conexao(api.servidor.url, pedido).fechada;
+    expect(resposta.startsWith('HTTP/1.1 200 ')).toBe(true);
+    expect(corpoDe(resposta)).toEqual({ resultados: [{ chave, status: 'ok' }] });
+    expect(api.servidor.db.prepare('SELECT COUNT(*) AS n FROM movimentos WHERE chave = ?').get(chave)).toEqual({ n: 1 });
+  });
+
   it('survives odd values in every field', async () => {
     const estranhos = [null, true, 1e308, -0, [], {}, '', 'x'.repeat(300), '\u0000', "'; DROP TABLE movimentos; --"];
     for (const v of estranhos) {
@@ -160,7 +180,7 @@ describe('hostile input', () => {
       expect((await api.pedir(`/api/app/saldo?produto_id=${q}`, { token })).status).toBeLessThan(500);
       expect((await api.pedir(`/api/app/catalogo?desde=${q}&cursor_ts=${q}&cursor_id=${q}`, { token })).status).toBeLessThan(500);
     }
-    expect(api.servidor.db.prepare('SELECT COUNT(*) AS n FROM movimentos').get()).toEqual({ n: 0 });
+    expect(api.servidor.db.prepare("SELECT COUNT(*) AS n FROM movimentos WHERE chave = 'k1'").get()).toEqual({ n: 0 });
   });
 });
 
@@ -180,27 +200,84 @@ describe('slow and too many clients', () => {
     }
   });
 
-  it('closes the connections beyond the cap at once, and serves again when one is gone', async () => {
+  /** An open connection from `local` (any 127.x address is this machine), and whether it is closed yet. */
+  const abrirDe = (url: string, local = '127.0.0.1') =>
+    new Promise<{ socket: net.Socket; fechada: () => boolean }>((resolve) => {
+      let fechada = false;
+      const socket = net.connect({ port: Number(new URL(url).port), host: '127.0.0.1', localAddress: local }, () =>
+        resolve({ socket, fechada: () => fechada }),
+      );
+      socket.on('error', () => undefined);
+      socket.on('close', () => (fechada = true));
+    });
+  const pedirNovo = (url: string) =>
+    conexao(url, 'GET /api/app/nada HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n').fechada.then((r) => r.resposta);
+
+  it('answers a new client when the cap is full of idle connections: the one idle the longest makes room', async () => {
     const pequeno = await abrirServidor({ maximoConexoes: 2 });
     try {
-      const abrir = () =>
-        new Promise<net.Socket>((resolve) => {
-          const s = net.connect(Number(new URL(pequeno.servidor.url).port), '127.0.0.1', () => resolve(s));
-        });
-      const [a, b] = [await abrir(), await abrir()];
-      const terceira = conexao(pequeno.servidor.url, 'GET /api/app/nada HTTP/1.1\r\nHost: x\r\n\r\n');
-      expect((await terceira.fechada).resposta).toBe('');
-      a.destroy();
-      // The server counts the closed connection out when it sees it go; until then it may close one more.
-      let resposta = '';
-      for (let tentativa = 0; tentativa < 50 && !resposta; tentativa++) {
-        resposta = (await conexao(pequeno.servidor.url, 'GET /api/app/nada HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n').fechada)
-          .resposta;
-      }
-      expect(resposta.startsWith('HTTP/1.1 404 ')).toBe(true);
-      b.destroy();
+      const a = await abrirDe(pequeno.servidor.url);
+      const b = await abrirDe(pequeno.servidor.url);
+      await esperarQue(() => pequeno.servidor.conexoes().abertas === 2);
+      expect((await pedirNovo(pequeno.servidor.url)).startsWith('HTTP/1.1 404 ')).toBe(true);
+      await esperarQue(a.fechada, 'a mais antiga ociosa não foi fechada');
+      expect(b.fechada()).toBe(false);
+      b.socket.destroy();
     } finally {
       await pequeno.fechar();
+    }
+  });
+
+  it('closes a new connection at once when every one is busy, and serves again when one is done', async () => {
+    const pequeno = await abrirServidor({ maximoConexoes: 2 });
+    try {
+      // Requests whose bodies are still on the way keep their connections busy.
+      const metade = 'POST /api/app/identificar HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 200\r\n\r\n{"codigo":';
+      const ocupadas = [conexao(pequeno.servidor.url, metade), conexao(pequeno.servidor.url, metade)];
+      await esperarQue(() => pequeno.servidor.conexoes().ocupadas === 2);
+      expect(await pedirNovo(pequeno.servidor.url)).toBe('');
+      ocupadas[0].socket.destroy();
+      await esperarQue(() => pequeno.servidor.conexoes().abertas === 1);
+      expect((await pedirNovo(pequeno.servidor.url)).startsWith('HTTP/1.1 404 ')).toBe(true);
+      ocupadas[1].socket.destroy();
+    } finally {
+      await pequeno.fechar();
+    }
+  });
+
+  it.each([
+    ['one address', ['127.0.0.2']],
+    ['four addresses', ['127.0.0.2', '127.0.0.3', '127.0.0.4', '127.0.0.5']],
+  ])('answers a new client while 256 idle connections come from %s', async (_caso, locais) => {
+    const api = await abrirServidor();
+    try {
+      const abertas: { socket: net.Socket; fechada: () => boolean }[] = [];
+      for (let i = 0; i < 256; i++) abertas.push(await abrirDe(api.servidor.url, locais[i % locais.length]));
+      // One address keeps no more than 64 of them.
+      if (locais.length === 1) await esperarQue(() => abertas.filter((c) => c.fechada()).length === 256 - 64);
+      const r = await api.pedir('/api/app/identificar', { corpo: { codigo: 'demo' } });
+      expect(r.status).toBe(200);
+      for (const c of abertas) c.socket.destroy();
+    } finally {
+      await api.fechar();
+    }
+  });
+
+  it('closes a connection that stays idle after an answer, and one that sends nothing with 408', async () => {
+    const curto = await abrirServidor({ limiteOciosoMs: 200, limiteCabecalhosMs: 300 });
+    try {
+      const { socket, fechada } = await abrirDe(curto.servidor.url);
+      let resposta = '';
+      socket.on('data', (p) => (resposta += p));
+      socket.write('GET /api/app/nada HTTP/1.1\r\nHost: x\r\n\r\n');
+      await esperarQue(fechada, 'a conexão ociosa ficou aberta');
+      expect(resposta.startsWith('HTTP/1.1 404 ')).toBe(true);
+      expect(resposta).not.toContain('408');
+
+      const calada = await conexao(curto.servidor.url, '').fechada;
+      expect(calada.resposta.startsWith('HTTP/1.1 408 ')).toBe(true);
+    } finally {
+      await curto.fechar();
     }
   });
 });
@@ -219,7 +296,7 @@ describe('fault injection', () => {
 
   const lote = (chave: string) => ({
     dispositivo: 'd',
-    movimentos: [{ chave, tipo: 'entrada', produto_id: produto, endereco: 'A-01-03', unidade: 'UN', quantidade: 1, documento: null, ocorrido_em: 'x' }],
+    movimentos: [{ chave, tipo: 'entrada', produto_id: produto, endereco: 'A-01-03', unidade: 'UN', quantidade: 1, documento: null, ocorrido_em: '2026-12-22T10:00:00.000Z' }],
   });
   const gravadas = (chave: string) =>
     (api.servidor.db.prepare('SELECT COUNT(*) AS n FROM movimentos WHERE empresa_id = ? AND chave = ?').get(idEmpresa(api.servidor.db, 'demo'), chave) as { n: number }).n;

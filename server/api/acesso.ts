@@ -1,6 +1,8 @@
 import { agora, type Db } from '../banco';
 import { ErroHttp, ok, texto, textoOpcional } from '../http';
+import { LIMITES, temCaractereProibido } from '../../src/core/limites';
 import { conferirSenha, gerarHashSenha, hashToken, novoToken } from '../senha';
+import { textoDaEspera } from '../tentativas';
 import type { Contexto, SessaoServidor } from './tipos';
 
 // Company identification, login, logout, the user query, and the token check that every
@@ -62,30 +64,62 @@ export async function login(ctx: Contexto) {
   const codigo = texto(corpo.codigo, mensagem, 100).trim().toLowerCase();
   const usuarioTexto = texto(corpo.login, mensagem, 100).trim().toLowerCase();
   const senha = texto(corpo.senha, mensagem, 200);
-  const dispositivo = textoOpcional(corpo.dispositivo, 'Identificador do aparelho inválido.', 100);
+  const dispositivo = textoOpcional(corpo.dispositivo, 'Identificador do aparelho inválido.', LIMITES.dispositivo);
+  if (dispositivo !== null && temCaractereProibido(dispositivo)) throw new ErroHttp(400, 'Identificador do aparelho inválido.');
   const modelo = textoOpcional(corpo.modelo, 'Modelo do aparelho inválido.', 200);
   const versaoApp = textoOpcional(corpo.versao_app, 'Versão do aplicativo inválida.', 50);
 
   const empresa = empresaPorCodigo(db, codigo);
   if (!empresa) throw new ErroHttp(404, 'Empresa não encontrada. Confira o código com o gestor.');
+  // Waits are kept by the login as typed (known or not), so they tell nothing of who exists.
+  const quem = `${codigo}\n${usuarioTexto}`;
+  const espera = ctx.tentativas.espera(quem, ctx.endereco);
+  if (espera > 0) {
+    throw new ErroHttp(
+      429,
+      `Muitas tentativas de entrar sem sucesso. Aguarde ${textoDaEspera(espera)} e tente de novo.`,
+      { 'Retry-After': String(Math.ceil(espera / 1000)) },
+    );
+  }
   const usuario = db
     .prepare('SELECT id, nome, perfil, login, senha_hash FROM usuarios WHERE empresa_id = ? AND login = ? AND ativo = 1')
     .get(empresa.id, usuarioTexto) as
     | { id: number; nome: string; perfil: string; login: string; senha_hash: string }
     | undefined;
   const confere = await conferirSenha(senha, usuario?.senha_hash ?? HASH_FICTICIO);
-  if (!usuario || !confere) throw new ErroHttp(401, LOGIN_INVALIDO);
+  if (!usuario || !confere) {
+    ctx.tentativas.falhou(quem, ctx.endereco);
+    throw new ErroHttp(401, LOGIN_INVALIDO);
+  }
+  ctx.tentativas.acertou(quem);
 
   const { token, hash } = novoToken();
-  db.prepare(
-    `INSERT INTO sessoes (token_hash, usuario_id, empresa_id, dispositivo, modelo, versao_app, criada_em)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  ).run(hash, usuario.id, empresa.id, dispositivo, modelo, versaoApp, agora());
+  db.transaction(() => {
+    db.prepare(
+      `INSERT INTO sessoes (token_hash, usuario_id, empresa_id, dispositivo, modelo, versao_app, criada_em)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    ).run(hash, usuario.id, empresa.id, dispositivo, modelo, versaoApp, agora());
+    encerrarExcedentes(db, usuario.id, dispositivo, ctx.tokensPorAparelho, ctx.tokensPorUsuario);
+  })();
   return ok({
     token,
     usuario: { nome: usuario.nome, perfil: usuario.perfil, login: usuario.login },
     modulos: modulos(db, empresa.id),
   });
+}
+
+/** Ends the oldest live tokens beyond `porAparelho` of the user on this device and beyond `porUsuario` of the user. */
+function encerrarExcedentes(db: Db, usuarioId: number, dispositivo: string | null, porAparelho: number, porUsuario: number) {
+  const quando = agora();
+  db.prepare(
+    `UPDATE sessoes SET revogada_em = ? WHERE revogada_em IS NULL AND usuario_id = ? AND dispositivo IS ? AND rowid NOT IN
+       (SELECT rowid FROM sessoes WHERE revogada_em IS NULL AND usuario_id = ? AND dispositivo IS ?
+        ORDER BY criada_em DESC, rowid DESC LIMIT ?)`,
+  ).run(quando, usuarioId, dispositivo, usuarioId, dispositivo, porAparelho);
+  db.prepare(
+    `UPDATE sessoes SET revogada_em = ? WHERE revogada_em IS NULL AND usuario_id = ? AND rowid NOT IN
+       (SELECT rowid FROM sessoes WHERE revogada_em IS NULL AND usuario_id = ? ORDER BY criada_em DESC, rowid DESC LIMIT ?)`,
+  ).run(quando, usuarioId, usuarioId, porUsuario);
 }
 
 export function logout(ctx: Contexto) {

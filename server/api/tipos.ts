@@ -1,5 +1,6 @@
 import type { Db } from '../banco';
 import type { Resposta } from '../http';
+import type { Tentativas } from '../tentativas';
 
 export type SessaoServidor = { tokenHash: string; usuarioId: number; empresaId: number };
 
@@ -11,8 +12,15 @@ export type Contexto = {
   params: string[];
   /** The token's session; present on every route that asks for one. */
   sessao: SessaoServidor;
+  /** The client's address, as the connection gives it. */
+  endereco: string;
   tamanhoPagina: number;
   tolerancia: number;
+  /** Failed logins, slowed per user and per address. */
+  tentativas: Tentativas;
+  /** Live tokens kept per user and device, and per user; a login beyond them ends the oldest. */
+  tokensPorAparelho: number;
+  tokensPorUsuario: number;
 };
 
 export type Tratador = (ctx: Contexto) => Resposta | Promise<Resposta>;

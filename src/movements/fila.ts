@@ -4,6 +4,7 @@ import { banco } from '@/catalog/banco';
 import type { Parametro } from '@/catalog/conexao';
 import { digitosBase36 } from '@/core/aleatorio';
 import { chamar, ErroApi, RespostaInvalida } from '@/core/api';
+import { recusaDoTexto } from '@/core/limites';
 import { MENSAGEM_QUANTIDADE_INVALIDA, quantidadeValida } from '@/core/quantidade';
 import { RESPOSTA_MOVIMENTOS } from '@/core/respostas';
 import { idDispositivo, outraSessaoGuardada } from '@/core/sessao';
@@ -70,10 +71,17 @@ async function novaChave(): Promise<string> {
 // The screens check the quantity first; this is the last guard before the outbox.
 const quantidadeAceita = (n: number) => quantidadeValida(n) && n > 0;
 
+/**
+ * Records a movement. What the server would refuse later, when the worker has left the
+ * shelf, is refused here with the reason: a quantity out of range, an address or document
+ * too long or holding characters that cannot be sent.
+ */
 export async function adicionar(movimento: NovoMovimento): Promise<string> {
   if (!quantidadeAceita(movimento.quantidade) || !quantidadeAceita(movimento.unidades)) {
     throw new Error(MENSAGEM_QUANTIDADE_INVALIDA);
   }
+  const recusa = recusaDoTexto('endereco', movimento.endereco) ?? recusaDoTexto('documento', movimento.documento);
+  if (recusa) throw new Error(recusa);
   const db = await banco();
   const chave = await novaChave();
   const m = movimento;
