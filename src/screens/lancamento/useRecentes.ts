@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
 import { situacoesNaFila, type SituacaoNaFila } from '@/movements/fila';
 import { formatarHora } from '@/ui/formato';
@@ -21,16 +21,23 @@ const SITUACAO: Record<SituacaoNaFila, SituacaoDeEnvio> = {
 /**
  * The movements confirmed since the screen opened, newest first, at most 15, each with
  * its state in the outbox, read again at every change of the queue. A line not read yet
- * is waiting: it has just been recorded.
+ * is waiting: it has just been recorded, so a new line is not a reason to read.
  */
 export function useRecentes() {
   const [lista, setLista] = useState<Omit<Lancado, 'situacao'>[]>([]);
-  const chaves = lista.map((l) => l.chave).join('\n');
+  // The keys the next read asks about, current as soon as a line is added. The read stays
+  // the same function: adding a line starts no read of its own, which would only draw the
+  // list again after the line has appeared.
+  const chaves = useRef<string[]>([]);
   // Nothing recorded yet: nothing to read, and nothing to draw again.
-  const ler = useCallback(() => (chaves === '' ? Promise.resolve(NENHUMA) : situacoesNaFila(chaves.split('\n'))), [chaves]);
+  const ler = useCallback(
+    () => (chaves.current.length === 0 ? Promise.resolve(NENHUMA) : situacoesNaFila(chaves.current)),
+    [],
+  );
   const situacoes = useLeituraDaFila(ler, NENHUMA);
 
   const anotar = useCallback((chave: string, texto: string) => {
+    chaves.current = [chave, ...chaves.current].slice(0, RECENTES);
     setLista((antes) => [{ chave, texto, hora: formatarHora(new Date()) }, ...antes].slice(0, RECENTES));
   }, []);
 
