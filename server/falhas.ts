@@ -147,7 +147,7 @@ const ENDPOINTS: NomeEndpoint[] = [
 const TIPOS: TipoFalha[] = [
   'erro500', 'erro401', 'queda', 'perdaResposta', 'portal', 'truncado', 'semChaves', 'recusaLote', 'erro408', 'erro429',
 ];
-const CAMPOS_FALHAS = ['latenciaMs', 'latenciaDepoisMs', 'taxa', 'porEndpoint', 'tipos', 'rajada401', 'semente', 'aposTrabalho'];
+const CAMPOS_FALHAS = ['latenciaMs', 'latenciaDepoisMs', 'latenciaPorEndpoint', 'taxa', 'porEndpoint', 'tipos', 'rajada401', 'semente', 'aposTrabalho'];
 
 const chance = (n: unknown) => typeof n === 'number' && n >= 0 && n <= 1;
 const espera = (l: unknown) =>
@@ -168,6 +168,14 @@ export function conferirFalhas(valor: unknown, nome = 'falhas'): OpcoesFalhas | 
   if (desconhecido) recusar(desconhecido, `não existe (use ${CAMPOS_FALHAS.join(', ')}).`);
   for (const campo of ['latenciaMs', 'latenciaDepoisMs']) {
     if (f[campo] !== undefined && !espera(f[campo])) recusar(campo, 'precisa ser milissegundos: um número ou { "min", "max" }.');
+  }
+  if (f.latenciaPorEndpoint !== undefined) {
+    const porEndpoint = f.latenciaPorEndpoint;
+    if (!porEndpoint || typeof porEndpoint !== 'object' || Array.isArray(porEndpoint)) recusar('latenciaPorEndpoint', 'precisa ser um objeto.');
+    for (const [e, l] of Object.entries(porEndpoint as object)) {
+      if (!ENDPOINTS.includes(e as NomeEndpoint)) recusar(`latenciaPorEndpoint.${e}`, `não existe (use ${ENDPOINTS.join(', ')}).`);
+      if (!espera(l)) recusar(`latenciaPorEndpoint.${e}`, 'precisa ser milissegundos: um número ou { "min", "max" }.');
+    }
   }
   if (f.taxa !== undefined && !chance(f.taxa)) recusar('taxa', 'precisa ser uma chance de 0 a 1.');
   if (f.porEndpoint !== undefined) {

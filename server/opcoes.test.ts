@@ -18,7 +18,9 @@ it.each<[string, OpcoesServidor, string]>([
   ['an empty demo password', { senhaDemo: '' }, 'senhaDemo precisa ser um texto não vazio (veio ).'],
   ['a fault chance of 2', { falhas: { taxa: 2 } }, 'falhas.taxa precisa ser uma chance de 0 a 1.'],
   ['a latency from 50 down to 10', { falhas: { latenciaMs: { min: 50, max: 10 } } }, 'falhas.latenciaMs precisa ser milissegundos: um número ou { "min", "max" }.'],
-  ['a fault field that does not exist', { falhas: { taxaa: 0.1 } as never }, 'falhas.taxaa não existe (use latenciaMs, latenciaDepoisMs, taxa, porEndpoint, tipos, rajada401, semente, aposTrabalho).'],
+  ['a latency for an endpoint that does not exist', { falhas: { latenciaPorEndpoint: { eu: 3000 } as never } }, 'falhas.latenciaPorEndpoint.eu não existe (use identificar, login, logout, me, catalogo,'],
+  ['a negative latency for one endpoint', { falhas: { latenciaPorEndpoint: { me: -1 } } }, 'falhas.latenciaPorEndpoint.me precisa ser milissegundos: um número ou { "min", "max" }.'],
+  ['a fault field that does not exist', { falhas: { taxaa: 0.1 } as never }, 'falhas.taxaa não existe (use latenciaMs, latenciaDepoisMs, latenciaPorEndpoint, taxa, porEndpoint, tipos, rajada401, semente, aposTrabalho).'],
 ])('refuses %s, naming the setting', async (_caso, opcoes, mensagem) => {
   const partida = iniciarServidor({ arquivo: ':memory:', semente: false, ...opcoes });
   await expect(partida).rejects.toBeInstanceOf(ErroAjuste);
