@@ -1,10 +1,10 @@
-import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback } from 'react';
 
 import { enviarContagens } from '@/counts/envio';
 import { contarEnviosNaoAceitos, enviosNaoAceitos, type EnvioNaoAceito } from '@/counts/naoEnviadas';
-import { useVivo } from '@/ui/useVivo';
 
 import { mensagemDoEnvioDeContagens } from './textosPendencias';
+import { useEnvioAgora } from '@/screens/comum/useEnvioAgora';
 import { useLeituraRelida } from '@/screens/comum/useLeituraRelida';
 
 /**
@@ -14,34 +14,21 @@ import { useLeituraRelida } from '@/screens/comum/useLeituraRelida';
 export function useContagensPendentes(token: string) {
   // None until read: only a list that was read may say that nothing waits.
   const [lidas, reler] = useLeituraRelida<EnvioNaoAceito[] | null>(enviosNaoAceitos, null);
-  const [mensagem, setMensagem] = useState('');
-  const [ocupado, setOcupado] = useState(false);
-  const enviando = useRef(false);
-  const vivo = useVivo();
-  const tokenAtual = useRef(token);
-  useLayoutEffect(() => {
-    tokenAtual.current = token;
-  });
-
-  const enviarAgora = useCallback(async () => {
-    if (enviando.current) return;
-    enviando.current = true;
-    setOcupado(true);
-    setMensagem('');
-    let texto: string;
-    try {
-      const enviadas = await enviarContagens(tokenAtual.current);
-      texto = mensagemDoEnvioDeContagens(enviadas, (await contarEnviosNaoAceitos()).pendentes);
-    } catch {
-      texto = 'Não foi possível enviar agora. Tente de novo.';
-    }
-    enviando.current = false;
-    // Left during the send: the outcome is shown nowhere.
-    if (!vivo.current) return;
-    await reler();
-    setMensagem(texto);
-    setOcupado(false);
-  }, [vivo, reler]);
+  const enviarEReler = useCallback(
+    async (tk: string) => {
+      let texto: string;
+      try {
+        const enviadas = await enviarContagens(tk);
+        texto = mensagemDoEnvioDeContagens(enviadas, (await contarEnviosNaoAceitos()).pendentes);
+      } catch {
+        texto = 'Não foi possível enviar agora. Tente de novo.';
+      }
+      await reler();
+      return texto;
+    },
+    [reler],
+  );
+  const { mensagem, ocupado, enviarAgora } = useEnvioAgora(token, enviarEReler);
 
   const lista = lidas ?? [];
   const temPendente = lista.some((e) => e.situacao === 'pendente');

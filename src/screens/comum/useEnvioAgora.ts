@@ -1,0 +1,35 @@
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+
+import { useVivo } from '@/ui/useVivo';
+
+/**
+ * A "send now" button: one send at a time (presses made while one runs start nothing),
+ * busy while it runs, and the text its outcome gives shown when it ends. `enviar` sends
+ * with the token it is given and answers that text without failing; left during the send,
+ * the outcome is shown nowhere.
+ */
+export function useEnvioAgora(token: string, enviar: (token: string) => Promise<string>) {
+  const [mensagem, setMensagem] = useState('');
+  const [ocupado, setOcupado] = useState(false);
+  const enviando = useRef(false);
+  const vivo = useVivo();
+  const atual = useRef({ token, enviar });
+  // Kept current once each render is committed, before any effect or press can read it.
+  useLayoutEffect(() => {
+    atual.current = { token, enviar };
+  });
+
+  const enviarAgora = useCallback(async () => {
+    if (enviando.current) return;
+    enviando.current = true;
+    setOcupado(true);
+    setMensagem('');
+    const texto = await atual.current.enviar(atual.current.token);
+    enviando.current = false;
+    if (!vivo.current) return;
+    setMensagem(texto);
+    setOcupado(false);
+  }, [vivo]);
+
+  return { mensagem, ocupado, enviarAgora };
+}
