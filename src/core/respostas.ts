@@ -156,6 +156,27 @@ export type Roteiro = v.InferOutput<typeof ROTEIRO>;
 export const RESPOSTA_ENVIO_CONTAGEM = v.looseObject({ status: texto });
 export type RespostaEnvioContagem = v.InferOutput<typeof RESPOSTA_ENVIO_CONTAGEM>;
 
+/** What a count answer must name of the submission it answers. */
+export type EnvioRespondido = { chave: string; contagem_id: string; endereco: string; rodada: number };
+
+/**
+ * The verdict on this very submission: an answer that names another key, count, address
+ * or round (a proxy or a cache that mixed two answers up), or none of them, answers some
+ * other request and is no answer to this one.
+ */
+export function respostaDoEnvio(enviado: EnvioRespondido) {
+  return v.looseObject({
+    ...RESPOSTA_ENVIO_CONTAGEM.entries,
+    chave: v.literal(enviado.chave),
+    contagem_id: v.pipe(
+      v.union([texto, numero]),
+      v.check((id) => String(id) === enviado.contagem_id),
+    ),
+    endereco: v.literal(enviado.endereco),
+    rodada: v.literal(enviado.rodada),
+  });
+}
+
 // The update manifest (fetched directly, not through `chamar`).
 
 const linkDeAtualizacao = v.pipe(

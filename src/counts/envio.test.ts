@@ -3,6 +3,7 @@ import { banco } from '@/catalog/banco';
 import { finalizarEndereco, pendentesContagem, resultadoDoEnvio, tabelas, type EnvioContagem } from './contagens';
 import { enviarContagens } from './envio';
 import { guardados, limparCofre } from '../../test/support/cofreMemoria';
+import { aceitaEnvio } from '../../test/support/contagensFalsas';
 import { concluirFila } from '../../test/support/esperar';
 import { pedidosFeitos } from '../../test/support/http';
 import {
@@ -34,7 +35,7 @@ type Corpo = { endereco: string; rodada: number; chave: string; itens: unknown[]
 const corpo = (p: Pedido) => JSON.parse(p.corpo) as Corpo;
 const enviados = () => srv.pedidos.map((p) => corpo(p).endereco);
 
-const aceitar: Tratador = (_req, res, p) => res.end(JSON.stringify({ status: 'contado', endereco: corpo(p).endereco }));
+const aceitar = aceitaEnvio();
 
 const HORA = 3600000;
 const ha = (ms: number) => new Date(Date.now() - ms).toISOString();
@@ -80,7 +81,7 @@ it('with an empty outbox makes no request and gives 0', async () => {
 
 it('sends each submission as its own request and keeps the whole answer', async () => {
   const chave = await finalizarEndereco('c/1?', 'A-01', 2, [{ produto_id: 'p1', produto: '1 · X', quantidade: 5 }]);
-  srv.responder((_req, res) => res.end('{"status":"recontar","diferenca":3}'));
+  srv.responder(aceitaEnvio('recontar', { diferenca: 3 }));
 
   expect(await enviarContagens('tk')).toBe(1);
   const [pedido] = srv.pedidos;
@@ -93,10 +94,15 @@ it('sends each submission as its own request and keeps the whole answer', async 
     chave,
     itens: [{ produto_id: 'p1', quantidade: 5 }],
   });
-  expect(await resultadoDoEnvio(chave)).toMatchObject({
-    situacao: 'enviado',
-    resposta: '{"status":"recontar","diferenca":3}',
-    erro: null,
+  const envio = await resultadoDoEnvio(chave);
+  expect(envio).toMatchObject({ situacao: 'enviado', erro: null });
+  expect(JSON.parse(envio!.resposta!)).toEqual({
+    status: 'recontar',
+    chave,
+    contagem_id: 'c/1?',
+    endereco: 'A-01',
+    rodada: 2,
+    diferenca: 3,
   });
 });
 
@@ -111,7 +117,10 @@ it('marks a refused submission with the server message and goes on with the next
 
   expect(await enviarContagens('tk')).toBe(1);
   expect(await resultadoDoEnvio(recusada)).toMatchObject({ situacao: 'erro', erro: 'Endereço fora do roteiro.', resposta: null });
-  expect(await resultadoDoEnvio(aceita)).toMatchObject({ situacao: 'enviado', resposta: '{"status":"contado","endereco":"E-001"}' });
+  expect(await resultadoDoEnvio(aceita)).toMatchObject({
+    situacao: 'enviado',
+    resposta: JSON.stringify({ status: 'contado', chave: aceita, contagem_id: 'c1', endereco: 'E-001', rodada: 1 }),
+  });
 
   // A refused submission is never sent again.
   srv.pedidos.length = 0;
@@ -305,6 +314,44 @@ describe('on a hostile network', () => {
     srv.responder(aceitar);
     expect(await enviarContagens('tk')).toBe(2);
     expect(await situacoes()).toEqual(['E-000 enviado', 'E-001 enviado']);
+  });
+
+  /** The verdict on this submission, with one of the fields that name it changed or left out. */
+  const trocado =
+    (campo: string, valor: unknown): Tratador =>
+    (_req, res, p) => {
+      const { chave, endereco, rodada } = corpo(p);
+      const resposta: Record<string, unknown> = { status: 'contado', chave, contagem_id: 'c1', endereco, rodada };
+      if (valor === undefined) delete resposta[campo];
+      else resposta[campo] = valor;
+      res.end(JSON.stringify(resposta));
+    };
+
+  it.each<[string, Tratador]>([
+    ['another key', trocado('chave', 'aabbccddeeff-cmiahn2k0-zzzzzzz')],
+    ['another count', trocado('contagem_id', 'c2')],
+    ['another address', trocado('endereco', 'E-999')],
+    ['another round', trocado('rodada', 2)],
+    ['no key', trocado('chave', undefined)],
+    ['no count', trocado('contagem_id', undefined)],
+  ])('takes an answer naming %s as no answer: the submission stays waiting', async (_caso, resposta) => {
+    const [primeira] = await envios(2);
+    srv.responder(resposta);
+
+    expect(await enviarContagens('tk')).toBe(0);
+    expect(srv.pedidos).toHaveLength(1);
+    expect(await situacoes()).toEqual(['E-000 pendente', 'E-001 pendente']);
+    expect(await resultadoDoEnvio(primeira)).toMatchObject({ resposta: null, erro: null });
+
+    srv.responder(aceitar);
+    expect(await enviarContagens('tk')).toBe(2);
+    expect(await situacoes()).toEqual(['E-000 enviado', 'E-001 enviado']);
+  });
+
+  it('takes a count id sent as a number for the one in the path', async () => {
+    await envios(1, { contagem_id: '42' });
+    srv.responder(trocado('contagem_id', 42));
+    expect(await enviarContagens('tk')).toBe(1);
   });
 
   it.each<[string, Tratador]>([

@@ -2,7 +2,7 @@
 
 import { chamar, ErroApi, RespostaInvalida } from '@/core/api';
 import { segmentoCaminho } from '@/core/caminho';
-import { RESPOSTA_ENVIO_CONTAGEM, type RespostaEnvioContagem } from '@/core/respostas';
+import { respostaDoEnvio, type RespostaEnvioContagem } from '@/core/respostas';
 import { outraSessaoGuardada } from '@/core/sessao';
 import { vooUnicoPorChave, type VooUnico } from '@/core/vooUnico';
 
@@ -21,8 +21,10 @@ const TRANSITORIOS = new Set([408, 425, 429]);
  * during a run with the same token shares that run; one with another token (a later
  * session) waits for it to end and then runs with its own. No connection, 401, 408, 425,
  * 429, server errors, a refusal without the server's reason, an answer without its `status`
- * (no answer at all: the submission stays waiting) and another session's login stop it quietly. `enviarContagens.seguinte` waits for a run
- * in progress and then sends again, for a submission made after that run had read the outbox.
+ * or one that does not name this submission's key, count, address and round (no answer at
+ * all: the submission stays waiting) and another session's login stop it quietly.
+ * `enviarContagens.seguinte` waits for a run in progress and then sends again, for a
+ * submission made after that run had read the outbox.
  */
 export const enviarContagens: VooUnico<[token: string], number> = vooUnicoPorChave((token) => token, executar);
 
@@ -65,7 +67,7 @@ async function executar(token: string): Promise<number> {
     try {
       const itens = JSON.parse(envio.itens) as unknown;
       const caminho = `/api/app/contagens/${segmentoCaminho(envio.contagem_id)}/enderecos`;
-      resposta = await chamar(caminho, RESPOSTA_ENVIO_CONTAGEM, {
+      resposta = await chamar(caminho, respostaDoEnvio(envio), {
         metodo: 'POST',
         token,
         timeoutMs: TIMEOUT_ENVIO_CONTAGEM_MS,

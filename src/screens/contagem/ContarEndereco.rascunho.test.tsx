@@ -2,7 +2,7 @@ import { act, screen } from '@testing-library/react-native';
 
 import { salvarRascunho, tabelas, type ItemContado } from '@/counts/contagens';
 
-import { responde } from '../../../test/support/contagensFalsas';
+import { aceitaEnvio } from '../../../test/support/contagensFalsas';
 import { renderizarTela } from '../../../test/support/telas';
 import { ambienteDoEndereco, ENVIO, envios, Navegador } from './ContarEndereco.suporte';
 
@@ -50,7 +50,7 @@ describe('what cannot be read', () => {
   it('a draft that cannot be read: no line is saved over it and the address is not finalized', async () => {
     const db = await tabelas();
     await db.run("INSERT INTO contagem_rascunho (contagem_id, endereco, rodada, itens) VALUES ('c1', 'A-01', 1, 'x')");
-    const { user, confirmar, lancar, enviados } = await setup({ rotas: { [ENVIO]: responde({ status: 'contado' }) } });
+    const { user, confirmar, lancar, enviados } = await setup({ rotas: { [ENVIO]: aceitaEnvio() } });
     const falha = (await screen.findByText(/JSON|Unexpected/)).props.children as string;
     await confirmar();
     await lancar('P00002', '2');

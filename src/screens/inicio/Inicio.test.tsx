@@ -61,6 +61,11 @@ const aceitarMovimentos: Resposta = (p) => ({
   resultados: (JSON.parse(p.corpo).movimentos as { chave: string }[]).map(({ chave }) => ({ chave, status: 'ok' })),
 });
 
+const aceitarContagem: Resposta = (p) => {
+  const { chave, endereco, rodada } = JSON.parse(p.corpo) as { chave: string; endereco: string; rodada: number };
+  return { status: 'contado', chave, contagem_id: decodeURIComponent(p.caminho.split('/')[4]), endereco, rodada };
+};
+
 let srv: ServidorTeste;
 let rotas: Record<Rota, Resposta[]>;
 let vezes: Partial<Record<Rota, number>> = {};
@@ -108,7 +113,7 @@ beforeEach(async () => {
     catalogo: [PAGINA_1, PAGINA_2],
     enderecos: [{ enderecos: [{ codigo: 'a-01-01', tipo: 'picking' }] }],
     movimentos: [aceitarMovimentos],
-    contagem: [{ status: 'contado' }],
+    contagem: [aceitarContagem],
   };
 });
 
