@@ -148,6 +148,20 @@ export const DOCUMENTO_ROTEIRO = v.looseObject({
   esperado: v.array(ITEM_ESPERADO),
 });
 
+/**
+ * The route of the count asked for: a document of another count (a cache or a proxy that
+ * mixed two answers up) is not this count's route, and must not be saved under its id.
+ */
+export function roteiroDaContagem(id: string) {
+  return v.looseObject({
+    ...DOCUMENTO_ROTEIRO.entries,
+    contagem: v.pipe(
+      CABECALHO_CONTAGEM,
+      v.check((contagem) => String(contagem.id) === id),
+    ),
+  });
+}
+
 /** The route as the device keeps it: the server's document plus the time of its download. */
 export const ROTEIRO = v.looseObject({ ...DOCUMENTO_ROTEIRO.entries, baixado_em: texto });
 export type Roteiro = v.InferOutput<typeof ROTEIRO>;

@@ -9,10 +9,10 @@ import { chamar } from '@/core/api';
 import { segmentoCaminho } from '@/core/caminho';
 import { MENSAGEM_QUANTIDADE_INVALIDA } from '@/core/quantidade';
 import {
-  DOCUMENTO_ROTEIRO,
   lerComo,
   RESPOSTA_ENVIO_CONTAGEM,
   ROTEIRO,
+  roteiroDaContagem,
   type EnderecoRoteiro,
   type Roteiro,
 } from '@/core/respostas';
@@ -75,10 +75,13 @@ export async function tabelas(): Promise<Banco> {
   return banco();
 }
 
-/** Downloads a count's route and saves it; a malformed answer fails and keeps the saved route. */
+/**
+ * Downloads a count's route and saves it; a malformed answer, or the route of another
+ * count, fails and keeps the saved route.
+ */
 export async function baixarRoteiro(token: string, id: string): Promise<Roteiro> {
   const db = await tabelas();
-  const documento = await chamar(`/api/app/contagens/${segmentoCaminho(id)}`, DOCUMENTO_ROTEIRO, {
+  const documento = await chamar(`/api/app/contagens/${segmentoCaminho(id)}`, roteiroDaContagem(id), {
     token,
     timeoutMs: TIMEOUT_ROTEIRO_MS,
   });
