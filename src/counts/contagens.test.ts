@@ -169,8 +169,23 @@ describe('drafts and finalizing', () => {
       situacao: 'pendente',
       resposta: null,
       erro: null,
+      aceito_em: null,
+      lido: 0,
     });
     expect(await pendentesContagem()).toBe(1);
+  });
+
+  it.each<[string, string]>([
+    ['its new lines cannot be written', 'BEFORE INSERT ON contagem_rascunho'],
+    ['the old draft cannot be taken away', 'BEFORE DELETE ON contagem_rascunho'],
+  ])('a draft save that fails because %s keeps the previous draft whole', async (_caso, quando) => {
+    await salvarRascunho('c1', 'A-01', 1, itens);
+    const db = await tabelas();
+    await db.exec(`CREATE TRIGGER falha_teste ${quando} BEGIN SELECT RAISE(ABORT, 'disco cheio'); END;`);
+
+    await expect(salvarRascunho('c1', 'A-01', 1, itens.slice(1))).rejects.toThrow('disco cheio');
+    await db.exec('DROP TRIGGER falha_teste');
+    expect(await lerRascunho('c1', 'A-01', 1)).toEqual(itens);
   });
 
   it('stores an address finalized without lines as an empty list, with a new key each time', async () => {

@@ -6,12 +6,16 @@ import { respostaDoEnvio, type RespostaEnvioContagem } from '@/core/respostas';
 import { outraSessaoGuardada } from '@/core/sessao';
 import { vooUnicoPorChave, type VooUnico } from '@/core/vooUnico';
 
+import type { Banco } from '@/catalog/conexao';
+
 import { tabelas, type EnvioContagem } from './contagens';
 
 export const ENVIOS_POR_EXECUCAO = 200;
 export const TIMEOUT_ENVIO_CONTAGEM_MS = 30000;
-/** Accepted submissions are kept this long after they were finalized. */
+/** Accepted submissions are kept at least this long after they were finalized and accepted… */
 export const RETENCAO_ENVIADOS_MS = 172800000;
+/** …and while fewer than this many submissions were finalized after them, whatever the clock says. */
+export const ENVIOS_SEGUINTES_GUARDADOS = 200;
 
 /** Refusals that say "not now" rather than "never": the submission is sent again later. */
 const TRANSITORIOS = new Set([408, 425, 429]);
@@ -79,17 +83,36 @@ async function executar(token: string): Promise<number> {
       continue;
     }
     try {
-      await db.run("UPDATE contagem_envios SET situacao = 'enviado', resposta = ?, erro = NULL WHERE chave = ?", [
-        JSON.stringify(resposta),
-        envio.chave,
-      ]);
+      await db.run(
+        "UPDATE contagem_envios SET situacao = 'enviado', resposta = ?, erro = NULL, aceito_em = ? WHERE chave = ?",
+        [JSON.stringify(resposta), new Date().toISOString(), envio.chave],
+      );
       enviados++;
     } catch (falha) {
       await marcarErro(envio.chave, mensagem(falha));
     }
   }
 
-  const limite = new Date(Date.now() - RETENCAO_ENVIADOS_MS).toISOString();
-  await db.run("DELETE FROM contagem_envios WHERE situacao = 'enviado' AND criado_em < ?", [limite]);
+  await limparAceitos(db);
   return enviados;
+}
+
+/**
+ * Deletes accepted submissions that nothing needs any more. The phone's clock can be set
+ * wrong and then right at any moment, so no clock alone decides: a submission goes only
+ * once its result has been read, once it is old by the device's clock both from its
+ * finalizing and from its acceptance, and once enough submissions were finalized after it
+ * (a count no clock can change; rows are numbered in the order they were finalized). A
+ * time ahead of the clock (set back since) is younger than any limit: its age counts as
+ * none, never as a negative one. Waiting and refused submissions are never deleted here.
+ */
+async function limparAceitos(db: Banco): Promise<void> {
+  const limite = new Date(Date.now() - RETENCAO_ENVIADOS_MS).toISOString();
+  await db.run(
+    `DELETE FROM contagem_envios
+     WHERE situacao = 'enviado' AND lido = 1
+       AND criado_em < ? AND coalesce(aceito_em, criado_em) < ?
+       AND (SELECT count(*) FROM contagem_envios AS seguinte WHERE seguinte.rowid > contagem_envios.rowid) >= ?`,
+    [limite, limite, ENVIOS_SEGUINTES_GUARDADOS],
+  );
 }
