@@ -46,6 +46,7 @@ const TIPOS: TipoFalha[] = [
   'recusaLote',
   'erro408',
   'erro429',
+  'respostaTrocada',
 ];
 const SENHA = 'soak-senha';
 const RAIZ = path.resolve(__dirname, '..');
@@ -162,7 +163,8 @@ function imprimirSemente(r: ResultadoSemente) {
     `${p} requests ${r.pedidos}, failed ${falhas} (${((100 * falhas) / Math.max(1, r.pedidos)).toFixed(0)}%): ` +
       `500 ${f.erro500}, 401 ${f.erro401}, 408 ${f.erro408}, 429 ${f.erro429}, dropped ${f.queda}, ` +
       `answer lost after commit ${f.perdaResposta}, portal page ${f.portal}, cut body ${f.truncado}, ` +
-      `results left out ${f.semChaves}, whole batch refused ${f.recusaLote}, client time-out ${r.tempoEsgotado}`,
+      `results left out ${f.semChaves}, whole batch refused ${f.recusaLote}, ` +
+      `another request's answer ${f.respostaTrocada}, client time-out ${r.tempoEsgotado}`,
   );
   const m = r.movimentos;
   const c = r.contagens;
