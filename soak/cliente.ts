@@ -6,9 +6,14 @@
 // Journal lines (appended, one per event, so that a kill loses at most the line being written):
 //   g i <time>            movement i is about to be recorded
 //   m i <key> <time>      movement i was recorded with that key
+//   s j n                 address j's draft holds its first n counted lines
 //   r j                   address j's draft holds every counted line
 //   f j <key>             address j was finalized with that key
-//   perdido j <detail>    address j's counted lines are gone without a submission
+//   perdido j <detail>    address j's counted lines are gone without a submission, or its
+//                         submission was gone before its result was read
+//
+// Around finalizing some addresses the phone's clock jumps (back or forward, by hours or by
+// years) and is set right again, for sending and reading the result or only later.
 import fs from 'node:fs';
 import readline from 'node:readline';
 
@@ -21,7 +26,8 @@ import { guardados } from '../test/support/cofreMemoria';
 import { usarArquivoBanco } from '../test/support/driverSqlite';
 import { simularPrimeiroPlano, simularVoltaDaRede } from '../test/support/plataformaFalsa';
 import { aposGravados, parada, pontoDeParada } from './parada';
-import { indiceDoRotulo, rotuloMovimento, type Plano } from './plano';
+import { indiceDoRotulo, rotuloMovimento, SALTOS, type Plano } from './plano';
+import { acertarRelogio } from './relogio';
 
 const plano = JSON.parse(fs.readFileSync(process.env.SOAK_PLANO!, 'utf8')) as Plano;
 const diario = process.env.SOAK_DIARIO!;
@@ -34,24 +40,26 @@ const dizer = (linha: string) => process.stdout.write(`${linha}\n`);
 const anotar = (linha: string) => fs.appendFileSync(diario, `${linha}\n`);
 const ignorar = () => undefined;
 
-type Diario = { gravados: Set<number>; prontos: Set<number> };
+type Diario = { gravados: Set<number>; prontos: Set<number>; salvos: Map<number, number> };
 
 function lerDiario(): Diario {
   const gravados = new Set<number>();
   const prontos = new Set<number>();
+  const salvos = new Map<number, number>();
   if (fs.existsSync(diario)) {
     for (const linha of fs.readFileSync(diario, 'utf8').split('\n')) {
-      const [tipo, indice] = linha.split(' ');
+      const [tipo, indice, n] = linha.split(' ');
       if (tipo === 'm') gravados.add(Number(indice));
       if (tipo === 'r') prontos.add(Number(indice));
+      if (tipo === 's') salvos.set(Number(indice), Number(n));
     }
   }
-  return { gravados, prontos };
+  return { gravados, prontos, salvos };
 }
 
 async function main() {
   const { token } = plano;
-  const { gravados, prontos } = lerDiario();
+  const { gravados, prontos, salvos } = lerDiario();
 
   // Rows written just before a kill and never journaled: the worker saw them recorded.
   const db = await banco();
@@ -101,18 +109,28 @@ async function main() {
     const confere = rascunho.every((l, n) => JSON.stringify(l) === JSON.stringify(e.itens[n]));
     if (prontos.has(j) && (rascunho.length !== e.itens.length || !confere)) {
       anotar(`perdido ${j} ${rascunho.length} de ${e.itens.length} linhas no rascunho`);
+    } else if (!confere || rascunho.length < (salvos.get(j) ?? 0)) {
+      // A save cut short by a kill leaves the draft as it was before it, never less.
+      anotar(`perdido ${j} ${rascunho.length} de ${salvos.get(j)} linhas salvas no rascunho`);
     }
     for (let n = confere ? rascunho.length + 1 : 1; n <= e.itens.length; n++) {
       await contagens.salvarRascunho(e.contagem_id, e.endereco, rodada, e.itens.slice(0, n));
+      anotar(`s ${j} ${n}`);
     }
     anotar(`r ${j}`);
     const itens = await contagens.lerRascunho(e.contagem_id, e.endereco, rodada);
+    const salto = SALTOS[j % SALTOS.length];
+    dizer(`relogio ${j % SALTOS.length}`);
+    acertarRelogio(salto.finalizando);
     const chave = await contagens.finalizarEndereco(e.contagem_id, e.endereco, rodada, itens);
     anotar(`f ${j} ${chave}`);
     finalizados.add(`${e.contagem_id}|${e.endereco}`);
     // Finalizing sends the outbox and waits, then reads the submission back.
+    acertarRelogio(salto.enviando);
     await enviarContagens(token).catch(ignorar);
-    await contagens.resultadoDoEnvio(chave);
+    const resultado = await contagens.resultadoDoEnvio(chave);
+    acertarRelogio(0);
+    if (!resultado) anotar(`perdido ${j} envio ${chave} apagado antes de lido`);
   }
 
   const M = plano.movimentos.length;

@@ -18,7 +18,7 @@ import readline from 'node:readline';
 import { criarContagem, idEmpresa } from '../server/admin';
 import { iniciarServidor, type OpcoesFalhas, type Servidor, type TipoFalha } from '../server/index';
 import { comparar, type Figuras } from './comparar';
-import type { EnderecoPlanejado, MovimentoPlanejado, Plano } from './plano';
+import { SALTOS, type EnderecoPlanejado, type MovimentoPlanejado, type Plano } from './plano';
 
 const SEMENTES = (process.env.SOAK_SEMENTES ?? '20261222,7,4242').split(',').map(Number);
 /** Per seed; the figures add up over the seeds. */
@@ -56,6 +56,7 @@ type TipoMorte =
   | 'pedido-contagem'
   | 'gravar'
   | 'finalizar'
+  | 'rascunho'
   | 'lote'
   | 'commit-movimentos'
   | 'commit-contagem';
@@ -68,6 +69,8 @@ const MORTES_POR_SEMENTE: TipoMorte[] = [
   'finalizar',
   'finalizar',
   'finalizar',
+  'rascunho',
+  'rascunho',
   'lote',
   'lote',
   'lote',
@@ -80,6 +83,7 @@ const NOME_MORTE: Record<TipoMorte, string> = {
   'pedido-contagem': 'count request on the way',
   gravar: 'right after recording a movement',
   finalizar: 'between the statements of finalizing',
+  rascunho: 'inside a draft save',
   lote: "between the statements of applying a batch's results",
   'commit-movimentos': "between the server's commit and its answer (batch)",
   'commit-contagem': "between the server's commit and its answer (count)",
@@ -103,6 +107,8 @@ type ResultadoSemente = {
   partidas: number;
   pedidos: number;
   tempoEsgotado: number;
+  /** Finalizings (begun) with each of the clock's jumps. */
+  saltos: number[];
   falhas: Record<TipoFalha, number>;
   semResposta: number;
   gatilho: string;
@@ -142,6 +148,7 @@ async function main() {
   console.log(`counts refused on purpose (address outside the route): ${soma((r) => r.recusados.contagens)} of ${RECUSAR_ENDERECOS * resultados.length}`);
   console.log(`committed on the server with the answer unknown to the client: ${soma((r) => r.semResposta)}`);
   console.log(`kills: ${mortes.length} with SIGKILL (${porTipo})`);
+  console.log(`finalizings with the clock ${descreverSaltos(SALTOS.map((_s, n) => soma((r) => r.saltos[n])))}`);
   console.log(
     `drain: movements ${soma((r) => r.drenagem.movimentos)} waiting, counts ${soma((r) => r.drenagem.contagens)} waiting after ${piorDrenagem}`,
   );
@@ -152,6 +159,10 @@ async function main() {
     process.exitCode = 1;
   }
   console.log(`summary: ${problemas.length} problems in ${resultados.length} seeds${problemas.length > 0 ? ' — FAILED' : ''}`);
+}
+
+function descreverSaltos(saltos: number[]): string {
+  return SALTOS.map((s, n) => `${s.nome} ${saltos[n]}`).join(', ');
 }
 
 function imprimirSemente(r: ResultadoSemente) {
@@ -171,6 +182,7 @@ function imprimirSemente(r: ResultadoSemente) {
   console.log(`${p} movements: recorded ${m.gravados}, on server ${m.noServidor}, lost ${m.perdidos}, duplicated ${m.duplicados}`);
   console.log(`${p} counts: recorded ${c.gravados}, on server ${c.noServidor}, lost ${c.perdidos}, duplicated ${c.duplicados}`);
   console.log(`${p} committed on the server with the answer unknown to the client: ${r.semResposta}`);
+  console.log(`${p} finalizings with the clock ${descreverSaltos(r.saltos)}`);
   const d = r.drenagem;
   const w = r.esperandoAoDrenar;
   console.log(`${p} the faults stop with movements ${w.movimentos} and counts ${w.contagens} waiting; the client only waits`);
@@ -217,6 +229,7 @@ async function rodarSemente(semente: number, gatilho: 'rede' | 'plano'): Promise
     gravados: 0,
     pedidos: 0,
     tempoEsgotado: 0,
+    saltos: SALTOS.map(() => 0),
     matar: null,
     alvoServidor: null,
   };
@@ -288,6 +301,7 @@ async function rodarSemente(semente: number, gatilho: 'rede' | 'plano'): Promise
     partidas,
     pedidos: estado.pedidos,
     tempoEsgotado: estado.tempoEsgotado,
+    saltos: estado.saltos,
     falhas: { ...servidor.falhas.contagem },
     semResposta: servidor.falhas.semResposta,
     gatilho,
@@ -376,6 +390,7 @@ type Estado = {
   gravados: number;
   pedidos: number;
   tempoEsgotado: number;
+  saltos: number[];
   /** Kills the running client and waits for it to be gone; set while a client runs. */
   matar: null | (() => Promise<void>);
   /** The server kills the client once it has committed a request to this endpoint. */
@@ -395,7 +410,7 @@ function rodarCliente(
   },
 ): Promise<string> {
   const parada =
-    morte?.tipo === 'gravar' || morte?.tipo === 'finalizar'
+    morte?.tipo === 'gravar' || morte?.tipo === 'finalizar' || morte?.tipo === 'rascunho'
       ? morte.tipo
       : morte?.tipo === 'lote'
         ? `lote:${morte.argumento}`
@@ -464,6 +479,8 @@ function rodarCliente(
       } else if (marca === 'gravados' || marca === 'inicio') {
         estado.gravados = Number(marca === 'inicio' ? b : a);
         eventos.aoGravar(estado.gravados);
+      } else if (marca === 'relogio') {
+        estado.saltos[Number(a)]++;
       } else if (marca === 'parada') {
         void matar();
       } else if (marca === 'gravados-todos') {
