@@ -17,7 +17,7 @@
 import fs from 'node:fs';
 import readline from 'node:readline';
 
-import { iniciarEnvioAutomatico } from '../src/app/envioAutomatico';
+import { ESPERA_INICIAL_MS, iniciarEnvioAutomatico } from '../src/app/envioAutomatico';
 import { banco } from '../src/catalog/banco';
 import * as contagens from '../src/counts/contagens';
 import { enviarContagens } from '../src/counts/envio';
@@ -84,8 +84,15 @@ async function main() {
   armar();
   dizer(`inicio gravados ${gravados.size} finalizados ${finalizados.size}`);
 
-  // The root, with a session: the outboxes also send by themselves.
-  const pararAutomatico = iniciarEnvioAutomatico(() => token);
+  // The root, with a session: the outboxes also send by themselves; the wait of their timer
+  // in force is what the drain is held to.
+  let esperaEmVigor = ESPERA_INICIAL_MS;
+  const pararAutomatico = iniciarEnvioAutomatico(() => token, {
+    aoTerminarRodada: (espera) => {
+      if (espera !== esperaEmVigor) dizer(`espera ${espera}`);
+      esperaEmVigor = espera;
+    },
+  });
 
   // The count list opens each route: downloaded, or the saved one without a network.
   for (const id of plano.contagens) {
@@ -168,8 +175,9 @@ async function main() {
   dizer(`gravados ${gravados.size}`);
 
   // Drain: the worker stops. No send of ours from here on: only the app's own triggers,
-  // after the runner says how the device comes back ("rede" or "plano").
-  dizer(`gravados-todos ${(await fila.contar()).pendentes} ${await contagens.pendentesContagem()}`);
+  // after the runner says how the device comes back ("rede", "plano", or "relogio": nothing
+  // but the app's timer).
+  dizer(`gravados-todos ${(await fila.contar()).pendentes} ${await contagens.pendentesContagem()} ${esperaEmVigor}`);
   const entrada = readline.createInterface({ input: process.stdin });
   entrada.on('line', (linha) => {
     if (linha === 'rede') simularVoltaDaRede();

@@ -49,6 +49,16 @@ const TIPOS: TipoFalha[] = [
   'respostaTrocada',
 ];
 const SENHA = 'soak-senha';
+/** How the device comes back when the faults stop, seed after seed. */
+const GATILHOS = ['rede', 'plano', 'relogio'] as const;
+type Gatilho = (typeof GATILHOS)[number];
+const NOME_GATILHO: Record<Gatilho, string> = {
+  rede: 'network back, then the app\'s timer',
+  plano: 'app back in the foreground, then the app\'s timer',
+  relogio: 'nothing but the app\'s timer',
+};
+/** Beyond the wait of the app's timer in force, the time the outboxes get to drain. */
+const FOLGA_DRENAGEM_MS = 2000;
 const RAIZ = path.resolve(__dirname, '..');
 
 type TipoMorte =
@@ -111,7 +121,9 @@ type ResultadoSemente = {
   saltos: number[];
   falhas: Record<TipoFalha, number>;
   semResposta: number;
-  gatilho: string;
+  gatilho: Gatilho;
+  /** The longest wait of the app's timer in force during the drain. */
+  esperaDoTimer: number;
   esperandoAoDrenar: { movimentos: number; contagens: number };
   drenagem: { segundos: number | null; movimentos: number; contagens: number };
   problemas: string[];
@@ -121,7 +133,7 @@ async function main() {
   const inicio = Date.now();
   const resultados: ResultadoSemente[] = [];
   for (const [n, semente] of SEMENTES.entries()) {
-    const r = await rodarSemente(semente, n % 2 === 0 ? 'rede' : 'plano');
+    const r = await rodarSemente(semente, GATILHOS[n % GATILHOS.length]);
     resultados.push(r);
     imprimirSemente(r);
   }
@@ -187,13 +199,14 @@ function imprimirSemente(r: ResultadoSemente) {
   const w = r.esperandoAoDrenar;
   console.log(`${p} the faults stop with movements ${w.movimentos} and counts ${w.contagens} waiting; the client only waits`);
   console.log(
-    `${p} drain (${r.gatilho === 'rede' ? 'network back' : 'app back in the foreground'}, then the app's timer): ` +
+    `${p} drain (${NOME_GATILHO[r.gatilho]}; the timer's wait in force ${r.esperaDoTimer / 1000} s, ` +
+      `so due within ${(r.esperaDoTimer + FOLGA_DRENAGEM_MS) / 1000} s): ` +
       `movements ${d.movimentos} waiting, counts ${d.contagens} waiting after ${d.segundos === null ? `${LIMITE_DRENAGEM_MS / 1000} s, not drained` : `${d.segundos.toFixed(1)} s`}`,
   );
   console.log(`${p} problems ${r.problemas.length}`);
 }
 
-async function rodarSemente(semente: number, gatilho: 'rede' | 'plano'): Promise<ResultadoSemente> {
+async function rodarSemente(semente: number, gatilho: Gatilho): Promise<ResultadoSemente> {
   const inicio = Date.now();
   const pasta = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvi-soak-'));
   const servidor = await iniciarServidor({
@@ -230,6 +243,8 @@ async function rodarSemente(semente: number, gatilho: 'rede' | 'plano'): Promise
     pedidos: 0,
     tempoEsgotado: 0,
     saltos: SALTOS.map(() => 0),
+    espera: 0,
+    esperaNaDrenagem: null,
     matar: null,
     alvoServidor: null,
   };
@@ -305,11 +320,17 @@ async function rodarSemente(semente: number, gatilho: 'rede' | 'plano'): Promise
     falhas: { ...servidor.falhas.contagem },
     semResposta: servidor.falhas.semResposta,
     gatilho,
+    esperaDoTimer: estado.esperaNaDrenagem ?? 0,
     esperandoAoDrenar,
     drenagem: { segundos: drenagem, ...resultado.esperando },
     problemas,
   };
   if (drenagem === null) problemas.push('the outboxes did not drain');
+  else if (drenagem * 1000 > r.esperaDoTimer + FOLGA_DRENAGEM_MS) {
+    problemas.push(
+      `the outboxes drained after ${(drenagem as number).toFixed(1)} s, beyond the timer's wait of ${r.esperaDoTimer / 1000} s plus ${FOLGA_DRENAGEM_MS / 1000} s`,
+    );
+  }
   await servidor.fechar();
   if (problemas.length === 0) fs.rmSync(pasta, { recursive: true, force: true });
   else console.log(`seed ${semente}: the client's files are kept in ${pasta}`);
@@ -391,6 +412,9 @@ type Estado = {
   pedidos: number;
   tempoEsgotado: number;
   saltos: number[];
+  /** The wait of the app's timer in force, and its longest since the drain began (none before). */
+  espera: number;
+  esperaNaDrenagem: number | null;
   /** Kills the running client and waits for it to be gone; set while a client runs. */
   matar: null | (() => Promise<void>);
   /** The server kills the client once it has committed a request to this endpoint. */
@@ -459,11 +483,14 @@ function rodarCliente(
           ? { endpoint: 'contagem_enderecos', depoisDe: morte.depoisDe }
           : null;
 
+    // Past the deadline the drain has failed already; the client is given a little more to show how late it is.
+    const limiteDrenagem = () => Math.max(LIMITE_DRENAGEM_MS, (estado.esperaNaDrenagem ?? 0) + FOLGA_DRENAGEM_MS + 10000);
     const vigia = setInterval(() => {
       const agora = Date.now();
       if (!aoDrenar && agora - ultimaLinha > LIMITE_SILENCIO_MS) motivo = `silence for ${LIMITE_SILENCIO_MS / 1000} s while recording`;
-      else if (aoDrenar && agora - aoDrenarDesde > LIMITE_DRENAGEM_MS) motivo = `no drain within ${LIMITE_DRENAGEM_MS / 1000} s`;
-      else if (agora - partida > limiteMs) motivo = 'the seed ran out of time';
+      else if (aoDrenar && agora - aoDrenarDesde > limiteDrenagem()) motivo = `no drain within ${limiteDrenagem() / 1000} s`;
+      // The drain has its own bound, which the timer's wait may stretch.
+      else if (!aoDrenar && agora - partida > limiteMs) motivo = 'the seed ran out of time';
       if (motivo) filho.kill('SIGKILL');
     }, 250);
 
@@ -479,11 +506,16 @@ function rodarCliente(
       } else if (marca === 'gravados' || marca === 'inicio') {
         estado.gravados = Number(marca === 'inicio' ? b : a);
         eventos.aoGravar(estado.gravados);
+      } else if (marca === 'espera') {
+        estado.espera = Number(a);
+        if (estado.esperaNaDrenagem !== null) estado.esperaNaDrenagem = Math.max(estado.esperaNaDrenagem, estado.espera);
       } else if (marca === 'relogio') {
         estado.saltos[Number(a)]++;
       } else if (marca === 'parada') {
         void matar();
       } else if (marca === 'gravados-todos') {
+        estado.espera = Number(linha.split(' ')[3]);
+        estado.esperaNaDrenagem = estado.espera;
         eventos.aoComecarDrenagem(Number(a), Number(b));
         aoDrenarDesde = Date.now();
         aoDrenar = eventos.aoTerminarGravacao(filho);
