@@ -9,6 +9,7 @@
 //   s j n                 address j's draft holds its first n counted lines
 //   r j                   address j's draft holds every counted line
 //   f j <key>             address j was finalized with that key
+//   token <token>         the worker logged in again: the session's token from here on
 //   perdido j <detail>    address j's counted lines are gone without a submission, or its
 //                         submission was gone before its result was read
 //
@@ -19,6 +20,8 @@ import readline from 'node:readline';
 
 import { ESPERA_INICIAL_MS, iniciarEnvioAutomatico } from '../src/app/envioAutomatico';
 import { banco } from '../src/catalog/banco';
+import { chamar } from '../src/core/api';
+import { RESPOSTA_LOGIN } from '../src/core/respostas';
 import * as contagens from '../src/counts/contagens';
 import { enviarContagens } from '../src/counts/envio';
 import * as fila from '../src/movements/fila';
@@ -40,26 +43,49 @@ const dizer = (linha: string) => process.stdout.write(`${linha}\n`);
 const anotar = (linha: string) => fs.appendFileSync(diario, `${linha}\n`);
 const ignorar = () => undefined;
 
-type Diario = { gravados: Set<number>; prontos: Set<number>; salvos: Map<number, number> };
+type Diario = { gravados: Set<number>; prontos: Set<number>; salvos: Map<number, number>; token: string | null };
 
 function lerDiario(): Diario {
   const gravados = new Set<number>();
   const prontos = new Set<number>();
   const salvos = new Map<number, number>();
+  let token: string | null = null;
   if (fs.existsSync(diario)) {
     for (const linha of fs.readFileSync(diario, 'utf8').split('\n')) {
       const [tipo, indice, n] = linha.split(' ');
+      if (tipo === 'token' && indice) token = indice;
       if (tipo === 'm') gravados.add(Number(indice));
       if (tipo === 'r') prontos.add(Number(indice));
       if (tipo === 's') salvos.set(Number(indice), Number(n));
     }
   }
-  return { gravados, prontos, salvos };
+  return { gravados, prontos, salvos, token };
 }
 
 async function main() {
-  const { token } = plano;
-  const { gravados, prontos, salvos } = lerDiario();
+  const { gravados, prontos, salvos, token: novoToken } = lerDiario();
+  // The session's token, as the session store keeps it: the senders stop a run of an
+  // older one once another login has stored its own.
+  let token = novoToken ?? plano.token;
+  guardados.set('qv_token', token);
+
+  /** The worker logs in again (the login screen after a logout): a new token, stored. */
+  async function entrarDeNovo(): Promise<void> {
+    for (;;) {
+      const sessao = await chamar('/api/app/login', RESPOSTA_LOGIN, {
+        metodo: 'POST',
+        corpo: { codigo: 'demo', login: 'operador', senha: plano.senha, dispositivo: plano.dispositivo, modelo: 'soak', versao_app: '0.0.0' },
+      }).catch(() => null);
+      if (sessao) {
+        guardados.set('qv_token', sessao.token);
+        token = sessao.token;
+        anotar(`token ${sessao.token}`);
+        dizer('token-novo');
+        return;
+      }
+      await esperar(20);
+    }
+  }
 
   // Rows written just before a kill and never journaled: the worker saw them recorded.
   const db = await banco();
@@ -145,6 +171,7 @@ async function main() {
   const passo = Math.max(1, Math.floor(M / A));
   let j = 0;
   for (let i = 0; i < M; i++) {
+    if (i === Math.floor(M / 2) && !novoToken) await entrarDeNovo();
     if (!gravados.has(i)) {
       const m = plano.movimentos[i];
       anotar(`g ${i} ${new Date().toISOString()}`);

@@ -117,6 +117,7 @@ type ResultadoSemente = {
   partidas: number;
   pedidos: number;
   tempoEsgotado: number;
+  logins: number;
   /** Finalizings (begun) with each of the clock's jumps. */
   saltos: number[];
   falhas: Record<TipoFalha, number>;
@@ -195,6 +196,7 @@ function imprimirSemente(r: ResultadoSemente) {
   console.log(`${p} counts: recorded ${c.gravados}, on server ${c.noServidor}, lost ${c.perdidos}, duplicated ${c.duplicados}`);
   console.log(`${p} committed on the server with the answer unknown to the client: ${r.semResposta}`);
   console.log(`${p} finalizings with the clock ${descreverSaltos(r.saltos)}`);
+  console.log(`${p} new logins mid-run (the token rotates, runs of the old one stop): ${r.logins}`);
   const d = r.drenagem;
   const w = r.esperandoAoDrenar;
   console.log(`${p} the faults stop with movements ${w.movimentos} and counts ${w.contagens} waiting; the client only waits`);
@@ -224,7 +226,7 @@ async function rodarSemente(semente: number, gatilho: Gatilho): Promise<Resultad
     banco: path.join(pasta, 'quorvi.db'),
     diario: path.join(pasta, 'diario.txt'),
   };
-  fs.writeFileSync(arquivos.plano, JSON.stringify({ ...plano, token }));
+  fs.writeFileSync(arquivos.plano, JSON.stringify({ ...plano, token, senha: SENHA }));
 
   const ordem = [...MORTES_POR_SEMENTE];
   for (let i = ordem.length - 1; i > 0; i--) {
@@ -243,6 +245,7 @@ async function rodarSemente(semente: number, gatilho: Gatilho): Promise<Resultad
     pedidos: 0,
     tempoEsgotado: 0,
     saltos: SALTOS.map(() => 0),
+    logins: 0,
     espera: 0,
     esperaNaDrenagem: null,
     matar: null,
@@ -317,6 +320,7 @@ async function rodarSemente(semente: number, gatilho: Gatilho): Promise<Resultad
     pedidos: estado.pedidos,
     tempoEsgotado: estado.tempoEsgotado,
     saltos: estado.saltos,
+    logins: estado.logins,
     falhas: { ...servidor.falhas.contagem },
     semResposta: servidor.falhas.semResposta,
     gatilho,
@@ -337,7 +341,10 @@ async function rodarSemente(semente: number, gatilho: Gatilho): Promise<Resultad
   return r;
 }
 
-async function planejar(servidor: Servidor, sorte: () => number): Promise<{ plano: Omit<Plano, 'token'>; token: string }> {
+async function planejar(
+  servidor: Servidor,
+  sorte: () => number,
+): Promise<{ plano: Omit<Plano, 'token' | 'senha'>; token: string }> {
   const db = servidor.db;
   const empresa = idEmpresa(db, 'demo');
   const dispositivo = crypto.randomBytes(16).toString('hex');
@@ -412,6 +419,8 @@ type Estado = {
   pedidos: number;
   tempoEsgotado: number;
   saltos: number[];
+  /** New logins halfway through the recording (a new token for the rest). */
+  logins: number;
   /** The wait of the app's timer in force, and its longest since the drain began (none before). */
   espera: number;
   esperaNaDrenagem: number | null;
@@ -509,6 +518,8 @@ function rodarCliente(
       } else if (marca === 'espera') {
         estado.espera = Number(a);
         if (estado.esperaNaDrenagem !== null) estado.esperaNaDrenagem = Math.max(estado.esperaNaDrenagem, estado.espera);
+      } else if (marca === 'token-novo') {
+        estado.logins++;
       } else if (marca === 'relogio') {
         estado.saltos[Number(a)]++;
       } else if (marca === 'parada') {

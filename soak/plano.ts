@@ -22,6 +22,8 @@ export type EnderecoPlanejado = {
 
 export type Plano = {
   token: string;
+  /** The worker's password, for the new login halfway through the recording. */
+  senha: string;
   dispositivo: string;
   contagens: string[];
   movimentos: MovimentoPlanejado[];
