@@ -20,7 +20,10 @@ import { ErroAjuste, numeroValido, REGRAS } from './regras';
 //   "truncado" — does the work, sends the answer's status and headers, then cuts the body short;
 //   "semChaves" — movimentos only: does the work, answers with some of the results left out;
 //   "recusaLote" — movimentos only: refuses the whole batch with 400 without doing anything;
-//   "erro408", "erro429" — answers 408 or 429 without doing anything.
+//   "erro408", "erro429" — answers 408 or 429 without doing anything;
+//   "respostaTrocada" — movimentos and contagem_enderecos only, like a proxy or a cache that
+//   mixes answers up: does nothing and answers 200 with the answer the endpoint last gave to
+//   another request (or, before there is one, an answer naming another key).
 // - aposTrabalho: called (and waited for) once the work is committed, before the answer
 //   goes out; the reliability run kills its client there.
 
@@ -48,7 +51,8 @@ export type TipoFalha =
   | 'semChaves'
   | 'recusaLote'
   | 'erro408'
-  | 'erro429';
+  | 'erro429'
+  | 'respostaTrocada';
 
 type Latencia = number | { min: number; max: number };
 
@@ -80,6 +84,7 @@ export type Falhas = {
 
 const TODOS: TipoFalha[] = ['erro500', 'erro401', 'queda', 'perdaResposta'];
 const SO_MOVIMENTOS: TipoFalha[] = ['semChaves', 'recusaLote'];
+const COM_CHAVES: NomeEndpoint[] = ['movimentos', 'contagem_enderecos'];
 
 export function criarFalhas(inicial: OpcoesFalhas | null | undefined): Falhas {
   let opcoes: OpcoesFalhas | null = null;
@@ -96,6 +101,7 @@ export function criarFalhas(inicial: OpcoesFalhas | null | undefined): Falhas {
     recusaLote: 0,
     erro408: 0,
     erro429: 0,
+    respostaTrocada: 0,
   };
   const espera = (l: Latencia | undefined) => {
     if (l === undefined) return 0;
@@ -127,7 +133,10 @@ export function criarFalhas(inicial: OpcoesFalhas | null | undefined): Falhas {
       const taxa = opcoes.porEndpoint?.[endpoint] ?? opcoes.taxa ?? 0;
       if (taxa <= 0 || sorte() >= taxa) return null;
       const tipos = (opcoes.tipos?.length ? opcoes.tipos : TODOS).filter(
-        (t) => (comToken || t !== 'erro401') && (endpoint === 'movimentos' || !SO_MOVIMENTOS.includes(t)),
+        (t) =>
+          (comToken || t !== 'erro401') &&
+          (endpoint === 'movimentos' || !SO_MOVIMENTOS.includes(t)) &&
+          (COM_CHAVES.includes(endpoint) || t !== 'respostaTrocada'),
       );
       if (tipos.length === 0) return null;
       const tipo = tipos[Math.floor(sorte() * tipos.length)];
@@ -146,6 +155,7 @@ const ENDPOINTS: NomeEndpoint[] = [
 ];
 const TIPOS: TipoFalha[] = [
   'erro500', 'erro401', 'queda', 'perdaResposta', 'portal', 'truncado', 'semChaves', 'recusaLote', 'erro408', 'erro429',
+  'respostaTrocada',
 ];
 const CAMPOS_FALHAS = ['latenciaMs', 'latenciaDepoisMs', 'latenciaPorEndpoint', 'taxa', 'porEndpoint', 'tipos', 'rajada401', 'semente', 'aposTrabalho'];
 

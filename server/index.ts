@@ -80,6 +80,14 @@ function semAlgunsResultados(corpo: unknown): unknown {
   return { ...(corpo as object), resultados: resultados.filter((_r, i) => i % 2 === 0) };
 }
 
+/** An answer of the endpoint to some other request, for when it has given none yet. */
+function respostaDeOutro(endpoint: string): unknown {
+  const chave = '000000000000-outra-00000000';
+  return endpoint === 'movimentos'
+    ? { resultados: [{ chave, status: 'ok' }] }
+    : { status: 'contado', chave, contagem_id: '0', endereco: 'OUTRO', rodada: 1 };
+}
+
 function lerManifesto(manifesto: Manifesto | string | null): unknown | null {
   if (manifesto === null) return null;
   if (typeof manifesto !== 'string') return manifesto;
@@ -179,6 +187,8 @@ export async function iniciarServidor(opcoesDadas: OpcoesServidor = {}): Promise
   };
   let manifesto = opcoes.manifesto;
   const falhas = criarFalhas(opcoes.falhas);
+  /** The last answer each endpoint gave with success, which "respostaTrocada" hands to another request. */
+  const ultimasRespostas = new Map<string, unknown>();
   const pastaWeb = opcoes.pastaWeb;
 
   async function tratarApi(req: http.IncomingMessage, res: http.ServerResponse, url: URL): Promise<void> {
@@ -216,7 +226,10 @@ export async function iniciarServidor(opcoesDadas: OpcoesServidor = {}): Promise
     const falha = falhas.sortear(rota.nome, rota.token);
     if (falha === 'queda') return derrubar(res);
     const deStatus = falha === 'erro408' || falha === 'erro429' || falha === 'recusaLote';
-    if (falha === 'erro500' || falha === 'erro401' || falha === 'portal' || deStatus) dispensarCorpo(req, res);
+    if (falha === 'erro500' || falha === 'erro401' || falha === 'portal' || falha === 'respostaTrocada' || deStatus) {
+      dispensarCorpo(req, res);
+    }
+    if (falha === 'respostaTrocada') return responderJson(res, 200, ultimasRespostas.get(rota.nome) ?? respostaDeOutro(rota.nome));
     if (falha === 'erro500') return responderJson(res, 500, { erro: 'Falha temporária no servidor. Tente de novo.' });
     if (falha === 'erro401') return responderJson(res, 401, { erro: 'Sessão expirada ou encerrada. Entre novamente.' });
     if (falha === 'portal') {
@@ -257,6 +270,7 @@ export async function iniciarServidor(opcoesDadas: OpcoesServidor = {}): Promise
       if (sucesso) falhas.semResposta++;
       return derrubar(res);
     }
+    if (sucesso) ultimasRespostas.set(rota.nome, resposta.corpo);
     if (falha === 'semChaves') resposta = { ...resposta, corpo: semAlgunsResultados(resposta.corpo) };
     if (falha === 'truncado') {
       if (sucesso) falhas.semResposta++;

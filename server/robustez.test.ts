@@ -343,6 +343,15 @@ describe('fault injection', () => {
     expect(api.servidor.falhas.contagem.perdaResposta).toBeGreaterThan(0);
   });
 
+  it("answers a batch with another request's answer, as a proxy mixing answers would, without doing the work", async () => {
+    expect((await api.pedir('/api/app/movimentos', { token, corpo: lote('ft1') })).status).toBe(200);
+    api.servidor.falhas.definir({ porEndpoint: { movimentos: 1 }, tipos: ['respostaTrocada'] });
+    const r = await api.pedir('/api/app/movimentos', { token, corpo: lote('ft2') });
+    expect([r.status, r.corpo.resultados]).toEqual([200, [{ chave: 'ft1', status: 'ok' }]]);
+    expect(gravadas('ft2')).toBe(0);
+    expect(api.servidor.falhas.contagem.respostaTrocada).toBe(1);
+  });
+
   it('answers 200 with a captive portal page, 408, 429 or a refused batch without doing the work', async () => {
     const casos = [
       ['portal', 200],

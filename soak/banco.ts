@@ -15,8 +15,21 @@ export async function abrirDriver(nome: string): Promise<Driver> {
   const real = await abrirReal(nome);
   let emTransacao = false;
   let aplicados = 0;
-  const depois = (sql: string) => {
+  let anterior = '';
+  const depois = (sql: string, alterados: number) => {
+    const antes = anterior;
+    anterior = sql;
     if (pontoDeParada === 'gravar' && /^\s*INSERT INTO pendentes/i.test(sql)) parar('gravar');
+    // Inside a draft save: the previous draft deleted, the new one not written yet (the
+    // deletion of finalizing follows its insert, and is not this point).
+    if (
+      pontoDeParada === 'rascunho' &&
+      alterados > 0 &&
+      /^\s*DELETE FROM contagem_rascunho/i.test(sql) &&
+      !/^\s*INSERT INTO contagem_envios/i.test(antes)
+    ) {
+      parar('rascunho');
+    }
     if (pontoDeParada === 'finalizar' && /^\s*INSERT INTO contagem_envios/i.test(sql)) parar('finalizar');
     if (pontoDeParada === 'lote' && emTransacao && /^\s*(DELETE FROM|UPDATE) pendentes\b/i.test(sql)) {
       if (++aplicados === argumentoDeParada) parar(`lote (depois do resultado ${aplicados})`);
@@ -32,7 +45,7 @@ export async function abrirDriver(nome: string): Promise<Driver> {
     },
     run: async (sql, params?: Parametro[]) => {
       const r = await real.run(sql, params);
-      depois(sql);
+      depois(sql, r.changes);
       return r;
     },
     all: (sql, params) => real.all(sql, params),

@@ -22,7 +22,7 @@ export type Comparacao = {
 /** What the client recorded (its journal and its database) against the server's own rows. */
 export function comparar(
   servidor: Servidor,
-  plano: Omit<Plano, 'token'>,
+  plano: Omit<Plano, 'token' | 'senha'>,
   arquivos: { banco: string; diario: string },
   problemas: string[],
 ): Comparacao {

@@ -18,7 +18,7 @@ import readline from 'node:readline';
 import { criarContagem, idEmpresa } from '../server/admin';
 import { iniciarServidor, type OpcoesFalhas, type Servidor, type TipoFalha } from '../server/index';
 import { comparar, type Figuras } from './comparar';
-import type { EnderecoPlanejado, MovimentoPlanejado, Plano } from './plano';
+import { SALTOS, type EnderecoPlanejado, type MovimentoPlanejado, type Plano } from './plano';
 
 const SEMENTES = (process.env.SOAK_SEMENTES ?? '20261222,7,4242').split(',').map(Number);
 /** Per seed; the figures add up over the seeds. */
@@ -46,8 +46,19 @@ const TIPOS: TipoFalha[] = [
   'recusaLote',
   'erro408',
   'erro429',
+  'respostaTrocada',
 ];
 const SENHA = 'soak-senha';
+/** How the device comes back when the faults stop, seed after seed. */
+const GATILHOS = ['rede', 'plano', 'relogio'] as const;
+type Gatilho = (typeof GATILHOS)[number];
+const NOME_GATILHO: Record<Gatilho, string> = {
+  rede: 'network back, then the app\'s timer',
+  plano: 'app back in the foreground, then the app\'s timer',
+  relogio: 'nothing but the app\'s timer',
+};
+/** Beyond the wait of the app's timer in force, the time the outboxes get to drain. */
+const FOLGA_DRENAGEM_MS = 2000;
 const RAIZ = path.resolve(__dirname, '..');
 
 type TipoMorte =
@@ -55,6 +66,7 @@ type TipoMorte =
   | 'pedido-contagem'
   | 'gravar'
   | 'finalizar'
+  | 'rascunho'
   | 'lote'
   | 'commit-movimentos'
   | 'commit-contagem';
@@ -67,6 +79,8 @@ const MORTES_POR_SEMENTE: TipoMorte[] = [
   'finalizar',
   'finalizar',
   'finalizar',
+  'rascunho',
+  'rascunho',
   'lote',
   'lote',
   'lote',
@@ -79,6 +93,7 @@ const NOME_MORTE: Record<TipoMorte, string> = {
   'pedido-contagem': 'count request on the way',
   gravar: 'right after recording a movement',
   finalizar: 'between the statements of finalizing',
+  rascunho: 'inside a draft save',
   lote: "between the statements of applying a batch's results",
   'commit-movimentos': "between the server's commit and its answer (batch)",
   'commit-contagem': "between the server's commit and its answer (count)",
@@ -102,9 +117,14 @@ type ResultadoSemente = {
   partidas: number;
   pedidos: number;
   tempoEsgotado: number;
+  logins: number;
+  /** Finalizings (begun) with each of the clock's jumps. */
+  saltos: number[];
   falhas: Record<TipoFalha, number>;
   semResposta: number;
-  gatilho: string;
+  gatilho: Gatilho;
+  /** The longest wait of the app's timer in force during the drain. */
+  esperaDoTimer: number;
   esperandoAoDrenar: { movimentos: number; contagens: number };
   drenagem: { segundos: number | null; movimentos: number; contagens: number };
   problemas: string[];
@@ -114,7 +134,7 @@ async function main() {
   const inicio = Date.now();
   const resultados: ResultadoSemente[] = [];
   for (const [n, semente] of SEMENTES.entries()) {
-    const r = await rodarSemente(semente, n % 2 === 0 ? 'rede' : 'plano');
+    const r = await rodarSemente(semente, GATILHOS[n % GATILHOS.length]);
     resultados.push(r);
     imprimirSemente(r);
   }
@@ -141,6 +161,7 @@ async function main() {
   console.log(`counts refused on purpose (address outside the route): ${soma((r) => r.recusados.contagens)} of ${RECUSAR_ENDERECOS * resultados.length}`);
   console.log(`committed on the server with the answer unknown to the client: ${soma((r) => r.semResposta)}`);
   console.log(`kills: ${mortes.length} with SIGKILL (${porTipo})`);
+  console.log(`finalizings with the clock ${descreverSaltos(SALTOS.map((_s, n) => soma((r) => r.saltos[n])))}`);
   console.log(
     `drain: movements ${soma((r) => r.drenagem.movimentos)} waiting, counts ${soma((r) => r.drenagem.contagens)} waiting after ${piorDrenagem}`,
   );
@@ -153,6 +174,10 @@ async function main() {
   console.log(`summary: ${problemas.length} problems in ${resultados.length} seeds${problemas.length > 0 ? ' — FAILED' : ''}`);
 }
 
+function descreverSaltos(saltos: number[]): string {
+  return SALTOS.map((s, n) => `${s.nome} ${saltos[n]}`).join(', ');
+}
+
 function imprimirSemente(r: ResultadoSemente) {
   const f = r.falhas;
   const falhas = Object.values(f).reduce((a, b) => a + b, 0) + r.tempoEsgotado;
@@ -162,24 +187,28 @@ function imprimirSemente(r: ResultadoSemente) {
     `${p} requests ${r.pedidos}, failed ${falhas} (${((100 * falhas) / Math.max(1, r.pedidos)).toFixed(0)}%): ` +
       `500 ${f.erro500}, 401 ${f.erro401}, 408 ${f.erro408}, 429 ${f.erro429}, dropped ${f.queda}, ` +
       `answer lost after commit ${f.perdaResposta}, portal page ${f.portal}, cut body ${f.truncado}, ` +
-      `results left out ${f.semChaves}, whole batch refused ${f.recusaLote}, client time-out ${r.tempoEsgotado}`,
+      `results left out ${f.semChaves}, whole batch refused ${f.recusaLote}, ` +
+      `another request's answer ${f.respostaTrocada}, client time-out ${r.tempoEsgotado}`,
   );
   const m = r.movimentos;
   const c = r.contagens;
   console.log(`${p} movements: recorded ${m.gravados}, on server ${m.noServidor}, lost ${m.perdidos}, duplicated ${m.duplicados}`);
   console.log(`${p} counts: recorded ${c.gravados}, on server ${c.noServidor}, lost ${c.perdidos}, duplicated ${c.duplicados}`);
   console.log(`${p} committed on the server with the answer unknown to the client: ${r.semResposta}`);
+  console.log(`${p} finalizings with the clock ${descreverSaltos(r.saltos)}`);
+  console.log(`${p} new logins mid-run (the token rotates, runs of the old one stop): ${r.logins}`);
   const d = r.drenagem;
   const w = r.esperandoAoDrenar;
   console.log(`${p} the faults stop with movements ${w.movimentos} and counts ${w.contagens} waiting; the client only waits`);
   console.log(
-    `${p} drain (${r.gatilho === 'rede' ? 'network back' : 'app back in the foreground'}, then the app's timer): ` +
+    `${p} drain (${NOME_GATILHO[r.gatilho]}; the timer's wait in force ${r.esperaDoTimer / 1000} s, ` +
+      `so due within ${(r.esperaDoTimer + FOLGA_DRENAGEM_MS) / 1000} s): ` +
       `movements ${d.movimentos} waiting, counts ${d.contagens} waiting after ${d.segundos === null ? `${LIMITE_DRENAGEM_MS / 1000} s, not drained` : `${d.segundos.toFixed(1)} s`}`,
   );
   console.log(`${p} problems ${r.problemas.length}`);
 }
 
-async function rodarSemente(semente: number, gatilho: 'rede' | 'plano'): Promise<ResultadoSemente> {
+async function rodarSemente(semente: number, gatilho: Gatilho): Promise<ResultadoSemente> {
   const inicio = Date.now();
   const pasta = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvi-soak-'));
   const servidor = await iniciarServidor({
@@ -197,7 +226,7 @@ async function rodarSemente(semente: number, gatilho: 'rede' | 'plano'): Promise
     banco: path.join(pasta, 'quorvi.db'),
     diario: path.join(pasta, 'diario.txt'),
   };
-  fs.writeFileSync(arquivos.plano, JSON.stringify({ ...plano, token }));
+  fs.writeFileSync(arquivos.plano, JSON.stringify({ ...plano, token, senha: SENHA }));
 
   const ordem = [...MORTES_POR_SEMENTE];
   for (let i = ordem.length - 1; i > 0; i--) {
@@ -215,6 +244,10 @@ async function rodarSemente(semente: number, gatilho: 'rede' | 'plano'): Promise
     gravados: 0,
     pedidos: 0,
     tempoEsgotado: 0,
+    saltos: SALTOS.map(() => 0),
+    logins: 0,
+    espera: 0,
+    esperaNaDrenagem: null,
     matar: null,
     alvoServidor: null,
   };
@@ -286,21 +319,32 @@ async function rodarSemente(semente: number, gatilho: 'rede' | 'plano'): Promise
     partidas,
     pedidos: estado.pedidos,
     tempoEsgotado: estado.tempoEsgotado,
+    saltos: estado.saltos,
+    logins: estado.logins,
     falhas: { ...servidor.falhas.contagem },
     semResposta: servidor.falhas.semResposta,
     gatilho,
+    esperaDoTimer: estado.esperaNaDrenagem ?? 0,
     esperandoAoDrenar,
     drenagem: { segundos: drenagem, ...resultado.esperando },
     problemas,
   };
   if (drenagem === null) problemas.push('the outboxes did not drain');
+  else if (drenagem * 1000 > r.esperaDoTimer + FOLGA_DRENAGEM_MS) {
+    problemas.push(
+      `the outboxes drained after ${(drenagem as number).toFixed(1)} s, beyond the timer's wait of ${r.esperaDoTimer / 1000} s plus ${FOLGA_DRENAGEM_MS / 1000} s`,
+    );
+  }
   await servidor.fechar();
   if (problemas.length === 0) fs.rmSync(pasta, { recursive: true, force: true });
   else console.log(`seed ${semente}: the client's files are kept in ${pasta}`);
   return r;
 }
 
-async function planejar(servidor: Servidor, sorte: () => number): Promise<{ plano: Omit<Plano, 'token'>; token: string }> {
+async function planejar(
+  servidor: Servidor,
+  sorte: () => number,
+): Promise<{ plano: Omit<Plano, 'token' | 'senha'>; token: string }> {
   const db = servidor.db;
   const empresa = idEmpresa(db, 'demo');
   const dispositivo = crypto.randomBytes(16).toString('hex');
@@ -374,6 +418,12 @@ type Estado = {
   gravados: number;
   pedidos: number;
   tempoEsgotado: number;
+  saltos: number[];
+  /** New logins halfway through the recording (a new token for the rest). */
+  logins: number;
+  /** The wait of the app's timer in force, and its longest since the drain began (none before). */
+  espera: number;
+  esperaNaDrenagem: number | null;
   /** Kills the running client and waits for it to be gone; set while a client runs. */
   matar: null | (() => Promise<void>);
   /** The server kills the client once it has committed a request to this endpoint. */
@@ -393,7 +443,7 @@ function rodarCliente(
   },
 ): Promise<string> {
   const parada =
-    morte?.tipo === 'gravar' || morte?.tipo === 'finalizar'
+    morte?.tipo === 'gravar' || morte?.tipo === 'finalizar' || morte?.tipo === 'rascunho'
       ? morte.tipo
       : morte?.tipo === 'lote'
         ? `lote:${morte.argumento}`
@@ -442,11 +492,14 @@ function rodarCliente(
           ? { endpoint: 'contagem_enderecos', depoisDe: morte.depoisDe }
           : null;
 
+    // Past the deadline the drain has failed already; the client is given a little more to show how late it is.
+    const limiteDrenagem = () => Math.max(LIMITE_DRENAGEM_MS, (estado.esperaNaDrenagem ?? 0) + FOLGA_DRENAGEM_MS + 10000);
     const vigia = setInterval(() => {
       const agora = Date.now();
       if (!aoDrenar && agora - ultimaLinha > LIMITE_SILENCIO_MS) motivo = `silence for ${LIMITE_SILENCIO_MS / 1000} s while recording`;
-      else if (aoDrenar && agora - aoDrenarDesde > LIMITE_DRENAGEM_MS) motivo = `no drain within ${LIMITE_DRENAGEM_MS / 1000} s`;
-      else if (agora - partida > limiteMs) motivo = 'the seed ran out of time';
+      else if (aoDrenar && agora - aoDrenarDesde > limiteDrenagem()) motivo = `no drain within ${limiteDrenagem() / 1000} s`;
+      // The drain has its own bound, which the timer's wait may stretch.
+      else if (!aoDrenar && agora - partida > limiteMs) motivo = 'the seed ran out of time';
       if (motivo) filho.kill('SIGKILL');
     }, 250);
 
@@ -462,9 +515,18 @@ function rodarCliente(
       } else if (marca === 'gravados' || marca === 'inicio') {
         estado.gravados = Number(marca === 'inicio' ? b : a);
         eventos.aoGravar(estado.gravados);
+      } else if (marca === 'espera') {
+        estado.espera = Number(a);
+        if (estado.esperaNaDrenagem !== null) estado.esperaNaDrenagem = Math.max(estado.esperaNaDrenagem, estado.espera);
+      } else if (marca === 'token-novo') {
+        estado.logins++;
+      } else if (marca === 'relogio') {
+        estado.saltos[Number(a)]++;
       } else if (marca === 'parada') {
         void matar();
       } else if (marca === 'gravados-todos') {
+        estado.espera = Number(linha.split(' ')[3]);
+        estado.esperaNaDrenagem = estado.espera;
         eventos.aoComecarDrenagem(Number(a), Number(b));
         aoDrenarDesde = Date.now();
         aoDrenar = eventos.aoTerminarGravacao(filho);

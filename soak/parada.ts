@@ -6,8 +6,9 @@ import fs from 'node:fs';
 //
 // SOAK_PARADA names the point for this run of the client: "gravar" (right after a
 // movement's row is written), "finalizar" (after an address's submission row is written,
-// before its draft is deleted), "lote:<k>" (after the k-th row of a batch's results is
-// applied, before the transaction ends). The point is armed once the client has recorded
+// before its draft is deleted), "rascunho" (inside a draft save, after the previous draft
+// was deleted and before the new one is written), "lote:<k>" (after the k-th row of a
+// batch's results is applied, before the transaction ends). The point is armed once the client has recorded
 // SOAK_PARADA_APOS movements.
 
 const [ponto = '', argumento = '1'] = (process.env.SOAK_PARADA ?? '').split(':');

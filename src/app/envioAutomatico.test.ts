@@ -5,6 +5,7 @@ import { adicionar, contar, enviar, type NovoMovimento } from '@/movements/fila'
 
 import { depoisDaPassagem, iniciarEnvioAutomatico } from './envioAutomatico';
 import { guardados, limparCofre } from '../../test/support/cofreMemoria';
+import { aceitaEnvio } from '../../test/support/contagensFalsas';
 import {
   ouvintesDePlataforma,
   simularPrimeiroPlano,
@@ -51,7 +52,7 @@ beforeEach(async () => {
       } else if (p.caminho === MOVIMENTOS) {
         const { movimentos } = JSON.parse(p.corpo) as { movimentos: { chave: string }[] };
         res.end(JSON.stringify({ resultados: movimentos.map((m) => ({ chave: m.chave, status: 'ok' })) }));
-      } else res.end(JSON.stringify({ status: 'contado', chave: JSON.parse(p.corpo).chave }));
+      } else aceitaEnvio()(_req, res, p);
     };
     if (segurar) segurados.push(responder);
     else responder();

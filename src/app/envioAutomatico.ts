@@ -21,8 +21,11 @@ async function esperando(): Promise<Esperando> {
 const nadaEsperando = (e: Esperando) => e.movimentos + e.contagens === 0;
 
 export type OpcoesEnvioAutomatico = {
-  /** Told when a round of sends has ended (whatever it got through) and the timer is set again. */
-  aoTerminarRodada?: () => void;
+  /**
+   * Told when a round of sends has ended (whatever it got through) and the timer is set
+   * again, with the timer's wait in force from then on.
+   */
+  aoTerminarRodada?: (esperaMs: number) => void;
 };
 
 /** A sending by itself as its rounds see it: its token, whether it stopped, the timer's wait. */
@@ -72,7 +75,7 @@ export function iniciarEnvioAutomatico(
           outraVez = false;
           disparar(true);
         } else armar();
-        opcoes.aoTerminarRodada?.();
+        opcoes.aoTerminarRodada?.(envio.espera);
       });
   }
 

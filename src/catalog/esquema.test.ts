@@ -69,7 +69,8 @@ const colunas = (arquivo: string, tabela: string) => {
   }
 };
 
-const ADICIONA_LOTE: Passo = [2, 'ALTER TABLE pendentes ADD COLUMN lote TEXT'];
+/** A step after the app's last one. */
+const ADICIONA_LOTE: Passo = [3, 'ALTER TABLE pendentes ADD COLUMN lote TEXT'];
 
 let pasta: string;
 let arquivo: string;
@@ -83,11 +84,12 @@ afterEach(() => {
 });
 
 describe('the steps of the file', () => {
-  it('makes a new file at the last step, with the very tables the builds before the steps made', async () => {
+  it('makes a new file at the last step, with the very tables a file of the builds before the steps is taken to', async () => {
     const app = executarApp(arquivo);
     await app.banco();
     const anterior = path.join(pasta, 'anterior.db');
     criarArquivoDeAntes(anterior);
+    await executarApp(anterior).banco();
     const esquema = (caminho: string) => {
       const db = new Database(caminho, { readonly: true });
       try {
@@ -97,21 +99,22 @@ describe('the steps of the file', () => {
       }
     };
     expect(esquema(arquivo)).toEqual(esquema(anterior));
-    expect(versaoDoArquivo(arquivo)).toBe(1);
+    expect(versaoDoArquivo(arquivo)).toBe(2);
+    expect(versaoDoArquivo(anterior)).toBe(2);
     const db = await app.banco();
     expect(await db.first('PRAGMA journal_mode')).toEqual({ journal_mode: 'wal' });
   });
 
   it('runs a step that fails not at all: the file stays at the step before, and the next run takes it', async () => {
     criarArquivoDeAntes(arquivo, (db) => db.exec("INSERT INTO meta (chave, valor) VALUES ('empresa', 'demo')"), 1);
-    const falha = executarApp(arquivo, [[2, 'ALTER TABLE pendentes ADD COLUMN lote TEXT; INSERT INTO nenhuma VALUES (1);']]);
+    const falha = executarApp(arquivo, [[3, 'ALTER TABLE pendentes ADD COLUMN lote TEXT; INSERT INTO nenhuma VALUES (1);']]);
     await expect(falha.banco()).rejects.toThrow('no such table: nenhuma');
-    expect(versaoDoArquivo(arquivo)).toBe(1);
+    expect(versaoDoArquivo(arquivo)).toBe(2);
     expect(colunas(arquivo, 'pendentes')).not.toContain('lote');
 
     const depois = executarApp(arquivo, [ADICIONA_LOTE]);
     await depois.banco();
-    expect(versaoDoArquivo(arquivo)).toBe(2);
+    expect(versaoDoArquivo(arquivo)).toBe(3);
     expect(colunas(arquivo, 'pendentes')).toContain('lote');
     expect(conteudoDoArquivo(arquivo).meta).toEqual([{ chave: 'empresa', valor: 'demo' }]);
   });
@@ -128,10 +131,10 @@ describe('the steps of the file', () => {
     [
       'a gap in the numbers',
       async (app) => {
-        app.esquema.registrarPasso(3, 'SELECT 1');
+        app.esquema.registrarPasso(4, 'SELECT 1');
         await app.banco();
       },
-      'O passo 2 do banco não foi registrado.',
+      'O passo 3 do banco não foi registrado.',
     ],
   ])('refuses %s', async (_caso, fazer, mensagem) => {
     await expect(fazer(executarApp(arquivo))).rejects.toThrow(new Error(mensagem));
@@ -142,7 +145,7 @@ describe('the steps of the file', () => {
       arquivo,
       (db) => db.exec(`INSERT INTO contagem_envios (chave, contagem_id, endereco, rodada, itens, criado_em)
         VALUES ('k1', '7', 'A-01-01', 1, '[]', '2026-03-01T08:00:00.000Z')`),
-      2,
+      3,
     );
     const bytes = fs.readFileSync(arquivo);
     const app = executarApp(arquivo);
@@ -155,7 +158,7 @@ describe('the steps of the file', () => {
 
     fecharConexoes();
     expect(fs.readFileSync(arquivo).equals(bytes)).toBe(true);
-    expect(versaoDoArquivo(arquivo)).toBe(2);
+    expect(versaoDoArquivo(arquivo)).toBe(3);
     expect(conteudoDoArquivo(arquivo).contagem_envios).toHaveLength(1);
   });
 });
@@ -209,6 +212,10 @@ describe('a file of the builds before the steps, taken to a step that adds a col
     db.prepare(
       'INSERT INTO contagem_envios (chave, contagem_id, endereco, rodada, itens, criado_em) VALUES (?, ?, ?, ?, ?, ?)',
     ).run('0123456789ab-c1-dddddddd', contagem, 'A-01-01', 1, JSON.stringify([{ produto_id: produto, quantidade: 3 }]), agora);
+    db.prepare(
+      `INSERT INTO contagem_envios (chave, contagem_id, endereco, rodada, itens, criado_em, situacao, resposta)
+       VALUES (?, ?, ?, ?, ?, ?, 'enviado', ?)`,
+    ).run('0123456789ab-c0-eeeeeeee', contagem, 'A-01-04', 1, '[]', agora, '{"status":"contado"}');
     db.exec(`
       INSERT INTO produtos (id, codigo, descricao, ativo) VALUES ('${produto}', '100', 'Parafuso', 1);
       INSERT INTO barras (codigo, produto_id, tipo) VALUES ('7891234567895', '${produto}', 'unidade');
@@ -228,10 +235,16 @@ describe('a file of the builds before the steps, taken to a step that adds a col
 
     const app = executarApp(arquivo, [ADICIONA_LOTE]);
     await app.banco();
-    expect(versaoDoArquivo(arquivo)).toBe(2);
+    expect(versaoDoArquivo(arquivo)).toBe(3);
     expect(conteudoDoArquivo(arquivo)).toEqual({
       ...antes,
       pendentes: antes.pendentes.map((linha) => ({ ...(linha as object), lote: null })),
+      // A submission accepted by an earlier build had its result read then.
+      contagem_envios: antes.contagem_envios.map((linha) => ({
+        ...(linha as object),
+        aceito_em: null,
+        lido: (linha as { situacao: string }).situacao === 'enviado' ? 1 : 0,
+      })),
     });
     expect(await app.contagens.lerRascunho(contagem, 'A-01-02', 1)).toEqual(rascunho());
     expect(await app.contagens.roteiroSalvo(contagem)).toEqual(JSON.parse(roteiro));

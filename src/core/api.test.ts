@@ -1,6 +1,6 @@
 import * as v from 'valibot';
 
-import { chamar, ErroApi, RespostaInvalida } from './api';
+import { chamar, ErroApi, RespostaInvalida, TempoEsgotado } from './api';
 import {
   apontarApiPara,
   iniciarServidorTeste,
@@ -115,6 +115,7 @@ describe('no connection and time-outs', () => {
     srv.responder((req) => req.socket.on('close', () => (fechada = true)));
     const e = await falha(chamar('/x', QUALQUER, { timeoutMs: 200 }));
     expect([e.status, e.message, e.semConexao]).toEqual([0, 'Sem conexão com o servidor. Verifique a internet.', true]);
+    expect(e).toBeInstanceOf(TempoEsgotado);
     await esperarQue(() => fechada, 'a requisição não foi cancelada');
   });
 
@@ -160,6 +161,7 @@ describe('no connection and time-outs', () => {
     });
     const e = await falha(chamar('/x', QUALQUER, { timeoutMs: 100, limiteLeituraMs: 300 }));
     expect(e.semConexao).toBe(true);
+    expect(e).toBeInstanceOf(TempoEsgotado);
   });
 
   it('a closed port gives the no-connection error', async () => {
@@ -167,6 +169,8 @@ describe('no connection and time-outs', () => {
     try {
       const e = await falha(chamar('/x', QUALQUER));
       expect([e.status, e.message]).toEqual([0, 'Sem conexão com o servidor. Verifique a internet.']);
+      // No answer at once is no slow link.
+      expect(e).not.toBeInstanceOf(TempoEsgotado);
     } finally {
       apontarApiPara(srv.url);
     }

@@ -73,6 +73,17 @@ function avisarResposta(resposta: RespostaDoServidor): void {
   }
 }
 
+/**
+ * No answer within the call's time-out (or its body's read limit): the link may be up but
+ * too slow for what was sent. Like every failure without an answer, its status is 0.
+ */
+export class TempoEsgotado extends ErroApi {
+  constructor() {
+    super(0, MENSAGEM_SEM_CONEXAO);
+    this.name = 'TempoEsgotado';
+  }
+}
+
 export type OpcoesChamada = {
   metodo?: string;
   token?: string | null;
@@ -100,7 +111,11 @@ export async function chamar<E extends v.GenericSchema>(
   if (token) cabecalhos.Authorization = `Bearer ${token}`;
 
   const controle = new AbortController();
-  let relogio = setTimeout(() => controle.abort(), timeoutMs);
+  let esgotado = false;
+  let relogio = setTimeout(() => {
+    esgotado = true;
+    controle.abort();
+  }, timeoutMs);
   let resposta: RespostaRequisicao;
   try {
     resposta = await requisitar(API_URL + caminho, {
@@ -110,7 +125,7 @@ export async function chamar<E extends v.GenericSchema>(
       signal: controle.signal,
     });
   } catch {
-    throw new ErroApi(0, MENSAGEM_SEM_CONEXAO);
+    throw esgotado ? new TempoEsgotado() : new ErroApi(0, MENSAGEM_SEM_CONEXAO);
   } finally {
     clearTimeout(relogio);
   }
@@ -128,7 +143,7 @@ export async function chamar<E extends v.GenericSchema>(
   } finally {
     clearTimeout(relogio);
   }
-  if (leituraEsgotada) throw new ErroApi(0, MENSAGEM_SEM_CONEXAO);
+  if (leituraEsgotada) throw new TempoEsgotado();
 
   const dados = lerJsonOuVazio(texto);
   if (resposta.status >= 200 && resposta.status <= 299) {

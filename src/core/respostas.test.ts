@@ -16,7 +16,7 @@ import {
   PAGINA_CATALOGO,
   RESPOSTA_CONTAGENS,
   RESPOSTA_ENDERECOS,
-  RESPOSTA_ENVIO_CONTAGEM,
+  respostaDoEnvio,
   RESPOSTA_IDENTIFICAR,
   RESPOSTA_LOGIN,
   RESPOSTA_ME,
@@ -187,19 +187,28 @@ const ENDPOINTS: Endpoint[] = [
   },
   {
     rota: 'POST /api/app/contagens/{id}/enderecos',
-    chamada: () => chamar('/api/app/contagens/c1/enderecos', RESPOSTA_ENVIO_CONTAGEM, { metodo: 'POST', token: 'tk', corpo: {} }),
+    chamada: () =>
+      chamar('/api/app/contagens/c1/enderecos', respostaDoEnvio({ chave: 'k1', contagem_id: 'c1', endereco: 'A-01', rodada: 1 }), {
+        metodo: 'POST',
+        token: 'tk',
+        corpo: {},
+      }),
     operacao: () => enviarContagens('tk'),
     // The count sender stops quietly: the submission waits for the next run.
     naFalha: { resolves: 0 },
-    valida: { status: 'contado', contagem_id: 'c1', endereco: 'A-01', rodada: 1 },
+    valida: (p: Pedido) => ({ status: 'contado', contagem_id: 'c1', endereco: 'A-01', rodada: 1, chave: JSON.parse(p.corpo).chave }),
     tipoErrado: { status: 1, endereco: 'A-01' },
     semCampo: { endereco: 'A-01', rodada: 1 },
     feito: async (r) => {
       expect(r).toBe(1);
-      const [envio] = (await linhas('SELECT situacao, resposta FROM contagem_envios')) as { situacao: string; resposta: string }[];
+      const [envio] = (await linhas('SELECT chave, situacao, resposta FROM contagem_envios')) as {
+        chave: string;
+        situacao: string;
+        resposta: string;
+      }[];
       expect([envio.situacao, JSON.parse(envio.resposta)]).toEqual([
         'enviado',
-        { status: 'contado', contagem_id: 'c1', endereco: 'A-01', rodada: 1, extra: { a: 1 } },
+        { status: 'contado', contagem_id: 'c1', endereco: 'A-01', rodada: 1, chave: envio.chave, extra: { a: 1 } },
       ]);
     },
     nadaFeito: async () =>

@@ -148,6 +148,20 @@ export const DOCUMENTO_ROTEIRO = v.looseObject({
   esperado: v.array(ITEM_ESPERADO),
 });
 
+/**
+ * The route of the count asked for: a document of another count (a cache or a proxy that
+ * mixed two answers up) is not this count's route, and must not be saved under its id.
+ */
+export function roteiroDaContagem(id: string) {
+  return v.looseObject({
+    ...DOCUMENTO_ROTEIRO.entries,
+    contagem: v.pipe(
+      CABECALHO_CONTAGEM,
+      v.check((contagem) => String(contagem.id) === id),
+    ),
+  });
+}
+
 /** The route as the device keeps it: the server's document plus the time of its download. */
 export const ROTEIRO = v.looseObject({ ...DOCUMENTO_ROTEIRO.entries, baixado_em: texto });
 export type Roteiro = v.InferOutput<typeof ROTEIRO>;
@@ -155,6 +169,27 @@ export type Roteiro = v.InferOutput<typeof ROTEIRO>;
 /** The server's verdict on one finished address; stored whole, read for its `status`. */
 export const RESPOSTA_ENVIO_CONTAGEM = v.looseObject({ status: texto });
 export type RespostaEnvioContagem = v.InferOutput<typeof RESPOSTA_ENVIO_CONTAGEM>;
+
+/** What a count answer must name of the submission it answers. */
+export type EnvioRespondido = { chave: string; contagem_id: string; endereco: string; rodada: number };
+
+/**
+ * The verdict on this very submission: an answer that names another key, count, address
+ * or round (a proxy or a cache that mixed two answers up), or none of them, answers some
+ * other request and is no answer to this one.
+ */
+export function respostaDoEnvio(enviado: EnvioRespondido) {
+  return v.looseObject({
+    ...RESPOSTA_ENVIO_CONTAGEM.entries,
+    chave: v.literal(enviado.chave),
+    contagem_id: v.pipe(
+      v.union([texto, numero]),
+      v.check((id) => String(id) === enviado.contagem_id),
+    ),
+    endereco: v.literal(enviado.endereco),
+    rodada: v.literal(enviado.rodada),
+  });
+}
 
 // The update manifest (fetched directly, not through `chamar`).
 

@@ -94,12 +94,27 @@ describe('routes', () => {
     ['an address without its code', JSON.stringify(documento('c1', { enderecos: [{ ordem: 1, status: 'pendente' }] }))],
     ['no esperado', JSON.stringify({ ...documento('c1'), esperado: undefined })],
     ['an expected line without a quantity', JSON.stringify(documento('c1', { esperado: [{ endereco: 'A-01', produto_id: 'p1' }] }))],
+    ['the route of another count', JSON.stringify(documento('c2'))],
+    ['the route of a count whose id differs in case', JSON.stringify(documento('C1'))],
   ])('refuses %s as a route and keeps the saved one', async (_caso, corpo) => {
     srv.responder((_req, res) => res.end(JSON.stringify(documento('c1'))));
     const salvo = await baixarRoteiro('tk', 'c1');
     srv.responder((_req, res) => res.end(corpo));
     await expect(baixarRoteiro('tk', 'c1')).rejects.toThrow(new Error('Resposta inválida do servidor.'));
     expect(await roteiroSalvo('c1')).toEqual(salvo);
+    expect(await (await tabelas()).all('SELECT id FROM contagem_roteiro')).toEqual([{ id: 'c1' }]);
+  });
+
+  it('refuses the route of another count when none was saved, under either id', async () => {
+    srv.responder((_req, res) => res.end(JSON.stringify(documento('c2'))));
+    await expect(baixarRoteiro('tk', 'c1')).rejects.toThrow(new Error('Resposta inválida do servidor.'));
+    expect(await (await tabelas()).all('SELECT id FROM contagem_roteiro')).toEqual([]);
+  });
+
+  it('takes a count id the server sends as a number for the one asked for as text', async () => {
+    srv.responder((_req, res) => res.end(JSON.stringify(documento(42 as never))));
+    expect((await baixarRoteiro('tk', '42')).contagem.id).toBe(42);
+    expect(await roteiroSalvo('42')).not.toBeNull();
   });
 
   it.each<[string, string]>([
@@ -154,8 +169,23 @@ describe('drafts and finalizing', () => {
       situacao: 'pendente',
       resposta: null,
       erro: null,
+      aceito_em: null,
+      lido: 0,
     });
     expect(await pendentesContagem()).toBe(1);
+  });
+
+  it.each<[string, string]>([
+    ['its new lines cannot be written', 'BEFORE INSERT ON contagem_rascunho'],
+    ['the old draft cannot be taken away', 'BEFORE DELETE ON contagem_rascunho'],
+  ])('a draft save that fails because %s keeps the previous draft whole', async (_caso, quando) => {
+    await salvarRascunho('c1', 'A-01', 1, itens);
+    const db = await tabelas();
+    await db.exec(`CREATE TRIGGER falha_teste ${quando} BEGIN SELECT RAISE(ABORT, 'disco cheio'); END;`);
+
+    await expect(salvarRascunho('c1', 'A-01', 1, itens.slice(1))).rejects.toThrow('disco cheio');
+    await db.exec('DROP TRIGGER falha_teste');
+    expect(await lerRascunho('c1', 'A-01', 1)).toEqual(itens);
   });
 
   it('stores an address finalized without lines as an empty list, with a new key each time', async () => {

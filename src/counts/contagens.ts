@@ -9,10 +9,10 @@ import { chamar } from '@/core/api';
 import { segmentoCaminho } from '@/core/caminho';
 import { MENSAGEM_QUANTIDADE_INVALIDA } from '@/core/quantidade';
 import {
-  DOCUMENTO_ROTEIRO,
   lerComo,
   RESPOSTA_ENVIO_CONTAGEM,
   ROTEIRO,
+  roteiroDaContagem,
   type EnderecoRoteiro,
   type Roteiro,
 } from '@/core/respostas';
@@ -36,6 +36,10 @@ export type EnvioContagem = {
   situacao: SituacaoEnvio;
   resposta: string | null;
   erro: string | null;
+  /** Device time when the server's acceptance was recorded; null until then (and for older rows). */
+  aceito_em: string | null;
+  /** 1 once the result of an accepted submission has been read by a screen. */
+  lido: number;
 };
 
 /** An address of a route as the route screen shows it, with what the device holds of it. */
@@ -70,15 +74,29 @@ CREATE TABLE IF NOT EXISTS contagem_envios (
 `;
 registrarPasso(1, SCRIPT_TABELAS);
 
+// Step 2: what the cleanup of accepted submissions goes by besides the time of finalizing,
+// which a clock set wrong at that moment makes look years old: when the acceptance was
+// recorded, and whether its result has been read. Rows accepted before this step were sent
+// by earlier runs; their results count as read.
+registrarPasso(
+  2,
+  `ALTER TABLE contagem_envios ADD COLUMN aceito_em TEXT;
+ALTER TABLE contagem_envios ADD COLUMN lido INTEGER NOT NULL DEFAULT 0;
+UPDATE contagem_envios SET lido = 1 WHERE situacao = 'enviado';`,
+);
+
 /** The connection, whose opening made the count tables (every operation begins here). */
 export async function tabelas(): Promise<Banco> {
   return banco();
 }
 
-/** Downloads a count's route and saves it; a malformed answer fails and keeps the saved route. */
+/**
+ * Downloads a count's route and saves it; a malformed answer, or the route of another
+ * count, fails and keeps the saved route.
+ */
 export async function baixarRoteiro(token: string, id: string): Promise<Roteiro> {
   const db = await tabelas();
-  const documento = await chamar(`/api/app/contagens/${segmentoCaminho(id)}`, DOCUMENTO_ROTEIRO, {
+  const documento = await chamar(`/api/app/contagens/${segmentoCaminho(id)}`, roteiroDaContagem(id), {
     token,
     timeoutMs: TIMEOUT_ROTEIRO_MS,
   });
@@ -115,13 +133,19 @@ export function statusDaResposta(envio: Pick<EnvioContagem, 'resposta'>): string
 
 const STATUS_DO_SERVIDOR = new Set(['contado', 'recontado', 'recontar']);
 
-/** The route's addresses, each with what the device's own latest submission says of it. */
+/**
+ * The route's addresses, each with what the device's own latest submission says of it.
+ * The accepted submissions of the count have then had their results read.
+ */
 export async function roteiroComLocal(roteiro: Roteiro): Promise<EnderecoComLocal[]> {
   const db = await tabelas();
-  const envios = await db.all<EnvioContagem>(
-    'SELECT * FROM contagem_envios WHERE contagem_id = ? ORDER BY criado_em, rowid',
-    [String(roteiro.contagem.id)],
-  );
+  const contagemId = String(roteiro.contagem.id);
+  const envios = await db.all<EnvioContagem>('SELECT * FROM contagem_envios WHERE contagem_id = ? ORDER BY criado_em, rowid', [
+    contagemId,
+  ]);
+  if (envios.some((e) => e.situacao === 'enviado' && !e.lido)) {
+    await marcarLidos('contagem_id = ?', contagemId);
+  }
   const ultimo = new Map<string, EnvioContagem>();
   for (const envio of envios) ultimo.set(envio.endereco, envio);
   const baixadoEm = roteiro.baixado_em;
@@ -149,6 +173,7 @@ export async function lerRascunho(contagemId: string, endereco: string, rodada: 
   return linha ? (JSON.parse(linha.itens) as ItemContado[]) : [];
 }
 
+/** The draft becomes these lines; a save that fails leaves the previous draft as it was. */
 export async function salvarRascunho(
   contagemId: string,
   endereco: string,
@@ -156,10 +181,19 @@ export async function salvarRascunho(
   itens: ItemContado[],
 ): Promise<void> {
   const db = await tabelas();
-  await db.run(
-    'INSERT OR REPLACE INTO contagem_rascunho (contagem_id, endereco, rodada, itens) VALUES (?, ?, ?, ?)',
-    [contagemId, endereco, rodada, JSON.stringify(itens)],
-  );
+  await db.transacao(async (tx) => {
+    await tx.run('DELETE FROM contagem_rascunho WHERE contagem_id = ? AND endereco = ? AND rodada = ?', [
+      contagemId,
+      endereco,
+      rodada,
+    ]);
+    await tx.run('INSERT INTO contagem_rascunho (contagem_id, endereco, rodada, itens) VALUES (?, ?, ?, ?)', [
+      contagemId,
+      endereco,
+      rodada,
+      JSON.stringify(itens),
+    ]);
+  });
 }
 
 async function novaChave(): Promise<string> {
@@ -206,9 +240,24 @@ export async function finalizarEndereco(
   return chave;
 }
 
+/** The submission with that key; an accepted one has then had its result read. */
 export async function resultadoDoEnvio(chave: string): Promise<EnvioContagem | null> {
   const db = await tabelas();
-  return db.first<EnvioContagem>('SELECT * FROM contagem_envios WHERE chave = ?', [chave]);
+  const envio = await db.first<EnvioContagem>('SELECT * FROM contagem_envios WHERE chave = ?', [chave]);
+  if (envio?.situacao === 'enviado' && !envio.lido) await marcarLidos('chave = ?', chave);
+  return envio;
+}
+
+/**
+ * Marks accepted submissions as read, so that the cleanup may take them once old. A mark
+ * that fails only keeps them longer: the result that was read is still given.
+ */
+async function marcarLidos(onde: 'chave = ?' | 'contagem_id = ?', valor: string): Promise<void> {
+  const db = await tabelas();
+  await db
+    .run(`UPDATE contagem_envios SET lido = 1 WHERE ${onde} AND situacao = 'enviado' AND lido = 0`, [valor])
+    .then(() => undefined)
+    .catch(() => undefined);
 }
 
 export async function enviosComErro(contagemId: string): Promise<EnvioContagem[]> {

@@ -1,8 +1,9 @@
 import { banco } from '@/catalog/banco';
 
 import { finalizarEndereco, pendentesContagem, resultadoDoEnvio, tabelas, type EnvioContagem } from './contagens';
-import { enviarContagens } from './envio';
+import { enviarContagens, ENVIOS_SEGUINTES_GUARDADOS } from './envio';
 import { guardados, limparCofre } from '../../test/support/cofreMemoria';
+import { aceitaEnvio } from '../../test/support/contagensFalsas';
 import { concluirFila } from '../../test/support/esperar';
 import { pedidosFeitos } from '../../test/support/http';
 import {
@@ -34,7 +35,7 @@ type Corpo = { endereco: string; rodada: number; chave: string; itens: unknown[]
 const corpo = (p: Pedido) => JSON.parse(p.corpo) as Corpo;
 const enviados = () => srv.pedidos.map((p) => corpo(p).endereco);
 
-const aceitar: Tratador = (_req, res, p) => res.end(JSON.stringify({ status: 'contado', endereco: corpo(p).endereco }));
+const aceitar = aceitaEnvio();
 
 const HORA = 3600000;
 const ha = (ms: number) => new Date(Date.now() - ms).toISOString();
@@ -55,12 +56,14 @@ async function envios(n: number, campos: Partial<EnvioContagem> = {}, idadeMs = 
         situacao: 'pendente',
         resposta: null,
         erro: null,
+        aceito_em: null,
+        lido: 0,
         ...campos,
       };
       await tx.run(
-        `INSERT INTO contagem_envios (chave, contagem_id, endereco, rodada, itens, criado_em, situacao, resposta, erro)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        [e.chave, e.contagem_id, e.endereco, e.rodada, e.itens, e.criado_em, e.situacao, e.resposta, e.erro],
+        `INSERT INTO contagem_envios (chave, contagem_id, endereco, rodada, itens, criado_em, situacao, resposta, erro, aceito_em, lido)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        [e.chave, e.contagem_id, e.endereco, e.rodada, e.itens, e.criado_em, e.situacao, e.resposta, e.erro, e.aceito_em, e.lido],
       );
       chaves.push(e.chave);
     }
@@ -80,7 +83,7 @@ it('with an empty outbox makes no request and gives 0', async () => {
 
 it('sends each submission as its own request and keeps the whole answer', async () => {
   const chave = await finalizarEndereco('c/1?', 'A-01', 2, [{ produto_id: 'p1', produto: '1 · X', quantidade: 5 }]);
-  srv.responder((_req, res) => res.end('{"status":"recontar","diferenca":3}'));
+  srv.responder(aceitaEnvio('recontar', { diferenca: 3 }));
 
   expect(await enviarContagens('tk')).toBe(1);
   const [pedido] = srv.pedidos;
@@ -93,10 +96,15 @@ it('sends each submission as its own request and keeps the whole answer', async 
     chave,
     itens: [{ produto_id: 'p1', quantidade: 5 }],
   });
-  expect(await resultadoDoEnvio(chave)).toMatchObject({
-    situacao: 'enviado',
-    resposta: '{"status":"recontar","diferenca":3}',
-    erro: null,
+  const envio = await resultadoDoEnvio(chave);
+  expect(envio).toMatchObject({ situacao: 'enviado', erro: null });
+  expect(JSON.parse(envio!.resposta!)).toEqual({
+    status: 'recontar',
+    chave,
+    contagem_id: 'c/1?',
+    endereco: 'A-01',
+    rodada: 2,
+    diferenca: 3,
   });
 });
 
@@ -111,7 +119,10 @@ it('marks a refused submission with the server message and goes on with the next
 
   expect(await enviarContagens('tk')).toBe(1);
   expect(await resultadoDoEnvio(recusada)).toMatchObject({ situacao: 'erro', erro: 'Endereço fora do roteiro.', resposta: null });
-  expect(await resultadoDoEnvio(aceita)).toMatchObject({ situacao: 'enviado', resposta: '{"status":"contado","endereco":"E-001"}' });
+  expect(await resultadoDoEnvio(aceita)).toMatchObject({
+    situacao: 'enviado',
+    resposta: JSON.stringify({ status: 'contado', chave: aceita, contagem_id: 'c1', endereco: 'E-001', rodada: 1 }),
+  });
 
   // A refused submission is never sent again.
   srv.pedidos.length = 0;
@@ -230,25 +241,90 @@ it('sends the oldest 200 of 250 in one run and the other 50 in the next', async 
   expect(await pendentesContagem()).toBe(0);
 });
 
-it('deletes accepted submissions finalized more than 48 hours ago, by their creation time', async () => {
+describe('the cleanup of accepted submissions', () => {
   const DIA = 24 * HORA;
-  const [velhaPendente] = await envios(1, { endereco: 'velha' }, 2 * DIA + HORA);
-  await envios(1, { chave: 'aceita-velha', endereco: 'aceita-velha', situacao: 'enviado', resposta: '{}' }, 2 * DIA + HORA);
-  await envios(1, { chave: 'aceita-nova', endereco: 'aceita-nova', situacao: 'enviado', resposta: '{}' }, 2 * DIA - HORA);
-  await envios(1, { chave: 'recusada-velha', endereco: 'recusada-velha', situacao: 'erro', erro: 'x' }, 3 * DIA);
+  /** An accepted submission whose result was read, finalized and accepted that long ago. */
+  const lida = (chave: string, idadeMs: number, aceitaHaMs = idadeMs) =>
+    envios(1, { chave, endereco: chave, situacao: 'enviado', resposta: '{}', lido: 1, aceito_em: ha(aceitaHaMs) }, idadeMs);
+  /** Submissions finalized after all the others, which no run sends (refused ones). */
+  const seguintes = (n = ENVIOS_SEGUINTES_GUARDADOS) =>
+    envios(n, { situacao: 'erro', erro: 'x', criado_em: new Date().toISOString() });
+  const enderecos = async () => (await situacoes()).filter((s) => !s.endsWith(' erro'));
 
-  expect(await enviarContagens('tk')).toBe(1);
-  expect(enviados()).toEqual(['velha']);
-  expect(await resultadoDoEnvio(velhaPendente)).toBeNull();
-  expect(await situacoes()).toEqual(['recusada-velha erro', 'aceita-nova enviado']);
-});
+  it('deletes one once its result was read, it is 48 hours old since finalizing and since acceptance, and enough followed it', async () => {
+    const [esperaVelha] = await envios(1, { chave: 'espera-velha', endereco: 'espera-velha' }, 3 * DIA);
+    await lida('lida-velha', 2 * DIA + HORA);
+    await envios(1, { chave: 'nao-lida', endereco: 'nao-lida', situacao: 'enviado', resposta: '{}', aceito_em: ha(3 * DIA) }, 3 * DIA);
+    await lida('aceita-ha-pouco', 3 * DIA, HORA);
+    await lida('lida-nova', 2 * DIA - HORA);
+    await envios(1, { chave: 'recusada-velha', endereco: 'recusada-velha', situacao: 'erro', erro: 'x' }, 3 * DIA);
+    await seguintes();
 
-it('prunes old accepted submissions even when the outbox is empty or the run stops', async () => {
-  await envios(1, { chave: 'aceita-velha', endereco: 'aceita-velha', situacao: 'enviado', resposta: '{}' }, 49 * HORA);
-  await envios(1, { endereco: 'espera' }, HORA);
-  srv.responder((_req, res) => ((res.statusCode = 500), res.end()));
-  expect(await enviarContagens('tk')).toBe(0);
-  expect(await situacoes()).toEqual(['espera pendente']);
+    expect(await enviarContagens('tk')).toBe(1);
+    expect(enviados()).toEqual(['espera-velha']);
+    // Sent in this run and not read yet: kept, though finalized three days ago.
+    expect(await resultadoDoEnvio(esperaVelha)).toMatchObject({ situacao: 'enviado' });
+    expect(await enderecos()).toEqual(['espera-velha enviado', 'nao-lida enviado', 'aceita-ha-pouco enviado', 'lida-nova enviado']);
+    expect(await situacoes()).toContain('recusada-velha erro');
+  });
+
+  it('keeps the newest ones whatever the clock says', async () => {
+    await lida('a', 100 * DIA);
+    await lida('b', 100 * DIA);
+    await seguintes(ENVIOS_SEGUINTES_GUARDADOS - 1);
+    expect(await enviarContagens('tk')).toBe(0);
+    // "a" had enough submissions after it, "b" one too few.
+    expect(await enderecos()).toEqual(['b enviado']);
+  });
+
+  it('keeps a waiting submission finalized three days ago through a run that fails, and prunes the old read ones all the same', async () => {
+    await envios(1, { chave: 'espera', endereco: 'espera' }, 3 * DIA);
+    await lida('aceita-velha', 49 * HORA);
+    await seguintes();
+    srv.responder((_req, res) => ((res.statusCode = 500), res.end()));
+
+    expect(await enviarContagens('tk')).toBe(0);
+    expect(await enderecos()).toEqual(['espera pendente']);
+    expect(await pendentesContagem()).toBe(1);
+
+    srv.responder(aceitar);
+    expect(await enviarContagens('tk')).toBe(1);
+    expect(enviados()).toEqual(['espera', 'espera']);
+  });
+
+  it('keeps an address finalized with the clock set back years until its result is read, and after, though the clock jumps back and forth', async () => {
+    // Only the clock: timers, sockets and the database run as usual.
+    jest.useFakeTimers({
+      doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'],
+    });
+    const certo = Date.now();
+    const ANO = 365 * DIA;
+    try {
+      jest.setSystemTime(certo - 25 * ANO);
+      const chave = await finalizarEndereco('c1', 'A-01', 1, []);
+      jest.setSystemTime(certo);
+      await seguintes();
+
+      // Set right again: the answer arrives, and the run's cleanup comes before the screen reads it.
+      expect(await enviarContagens('tk')).toBe(1);
+      expect(await resultadoDoEnvio(chave)).toMatchObject({ situacao: 'enviado', resposta: expect.stringContaining('contado') });
+
+      // Read now; set back years, and then years ahead: still too few were finalized after it.
+      await (await banco()).run("DELETE FROM contagem_envios WHERE situacao = 'erro'");
+      jest.setSystemTime(certo - 25 * ANO);
+      expect(await enviarContagens('tk')).toBe(0);
+      jest.setSystemTime(certo + 25 * ANO);
+      expect(await enviarContagens('tk')).toBe(0);
+      expect(await resultadoDoEnvio(chave)).toMatchObject({ situacao: 'enviado' });
+
+      // Enough finalized since, and old by every clock: it goes.
+      await seguintes();
+      expect(await enviarContagens('tk')).toBe(0);
+      expect(await resultadoDoEnvio(chave)).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
 });
 
 it('marks a submission whose accepted answer cannot be recorded as refused, and goes on', async () => {
@@ -264,7 +340,8 @@ it('marks a submission whose accepted answer cannot be recorded as refused, and 
 });
 
 it('passes a database failure outside those steps to every caller, and the next call runs anew', async () => {
-  await envios(1, { situacao: 'enviado', resposta: '{}' }, 49 * HORA);
+  await envios(1, { situacao: 'enviado', resposta: '{}', lido: 1 }, 49 * HORA);
+  await envios(ENVIOS_SEGUINTES_GUARDADOS, { situacao: 'erro', erro: 'x' });
   await (await banco()).exec(
     "CREATE TRIGGER falha_teste BEFORE DELETE ON contagem_envios BEGIN SELECT RAISE(ABORT, 'disco cheio'); END;",
   );
@@ -273,7 +350,7 @@ it('passes a database failure outside those steps to every caller, and the next 
 
   await (await banco()).exec('DROP TRIGGER falha_teste');
   expect(await enviarContagens('tk')).toBe(0);
-  expect(await situacoes()).toEqual([]);
+  expect((await situacoes()).filter((s) => !s.endsWith(' erro'))).toEqual([]);
 });
 
 describe('on a hostile network', () => {
@@ -305,6 +382,44 @@ describe('on a hostile network', () => {
     srv.responder(aceitar);
     expect(await enviarContagens('tk')).toBe(2);
     expect(await situacoes()).toEqual(['E-000 enviado', 'E-001 enviado']);
+  });
+
+  /** The verdict on this submission, with one of the fields that name it changed or left out. */
+  const trocado =
+    (campo: string, valor: unknown): Tratador =>
+    (_req, res, p) => {
+      const { chave, endereco, rodada } = corpo(p);
+      const resposta: Record<string, unknown> = { status: 'contado', chave, contagem_id: 'c1', endereco, rodada };
+      if (valor === undefined) delete resposta[campo];
+      else resposta[campo] = valor;
+      res.end(JSON.stringify(resposta));
+    };
+
+  it.each<[string, Tratador]>([
+    ['another key', trocado('chave', 'aabbccddeeff-cmiahn2k0-zzzzzzz')],
+    ['another count', trocado('contagem_id', 'c2')],
+    ['another address', trocado('endereco', 'E-999')],
+    ['another round', trocado('rodada', 2)],
+    ['no key', trocado('chave', undefined)],
+    ['no count', trocado('contagem_id', undefined)],
+  ])('takes an answer naming %s as no answer: the submission stays waiting', async (_caso, resposta) => {
+    const [primeira] = await envios(2);
+    srv.responder(resposta);
+
+    expect(await enviarContagens('tk')).toBe(0);
+    expect(srv.pedidos).toHaveLength(1);
+    expect(await situacoes()).toEqual(['E-000 pendente', 'E-001 pendente']);
+    expect(await resultadoDoEnvio(primeira)).toMatchObject({ resposta: null, erro: null });
+
+    srv.responder(aceitar);
+    expect(await enviarContagens('tk')).toBe(2);
+    expect(await situacoes()).toEqual(['E-000 enviado', 'E-001 enviado']);
+  });
+
+  it('takes a count id sent as a number for the one in the path', async () => {
+    await envios(1, { contagem_id: '42' });
+    srv.responder(trocado('contagem_id', 42));
+    expect(await enviarContagens('tk')).toBe(1);
   });
 
   it.each<[string, Tratador]>([

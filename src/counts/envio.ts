@@ -2,16 +2,20 @@
 
 import { chamar, ErroApi, RespostaInvalida } from '@/core/api';
 import { segmentoCaminho } from '@/core/caminho';
-import { RESPOSTA_ENVIO_CONTAGEM, type RespostaEnvioContagem } from '@/core/respostas';
+import { respostaDoEnvio, type RespostaEnvioContagem } from '@/core/respostas';
 import { outraSessaoGuardada } from '@/core/sessao';
 import { vooUnicoPorChave, type VooUnico } from '@/core/vooUnico';
+
+import type { Banco } from '@/catalog/conexao';
 
 import { tabelas, type EnvioContagem } from './contagens';
 
 export const ENVIOS_POR_EXECUCAO = 200;
 export const TIMEOUT_ENVIO_CONTAGEM_MS = 30000;
-/** Accepted submissions are kept this long after they were finalized. */
+/** Accepted submissions are kept at least this long after they were finalized and accepted… */
 export const RETENCAO_ENVIADOS_MS = 172800000;
+/** …and while fewer than this many submissions were finalized after them, whatever the clock says. */
+export const ENVIOS_SEGUINTES_GUARDADOS = 200;
 
 /** Refusals that say "not now" rather than "never": the submission is sent again later. */
 const TRANSITORIOS = new Set([408, 425, 429]);
@@ -21,8 +25,10 @@ const TRANSITORIOS = new Set([408, 425, 429]);
  * during a run with the same token shares that run; one with another token (a later
  * session) waits for it to end and then runs with its own. No connection, 401, 408, 425,
  * 429, server errors, a refusal without the server's reason, an answer without its `status`
- * (no answer at all: the submission stays waiting) and another session's login stop it quietly. `enviarContagens.seguinte` waits for a run
- * in progress and then sends again, for a submission made after that run had read the outbox.
+ * or one that does not name this submission's key, count, address and round (no answer at
+ * all: the submission stays waiting) and another session's login stop it quietly.
+ * `enviarContagens.seguinte` waits for a run in progress and then sends again, for a
+ * submission made after that run had read the outbox.
  */
 export const enviarContagens: VooUnico<[token: string], number> = vooUnicoPorChave((token) => token, executar);
 
@@ -65,7 +71,7 @@ async function executar(token: string): Promise<number> {
     try {
       const itens = JSON.parse(envio.itens) as unknown;
       const caminho = `/api/app/contagens/${segmentoCaminho(envio.contagem_id)}/enderecos`;
-      resposta = await chamar(caminho, RESPOSTA_ENVIO_CONTAGEM, {
+      resposta = await chamar(caminho, respostaDoEnvio(envio), {
         metodo: 'POST',
         token,
         timeoutMs: TIMEOUT_ENVIO_CONTAGEM_MS,
@@ -77,17 +83,36 @@ async function executar(token: string): Promise<number> {
       continue;
     }
     try {
-      await db.run("UPDATE contagem_envios SET situacao = 'enviado', resposta = ?, erro = NULL WHERE chave = ?", [
-        JSON.stringify(resposta),
-        envio.chave,
-      ]);
+      await db.run(
+        "UPDATE contagem_envios SET situacao = 'enviado', resposta = ?, erro = NULL, aceito_em = ? WHERE chave = ?",
+        [JSON.stringify(resposta), new Date().toISOString(), envio.chave],
+      );
       enviados++;
     } catch (falha) {
       await marcarErro(envio.chave, mensagem(falha));
     }
   }
 
-  const limite = new Date(Date.now() - RETENCAO_ENVIADOS_MS).toISOString();
-  await db.run("DELETE FROM contagem_envios WHERE situacao = 'enviado' AND criado_em < ?", [limite]);
+  await limparAceitos(db);
   return enviados;
+}
+
+/**
+ * Deletes accepted submissions that nothing needs any more. The phone's clock can be set
+ * wrong and then right at any moment, so no clock alone decides: a submission goes only
+ * once its result has been read, once it is old by the device's clock both from its
+ * finalizing and from its acceptance, and once enough submissions were finalized after it
+ * (a count no clock can change; rows are numbered in the order they were finalized). A
+ * time ahead of the clock (set back since) is younger than any limit: its age counts as
+ * none, never as a negative one. Waiting and refused submissions are never deleted here.
+ */
+async function limparAceitos(db: Banco): Promise<void> {
+  const limite = new Date(Date.now() - RETENCAO_ENVIADOS_MS).toISOString();
+  await db.run(
+    `DELETE FROM contagem_envios
+     WHERE situacao = 'enviado' AND lido = 1
+       AND criado_em < ? AND coalesce(aceito_em, criado_em) < ?
+       AND (SELECT count(*) FROM contagem_envios AS seguinte WHERE seguinte.rowid > contagem_envios.rowid) >= ?`,
+    [limite, limite, ENVIOS_SEGUINTES_GUARDADOS],
+  );
 }

@@ -3,12 +3,14 @@
 import { banco } from '@/catalog/banco';
 import type { Parametro } from '@/catalog/conexao';
 import { digitosBase36 } from '@/core/aleatorio';
-import { chamar, ErroApi, RespostaInvalida } from '@/core/api';
+import { chamar, ErroApi, RespostaInvalida, TempoEsgotado } from '@/core/api';
 import { recusaDoTexto } from '@/core/limites';
 import { MENSAGEM_QUANTIDADE_INVALIDA, quantidadeValida } from '@/core/quantidade';
 import { RESPOSTA_MOVIMENTOS } from '@/core/respostas';
 import { idDispositivo, outraSessaoGuardada } from '@/core/sessao';
 import { vooUnicoPorChave } from '@/core/vooUnico';
+
+import { criarTamanhoDoLote } from './tamanhoDoLote';
 
 export type TipoMovimento = 'entrada' | 'saida';
 export type UnidadeMovimento = 'UN' | 'CX';
@@ -150,6 +152,9 @@ export async function tentarDeNovo(chave: string): Promise<void> {
  */
 export const enviar: (token: string) => Promise<ResultadoEnvio> = vooUnicoPorChave((token) => token, executarEnvio);
 
+/** Smaller batches after a time-out, full ones again as batches get through. */
+const tamanhoDoLote = criarTamanhoDoLote(LOTE_MAXIMO);
+
 async function executarEnvio(token: string): Promise<ResultadoEnvio> {
   const db = await banco();
   let enviados = 0;
@@ -158,7 +163,7 @@ async function executarEnvio(token: string): Promise<ResultadoEnvio> {
     for (let lote = 0; lote < LOTES_POR_ENVIO; lote++) {
       const linhas = await db.all<Movimento>(
         "SELECT * FROM pendentes WHERE situacao = 'pendente' ORDER BY criado_em, rowid LIMIT ?",
-        [LOTE_MAXIMO],
+        [tamanhoDoLote.atual()],
       );
       // Rows recorded after another login are that session's to send, with its token.
       if (linhas.length === 0 || (await outraSessaoGuardada(token))) break;
@@ -180,6 +185,9 @@ async function executarEnvio(token: string): Promise<ResultadoEnvio> {
             ocorrido_em: m.criado_em,
           })),
         },
+      }).catch((falha: unknown) => {
+        if (falha instanceof TempoEsgotado) tamanhoDoLote.esgotou(linhas.length);
+        throw falha;
       });
       // The counters grow only once the batch's transaction has committed. A result for a
       // key that was not in this batch (or a second one for the same key) changes nothing.
@@ -203,6 +211,7 @@ async function executarEnvio(token: string): Promise<ResultadoEnvio> {
       });
       enviados += aplicado.aceitos;
       erros += aplicado.recusados;
+      tamanhoDoLote.passou();
       avisar();
     }
   } catch (falha) {

@@ -52,6 +52,18 @@ export const responde =
   };
 
 /**
+ * The answer a server gives to a submission: its verdict, naming the key, count, address
+ * and round it was sent with (the count taken from the path), with `extra` fields beside.
+ */
+export const aceitaEnvio =
+  (status = 'contado', extra: Record<string, unknown> = {}): Tratador =>
+  (_q, res, pedido) => {
+    const { chave, endereco, rodada } = JSON.parse(pedido.corpo) as { chave: string; endereco: string; rodada: number };
+    const contagem_id = decodeURIComponent(pedido.caminho.split('/')[4] ?? '');
+    res.end(JSON.stringify({ status, chave, contagem_id, endereco, rodada, ...extra }));
+  };
+
+/**
  * The count screens' test setting: a test server (and the address of one that is gone),
  * the device identifier, and the count tables and dialogs emptied before every test.
  */

@@ -9,6 +9,7 @@ import {
   porCaminho,
   puxarParaAtualizar,
   responde,
+  aceitaEnvio,
 } from '../../../test/support/contagensFalsas';
 import { apontarApiPara, type Tratador } from '../../../test/support/servidorTeste';
 import { pressionarVoltar } from '../../../test/support/teclaVoltar';
@@ -52,7 +53,7 @@ const VAZIA = 'Nenhuma contagem aberta. O gestor abre a contagem no painel, em "
 describe('the count list', () => {
   it('sends the outbox, then lists the open counts with their progress, rounded', async () => {
     await finalizarEndereco('c1', 'A-02', 1, []);
-    const { pronto } = setup({ 'POST /api/app/contagens/c1/enderecos': responde({ status: 'contado' }) });
+    const { pronto } = setup({ 'POST /api/app/contagens/c1/enderecos': aceitaEnvio() });
     expect(screen.getByRole('header', { name: 'Contagem' })).toBeOnTheScreen();
     expect(screen.getByText('Inventário por rota')).toBeOnTheScreen();
     expect(await screen.findByText('Nº 1 · Rota corredor A')).toBeOnTheScreen();

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { finalizarEndereco, tabelas } from '@/counts/contagens';
 import { enviarContagens } from '@/counts/envio';
 
-import { responde } from '../../../test/support/contagensFalsas';
+import { aceitaEnvio, responde } from '../../../test/support/contagensFalsas';
 import { campoComFoco } from '../../../test/support/focoFalso';
 import { limparVibracoes, vibracoes } from '../../../test/support/hapticoFalso';
 import { apontarApiPara, type Tratador } from '../../../test/support/servidorTeste';
@@ -24,7 +24,7 @@ describe('finalizing', () => {
   });
 
   it('the dialog counts lines and units; accepted → back to the route at once, one submission with the lines', async () => {
-    const { user, confirmar, lancar, voltar, enviados } = await setup({ rotas: { [ENVIO]: responde({ status: 'contado' }) } });
+    const { user, confirmar, lancar, voltar, enviados } = await setup({ rotas: { [ENVIO]: aceitaEnvio() } });
     await confirmar();
     await lancar('P00001', '12');
     await lancar('P00002', '0');
@@ -49,7 +49,7 @@ describe('finalizing', () => {
   });
 
   it('no line: the VAZIO text and an empty list submitted', async () => {
-    const { user, confirmar, enviados, voltar } = await setup({ rotas: { [ENVIO]: responde({ status: 'contado' }) } });
+    const { user, confirmar, enviados, voltar } = await setup({ rotas: { [ENVIO]: aceitaEnvio() } });
     await confirmar();
     await user.press(screen.getByRole('button', { name: 'Finalizar A-01' }));
     expect(screen.getByText('Nenhum produto lançado: o endereço será registrado como VAZIO.')).toBeOnTheScreen();
@@ -107,7 +107,7 @@ describe('finalizing', () => {
       rotas: {
         [ENVIO]: (q, res, pedido) => {
           const corpo = JSON.parse(pedido.corpo);
-          const aceitar = () => responde({ status: 'contado', endereco: corpo.endereco })(q, res, pedido);
+          const aceitar = () => aceitaEnvio()(q, res, pedido);
           if (corpo.endereco === 'A-02') segurados.push(aceitar);
           else aceitar();
         },
@@ -172,7 +172,7 @@ describe('while finalizing', () => {
   });
 
   it('after a database failure the screen takes changes again and finalizes once', async () => {
-    const { confirmar, lancar, finalizar, voltar, enviados } = await setup({ rotas: { [ENVIO]: responde({ status: 'contado' }) } });
+    const { confirmar, lancar, finalizar, voltar, enviados } = await setup({ rotas: { [ENVIO]: aceitaEnvio() } });
     await confirmar();
     await lancar('P00002', '4');
     const db = await tabelas();
@@ -191,8 +191,8 @@ describe('while finalizing', () => {
 describe('haptics of finalizing', () => {
   it.each<[string, Tratador | null, string | null, string[]]>([
     ['refused: the error feedback', responde({ erro: 'Não.' }, 409), 'Não aceito', ['error']],
-    ['"recontar": the warning', responde({ status: 'recontar' }), 'Diferença fora da tolerância', ['warning']],
-    ['accepted: none', responde({ status: 'contado' }), null, []],
+    ['"recontar": the warning', aceitaEnvio('recontar'), 'Diferença fora da tolerância', ['warning']],
+    ['accepted: none', aceitaEnvio(), null, []],
     ['kept on the phone: none', null, 'Guardado no celular', []],
   ])('%s', async (_caso, tratador, dialogo, esperado) => {
     const { confirmar, finalizar, voltar } = await setup({ rotas: tratador ? { [ENVIO]: tratador } : {} });

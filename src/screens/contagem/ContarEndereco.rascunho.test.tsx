@@ -1,12 +1,14 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 
 import { salvarRascunho, tabelas, type ItemContado } from '@/counts/contagens';
 
-import { responde } from '../../../test/support/contagensFalsas';
+import { aceitaEnvio } from '../../../test/support/contagensFalsas';
+import { frear } from '../../../test/support/driverComFreio';
 import { renderizarTela } from '../../../test/support/telas';
-import { ambienteDoEndereco, ENVIO, envios, Navegador } from './ContarEndereco.suporte';
+import { ambienteDoEndereco, ENVIO, envios, Navegador, rascunho } from './ContarEndereco.suporte';
 
 jest.mock('expo-haptics', () => jest.requireActual('../../../test/support/hapticoFalso'));
+jest.mock('@/catalog/driver', () => jest.requireActual('../../../test/support/driverComFreio'));
 
 const { setup } = ambienteDoEndereco();
 
@@ -50,7 +52,7 @@ describe('what cannot be read', () => {
   it('a draft that cannot be read: no line is saved over it and the address is not finalized', async () => {
     const db = await tabelas();
     await db.run("INSERT INTO contagem_rascunho (contagem_id, endereco, rodada, itens) VALUES ('c1', 'A-01', 1, 'x')");
-    const { user, confirmar, lancar, enviados } = await setup({ rotas: { [ENVIO]: responde({ status: 'contado' }) } });
+    const { user, confirmar, lancar, enviados } = await setup({ rotas: { [ENVIO]: aceitaEnvio() } });
     const falha = (await screen.findByText(/JSON|Unexpected/)).props.children as string;
     await confirmar();
     await lancar('P00002', '2');
@@ -62,5 +64,30 @@ describe('what cannot be read', () => {
     expect(await db.all('SELECT itens FROM contagem_rascunho')).toEqual([{ itens: 'x' }]);
     expect(await envios()).toEqual([]);
     expect(enviados()).toEqual([]);
+  });
+});
+
+describe('saving the draft on a slow phone', () => {
+  it('finalizing waits for the saves still under way: the submission carries the last lines and no draft is left', async () => {
+    const { user, confirmar, lancar, finalizar, voltar, enviados } = await setup({ rotas: { [ENVIO]: aceitaEnvio() } });
+    await confirmar();
+    await lancar('P00001', '12');
+    await lancar('P00002', '2');
+    await waitFor(async () => expect(await rascunho()).toHaveLength(2));
+
+    // The save of the first removal is held inside its transaction; the second queues behind it.
+    const freio = frear(/INSERT INTO contagem_rascunho/);
+    await user.press(screen.getByRole('button', { name: 'Remover P00002 · Porca' }));
+    await user.press(await screen.findByRole('button', { name: 'Remover' }));
+    await freio.segurou;
+    await user.press(screen.getByRole('button', { name: 'Remover P00001 · Parafuso sextavado' }));
+    await user.press(await screen.findByRole('button', { name: 'Remover' }));
+    await finalizar();
+    freio.soltar();
+
+    await waitFor(() => expect(voltar).toHaveBeenCalledTimes(1));
+    expect(enviados().map((c) => c.itens)).toEqual([[]]);
+    expect((await envios())[0]).toMatchObject({ itens: '[]', situacao: 'enviado' });
+    expect(await (await tabelas()).all('SELECT * FROM contagem_rascunho')).toEqual([]);
   });
 });

@@ -1,13 +1,13 @@
 import { screen, waitFor } from '@testing-library/react-native';
 
-import { responde } from '../../../test/support/contagensFalsas';
+import { aceitaEnvio } from '../../../test/support/contagensFalsas';
 import { campoComFoco, digitarNoFoco } from '../../../test/support/focoFalso';
 import { ambienteDoEndereco, ENVIO } from './ContarEndereco.suporte';
 
 jest.mock('expo-haptics', () => jest.requireActual('../../../test/support/hapticoFalso'));
 
 const { setup } = ambienteDoEndereco();
-const RECONTAR = { rotas: { [ENVIO]: responde({ status: 'recontar' }) } };
+const RECONTAR = { rotas: { [ENVIO]: aceitaEnvio('recontar') } };
 
 describe('an answer that asks for a recount', () => {
   it('"Recontar agora" opens round 2 in the same view, at the product step, with no lines', async () => {

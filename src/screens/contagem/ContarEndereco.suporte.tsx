@@ -6,7 +6,7 @@ import { gravarPagina } from '@/catalog/produtos';
 import { lerRascunho, tabelas, type EnvioContagem } from '@/counts/contagens';
 
 import { reiniciarCamera } from '../../../test/support/cameraFalsa';
-import { ambienteDeContagem, documentoRoteiro, porCaminho, responde } from '../../../test/support/contagensFalsas';
+import { aceitaEnvio, ambienteDeContagem, documentoRoteiro, porCaminho } from '../../../test/support/contagensFalsas';
 import { registrarFocos } from '../../../test/support/focoFalso';
 import { limparVibracoes } from '../../../test/support/hapticoFalso';
 import type { Tratador } from '../../../test/support/servidorTeste';
@@ -50,7 +50,7 @@ export async function envios(): Promise<EnvioContagem[]> {
 export function envioSegurado() {
   const segurados: (() => void)[] = [];
   const tratador: Tratador = (q, res, pedido) => {
-    segurados.push(() => responde({ status: 'contado' })(q, res, pedido));
+    segurados.push(() => aceitaEnvio()(q, res, pedido));
   };
   const soltar = async () => {
     await waitFor(() => expect(segurados.length).toBeGreaterThan(0));

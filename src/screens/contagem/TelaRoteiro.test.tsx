@@ -10,6 +10,7 @@ import {
   puxarParaAtualizar,
   responde,
   type DocumentoRoteiro,
+  aceitaEnvio,
 } from '../../../test/support/contagensFalsas';
 import { registrarFocos } from '../../../test/support/focoFalso';
 import { apontarApiPara, type Tratador } from '../../../test/support/servidorTeste';
@@ -164,7 +165,7 @@ describe('TelaRoteiro', () => {
     ambiente.srv.responder(
       porCaminho({
         [`GET ${ROTA}`]: responde(documentoRoteiro('c1', [{ codigo: 'A-01', status: 'contado' }, { codigo: 'A-02' }])),
-        'POST /api/app/contagens/c1/enderecos': responde({ status: 'contado' }),
+        'POST /api/app/contagens/c1/enderecos': aceitaEnvio(),
       }),
     );
     await puxar();

@@ -62,6 +62,11 @@ const aceitarMovimentos: Resposta = (p) => ({
   resultados: (JSON.parse(p.corpo).movimentos as { chave: string }[]).map(({ chave }) => ({ chave, status: 'ok' })),
 });
 
+const aceitarContagem: Resposta = (p) => {
+  const { chave, endereco, rodada } = JSON.parse(p.corpo) as { chave: string; endereco: string; rodada: number };
+  return { status: 'contado', chave, contagem_id: decodeURIComponent(p.caminho.split('/')[4]), endereco, rodada };
+};
+
 let srv: ServidorTeste;
 let rotas: Record<Rota, Resposta[]>;
 let vezes: Partial<Record<Rota, number>> = {};
@@ -109,7 +114,7 @@ beforeEach(async () => {
     catalogo: [PAGINA_1, PAGINA_2],
     enderecos: [{ enderecos: [{ codigo: 'a-01-01', tipo: 'picking' }] }],
     movimentos: [aceitarMovimentos],
-    contagem: [{ status: 'contado' }],
+    contagem: [aceitarContagem],
   };
 });
 
@@ -563,12 +568,12 @@ describe('the pending notice', () => {
     await finalizarEndereco('7', 'A-01-01', 1, []);
     await finalizarEndereco('7', 'A-01-02', 1, []);
     const contagem = segurar();
-    responder('contagem', contagem.resposta, { status: 'contado' });
+    responder('contagem', contagem.resposta, aceitarContagem);
     setup();
     expect(await screen.findByText('2 contagem(ns) aguardando envio. Toque para ver as pendências.')).toHaveStyle({
       color: cores.aviso,
     });
-    await contagem.soltar({ status: 'contado' });
+    await contagem.soltar(aceitarContagem);
     await fimDaCadeia();
     expect(screen.queryByText(/Toque para ver as pendências/)).toBeNull();
   });

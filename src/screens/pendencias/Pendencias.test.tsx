@@ -8,6 +8,7 @@ import { limparDialogos } from '@/ui/dialogosDesenhados';
 import { formatarDataHora } from '@/ui/formato';
 
 import { frear } from '../../../test/support/driverComFreio';
+import { aceitaEnvio } from '../../../test/support/contagensFalsas';
 import { concluirFila } from '../../../test/support/esperar';
 import { iniciarServidorTeste, type ServidorTeste, type Tratador } from '../../../test/support/servidorTeste';
 import { glifo, renderizarTela } from '../../../test/support/telas';
@@ -352,7 +353,7 @@ describe('Pendencias', () => {
       const recusada = await finalizarEndereco('c-9', 'B-02', 1, []);
       await db.run("UPDATE contagem_envios SET situacao = 'erro', erro = 'Contagem encerrada.' WHERE chave = ?", [recusada]);
     }
-    const contagemNoServidor: Tratador = (_q, res) => res.end(JSON.stringify({ status: 'contado' }));
+    const contagemNoServidor: Tratador = aceitaEnvio();
 
     it('have a section of their own: address, round, count, state and the server reason; nothing says all is sent', async () => {
       const { botaoEnviar } = await setup(contagens);
