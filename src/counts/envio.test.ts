@@ -356,6 +356,17 @@ it('passes a database failure outside those steps to every caller, and the next 
 describe('on a hostile network', () => {
   const PORTAL = '<html><body><h1>Bem-vindo ao Wi-Fi</h1><a href="/login">Entrar</a></body></html>';
 
+  /** The verdict on this submission, with one of the fields that name it changed or left out. */
+  const trocado =
+    (campo: string, valor: unknown): Tratador =>
+    (_req, res, p) => {
+      const { chave, endereco, rodada } = corpo(p);
+      const resposta: Record<string, unknown> = { status: 'contado', chave, contagem_id: 'c1', endereco, rodada };
+      if (valor === undefined) delete resposta[campo];
+      else resposta[campo] = valor;
+      res.end(JSON.stringify(resposta));
+    };
+
   it.each<[string, Tratador]>([
     ['a captive portal page with 200', (_req, res) => (res.setHeader('Content-Type', 'text/html'), res.end(PORTAL))],
     ['an empty 200', (_req, res) => res.end()],
@@ -369,44 +380,19 @@ describe('on a hostile network', () => {
     ],
     ['an answer without its status', (_req, res) => res.end('{"ok":true}')],
     ['a list in place of the answer', (_req, res) => res.end('[{"status":"contado"}]')],
-  ])('keeps the submissions waiting on %s, and sends them when the server answers again', async (_caso, resposta) => {
-    const [primeira] = await envios(2);
-    srv.responder(resposta);
-
-    expect(await enviarContagens('tk')).toBe(0);
-    // The run stops at the first such answer, like at a lost connection.
-    expect(srv.pedidos).toHaveLength(1);
-    expect(await situacoes()).toEqual(['E-000 pendente', 'E-001 pendente']);
-    expect(await resultadoDoEnvio(primeira)).toMatchObject({ resposta: null, erro: null });
-
-    srv.responder(aceitar);
-    expect(await enviarContagens('tk')).toBe(2);
-    expect(await situacoes()).toEqual(['E-000 enviado', 'E-001 enviado']);
-  });
-
-  /** The verdict on this submission, with one of the fields that name it changed or left out. */
-  const trocado =
-    (campo: string, valor: unknown): Tratador =>
-    (_req, res, p) => {
-      const { chave, endereco, rodada } = corpo(p);
-      const resposta: Record<string, unknown> = { status: 'contado', chave, contagem_id: 'c1', endereco, rodada };
-      if (valor === undefined) delete resposta[campo];
-      else resposta[campo] = valor;
-      res.end(JSON.stringify(resposta));
-    };
-
-  it.each<[string, Tratador]>([
+    // An answer naming another submission (a proxy or a cache mixing answers) is no answer either.
     ['another key', trocado('chave', 'aabbccddeeff-cmiahn2k0-zzzzzzz')],
     ['another count', trocado('contagem_id', 'c2')],
     ['another address', trocado('endereco', 'E-999')],
     ['another round', trocado('rodada', 2)],
     ['no key', trocado('chave', undefined)],
     ['no count', trocado('contagem_id', undefined)],
-  ])('takes an answer naming %s as no answer: the submission stays waiting', async (_caso, resposta) => {
+  ])('keeps the submissions waiting on %s, and sends them when the server answers again', async (_caso, resposta) => {
     const [primeira] = await envios(2);
     srv.responder(resposta);
 
     expect(await enviarContagens('tk')).toBe(0);
+    // The run stops at the first such answer, like at a lost connection.
     expect(srv.pedidos).toHaveLength(1);
     expect(await situacoes()).toEqual(['E-000 pendente', 'E-001 pendente']);
     expect(await resultadoDoEnvio(primeira)).toMatchObject({ resposta: null, erro: null });
