@@ -161,6 +161,11 @@ cenario('the page closed in the middle of a count: on coming back the draft is t
   await confirmarEtiqueta(pagina, 'A-01-01');
   await lancar(pagina, produto.codigo, 3);
   await pagina.getByText('Contado neste endereço (1)').waitFor();
+  // The draft is saved after the line shows. Back on the route and in again, the address
+  // reads its draft from the database, behind that save: once the line is back, it is stored.
+  await pagina.getByRole('button', { name: 'Voltar', exact: true }).click();
+  await pagina.getByRole('button', { name: 'Contar A-01-01' }).click();
+  await pagina.getByText('Contado neste endereço (1)').waitFor();
 
   await pagina.reload();
   await pagina.getByText('Olá, Ana!').waitFor();
