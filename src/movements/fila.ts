@@ -186,7 +186,10 @@ async function executarEnvio(token: string): Promise<ResultadoEnvio> {
           })),
         },
       }).catch((falha: unknown) => {
-        if (falha instanceof TempoEsgotado) tamanhoDoLote.esgotou(linhas.length);
+        // Too slow a link, or a batch larger than the server takes: the next one is smaller.
+        if (falha instanceof TempoEsgotado || (falha instanceof ErroApi && falha.status === 413)) {
+          tamanhoDoLote.esgotou(linhas.length);
+        }
         throw falha;
       });
       // The counters grow only once the batch's transaction has committed. A result for a

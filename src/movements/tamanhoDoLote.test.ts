@@ -2,7 +2,7 @@ import type * as http from 'node:http';
 
 import { banco } from '@/catalog/banco';
 
-import { adicionar, enviar, TIMEOUT_MOVIMENTOS_MS, type NovoMovimento } from './fila';
+import { adicionar, contar, enviar, TIMEOUT_MOVIMENTOS_MS, type NovoMovimento } from './fila';
 import { guardados, limparCofre } from '../../test/support/cofreMemoria';
 import { apontarApiPara, iniciarServidorTeste, urlSemServidor, type ServidorTeste } from '../../test/support/servidorTeste';
 
@@ -110,4 +110,20 @@ it('halves from the batch that timed out when it was smaller than the full size'
   srv.pedidos.length = 0;
   expect(await enviar('tk')).toMatchObject({ enviados: 6 });
   expect(tamanhos()).toEqual([3, 3]);
+});
+
+it('halves the batch the server refuses as too large (413) until one fits, and every movement gets through', async () => {
+  await gravar(40);
+  srv.pedidos.length = 0;
+  srv.responder((req, res, p) => {
+    if ((JSON.parse(p.corpo) as { movimentos: unknown[] }).movimentos.length <= 10) return aceitar(req, res, p);
+    res.statusCode = 413;
+    res.end(JSON.stringify({ erro: 'Lote grande demais.' }));
+  });
+  // Each run sends what fits and stops at the next refusal; the refusal is no lost connection.
+  for (let vez = 0; vez < 20 && (await contar()).pendentes > 0; vez++) {
+    expect(await enviar('tk')).toMatchObject({ semConexao: false });
+  }
+  expect(await contar()).toEqual({ pendentes: 0, erros: 0 });
+  expect(tamanhos()).toEqual([12, 6, 12, 6, 12, 6, 12, 6, 12, 6, 10]);
 });
