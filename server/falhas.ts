@@ -20,6 +20,8 @@ import { ErroAjuste, numeroValido, REGRAS } from './regras';
 //   "truncado" — does the work, sends the answer's status and headers, then cuts the body short;
 //   "semChaves" — movimentos only: does the work, answers with some of the results left out;
 //   "recusaLote" — movimentos only: refuses the whole batch with 400 without doing anything;
+//   "erro409", "erro413" — movimentos only: refuses the whole batch with 409 (a conflict) or
+//   413 (too large) without doing anything;
 //   "erro408", "erro429" — answers 408 or 429 without doing anything;
 //   "respostaTrocada" — movimentos and contagem_enderecos only, like a proxy or a cache that
 //   mixes answers up: does nothing and answers 200 with the answer the endpoint last gave to
@@ -52,6 +54,8 @@ export type TipoFalha =
   | 'recusaLote'
   | 'erro408'
   | 'erro429'
+  | 'erro409'
+  | 'erro413'
   | 'respostaTrocada';
 
 type Latencia = number | { min: number; max: number };
@@ -83,7 +87,7 @@ export type Falhas = {
 };
 
 const TODOS: TipoFalha[] = ['erro500', 'erro401', 'queda', 'perdaResposta'];
-const SO_MOVIMENTOS: TipoFalha[] = ['semChaves', 'recusaLote'];
+const SO_MOVIMENTOS: TipoFalha[] = ['semChaves', 'recusaLote', 'erro409', 'erro413'];
 const COM_CHAVES: NomeEndpoint[] = ['movimentos', 'contagem_enderecos'];
 
 export function criarFalhas(inicial: OpcoesFalhas | null | undefined): Falhas {
@@ -101,6 +105,8 @@ export function criarFalhas(inicial: OpcoesFalhas | null | undefined): Falhas {
     recusaLote: 0,
     erro408: 0,
     erro429: 0,
+    erro409: 0,
+    erro413: 0,
     respostaTrocada: 0,
   };
   const espera = (l: Latencia | undefined) => {
@@ -155,7 +161,7 @@ const ENDPOINTS: NomeEndpoint[] = [
 ];
 const TIPOS: TipoFalha[] = [
   'erro500', 'erro401', 'queda', 'perdaResposta', 'portal', 'truncado', 'semChaves', 'recusaLote', 'erro408', 'erro429',
-  'respostaTrocada',
+  'erro409', 'erro413', 'respostaTrocada',
 ];
 const CAMPOS_FALHAS = ['latenciaMs', 'latenciaDepoisMs', 'latenciaPorEndpoint', 'taxa', 'porEndpoint', 'tipos', 'rajada401', 'semente', 'aposTrabalho'];
 

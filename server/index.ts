@@ -64,6 +64,8 @@ const FALHAS_DE_STATUS = {
   erro408: [408, 'Tempo de requisição esgotado.'],
   erro429: [429, 'Muitas requisições. Tente de novo em instantes.'],
   recusaLote: [400, 'Lote recusado.'],
+  erro409: [409, 'O lote conflita com outro em andamento. Tente de novo.'],
+  erro413: [413, 'Lote grande demais.'],
 } as const;
 
 /** Sends the status and headers of the whole answer, then only the first half of its body. */
@@ -225,7 +227,8 @@ export async function iniciarServidor(opcoesDadas: OpcoesServidor = {}): Promise
     if (atraso > 0) await esperar(atraso);
     const falha = falhas.sortear(rota.nome, rota.token);
     if (falha === 'queda') return derrubar(res);
-    const deStatus = falha === 'erro408' || falha === 'erro429' || falha === 'recusaLote';
+    const deStatus =
+      falha === 'erro408' || falha === 'erro429' || falha === 'erro409' || falha === 'erro413' || falha === 'recusaLote';
     if (falha === 'erro500' || falha === 'erro401' || falha === 'portal' || falha === 'respostaTrocada' || deStatus) {
       dispensarCorpo(req, res);
     }

@@ -352,11 +352,13 @@ describe('fault injection', () => {
     expect(api.servidor.falhas.contagem.respostaTrocada).toBe(1);
   });
 
-  it('answers 200 with a captive portal page, 408, 429 or a refused batch without doing the work', async () => {
+  it('answers 200 with a captive portal page, 408, 429, 409, 413 or a refused batch without doing the work', async () => {
     const casos = [
       ['portal', 200],
       ['erro408', 408],
       ['erro429', 429],
+      ['erro409', 409],
+      ['erro413', 413],
       ['recusaLote', 400],
     ] as const;
     for (const [tipo, status] of casos) {

@@ -46,6 +46,8 @@ const TIPOS: TipoFalha[] = [
   'recusaLote',
   'erro408',
   'erro429',
+  'erro409',
+  'erro413',
   'respostaTrocada',
 ];
 const SENHA = 'soak-senha';
@@ -185,7 +187,7 @@ function imprimirSemente(r: ResultadoSemente) {
   console.log(`${p} client runs ${r.partidas}, killed with SIGKILL ${r.mortes.length} times`);
   console.log(
     `${p} requests ${r.pedidos}, failed ${falhas} (${((100 * falhas) / Math.max(1, r.pedidos)).toFixed(0)}%): ` +
-      `500 ${f.erro500}, 401 ${f.erro401}, 408 ${f.erro408}, 429 ${f.erro429}, dropped ${f.queda}, ` +
+      `500 ${f.erro500}, 401 ${f.erro401}, 408 ${f.erro408}, 429 ${f.erro429}, 409 ${f.erro409}, 413 ${f.erro413}, dropped ${f.queda}, ` +
       `answer lost after commit ${f.perdaResposta}, portal page ${f.portal}, cut body ${f.truncado}, ` +
       `results left out ${f.semChaves}, whole batch refused ${f.recusaLote}, ` +
       `another request's answer ${f.respostaTrocada}, client time-out ${r.tempoEsgotado}`,
