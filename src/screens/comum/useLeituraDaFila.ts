@@ -1,6 +1,4 @@
-import { useEffect, useState } from 'react';
-
-import { aoMudarFila } from '@/movements/fila';
+import { useLeituraRelida } from './useLeituraRelida';
 
 /**
  * What a screen shows of the movement queue: read when the screen opens and again at
@@ -8,23 +6,5 @@ import { aoMudarFila } from '@/movements/fila';
  * a failed read leaves the last one.
  */
 export function useLeituraDaFila<T>(ler: () => Promise<T>, inicial: T): T {
-  const [valor, setValor] = useState(inicial);
-  useEffect(() => {
-    let vivo = true;
-    let leitura = 0;
-    const atualizar = () => {
-      const esta = ++leitura;
-      ler().then(
-        (lido) => vivo && esta === leitura && setValor(() => lido),
-        () => undefined,
-      );
-    };
-    const parar = aoMudarFila(atualizar);
-    atualizar();
-    return () => {
-      vivo = false;
-      parar();
-    };
-  }, [ler]);
-  return valor;
+  return useLeituraRelida(ler, inicial)[0];
 }

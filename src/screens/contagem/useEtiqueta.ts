@@ -3,6 +3,8 @@ import { useCallback, useRef, useState } from 'react';
 import * as haptico from '@/ui/haptico';
 import { useCampoLeitura } from '@/ui/useCampoLeitura';
 
+import { normalizarEtiqueta } from './estadoRoteiro';
+
 const maiusculas = (texto: string) => texto.toUpperCase();
 
 type Opcoes = {
@@ -22,7 +24,7 @@ export function useEtiqueta({ endereco, avisar, aoConfirmar }: Opcoes) {
 
   const conferir = useCallback(
     (texto: string) => {
-      const lido = texto.trim().toUpperCase();
+      const lido = normalizarEtiqueta(texto);
       const { endereco: codigo, avisar: mostrar, aoConfirmar: seguir } = atual.current;
       if (lido === codigo.toUpperCase()) {
         haptico.sucesso();
