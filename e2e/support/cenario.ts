@@ -23,6 +23,22 @@ export type Cenario = {
 
 let navegador: Promise<Browser> | null = null;
 
+/** What the page shows when a road fails: its text and the field that has the focus, for the report. */
+async function retrato(pagina: Page): Promise<string> {
+  try {
+    const { texto, foco } = await pagina.evaluate(() => {
+      const ativo = document.activeElement as HTMLInputElement | null;
+      return {
+        texto: document.body.innerText.replace(/\n+/g, ' | ').slice(0, 1500),
+        foco: ativo ? `${ativo.tagName} ${ativo.getAttribute('aria-label') ?? ''} = ${JSON.stringify(ativo.value ?? '')}` : 'nada',
+      };
+    });
+    return `na tela: ${texto}\nfoco: ${foco}`;
+  } catch (erro) {
+    return `a página não pôde ser lida: ${(erro as Error).message}`;
+  }
+}
+
 function compartilhado(): Promise<Browser> {
   navegador ??= abrirNavegador();
   return navegador;
@@ -60,7 +76,12 @@ export function cenario(
         if (r.status() >= 400) respostasComErro.push(`${r.status()} ${r.request().method()} ${new URL(r.url()).pathname}`);
       });
       await pagina.goto(`${servidor.url}/`);
-      await corpo({ pagina, contexto, servidor, erros, respostasComErro, t });
+      try {
+        await corpo({ pagina, contexto, servidor, erros, respostasComErro, t });
+      } catch (erro) {
+        t.diagnostic(await retrato(pagina));
+        throw erro;
+      }
       const naoCapturados = erros.filter((e) => e.startsWith('pageerror'));
       if (naoCapturados.length > 0) throw new Error(`erros na página:\n${naoCapturados.join('\n')}`);
     } finally {

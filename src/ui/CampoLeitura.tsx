@@ -2,10 +2,11 @@ import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-na
 
 import { BotaoCamera } from './BotaoIcone';
 import type { Glifo } from './icones';
+import { selecionarAoFocar } from './selecaoAoFocar';
 import { cores, s } from './tema';
 import type { useCampoLeitura } from './useCampoLeitura';
 
-export type PropsCampoLeitura = Omit<TextInputProps, 'style' | 'value' | 'onChangeText' | 'onSubmitEditing'> & {
+export type PropsCampoLeitura = Omit<TextInputProps, 'style' | 'value' | 'onChangeText' | 'onSubmitEditing' | 'selectTextOnFocus'> & {
   /** Drawn above the field when given; always what TalkBack reads (and tests look for). */
   rotulo: string;
   mostrarRotulo?: boolean;
@@ -25,7 +26,16 @@ export type PropsCampoLeitura = Omit<TextInputProps, 'style' | 'value' | 'onChan
  * autocorrected, its text selected whenever it gets the focus, and it keeps the focus on
  * Enter (the web preview ignores `submitBehavior` and drops it without `blurOnSubmit`).
  */
-export function CampoLeitura({ rotulo, mostrarRotulo = true, campo, aoLer, manterTexto = false, camera, ...resto }: PropsCampoLeitura) {
+export function CampoLeitura({
+  rotulo,
+  mostrarRotulo = true,
+  campo,
+  aoLer,
+  manterTexto = false,
+  camera,
+  onFocus,
+  ...resto
+}: PropsCampoLeitura) {
   return (
     <>
       {mostrarRotulo ? <Text style={s.rotulo}>{rotulo}</Text> : null}
@@ -35,10 +45,10 @@ export function CampoLeitura({ rotulo, mostrarRotulo = true, campo, aoLer, mante
           accessibilityLabel={rotulo}
           placeholderTextColor={cores.bloqueado}
           autoCorrect={false}
-          selectTextOnFocus
           submitBehavior="submit"
           blurOnSubmit={false}
           {...resto}
+          {...selecionarAoFocar(onFocus)}
           value={campo.texto}
           onChangeText={campo.mudar}
           onSubmitEditing={() => aoLer(manterTexto ? campo.atual() : campo.tomar())}

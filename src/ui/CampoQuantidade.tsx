@@ -1,5 +1,6 @@
 import { TextInput, type StyleProp, type TextInputProps, type TextStyle } from 'react-native';
 
+import { selecionarAoFocar } from './selecaoAoFocar';
 import { cores, s } from './tema';
 import type { CampoComFoco } from './useCampoLeitura';
 
@@ -21,7 +22,7 @@ export type PropsCampoQuantidade = Omit<
  * focus (so that what is typed replaces it), and the focus kept on Enter: the screen
  * moves it on, or leaves it here when the quantity is refused.
  */
-export function CampoQuantidade({ rotulo, campo, aoEnviar, estilo, ...resto }: PropsCampoQuantidade) {
+export function CampoQuantidade({ rotulo, campo, aoEnviar, estilo, onFocus, ...resto }: PropsCampoQuantidade) {
   return (
     <TextInput
       ref={campo.ref}
@@ -32,7 +33,7 @@ export function CampoQuantidade({ rotulo, campo, aoEnviar, estilo, ...resto }: P
       blurOnSubmit={false}
       {...resto}
       keyboardType="decimal-pad"
-      selectTextOnFocus
+      {...selecionarAoFocar(onFocus)}
       value={campo.texto}
       onChangeText={campo.mudar}
       onSubmitEditing={aoEnviar}
