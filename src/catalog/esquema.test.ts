@@ -29,6 +29,7 @@ const fecharConexoes = () => {
   for (const driver of drivers.splice(0)) for (const db of driver.abertos) if (db.open) db.close();
 };
 
+/* eslint-disable @typescript-eslint/no-require-imports -- a fresh copy of each module for each run is what jest.isolateModules gives to require */
 /** A run of the app on the file `arquivo`, whose build knows the steps of the app and `passos`. */
 function executarApp(arquivo: string, passos: Passo[] = []): Execucao {
   let execucao!: Execucao;
@@ -50,6 +51,7 @@ function executarApp(arquivo: string, passos: Passo[] = []): Execucao {
   });
   return execucao;
 }
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 const versaoDoArquivo = (arquivo: string) => {
   const db = new Database(arquivo, { readonly: true });
