@@ -12,6 +12,7 @@ import path from 'node:path';
 
 import { chromium } from 'playwright-core';
 
+import { ambienteDaExportacao } from '../server/previa';
 import { EMPRESA_BENCH, LOGIN_BENCH, SENHA_BENCH } from './comum';
 
 const raiz = path.resolve(__dirname, '..');
@@ -46,19 +47,13 @@ function portaLivre(): Promise<number> {
   });
 }
 
-function exportar(origem: string, destino: string): Promise<void> {
+async function exportar(origem: string, destino: string): Promise<void> {
   const expo = path.join(raiz, 'node_modules', '.bin', 'expo');
+  const env = { ...(await ambienteDaExportacao()), QUORVI_API_URL: origem, QUORVI_BENCH_WEB: '1' };
   return new Promise((resolve, reject) => {
     const filho = spawn(expo, ['export', '--platform', 'web', '--clear', '--output-dir', destino], {
       cwd: raiz,
-      env: {
-        ...process.env,
-        CI: '1',
-        EXPO_OFFLINE: '1',
-        EXPO_NO_TELEMETRY: '1',
-        QUORVI_API_URL: origem,
-        QUORVI_BENCH_WEB: '1',
-      },
+      env,
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let log = '';
