@@ -66,7 +66,8 @@ async function exportar(origem: string, destino: string): Promise<void> {
   });
 }
 
-export async function medirNaWeb(produtos: number): Promise<MedidasWeb> {
+/** The full sync `rodadas` times, each in a fresh browser profile, over one export and one server. */
+export async function medirNaWeb(produtos: number, rodadas = 1): Promise<MedidasWeb[]> {
   if (!fs.existsSync(CHROMIUM)) throw new Error(`Chromium não encontrado em ${CHROMIUM} (QUORVI_CHROMIUM)`);
   const porta = await portaLivre();
   const origem = `http://127.0.0.1:${porta}`;
@@ -85,43 +86,49 @@ export async function medirNaWeb(produtos: number): Promise<MedidasWeb> {
       servidor.once('error', reject);
       servidor.on('message', (m: { pronto?: string }) => m.pronto && resolve());
     });
-    // A profile on disk, as a worker's browser has: the private file system of an
-    // incognito context lives in memory and behaves differently.
-    const perfil = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvi-bench-perfil-'));
-    const navegador = await chromium.launchPersistentContext(perfil, {
-      executablePath: CHROMIUM,
-      headless: true,
-      args: ['--no-sandbox'],
-    });
-    try {
-      const pagina = navegador.pages()[0] ?? (await navegador.newPage());
-      await pagina.goto(`${origem}/`);
-      await pagina.getByText('medição pronta').waitFor({ timeout: 60000 });
-      if (process.env.QUORVI_SONDAR) {
-        console.log(
-          await pagina.evaluate(
-            (v) => (globalThis as unknown as { __sondar: (v: unknown) => Promise<unknown> }).__sondar(v),
-            JSON.parse(process.env.QUORVI_SONDAR) as unknown,
-          ),
-        );
-      }
-      const medidas = await pagina.evaluate(
-        (pedido) =>
-          (
-            globalThis as unknown as {
-              __medirCatalogo: (p: typeof pedido) => Promise<Omit<MedidasWeb, 'segundosExportacao'>>;
-            }
-          ).__medirCatalogo(pedido),
-        { empresa: EMPRESA_BENCH, login: LOGIN_BENCH, senha: SENHA_BENCH },
-      );
-      return { ...medidas, segundosExportacao };
-    } finally {
-      await navegador.close();
-      fs.rmSync(perfil, { recursive: true, force: true });
-    }
+    const medidas: MedidasWeb[] = [];
+    for (let i = 0; i < rodadas; i++) medidas.push({ ...(await medirUmaVez(origem)), segundosExportacao });
+    return medidas;
   } finally {
     servidor.disconnect();
     fs.rmSync(pasta, { recursive: true, force: true });
+  }
+}
+
+async function medirUmaVez(origem: string): Promise<Omit<MedidasWeb, 'segundosExportacao'>> {
+  // A profile on disk, as a worker's browser has: the private file system of an
+  // incognito context lives in memory and behaves differently.
+  const perfil = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvi-bench-perfil-'));
+  const navegador = await chromium.launchPersistentContext(perfil, {
+    executablePath: CHROMIUM,
+    headless: true,
+    args: ['--no-sandbox'],
+  });
+  try {
+    const pagina = navegador.pages()[0] ?? (await navegador.newPage());
+    await pagina.goto(`${origem}/`);
+    await pagina.getByText('medição pronta').waitFor({ timeout: 60000 });
+    if (process.env.QUORVI_SONDAR) {
+      console.log(
+        await pagina.evaluate(
+          (v) => (globalThis as unknown as { __sondar: (v: unknown) => Promise<unknown> }).__sondar(v),
+          JSON.parse(process.env.QUORVI_SONDAR) as unknown,
+        ),
+      );
+    }
+    const medidas = await pagina.evaluate(
+      (pedido) =>
+        (
+          globalThis as unknown as {
+            __medirCatalogo: (p: typeof pedido) => Promise<Omit<MedidasWeb, 'segundosExportacao'>>;
+          }
+        ).__medirCatalogo(pedido),
+      { empresa: EMPRESA_BENCH, login: LOGIN_BENCH, senha: SENHA_BENCH },
+    );
+    return medidas;
+  } finally {
+    await navegador.close();
+    fs.rmSync(perfil, { recursive: true, force: true });
   }
 }
 
