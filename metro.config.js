@@ -17,4 +17,26 @@ if (process.env.QUORVI_BENCH_WEB === '1') {
   };
 }
 
+// The web preview's icons (server/icones.ts writes them before each web export and names
+// their folder in QUORVI_ICONES_WEB): the icon set's font and glyph map, cut down to the
+// glyphs the app draws, in place of the whole ones. The phone keeps the whole font.
+if (process.env.QUORVI_ICONES_WEB) {
+  const path = require('node:path');
+  const pasta = process.env.QUORVI_ICONES_WEB;
+  const FONTE = /[\\/]Fonts[\\/]MaterialCommunityIcons\.ttf$/;
+  const MAPA = /[\\/]glyphmaps[\\/]MaterialCommunityIcons\.json$/;
+  const resolver = config.resolver.resolveRequest;
+  config.resolver.resolveRequest = (contexto, nome, plataforma) => {
+    const resolvido = (resolver ?? contexto.resolveRequest)(contexto, nome, plataforma);
+    if (plataforma !== 'web') return resolvido;
+    if (resolvido.type === 'assetFiles' && resolvido.filePaths.some((f) => FONTE.test(f))) {
+      return { type: 'assetFiles', filePaths: [path.join(pasta, 'MaterialCommunityIcons.ttf')] };
+    }
+    if (resolvido.type === 'sourceFile' && MAPA.test(resolvido.filePath)) {
+      return { type: 'sourceFile', filePath: path.join(pasta, 'MaterialCommunityIcons.json') };
+    }
+    return resolvido;
+  };
+}
+
 module.exports = config;

@@ -3,11 +3,13 @@
 // at two catalog sizes, lookups (also of codes read in another form than the stored one,
 // bench/variantesGtinCliente.ts), an incremental sync after 1% of the products changed,
 // the statements per page, a catalog whose products all share one atualizado_em, larger
-// than one sync's 200 pages, and the full sync in the web preview.
+// than one sync's 200 pages, the full sync in the web preview, and the web preview's first
+// load and first use on an emulated slow link (bench/rede.ts).
 import { fork, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 
 import type { Medidas } from './cliente';
+import { medirRede } from './rede';
 import { medirVariantesGtin } from './variantesGtin';
 import { medirNaWeb } from './web';
 
@@ -207,25 +209,30 @@ async function variantes() {
 
 async function web() {
   const tamanho = TAMANHOS[TAMANHOS.length - 1];
-  console.log(`\nPrévia web no Chromium (expo-sqlite web, ${tamanho} produtos; exportação própria do benchmark)`);
+  console.log(
+    `\nPrévia web no Chromium (expo-sqlite web, ${tamanho} produtos; exportação própria do benchmark; mediana de ${RODADAS} rodadas, cada uma num perfil novo)`,
+  );
   try {
-    const m = await medirNaWeb(tamanho);
-    const maior = Math.max(m.segundosSoBuscando, m.segundosSoGravando);
-    console.log(`  app: ${m.produtos} produtos em ${f(m.segundos, 2)} s, ${f(m.produtosPorSegundo)} produtos/s (num arquivo novo)`);
+    const rodadas = await medirNaWeb(tamanho, RODADAS);
+    const med = (campo: (m: (typeof rodadas)[number]) => number) => mediana(rodadas.map(campo));
+    const segundos = med((m) => m.segundos);
+    const sequencial = med((m) => m.segundosSequencial);
+    const soBuscando = med((m) => m.segundosSoBuscando);
+    const soGravando = med((m) => m.segundosSoGravando);
+    const maior = Math.max(soBuscando, soGravando);
+    const m = rodadas[0];
+    console.log(`  app: ${m.produtos} produtos em ${f(segundos, 2)} s, ${f(m.produtos / segundos)} produtos/s (num arquivo novo)`);
     console.log(
       '  sequencial: cada página pedida, lida e gravada pela gravação de página do app, depois a seguinte; ' +
         'só gravar: as páginas já recebidas, só as transações contam; só buscar: pedidas e lidas, nada gravado',
     );
     console.log('  sequencial s | só buscar s | só gravar s | app s | app ÷ maior parte | app ÷ sequencial');
     console.log(
-      `  ${[
-        f(m.segundosSequencial, 2),
-        f(m.segundosSoBuscando, 2),
-        f(m.segundosSoGravando, 2),
-        f(m.segundos, 2),
-        f(m.segundos / maior, 2),
-        f(m.segundos / m.segundosSequencial, 2),
-      ].join(' | ')}`,
+      `  ${[f(sequencial, 2), f(soBuscando, 2), f(soGravando, 2), f(segundos, 2), f(segundos / maior, 2), f(segundos / sequencial, 2)].join(' | ')}`,
+    );
+    console.log(
+      `  rodadas app (s): ${rodadas.map((r) => f(r.segundos, 2)).join(', ')}; ` +
+        `app ÷ sequencial: ${rodadas.map((r) => f(r.segundos / r.segundosSequencial, 2)).join(', ')}`,
     );
     console.log(
       `  comandos por página ${m.comandosPorPagina.menor}–${m.comandosPorPagina.maior}; página do banco ${m.tamanhoPagina} bytes, diário ${m.diario}; ` +
@@ -236,9 +243,17 @@ async function web() {
   }
 }
 
-// `npm run bench -- node`, `-- variantes`, `-- uma-hora` or `-- web` runs that part alone.
-const escolhida = { node: main, variantes, 'uma-hora': umaHora, web }[process.argv[2] ?? ''];
-const etapas = escolhida ? [escolhida] : [main, variantes, umaHora, web];
+async function rede() {
+  try {
+    await medirRede();
+  } catch (erro) {
+    console.log(`\nPrévia web em Fast 3G: sem medida: ${erro instanceof Error ? erro.message.split('\n')[0] : String(erro)}`);
+  }
+}
+
+// `npm run bench -- node`, `-- variantes`, `-- uma-hora`, `-- web` or `-- rede` runs that part alone.
+const escolhida = { node: main, variantes, 'uma-hora': umaHora, web, rede }[process.argv[2] ?? ''];
+const etapas = escolhida ? [escolhida] : [main, variantes, umaHora, web, rede];
 void etapas
   .reduce((antes, etapa) => antes.then(etapa), Promise.resolve())
   .catch((erro) => {

@@ -12,6 +12,7 @@ import path from 'node:path';
 
 import { chromium } from 'playwright-core';
 
+import { ambienteDaExportacao } from '../server/previa';
 import { EMPRESA_BENCH, LOGIN_BENCH, SENHA_BENCH } from './comum';
 
 const raiz = path.resolve(__dirname, '..');
@@ -46,19 +47,13 @@ function portaLivre(): Promise<number> {
   });
 }
 
-function exportar(origem: string, destino: string): Promise<void> {
+async function exportar(origem: string, destino: string): Promise<void> {
   const expo = path.join(raiz, 'node_modules', '.bin', 'expo');
+  const env = { ...(await ambienteDaExportacao()), QUORVI_API_URL: origem, QUORVI_BENCH_WEB: '1' };
   return new Promise((resolve, reject) => {
     const filho = spawn(expo, ['export', '--platform', 'web', '--clear', '--output-dir', destino], {
       cwd: raiz,
-      env: {
-        ...process.env,
-        CI: '1',
-        EXPO_OFFLINE: '1',
-        EXPO_NO_TELEMETRY: '1',
-        QUORVI_API_URL: origem,
-        QUORVI_BENCH_WEB: '1',
-      },
+      env,
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let log = '';
@@ -71,7 +66,8 @@ function exportar(origem: string, destino: string): Promise<void> {
   });
 }
 
-export async function medirNaWeb(produtos: number): Promise<MedidasWeb> {
+/** The full sync `rodadas` times, each in a fresh browser profile, over one export and one server. */
+export async function medirNaWeb(produtos: number, rodadas = 1): Promise<MedidasWeb[]> {
   if (!fs.existsSync(CHROMIUM)) throw new Error(`Chromium não encontrado em ${CHROMIUM} (QUORVI_CHROMIUM)`);
   const porta = await portaLivre();
   const origem = `http://127.0.0.1:${porta}`;
@@ -90,43 +86,49 @@ export async function medirNaWeb(produtos: number): Promise<MedidasWeb> {
       servidor.once('error', reject);
       servidor.on('message', (m: { pronto?: string }) => m.pronto && resolve());
     });
-    // A profile on disk, as a worker's browser has: the private file system of an
-    // incognito context lives in memory and behaves differently.
-    const perfil = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvi-bench-perfil-'));
-    const navegador = await chromium.launchPersistentContext(perfil, {
-      executablePath: CHROMIUM,
-      headless: true,
-      args: ['--no-sandbox'],
-    });
-    try {
-      const pagina = navegador.pages()[0] ?? (await navegador.newPage());
-      await pagina.goto(`${origem}/`);
-      await pagina.getByText('medição pronta').waitFor({ timeout: 60000 });
-      if (process.env.QUORVI_SONDAR) {
-        console.log(
-          await pagina.evaluate(
-            (v) => (globalThis as unknown as { __sondar: (v: unknown) => Promise<unknown> }).__sondar(v),
-            JSON.parse(process.env.QUORVI_SONDAR) as unknown,
-          ),
-        );
-      }
-      const medidas = await pagina.evaluate(
-        (pedido) =>
-          (
-            globalThis as unknown as {
-              __medirCatalogo: (p: typeof pedido) => Promise<Omit<MedidasWeb, 'segundosExportacao'>>;
-            }
-          ).__medirCatalogo(pedido),
-        { empresa: EMPRESA_BENCH, login: LOGIN_BENCH, senha: SENHA_BENCH },
-      );
-      return { ...medidas, segundosExportacao };
-    } finally {
-      await navegador.close();
-      fs.rmSync(perfil, { recursive: true, force: true });
-    }
+    const medidas: MedidasWeb[] = [];
+    for (let i = 0; i < rodadas; i++) medidas.push({ ...(await medirUmaVez(origem)), segundosExportacao });
+    return medidas;
   } finally {
     servidor.disconnect();
     fs.rmSync(pasta, { recursive: true, force: true });
+  }
+}
+
+async function medirUmaVez(origem: string): Promise<Omit<MedidasWeb, 'segundosExportacao'>> {
+  // A profile on disk, as a worker's browser has: the private file system of an
+  // incognito context lives in memory and behaves differently.
+  const perfil = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvi-bench-perfil-'));
+  const navegador = await chromium.launchPersistentContext(perfil, {
+    executablePath: CHROMIUM,
+    headless: true,
+    args: ['--no-sandbox'],
+  });
+  try {
+    const pagina = navegador.pages()[0] ?? (await navegador.newPage());
+    await pagina.goto(`${origem}/`);
+    await pagina.getByText('medição pronta').waitFor({ timeout: 60000 });
+    if (process.env.QUORVI_SONDAR) {
+      console.log(
+        await pagina.evaluate(
+          (v) => (globalThis as unknown as { __sondar: (v: unknown) => Promise<unknown> }).__sondar(v),
+          JSON.parse(process.env.QUORVI_SONDAR) as unknown,
+        ),
+      );
+    }
+    const medidas = await pagina.evaluate(
+      (pedido) =>
+        (
+          globalThis as unknown as {
+            __medirCatalogo: (p: typeof pedido) => Promise<Omit<MedidasWeb, 'segundosExportacao'>>;
+          }
+        ).__medirCatalogo(pedido),
+      { empresa: EMPRESA_BENCH, login: LOGIN_BENCH, senha: SENHA_BENCH },
+    );
+    return medidas;
+  } finally {
+    await navegador.close();
+    fs.rmSync(perfil, { recursive: true, force: true });
   }
 }
 

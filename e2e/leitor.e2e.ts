@@ -25,7 +25,8 @@ void test('"Ler QR Code" reads the company link once and the company is found', 
     const wasm: number[] = [];
     pagina.on('request', (r) => {
       const url = new URL(r.url());
-      if (url.hostname !== '127.0.0.1') foraDaMaquina.push(r.url());
+      // A blob (the database's worker, made by the page) never leaves the machine.
+      if (url.protocol !== 'blob:' && url.hostname !== '127.0.0.1') foraDaMaquina.push(r.url());
       if (url.pathname === '/api/app/identificar') identificacoes.push(r.postData() ?? '');
     });
     pagina.on('response', (r) => {

@@ -8,6 +8,7 @@ import { sessaoDoPedido } from './api/acesso';
 import { ROTAS } from './api/rotas';
 import type { SessaoServidor } from './api/tipos';
 import { abrirBanco, type Db } from './banco';
+import { codificarCorpo } from './compressao';
 import { limitarConexoes, type ContagemConexoes } from './conexoes';
 import { cabecalhosIsolamento, servirEstatico } from './estatico';
 import { criarFalhas, type Falhas } from './falhas';
@@ -37,19 +38,22 @@ export type Servidor = {
 
 const ERRO_INTERNO = 'Erro interno do servidor. Tente de novo.';
 
-function cabecalhosJson(res: http.ServerResponse, status: number, texto: string): void {
+function cabecalhosJson(res: http.ServerResponse, status: number, tamanho: number, codificacao: string | null = null): void {
   res.writeHead(status, {
     'Content-Type': 'application/json; charset=utf-8',
-    'Content-Length': Buffer.byteLength(texto),
+    'Content-Length': tamanho,
     'Cache-Control': 'no-store',
+    Vary: 'Accept-Encoding',
+    ...(codificacao ? { 'Content-Encoding': codificacao } : {}),
   });
 }
 
+/** The answer's JSON, compressed when the request accepts it and it is large enough. */
 function responderJson(res: http.ServerResponse, status: number, corpo: unknown, cabecalhos: Record<string, string> = {}): void {
-  const texto = JSON.stringify(corpo);
+  const { dados, codificacao } = codificarCorpo(JSON.stringify(corpo), res.req.headers['accept-encoding']);
   for (const [nome, valor] of Object.entries(cabecalhos)) res.setHeader(nome, valor);
-  cabecalhosJson(res, status, texto);
-  res.end(texto);
+  cabecalhosJson(res, status, dados.length, codificacao);
+  res.end(dados);
 }
 
 function derrubar(res: http.ServerResponse): void {
@@ -68,10 +72,10 @@ const FALHAS_DE_STATUS = {
   erro413: [413, 'Lote grande demais.'],
 } as const;
 
-/** Sends the status and headers of the whole answer, then only the first half of its body. */
+/** Sends the status and headers of the whole answer (not compressed), then only the first half of its body. */
 function cortarResposta(res: http.ServerResponse, status: number, corpo: unknown): void {
   const texto = JSON.stringify(corpo);
-  cabecalhosJson(res, status, texto);
+  cabecalhosJson(res, status, Buffer.byteLength(texto));
   res.write(texto.slice(0, Math.floor(texto.length / 2)), () => res.socket?.destroy());
 }
 

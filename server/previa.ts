@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { RAIZ_PROJETO } from './ajustes';
+import { gerarIconesWeb } from './icones';
 
 // The app's web export. The preview calls the origin it was loaded from, so one export
 // serves the stand-in server on any port. It is built again when it is missing, when its
@@ -62,12 +63,19 @@ export function motivoParaGerar(pasta: string): string | null {
   return null;
 }
 
-function exportar(destino: string, saida: 'herdar' | 'silencio'): Promise<void> {
+/** The settings of a web export: offline, quiet, and the icons cut down to the app's (written now). */
+export async function ambienteDaExportacao(): Promise<NodeJS.ProcessEnv> {
+  const icones = await gerarIconesWeb();
+  return { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', QUORVI_ICONES_WEB: icones.pasta };
+}
+
+async function exportar(destino: string, saida: 'herdar' | 'silencio'): Promise<void> {
   const expo = path.join(RAIZ_PROJETO, 'node_modules', '.bin', 'expo');
+  const env = await ambienteDaExportacao();
   return new Promise((resolve, reject) => {
     const filho = spawn(expo, ['export', '--platform', 'web', '--clear', '--output-dir', destino], {
       cwd: RAIZ_PROJETO,
-      env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+      env,
       stdio: saida === 'herdar' ? 'inherit' : ['ignore', 'pipe', 'pipe'],
     });
     let log = '';

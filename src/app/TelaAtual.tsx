@@ -1,29 +1,40 @@
+import { Suspense } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import type { Modulo } from '@/core/sessao';
 import { Empresa } from '@/screens/acesso/Empresa';
 import { Login } from '@/screens/acesso/Login';
-import { Consulta } from '@/screens/consulta/Consulta';
-import { Contagem } from '@/screens/contagem/Contagem';
-import { EmBreve } from '@/screens/inicio/EmBreve';
-import { Inicio } from '@/screens/inicio/Inicio';
-import { Lancamento } from '@/screens/lancamento/Lancamento';
-import { Pendencias } from '@/screens/pendencias/Pendencias';
 import { cores } from '@/ui/tema';
 
 import { escolherTela, telaDoModulo } from './estado';
+import { Consulta, Contagem, EmBreve, Inicio, Lancamento, Pendencias } from './telas';
 import type { Raiz } from './useRaiz';
 
-/** The one top-level screen that the root's state shows, made anew whenever it changes. */
+/**
+ * The one top-level screen that the root's state shows, made anew whenever it changes;
+ * the busy screen while the screen's code is still on its way (web preview).
+ */
 export function TelaAtual({ raiz }: { raiz: Raiz }) {
+  return (
+    <Suspense fallback={<Carregando />}>
+      <Tela raiz={raiz} />
+    </Suspense>
+  );
+}
+
+function Carregando() {
+  return (
+    <View style={estilos.carregando}>
+      <ActivityIndicator size="large" color="#fff" />
+    </View>
+  );
+}
+
+function Tela({ raiz }: { raiz: Raiz }) {
   const tela = escolherTela(raiz.estado, raiz.empresa, raiz.sessao);
   switch (tela.nome) {
     case 'carregando':
-      return (
-        <View style={estilos.carregando}>
-          <ActivityIndicator size="large" color="#fff" />
-        </View>
-      );
+      return <Carregando />;
     case 'empresa':
       return <Empresa aoConfirmar={raiz.aoConfirmar} />;
     case 'login':

@@ -1,8 +1,10 @@
 import { useEffect } from 'react';
 
+import { adiantarBanco } from '@/catalog/banco';
 import { lerEmpresa, lerSessaoComAviso, type DadosEmpresa, type Sessao } from '@/core/sessao';
 
 import type { EstadoTela } from './estado';
+import { adiantarTelas } from './telas';
 
 /** What start-up found on the device, and the screen state it leads to. */
 export type Partida = { empresa: DadosEmpresa | null; sessao: Sessao | null; estado: EstadoTela };
@@ -20,9 +22,15 @@ async function lerPartida(): Promise<Partida> {
   return { empresa, sessao, estado: { nome: 'inicio' } };
 }
 
-/** Reads the stored company and session once, when the root is first shown. */
+/**
+ * Reads the stored company and session once, when the root is first shown. Meanwhile the
+ * database is opened (in the web preview: its worker and wasm fetched) and the screens
+ * after the login are fetched, so the first sync after the login waits for neither.
+ */
 export function usePartida(aoLer: (partida: Partida) => void): void {
   useEffect(() => {
+    adiantarBanco();
+    adiantarTelas();
     let ativo = true;
     void lerPartida().then((partida) => {
       if (ativo) aoLer(partida);

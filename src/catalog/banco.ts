@@ -62,6 +62,14 @@ export function banco(): Promise<Banco> {
   return abertura;
 }
 
+/**
+ * Starts the opening now, ahead of its first use (at start-up, while the company and login
+ * screens are shown). Its outcome is kept as ever: a failure reaches the first use, not here.
+ */
+export function adiantarBanco(): void {
+  banco().catch(() => undefined);
+}
+
 async function abrir(): Promise<Banco> {
   const conexao = criarBanco(await abrirDriver(ARQUIVO_BANCO));
   // A newer build's file is refused before the journal mode or a step writes to it.

@@ -1,6 +1,6 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 
+import { Icone } from './Icone';
 import type { Glifo } from './icones';
 import { AZUL_CLARO, BRANCO, cores } from './tema';
 
@@ -40,7 +40,7 @@ export function Botao({ titulo, icone, variante = 'primario', carregando, desabi
         <ActivityIndicator color={visual.conteudo} />
       ) : (
         <>
-          {icone ? <MaterialCommunityIcons name={icone} size={20} color={visual.conteudo} /> : null}
+          {icone ? <Icone name={icone} size={20} color={visual.conteudo} /> : null}
           <Text style={[estilos.texto, { color: visual.conteudo }]}>{titulo}</Text>
         </>
       )}

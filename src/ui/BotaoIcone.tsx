@@ -1,6 +1,6 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
+import { Icone } from './Icone';
 import type { Glifo } from './icones';
 import { BRANCO, cores } from './tema';
 
@@ -29,7 +29,7 @@ export function BotaoIcone({ icone, rotulo, aoPressionar, cor = cores.sub, taman
       onPress={aoPressionar}
       style={({ pressed }) => [estilos.area, estilo, pressed && estilos.pressionado]}
     >
-      <MaterialCommunityIcons name={icone} size={tamanho} color={cor} />
+      <Icone name={icone} size={tamanho} color={cor} />
     </Pressable>
   );
 }

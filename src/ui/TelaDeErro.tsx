@@ -1,6 +1,6 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { Icone } from './Icone';
 import { Botao } from './Botao';
 import { TelaCentrada } from './TelaCentrada';
 import { cores, s } from './tema';
@@ -12,7 +12,7 @@ export function TelaDeErro({ voltarAoInicio, sair }: PropsTelaDeErro) {
   return (
     <TelaCentrada>
       <View style={estilos.centro}>
-        <MaterialCommunityIcons name="alert-circle-outline" size={64} color={cores.erro} />
+        <Icone name="alert-circle-outline" size={64} color={cores.erro} />
         <Text style={[s.titulo, estilos.titulo]} accessibilityRole="header">
           Algo deu errado nesta tela.
         </Text>

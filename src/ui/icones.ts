@@ -1,10 +1,13 @@
 import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
 
+import { GLIFOS } from './glifos';
 import { cores } from './tema';
 
-/** A glyph name of the app's icon font. */
-export type Glifo = ComponentProps<typeof MaterialCommunityIcons>['name'];
+/** A glyph name of the app's icon font that the app draws (the list in glifos.ts). */
+export type Glifo = (typeof GLIFOS)[number] & ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+export { GLIFOS };
 
 /** A module's icon key, as the server sends it, to the glyph drawn for it. */
 export const ICONES: Record<string, Glifo> = {

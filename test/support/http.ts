@@ -1,4 +1,6 @@
 import http from 'node:http';
+import type { Readable } from 'node:stream';
+import zlib from 'node:zlib';
 
 import type { LadoHttp, OpcoesRequisicao, RespostaRequisicao } from '../../src/core/http';
 import type { LadoDe } from '../../src/core/lado';
@@ -41,7 +43,10 @@ export function requisitar(url: string, opcoes: OpcoesRequisicao = {}): Promise<
       encerrar();
       return reject(new Error('cancelada'));
     }
-    const req = http.request(url, { method: opcoes.method ?? 'GET', headers: opcoes.headers });
+    const req = http.request(url, {
+      method: opcoes.method ?? 'GET',
+      headers: { 'Accept-Encoding': 'br, gzip', ...opcoes.headers },
+    });
     req.on('close', encerrar);
     const cancelar = () => req.destroy(new Error('cancelada'));
     signal?.addEventListener('abort', cancelar, { once: true });
@@ -54,11 +59,13 @@ export function requisitar(url: string, opcoes: OpcoesRequisicao = {}): Promise<
       const ler = () =>
         (corpo ??= new Promise<string>((ok, falha) => {
           const partes: Buffer[] = [];
-          res.on('data', (p: Buffer) => partes.push(p));
-          res.on('end', () => {
+          const corpoLido = descomprimido(res);
+          corpoLido.on('data', (p: Buffer) => partes.push(p));
+          corpoLido.on('end', () => {
             lidas++;
             ok(Buffer.concat(partes).toString('utf8'));
           });
+          corpoLido.on('error', falha);
           res.on('error', falha);
           res.on('aborted', () => falha(new Error('interrompida')));
           req.on('error', falha);
@@ -67,4 +74,12 @@ export function requisitar(url: string, opcoes: OpcoesRequisicao = {}): Promise<
     });
     req.end(opcoes.body);
   });
+}
+
+/** The body of `res` as it was before the server compressed it. */
+function descomprimido(res: http.IncomingMessage): Readable {
+  const codificacao = res.headers['content-encoding'];
+  if (codificacao === 'br') return res.pipe(zlib.createBrotliDecompress());
+  if (codificacao === 'gzip') return res.pipe(zlib.createGunzip());
+  return res;
 }

@@ -1,6 +1,6 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { Icone } from '@/ui/Icone';
 import type { Produto } from '@/catalog/produtos';
 import type { ItemContado } from '@/counts/contagens';
 import { Botao } from '@/ui/Botao';
@@ -58,7 +58,7 @@ function PassoEtiqueta({ c, endereco }: { c: Estado; endereco: string }) {
   return (
     <View style={s.cartao}>
       <View style={[s.linhaCentro, estilos.vaAte]}>
-        <MaterialCommunityIcons name="map-marker-radius" size={28} color={cores.primaria} />
+        <Icone name="map-marker-radius" size={28} color={cores.primaria} />
         <Text style={estilos.negrito}>Vá até o endereço {endereco}</Text>
       </View>
       <Text style={[s.sub, estilos.espaco]}>Leia a etiqueta do endereço para confirmar que está no lugar certo.</Text>

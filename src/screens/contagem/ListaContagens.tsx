@@ -1,6 +1,6 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { Icone } from '@/ui/Icone';
 import type { ResumoContagem } from '@/counts/lista';
 import { BarraProgresso } from '@/ui/BarraProgresso';
 import { Cabecalho } from '@/ui/Cabecalho';
@@ -35,7 +35,7 @@ export function ListaContagens({ token, voltar, abrir }: PropsLista) {
           <ActivityIndicator color={cores.primaria} style={estilos.carregando} />
         ) : lista.length === 0 ? (
           <View style={[s.cartao, estilos.vazio]}>
-            <MaterialCommunityIcons name="clipboard-check-outline" size={40} color={cores.bloqueado} />
+            <Icone name="clipboard-check-outline" size={40} color={cores.bloqueado} />
             <Text style={[s.sub, estilos.textoVazio]}>
               Nenhuma contagem aberta. O gestor abre a contagem no painel, em &quot;Contagens&quot;.
             </Text>

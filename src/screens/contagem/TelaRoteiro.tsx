@@ -1,7 +1,7 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { Icone } from '@/ui/Icone';
 import type { EnderecoComLocal, EnvioContagem, Roteiro } from '@/counts/contagens';
 import { BarraProgresso } from '@/ui/BarraProgresso';
 import { Botao } from '@/ui/Botao';
@@ -171,7 +171,7 @@ function LinhaEndereco({ endereco, aoTocar }: { endereco: EnderecoComLocal; aoTo
       <Text style={estilos.ordem}>{endereco.ordem}</Text>
       <Text style={estilos.codigo}>{endereco.codigo}</Text>
       <Text style={[estilos.estado, { color: visual.cor }]}>{visual.texto}</Text>
-      <MaterialCommunityIcons name={visual.icone} size={22} color={visual.cor} />
+      <Icone name={visual.icone} size={22} color={visual.cor} />
     </Pressable>
   );
 }

@@ -1,6 +1,6 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Modal, StyleSheet, Text, View } from 'react-native';
 
+import { Icone } from '@/ui/Icone';
 import type { OfertaAtualizacao } from '@/core/atualizacao';
 import { Botao, cores, Logo, Mensagem, s } from '@/ui/kit';
 import { useAoVoltar } from '@/ui/useAoVoltar';
@@ -57,7 +57,7 @@ function CartaoAviso({
           <Text style={s.rotulo}>O que mudou</Text>
           {oferta.notas.map((nota, i) => (
             <View key={i} style={[s.linhaCentro, estilos.nota]}>
-              <MaterialCommunityIcons name="check" size={18} color={cores.ok} />
+              <Icone name="check" size={18} color={cores.ok} />
               <Text style={estilos.textoNota}>{nota}</Text>
             </View>
           ))}

@@ -1,7 +1,7 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Icone } from '@/ui/Icone';
 import { VERSAO_APP } from '@/core/config';
 import type { DadosEmpresa, Modulo, Sessao } from '@/core/sessao';
 import { mostrarDialogo } from '@/ui/dialogo';
@@ -68,7 +68,7 @@ export function Inicio({ empresa, sessao, abrirModulo, abrirPendencias, sair, se
 
         <View style={[s.cartao, estilos.catalogo]}>
           <View style={[s.linhaCentro, estilos.linhaCatalogo]}>
-            <MaterialCommunityIcons name="database-sync-outline" size={24} color={cores.primaria} />
+            <Icone name="database-sync-outline" size={24} color={cores.primaria} />
             <Text style={estilos.textoCatalogo}>{linhaCatalogo(progresso, situacao)}</Text>
           </View>
           {mensagem ? <Text style={estilos.erro}>{mensagem}</Text> : null}
@@ -88,7 +88,7 @@ function CartaoModulo({ modulo, aoPressionar }: { modulo: Modulo; aoPressionar: 
       style={({ pressed }) => [s.cartao, estilos.modulo, pressed && estilos.pressionado]}
     >
       <View style={estilos.icone}>
-        <MaterialCommunityIcons name={glifoDoModulo(modulo.icone)} size={28} color={cores.destaque} />
+        <Icone name={glifoDoModulo(modulo.icone)} size={28} color={cores.destaque} />
       </View>
       <Text style={estilos.nomeModulo} numberOfLines={2}>
         {modulo.nome}

@@ -1,6 +1,6 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { Icone } from '@/ui/Icone';
 import type { Produto } from '@/catalog/produtos';
 import type { TipoMovimento } from '@/movements/fila';
 import { Botao } from '@/ui/Botao';
@@ -119,7 +119,7 @@ function Recentes({ lista }: { lista: Lancado[] }) {
         const marca = ICONES_ENVIO[r.situacao];
         return (
           <View key={r.chave} style={[s.linhaCentro, estilos.recente]}>
-            <MaterialCommunityIcons name={marca.glifo} size={18} color={marca.cor} accessibilityLabel={marca.rotulo} />
+            <Icone name={marca.glifo} size={18} color={marca.cor} accessibilityLabel={marca.rotulo} />
             <Text style={estilos.textoRecente}>{r.texto}</Text>
             <Text style={s.sub}>{r.hora}</Text>
           </View>

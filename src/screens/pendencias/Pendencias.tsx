@@ -1,7 +1,7 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo, useCallback } from 'react';
 import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
+import { Icone } from '@/ui/Icone';
 import type { Movimento } from '@/movements/fila';
 import { Botao } from '@/ui/Botao';
 import { Cabecalho } from '@/ui/Cabecalho';
@@ -65,7 +65,7 @@ function Separador() {
 function Vazio() {
   return (
     <View style={estilos.vazio}>
-      <MaterialCommunityIcons name="check-all" size={48} color={cores.ok} />
+      <Icone name="check-all" size={48} color={cores.ok} />
       <Text style={[s.sub, estilos.textoVazio]}>Tudo enviado. Nenhuma pendência.</Text>
     </View>
   );
