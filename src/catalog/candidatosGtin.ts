@@ -159,7 +159,7 @@ export function lerCodigo(lido: string): CodigoLido {
     for (const { ai, valor } of partes.elementos) {
       const campo = CAMPOS_DA_ETIQUETA[ai];
       // The first of each kind counts, as it does for the GTIN.
-      if (campo && !etiqueta?.[campo]) etiqueta = { ...etiqueta, [campo]: valor };
+      if (campo && !etiqueta?.[campo]) etiqueta = { ...(etiqueta ?? {}), [campo]: valor };
     }
   }
   return {
