@@ -82,6 +82,10 @@ async function medir(produtos: number): Promise<MedidasVariantes> {
           indices.map((i) => `https://id.example.com/01/0${ean(i)}?17=271231`),
           true,
         ),
+        'GS1 DataMatrix com identificador, (17) só: nada a procurar': await medirCada(
+          indices.map(() => ']C117250106'),
+          false,
+        ),
         'GTIN certo que ninguém guarda': await medirCada(
           indices.map((i) => `(01)${comDigito(`2${ean(i).slice(0, 12)}`)}`),
           false,

@@ -120,3 +120,23 @@ void test('Recebimento: the GS1 label of the box, read by the camera or by the k
     assert.deepEqual(gravados(), [um, um]);
   }),
 );
+
+void test("Consulta: a keyboard-wedge scan of a DataMatrix with lot and expiry shows them under the product; an expired one says so", { timeout: 180000 }, () =>
+  comCamera(async (pagina) => {
+    await pagina.getByText('Consultar produto').click();
+    const campo = pagina.getByPlaceholder('Código de barras, código ou nome');
+    // The demo's unit EAN 7908000000019 as a GTIN-14, a lot, the GS the scanner sends after it, an expiry.
+    await campo.pressSequentially(']d2010790800000001910LOTE42\u001d17271231', { delay: 5 });
+    await campo.press('Enter');
+    await pagina.getByText(DESCRICAO, { exact: true }).waitFor({ timeout: 30000 });
+    await pagina.getByText('Lote LOTE42 · Validade 31/12/2027', { exact: true }).waitFor();
+    assert.equal(await campo.inputValue(), '');
+
+    await campo.pressSequentially(']d2010790800000001910LOTE41\u001d17240100', { delay: 5 });
+    await campo.press('Enter');
+    const vencido = pagina.getByText('Lote LOTE41 · Validade 31/01/2024 · Vencido', { exact: true });
+    await vencido.waitFor();
+    assert.equal(await vencido.evaluate((e) => getComputedStyle(e).color), 'rgb(180, 35, 24)');
+    await pagina.getByText('Lote LOTE42 · Validade 31/12/2027', { exact: true }).waitFor({ state: 'hidden' });
+  }),
+);

@@ -1,110 +1,53 @@
-// The GTINs that a read text stands for, in the forms a catalog may have stored them.
+// What a read text stands for: the texts to look up as they stand, the GTINs it carries in
+// the forms a catalog may have stored them, and what a carton's label says beside its GTIN.
 //
 // Real cartons carry more than a bare EAN-13: a camera reads a UPC-A as 12 digits where
 // the catalog holds its EAN-13 form with a leading 0 (or the reverse), a UPC-E as 8 digits
-// where the catalog holds the UPC-A, a GS1-128 or GS1 DataMatrix label as an element string
-// with lot and date fields around the GTIN, and a 2D code on a pack as a GS1 Digital Link
-// URL. A GTIN counts only when its check digit is right. Pure text work: the lookup decides
-// what to do with the candidates.
+// where the catalog holds the UPC-A (or as its 12- or 13-digit expansion where the catalog
+// holds it as printed), a GS1-128 or GS1 DataMatrix label as an element string with lot and
+// date fields around the GTIN, a 2D code on a pack as a GS1 Digital Link URL, and a GS1
+// Composite as its linear symbol and its 2D part joined by "|". A GTIN counts only when its
+// check digit is right. Pure text work: the lookup decides what to do with the candidates.
 
-/** A GTIN of 8, 12, 13 or 14 digits whose last digit is its GS1 check digit. */
-export function digitoVerificadorCerto(gtin: string): boolean {
-  if (!/^(\d{8}|\d{12,14})$/.test(gtin)) return false;
-  let soma = 0;
-  for (let i = gtin.length - 2, peso = 3; i >= 0; i--, peso = 4 - peso) soma += Number(gtin[i]) * peso;
-  return (10 - (soma % 10)) % 10 === Number(gtin[gtin.length - 1]);
-}
+import { lerCadeia, lerEntreParenteses, type Elemento } from './gs1/cadeiaDeElementos';
+import { lerDigitalLink } from './gs1/digitalLink';
+import { digitoVerificadorCerto } from './gs1/digitoVerificador';
+import { separarIdentificador } from './gs1/identificador';
 
-const GS = '\x1d';
+export { digitoVerificadorCerto } from './gs1/digitoVerificador';
 
-// A keyboard cannot type GS, so scanners replace it: by a sign that no GS1 field may hold,
-// by the control picture ␝, or by a written "<GS>".
-const SEPARADORES = /<GS>|\{GS\}|\[GS\]|[\x1d\u241d|~^#@$`{}\\[\]]/gi;
+/** What a label carries beside its GTIN; dates as GS1 writes them, YYMMDD (day 00: the month's last day). */
+export type Etiqueta = {
+  lote?: string;
+  serie?: string;
+  /** (11) */
+  fabricacao?: string;
+  /** (15) */
+  consumirAntes?: string;
+  /** (17) */
+  validade?: string;
+};
 
-// A symbology identifier that a scanner may put in front: "]C1" GS1-128, "]d2" GS1
-// DataMatrix, "]Q3" GS1 QR Code, "]e0" GS1 DataBar, "]E0" EAN-13 and so on.
-const IDENTIFICADOR = /^\][A-Za-z][0-9A-Za-z]/;
+export type CodigoLido = {
+  /** Looked up as they stand, as a barcode and as a product code. */
+  exatos: string[];
+  /** The GTIN-14s the read carries, check digit right, the first the likeliest. */
+  gtins: string[];
+  /** Those GTINs (check digit right), each in its forms of 14, 13, 12 and 8 digits and its UPC-E. */
+  candidatos: string[];
+  /** Lot, serial and dates of a read that carried a GTIN among them; null when none. */
+  etiqueta: Etiqueta | null;
+};
 
-/** Digits of the Application Identifier, by its first two digits; absent for an unknown one. */
-function digitosDoAi(inicio: string): number | undefined {
-  const n = Number(inicio);
-  if (!/^\d\d$/.test(inicio)) return undefined;
-  if (n <= 4 || (n >= 10 && n <= 22) || n === 30 || n === 37 || n >= 90) return 2;
-  if ([23, 24, 25, 40, 41, 42, 71].includes(n)) return 3;
-  if ((n >= 31 && n <= 36) || [39, 43, 70, 72, 80, 81, 82].includes(n)) return 4;
-  return undefined;
-}
-
-/** Whole length (AI and data) of the fields that need no separator after them. */
-function comprimentoFixo(inicio: string): number | undefined {
-  const n = Number(inicio);
-  if (n === 0) return 20;
-  if (n >= 1 && n <= 3) return 16;
-  if (n === 4) return 18;
-  if (n >= 11 && n <= 19) return 8;
-  if (n === 20) return 4;
-  if (n >= 31 && n <= 36) return 10;
-  if (n === 41) return 16;
-  return undefined;
-}
+const CAMPOS_DA_ETIQUETA: Record<string, keyof Etiqueta> = {
+  '10': 'lote',
+  '21': 'serie',
+  '11': 'fabricacao',
+  '15': 'consumirAntes',
+  '17': 'validade',
+};
 
 const AIS_GTIN = new Set(['01', '02']);
-
-/** GTIN-14 of AI (01) or (02) in an element string with its separators made GS. */
-function gtinsDoElemento(texto: string): string[] {
-  const achados: string[] = [];
-  let i = 0;
-  while (i < texto.length) {
-    if (texto[i] === GS) {
-      i++;
-      continue;
-    }
-    const inicio = texto.slice(i, i + 2);
-    const digitos = digitosDoAi(inicio);
-    if (digitos === undefined) break;
-    const ai = texto.slice(i, i + digitos);
-    if (!/^\d+$/.test(ai) || ai.length < digitos) break;
-    const fixo = comprimentoFixo(inicio);
-    let valor: string;
-    if (fixo !== undefined) {
-      valor = texto.slice(i + digitos, i + fixo);
-      if (valor.length < fixo - digitos || valor.includes(GS)) break;
-      i += fixo;
-    } else {
-      const fimDoCampo = texto.indexOf(GS, i + digitos);
-      valor = texto.slice(i + digitos, fimDoCampo < 0 ? texto.length : fimDoCampo);
-      i = fimDoCampo < 0 ? texto.length : fimDoCampo + 1;
-    }
-    if (AIS_GTIN.has(ai) && /^\d{14}$/.test(valor)) achados.push(valor);
-  }
-  return achados;
-}
-
-/** "(01)07891000000014(10)LOTE42": the form printed under the symbol. */
-function gtinsDoEntreParenteses(texto: string): string[] {
-  const achados: string[] = [];
-  const campo = /\s*\((\d{2,4})\)([^(]*)/y;
-  let casado: RegExpExecArray | null;
-  while ((casado = campo.exec(texto)) !== null) {
-    const valor = casado[2].replace(SEPARADORES, '').replace(/\s/g, '');
-    if (AIS_GTIN.has(casado[1]) && /^\d{14}$/.test(valor)) achados.push(valor);
-  }
-  return achados;
-}
-
-/** "https://any.host/some/path/01/07891000000014/10/LOTE42?17=271231": the GTIN after /01/. */
-function gtinsDoLink(texto: string): string[] {
-  const semEsquema = texto.replace(/^https?:\/\//i, '');
-  const barra = semEsquema.indexOf('/');
-  if (barra < 0) return [];
-  const caminho = semEsquema.slice(barra).split(/[?#]/)[0];
-  const partes = caminho.split('/');
-  const achados: string[] = [];
-  for (let i = 0; i + 1 < partes.length; i++) {
-    if (partes[i] === '01' && /^(\d{8}|\d{12,14})$/.test(partes[i + 1])) achados.push(partes[i + 1].padStart(14, '0'));
-  }
-  return achados;
-}
 
 /** The UPC-A (12 digits) that an 8-digit UPC-E stands for, or none. */
 function upcADoUpcE(upcE: string): string | null {
@@ -121,52 +64,122 @@ function upcADoUpcE(upcE: string): string | null {
   return `${sistema}${miolo}${verificador}`;
 }
 
-/** The GTIN-14 forms of a code of plain digits. */
-function gtinsDeDigitos(digitos: string): string[] {
+/** The UPC-E (8 digits) printed for a UPC-A that has one, or none: the reverse of `upcADoUpcE`. */
+function upcEDoUpcA(upcA: string): string | null {
+  const [sistema, ...resto] = upcA;
+  if (upcA.length !== 12 || (sistema !== '0' && sistema !== '1')) return null;
+  const x = resto.slice(0, 10).join('');
+  const verificador = upcA[11];
+  let miolo: string | null = null;
+  if (x[2] <= '2' && x.slice(3, 7) === '0000') miolo = `${x[0]}${x[1]}${x[7]}${x[8]}${x[9]}${x[2]}`;
+  else if (x.slice(3, 8) === '00000') miolo = `${x.slice(0, 3)}${x.slice(8, 10)}3`;
+  else if (x.slice(4, 9) === '00000') miolo = `${x.slice(0, 4)}${x[9]}4`;
+  else if (x.slice(5, 9) === '0000' && x[9] >= '5') miolo = `${x.slice(0, 5)}${x[9]}`;
+  return miolo === null ? null : `${sistema}${miolo}${verificador}`;
+}
+
+type Tipo8 = 'upcE' | 'ean8' | 'ambos';
+
+/** The GTIN-14 forms of a code of plain digits; an 8-digit one is a UPC-E, an EAN-8 or either. */
+function gtinsDeDigitos(digitos: string, oito: Tipo8 = 'ambos'): string[] {
   if (digitos.length === 8) {
-    // An 8-digit read is a UPC-E or an EAN-8; a UPC-E is the likelier when it can be one.
-    const upcA = upcADoUpcE(digitos);
-    return [...(upcA ? [upcA.padStart(14, '0')] : []), digitos.padStart(14, '0')];
+    // Either may be meant: a UPC-E is the likelier when it can be one.
+    const upcA = oito !== 'ean8' ? upcADoUpcE(digitos) : null;
+    return [...(upcA ? [upcA.padStart(14, '0')] : []), ...(oito !== 'upcE' ? [digitos.padStart(14, '0')] : [])];
   }
   return [12, 13, 14].includes(digitos.length) ? [digitos.padStart(14, '0')] : [];
 }
 
-/** The ways a catalog may write one GTIN-14: 14, 13, 12 and 8 digits, as its leading zeros allow. */
+/** The ways a catalog may write one GTIN-14: 14, 13, 12 and 8 digits as its leading zeros allow, and its UPC-E. */
 function formasDoGtin(gtin14: string): string[] {
   const formas = [gtin14];
   if (gtin14.startsWith('0')) formas.push(gtin14.slice(1));
   if (gtin14.startsWith('00')) formas.push(gtin14.slice(2));
   if (gtin14.startsWith('000000')) formas.push(gtin14.slice(6));
+  const upcE = gtin14.startsWith('00') ? upcEDoUpcA(gtin14.slice(2)) : null;
+  if (upcE) formas.push(upcE);
   return formas;
+}
+
+/** The read taken apart, before its GTINs are checked and written in their forms. */
+type Partes = { exatos: string[]; comoLido: string | null; gtins: string[]; elementos: Elemento[] };
+
+const DIGITOS_GTIN = /^(\d{8}|\d{12,14})$/;
+const nada = (exatos: string[]): Partes => ({ exatos, comoLido: null, gtins: [], elementos: [] });
+
+function deElementos(exatos: string[], elementos: Elemento[] | null): Partes {
+  if (!elementos) return nada(exatos);
+  const gtins = elementos.filter((e) => AIS_GTIN.has(e.ai)).map((e) => e.valor);
+  return { exatos, comoLido: null, gtins, elementos };
+}
+
+/** An element string in either of its forms. */
+const elementosDe = (texto: string) => (texto.trimStart().startsWith('(') ? lerEntreParenteses(texto) : lerCadeia(texto));
+
+/** Digits of a GTIN, or a GS1 Composite: the linear symbol's digits, "|", its 2D part. */
+function deDigitos(exatos: string[], texto: string, oito: Tipo8): Partes | null {
+  const barra = texto.indexOf('|');
+  const linear = barra < 0 ? texto : texto.slice(0, barra);
+  if (!DIGITOS_GTIN.test(linear)) return null;
+  const composto = barra < 0 ? [] : (elementosDe(separarIdentificador(texto.slice(barra + 1)).resto) ?? []);
+  return { exatos: barra < 0 ? exatos : [], comoLido: linear, gtins: gtinsDeDigitos(linear, oito), elementos: composto };
+}
+
+/** The digits an EAN/UPC identifier carries: a 2- or 5-digit add-on after ]E3 is left out. */
+function digitosDoEan(identificador: string, resto: string): Partes {
+  const oito: Tipo8 = identificador === ']E4' ? 'ean8' : identificador === ']E0' ? 'upcE' : 'ambos';
+  const principal = identificador === ']E3' ? resto.replace(/^(\d{8}|\d{12,13})(\d{2}|\d{5})$/, '$1') : resto;
+  if (identificador.startsWith(']I') && !/^\d{14}$/.test(principal)) return nada([resto]);
+  return deDigitos([principal], principal, oito) ?? nada([resto]);
+}
+
+function separar(texto: string): Partes {
+  const { identificador, gramatica, resto } = separarIdentificador(texto);
+  if (identificador === null) {
+    if (/^https?:\/\//i.test(texto)) return deElementos([texto], lerDigitalLink(texto));
+    return deDigitos([texto], texto, 'ambos') ?? deElementos([texto], elementosDe(texto));
+  }
+  if (gramatica === 'elementos') return deElementos([], elementosDe(resto));
+  if (gramatica === 'gtin') return digitosDoEan(identificador, resto);
+  // Any other symbology: the text as it stands, or a Digital Link, whose address says what it is.
+  return /^https?:\/\//i.test(resto) ? deElementos([resto], lerDigitalLink(resto)) : nada([resto]);
 }
 
 const MAXIMO_GTINS = 4;
 
-/**
- * The codes a read text may be stored as: for every GTIN it carries (check digit right), its
- * forms of 14, 13, 12 and 8 digits; a code of plain digits comes first as it was read.
- * Empty when the text carries no GTIN.
- */
-export function candidatosGtin(lido: string): string[] {
-  const texto = lido.trim();
-  let gtins: string[];
-  let comoLido: string | null = null;
-  if (/^https?:\/\//i.test(texto)) {
-    gtins = gtinsDoLink(texto);
-  } else {
-    const semIdentificador = texto.replace(IDENTIFICADOR, '');
-    if (semIdentificador.startsWith('(')) {
-      gtins = gtinsDoEntreParenteses(semIdentificador);
-    } else if (/^(\d{8}|\d{12,14})$/.test(semIdentificador)) {
-      comoLido = semIdentificador;
-      gtins = gtinsDeDigitos(semIdentificador);
-    } else {
-      gtins = gtinsDoElemento(semIdentificador.replace(SEPARADORES, GS));
+/** Takes a read text apart: what to look up as it stands, the GTIN forms to try, the label's fields. */
+export function lerCodigo(lido: string): CodigoLido {
+  const partes = separar(lido.trim());
+  const validos = partes.gtins.filter(digitoVerificadorCerto).slice(0, MAXIMO_GTINS);
+  const candidatos = new Set<string>();
+  for (const gtin of validos) for (const forma of formasDoGtin(gtin)) candidatos.add(forma);
+  for (const exato of partes.exatos) candidatos.delete(exato);
+  let etiqueta: Etiqueta | null = null;
+  if (validos.length > 0) {
+    for (const { ai, valor } of partes.elementos) {
+      const campo = CAMPOS_DA_ETIQUETA[ai];
+      // The first of each kind counts, as it does for the GTIN.
+      if (campo && !etiqueta?.[campo]) etiqueta = { ...(etiqueta ?? {}), [campo]: valor };
     }
   }
+  return {
+    exatos: partes.exatos.filter((exato) => exato !== ''),
+    gtins: validos,
+    candidatos: [...candidatos],
+    etiqueta,
+  };
+}
+
+/**
+ * The codes a read text may be stored as: for every GTIN it carries (check digit right), its
+ * forms of 14, 13, 12 and 8 digits and its UPC-E; a code of plain digits comes first as it
+ * was read. Empty when the text carries no GTIN.
+ */
+export function candidatosGtin(lido: string): string[] {
+  const partes = separar(lido.trim());
+  const validos = partes.gtins.filter(digitoVerificadorCerto).slice(0, MAXIMO_GTINS);
   const candidatos = new Set<string>();
-  const validos = gtins.filter(digitoVerificadorCerto).slice(0, MAXIMO_GTINS);
-  if (comoLido !== null && validos.length > 0) candidatos.add(comoLido);
+  if (partes.comoLido !== null && validos.length > 0) candidatos.add(partes.comoLido);
   for (const gtin of validos) for (const forma of formasDoGtin(gtin)) candidatos.add(forma);
   return [...candidatos];
 }

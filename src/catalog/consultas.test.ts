@@ -171,6 +171,8 @@ describe('buscarLeitura and buscarPorCodigo with a GTIN read in another form tha
     // Inactive, with the 13-digit form; an active product stores a code only in its 14-digit form.
     p('IN', 'IN', 'Inativo', [['0036000291452', 'caixa'], ['4006381333931', 'unidade']], { ativo: false }),
     p('AT', 'AT', 'Ativo com 14 dígitos', [['04006381333931', 'caixa']]),
+    p('UP', 'UP', 'UPC-A cuja forma UPC-E é um vencimento', [['172000005016', 'unidade']]),
+    p('UE', 'UE', 'UPC-E guardado como impresso', [['01234558', 'unidade']]),
   ];
   beforeAll(() => catalogo(VARIANTES));
 
@@ -196,8 +198,48 @@ describe('buscarLeitura and buscarPorCodigo with a GTIN read in another form tha
     ['inactive product only, GTIN-14 read', '(01)00036000291452', null, null],
     ['wrong check digit', '(01)17891000000012', null, null],
     ['a GTIN nobody stores', '(01)17896000000009', null, null],
+    // The symbology identifier decides the grammar.
+    ['GS1-128 holding only an expiry, whose digits are also a UPC-E', ']C117250106', null, null],
+    ['those digits with no identifier: the UPC-E', '17250106', 'UP', 'unidade'],
+    ['those digits as an EAN/UPC read', ']E017250106', 'UP', 'unidade'],
+    ['Code 39: looked up as it stands', ']A0012345678905', 'EX', 'unidade'],
+    ['Code 39: never read as a GTIN variant', ']A000012345678905', null, null],
+    ['plain Code 128: never read as a GTIN variant', ']C07891000000014', 'CX', 'unidade'], // stored exactly
+    ['plain Code 128 of a GTIN-14 nobody stores as such', ']C000012345678905', null, null],
+    ['Code 128 holding a product code', ']C0cx', 'CX', 'unidade'],
+    ['QR Code with a Digital Link', ']Q1https://id.example.com/01/17891000000011?17=271231', 'CX', 'caixa'],
+    ['DataMatrix with a Digital Link', ']d1https://id.example.com/gtin/07891000000014', 'CX', 'unidade'],
+    ['EAN-8 identifier: never a UPC-E', ']E417250106', null, null],
+    // A UPC-E stored as printed, read as its expansion.
+    ['UPC-E stored, its EAN-13 expansion read', '0012345000058', 'UE', 'unidade'],
+    ['UPC-E stored, its UPC-A read', ' 012345000058', 'UE', 'unidade'],
+    ['UPC-E stored, its GTIN-14 in an element string', ']d20100012345000058', 'UE', 'unidade'],
+    // Element strings are read whole or not at all.
+    ['(02) then an unknown AI 56', '0207891000000014562', null, null],
+    ['(02) alone', '0207891000000014', 'CX', 'unidade'],
+    ['a lot longer than its 20 characters', `]d20117891000000011101234567890123456789012${GS}17271231`, null, null],
+    ['an expiry on 31 February', `]C10117891000000011172702310`, null, null],
+    ['(8010) with "#" and "-" before (01)', `]d28010ABC#-12${GS}0117891000000011`, 'CX', 'caixa'],
+    // Digital Link rules.
+    ['the rightmost key of the path', 'https://a.example/01/96385074/01/17891000000011', 'CX', 'caixa'],
+    ['a GTIN in the query of another key', 'https://a.example/8004/0950600013435100?01=17891000000011', 'CX', 'caixa'],
+    ['no key in the path', 'https://a.example/produto?01=17891000000011', null, null],
+    ['percent-encoded', 'https://a.example/01/1789100000001%31/10/L%2F1', 'CX', 'caixa'],
+    // GS1 Composite: the GTIN of the linear part.
+    ['EAN-13 and its 2D part joined by "|"', `7891000000014|10LOTE42${GS}17271231`, 'CX', 'unidade'],
+    ['GS1 DataBar and its 2D part', `]e00117891000000011|10LOTE42`, 'CX', 'caixa'],
   ])('%s: %j → %s %s', async (_caso, texto, id, tipo) => {
     expect(await lidoPelasDuas(texto)).toEqual({ leitura: [id, tipo], produto: id });
+  });
+
+  it.each<[string, string, Record<string, string> | undefined]>([
+    ['GS1 DataMatrix', `]d2011789100000001110LOTE42${GS}17271200`, { lote: 'LOTE42', validade: '271200' }],
+    ['printed form', '(01)17891000000011(21)123(11)260115(15)270600', { serie: '123', fabricacao: '260115', consumirAntes: '270600' }],
+    ['Digital Link, path and query', 'https://id.example.com/01/17891000000011/10/L%2F42?17=271231&21=9', { lote: 'L/42', validade: '271231', serie: '9' }],
+    ['a bare GTIN', '17891000000011', undefined],
+    ['a product code', 'CX', undefined],
+  ])('gives what the label says beside the GTIN: %s', async (_caso, texto, etiqueta) => {
+    expect((await buscarLeitura(texto))?.etiqueta).toEqual(etiqueta);
   });
 
   it('returns the whole product row, without the barcode columns', async () => {
@@ -210,11 +252,15 @@ describe('buscarLeitura and buscarPorCodigo with a GTIN read in another form tha
     );
   });
 
-  it('looks a variant up with one indexed statement after the two exact ones', async () => {
+  it('looks a variant up with one indexed statement after the two exact ones; after a GS1 identifier, with that one alone', async () => {
     const db = await banco();
-    const antes = db.comandos;
-    expect(await buscarLeitura(`]d2011789100000001110LOTE42${GS}17271231`)).not.toBeNull();
-    expect(db.comandos - antes).toBe(3);
+    const statements = async (texto: string) => {
+      const antes = db.comandos;
+      expect(await buscarLeitura(texto)).not.toBeNull();
+      return db.comandos - antes;
+    };
+    expect(await statements(`011789100000001110LOTE42${GS}17271231`)).toBe(3);
+    expect(await statements(`]d2011789100000001110LOTE42${GS}17271231`)).toBe(1);
     const plano = await db.all<{ detail: string }>(
       `EXPLAIN QUERY PLAN SELECT 1 FROM barras b JOIN produtos p ON p.id = b.produto_id
        WHERE p.ativo = 1 AND b.codigo IN (?, ?, ?)`,

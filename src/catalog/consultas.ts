@@ -1,15 +1,16 @@
 import { banco } from './banco';
-import { candidatosGtin } from './candidatosGtin';
+import { lerCodigo, type Etiqueta } from './candidatosGtin';
 import { meta } from './meta';
 import { COLUNAS_PRODUTO, type Produto } from './produtos';
 
 // Offline lookups over the catalog tables. Inside the database, upper() and LIKE fold
 // only the ASCII letters; the typed text is upper-cased here with the full Unicode rules.
 
-/** A code read: its product, and whether it stands for a box of it or for one unit. */
+/** A code read: its product, whether it stands for a box of it or for one unit, and what its label said beside the GTIN. */
 export type Leitura = {
   produto: Produto;
   tipo: 'caixa' | 'unidade';
+  etiqueta?: Etiqueta;
 };
 
 export type CodigoBarras = { codigo: string; tipo: string };
@@ -45,7 +46,9 @@ const BARRAS = `SELECT ${COLUNAS_P}, b.codigo AS codigo_barras, b.tipo AS tipo_b
 /**
  * By barcode first (exact text, active products only), then by product code in any ASCII
  * case; failing both, by the GTIN the text carries when the catalog stores it in another
- * form (an element string, a Digital Link, a UPC-A stored as EAN-13 and so on).
+ * form (an element string, a Digital Link, a UPC-A stored as EAN-13 and so on). A symbology
+ * identifier in front says which of these the text may be: after a GS1 one it is only an
+ * element string, after another one only the text that follows it.
  */
 export function buscarLeitura(texto: string): Promise<Leitura | null> {
   return lerEntre(texto, 1);
@@ -62,17 +65,19 @@ export async function buscarInativo(texto: string): Promise<Produto | null> {
 
 /** The reading steps among the active products (1) or the inactive ones (0). */
 async function lerEntre(texto: string, ativo: 0 | 1): Promise<Leitura | null> {
-  const codigo = texto.trim();
+  const { exatos, candidatos, etiqueta } = lerCodigo(texto);
+  const comEtiqueta = (leitura: Leitura): Leitura => (etiqueta ? { ...leitura, etiqueta } : leitura);
   const db = await banco();
-  const porBarras = await db.first<LinhaBarras>(`${BARRAS} = ?`, [ativo, codigo]);
-  if (porBarras) return leituraDaLinha(porBarras);
-  const porCodigo = await db.first<Produto>(
-    `SELECT ${COLUNAS_PRODUTO} FROM produtos WHERE upper(codigo) = upper(?) AND ativo = ? LIMIT 1`,
-    [codigo, ativo],
-  );
-  if (porCodigo) return { produto: porCodigo, tipo: 'unidade' };
+  for (const codigo of exatos) {
+    const porBarras = await db.first<LinhaBarras>(`${BARRAS} = ?`, [ativo, codigo]);
+    if (porBarras) return comEtiqueta(leituraDaLinha(porBarras));
+    const porCodigo = await db.first<Produto>(
+      `SELECT ${COLUNAS_PRODUTO} FROM produtos WHERE upper(codigo) = upper(?) AND ativo = ? LIMIT 1`,
+      [codigo, ativo],
+    );
+    if (porCodigo) return comEtiqueta({ produto: porCodigo, tipo: 'unidade' });
+  }
   // One indexed statement over a handful of codes; the first candidate stored wins.
-  const candidatos = candidatosGtin(codigo).filter((candidato) => candidato !== codigo);
   if (candidatos.length === 0) return null;
   const achadas = await db.all<LinhaBarras>(`${BARRAS} IN (${candidatos.map(() => '?').join(', ')})`, [
     ativo,
@@ -80,7 +85,7 @@ async function lerEntre(texto: string, ativo: 0 | 1): Promise<Leitura | null> {
   ]);
   for (const candidato of candidatos) {
     const linha = achadas.find((achada) => achada.codigo_barras === candidato);
-    if (linha) return leituraDaLinha(linha);
+    if (linha) return comEtiqueta(leituraDaLinha(linha));
   }
   return null;
 }
@@ -90,9 +95,9 @@ async function lerEntre(texto: string, ativo: 0 | 1): Promise<Leitura | null> {
  * is or in another GTIN form: a code read where a quantity belongs is refused by it.
  */
 export async function ehCodigoDeBarras(texto: string): Promise<boolean> {
-  const codigo = texto.trim();
-  if (codigo === '') return false;
-  const formas = [codigo, ...candidatosGtin(codigo).filter((candidato) => candidato !== codigo)];
+  const { exatos, candidatos } = lerCodigo(texto);
+  const formas = [...exatos, ...candidatos];
+  if (formas.length === 0) return false;
   const db = await banco();
   const achada = await db.first(
     `SELECT 1 AS sim FROM barras WHERE codigo IN (${formas.map(() => '?').join(', ')}) LIMIT 1`,

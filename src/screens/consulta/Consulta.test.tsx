@@ -203,6 +203,21 @@ describe('Consulta', () => {
     ]);
   });
 
+  it.each<[string, string, string, string]>([
+    ['a GS1 DataMatrix from a scanner', `]d2010789000000001710LOTE42\x1d17451200`, 'Lote LOTE42 · Validade 31/12/2045', cores.texto],
+    ['its printed form, expired', '(01)07890000000017(21)S-9(17)200131', 'Série S-9 · Validade 31/01/2020 · Vencido', cores.erro],
+  ])('a label read with its GTIN shows its lot, serial and dates under the description: %s', async (_caso, lido, linha, corDaLinha) => {
+    const azeite = produto('p6', 'P006', 'Azeite 500 ml', { codigos: [{ c: '7890000000017', t: 'unidade' }] });
+    const { campo } = await setup({ registros: [...CATALOGO, azeite] });
+    digitarEmRajada(campo(), lido);
+    expect(await screen.findByText('Azeite 500 ml')).toBeOnTheScreen();
+    expect(cor(screen.getByText(linha))).toBe(corDaLinha);
+    // A product shown otherwise has no such line.
+    digitarEmRajada(campo(), '7890000000017');
+    expect(await screen.findByText('7890000000017 (unidade)')).toBeOnTheScreen();
+    expect(screen.queryByText(/^Lote|^Série/)).toBeNull();
+  });
+
   it('finds a product code in any ASCII case, and a scanner burst works as typing does', async () => {
     const { procurar, campo, vibracoes } = await setup();
     await procurar('ref-123456');

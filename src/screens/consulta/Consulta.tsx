@@ -1,6 +1,7 @@
 import { Keyboard, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import type { Etiqueta } from '@/catalog/candidatosGtin';
 import type { CodigoBarras } from '@/catalog/consultas';
 import type { Produto } from '@/catalog/produtos';
 import { Cabecalho } from '@/ui/Cabecalho';
@@ -9,6 +10,7 @@ import { Leitor } from '@/ui/Leitor';
 import { Mensagem } from '@/ui/Mensagem';
 import { cores, s } from '@/ui/tema';
 
+import { LinhaEtiqueta } from '@/screens/produto/LinhaEtiqueta';
 import { textoSaldoRecusado } from '@/screens/produto/saldoProduto';
 import { textoEmbalagem, textoQuantidade, textoTotal, unidadeDe } from '@/screens/produto/textosProduto';
 import { useConsulta, type EstadoSaldo } from './useConsulta';
@@ -52,7 +54,7 @@ export function Consulta({ token, voltar }: { token: string; voltar: () => void 
         contentContainerStyle={[estilos.corpo, { paddingBottom: 32 + bottom }]}
       >
         {produto ? (
-          <CartaoProduto produto={produto} codigos={consulta.codigos} saldo={consulta.saldo} />
+          <CartaoProduto produto={produto} etiqueta={consulta.etiqueta} codigos={consulta.codigos} saldo={consulta.saldo} />
         ) : (
           consulta.resultados.map((p) => <ItemResultado key={p.id} produto={p} aoEscolher={consulta.escolher} />)
         )}
@@ -69,11 +71,14 @@ export function Consulta({ token, voltar }: { token: string; voltar: () => void 
   );
 }
 
-function CartaoProduto({ produto, codigos, saldo }: { produto: Produto; codigos: CodigoBarras[] | null; saldo: EstadoSaldo }) {
+type PropsCartao = { produto: Produto; etiqueta: Etiqueta | null; codigos: CodigoBarras[] | null; saldo: EstadoSaldo };
+
+function CartaoProduto({ produto, etiqueta, codigos, saldo }: PropsCartao) {
   return (
     <View style={s.cartao}>
       <Text style={s.sub}>Código {produto.codigo}</Text>
       <Text style={[s.titulo, estilos.descricao]}>{produto.descricao}</Text>
+      <LinhaEtiqueta etiqueta={etiqueta} />
       <Linha rotulo="Unidade" valor={unidadeDe(produto)} />
       <Linha rotulo="Embalagem" valor={textoEmbalagem(produto)} />
       <Linha rotulo="Endereço padrão" valor={produto.endereco_padrao || '—'} destaque />

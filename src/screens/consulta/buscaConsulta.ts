@@ -1,4 +1,5 @@
-import { buscarInativo, buscarPorCodigo, buscarTexto } from '@/catalog/consultas';
+import type { Etiqueta } from '@/catalog/candidatosGtin';
+import { buscarInativo, buscarLeitura, buscarTexto } from '@/catalog/consultas';
 import type { Produto } from '@/catalog/produtos';
 
 /** Only digits, six or more: a barcode, which is never looked up as text. */
@@ -7,7 +8,7 @@ const CODIGO_NUMERICO = /^[0-9]{6,}$/;
 /** What a search of the product query found for a trimmed text. */
 export type Achado =
   | { tipo: 'vazio' }
-  | { tipo: 'produto'; produto: Produto; porCodigo: boolean }
+  | { tipo: 'produto'; produto: Produto; porCodigo: boolean; etiqueta?: Etiqueta }
   | { tipo: 'inativo'; produto: Produto }
   | { tipo: 'codigoDesconhecido' }
   | { tipo: 'nenhum' }
@@ -20,8 +21,8 @@ export type Achado =
  */
 export async function buscarNaConsulta(termo: string): Promise<Achado> {
   if (termo === '') return { tipo: 'vazio' };
-  const porCodigo = await buscarPorCodigo(termo);
-  if (porCodigo) return { tipo: 'produto', produto: porCodigo, porCodigo: true };
+  const porCodigo = await buscarLeitura(termo);
+  if (porCodigo) return { tipo: 'produto', produto: porCodigo.produto, porCodigo: true, etiqueta: porCodigo.etiqueta };
   const inativo = await buscarInativo(termo);
   if (inativo) return { tipo: 'inativo', produto: inativo };
   if (CODIGO_NUMERICO.test(termo)) return { tipo: 'codigoDesconhecido' };

@@ -1,5 +1,6 @@
 import { useCallback, useState } from 'react';
 
+import type { Etiqueta } from '@/catalog/candidatosGtin';
 import type { Produto } from '@/catalog/produtos';
 import * as haptico from '@/ui/haptico';
 import { useVivo } from '@/ui/useVivo';
@@ -12,7 +13,7 @@ import { buscarNaConsulta } from './buscaConsulta';
  * `mostrar`), the list of several hits, or the error text. A search starts by clearing
  * all three.
  */
-export function useBusca(mostrar: (produto: Produto) => Promise<void>, esconder: () => void) {
+export function useBusca(mostrar: (produto: Produto, etiqueta?: Etiqueta) => Promise<void>, esconder: () => void) {
   const [resultados, setResultados] = useState<Produto[]>([]);
   const [erro, setErro] = useState('');
   const vivo = useVivo();
@@ -27,7 +28,7 @@ export function useBusca(mostrar: (produto: Produto) => Promise<void>, esconder:
       if (achado.tipo === 'produto') {
         // The reader gives its own feedback for a code it read.
         if (achado.porCodigo && !doLeitor) haptico.sucesso();
-        await mostrar(achado.produto);
+        await mostrar(achado.produto, achado.etiqueta);
       } else if (achado.tipo === 'inativo') {
         haptico.erro();
         setErro(textoProdutoInativo(achado.produto));

@@ -76,6 +76,7 @@ export function useConsulta(token: string) {
     ler,
     escolher,
     produto: mostrado.produto,
+    etiqueta: mostrado.etiqueta,
     codigos: mostrado.codigos,
     saldo: mostrado.saldo,
     resultados: busca.resultados,

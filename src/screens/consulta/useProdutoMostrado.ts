@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import type { Etiqueta } from '@/catalog/candidatosGtin';
 import { codigosDoProduto, type CodigoBarras } from '@/catalog/consultas';
 import type { Produto } from '@/catalog/produtos';
 import { consultarSaldo, type Saldo } from '@/catalog/saldo';
@@ -16,12 +17,14 @@ const TEMPO_SALDO_MS = 8000;
 export type EstadoSaldo = null | 'carregando' | 'offline' | { recusado: number } | Saldo;
 
 /**
- * The product whose card is shown, with its barcodes and its balance. Each product shown
+ * The product whose card is shown, with what its label said, its barcodes and its balance. Each product shown
  * (and each card hidden) starts a new turn: a late balance or barcode list of an older
  * turn is dropped, and leaving the screen ends the last turn.
  */
 export function useProdutoMostrado(token: string) {
   const [produto, setProduto] = useState<Produto | null>(null);
+  /** What the label read said beside its GTIN; none for a product chosen from the list. */
+  const [etiqueta, setEtiqueta] = useState<Etiqueta | null>(null);
   /** null until the shown product's barcodes are read. */
   const [codigos, setCodigos] = useState<CodigoBarras[] | null>(null);
   const [saldo, setSaldo] = useState<EstadoSaldo>(null);
@@ -40,16 +43,18 @@ export function useProdutoMostrado(token: string) {
   const esconder = useCallback(() => {
     vez.current++;
     setProduto(null);
+    setEtiqueta(null);
     setCodigos(null);
     setSaldo(null);
   }, []);
 
   /** Shows a product and waits for its barcodes; its balance arrives when it does. */
   const mostrar = useCallback(
-    async (escolhido: Produto): Promise<void> => {
+    async (escolhido: Produto, daEtiqueta?: Etiqueta): Promise<void> => {
       const minha = ++vez.current;
       const atual = () => vivo.current && vez.current === minha;
       setProduto(escolhido);
+      setEtiqueta(daEtiqueta ?? null);
       setCodigos(null);
       setSaldo('carregando');
       consultarSaldo(escolhido.id, tokenAtual.current, TEMPO_SALDO_MS).then(
@@ -65,5 +70,5 @@ export function useProdutoMostrado(token: string) {
     [vivo],
   );
 
-  return { produto, codigos, saldo, mostrar, esconder };
+  return { produto, etiqueta, codigos, saldo, mostrar, esconder };
 }

@@ -1,6 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { banco } from '@/catalog/banco';
+import { gravarPagina } from '@/catalog/produtos';
 import { tabelas } from '@/counts/contagens';
+import { cores } from '@/ui/tema';
 
 import { mostrarCodigo } from '../../../test/support/cameraFalsa';
 import { campoComFoco } from '../../../test/support/focoFalso';
@@ -21,6 +24,19 @@ describe('counting', () => {
     expect(screen.getByText('Contado neste endereço (1)')).toBeOnTheScreen();
     expect(screen.getByText('7 un')).toBeOnTheScreen();
     expect(await rascunho()).toEqual([{ produto_id: '1', produto: 'P00001 · Parafuso sextavado', quantidade: 7 }]);
+  });
+
+  it("shows the label's lot and expiry on the open product, expired in red", async () => {
+    const db = await banco();
+    await db.transacao((tx) =>
+      gravarPagina(tx, [{ id: '9', codigo: 'P00009', descricao: 'Azeite', ativo: true, codigos: [{ c: '7890000000017', t: 'unidade' }] }]),
+    );
+    const { confirmar, ler } = await setup();
+    await confirmar();
+    await ler('(01)07890000000017(10)L7(17)200100');
+    const linha = await screen.findByText('Lote L7 · Validade 31/01/2020 · Vencido');
+    expect([linha.props.style].flat()).toContainEqual({ color: cores.erro });
+    await db.exec("DELETE FROM barras WHERE produto_id = '9'; DELETE FROM produtos WHERE id = '9';");
   });
 
   it('a code not in the catalog: the message, the field emptied for the next try', async () => {

@@ -99,6 +99,7 @@ function ProdutoAberto({ c, produto }: { c: Estado; produto: Produto }) {
     <CartaoProduto
       produto={produto}
       fechar={c.leitura.fechar}
+      etiqueta={c.leitura.etiqueta}
       unidade={{ valor: c.leitura.unidade, escolher: c.leitura.definirUnidade }}
       quantidade={{ rotulo: 'Quantidade encontrada', campo: c.leitura.quantidade, aoEnviar: c.enterNaQuantidade }}
     >

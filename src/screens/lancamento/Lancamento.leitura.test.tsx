@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { banco } from '@/catalog/banco';
+import { gravarPagina } from '@/catalog/produtos';
 
 import { mostrarCodigo, sistemaCamera } from '../../../test/support/cameraFalsa';
 import { frear } from '../../../test/support/driverComFreio';
@@ -141,6 +142,29 @@ describe('reading a product', () => {
     await waitFor(() => expect(respostasLidas()).toBe(lidas + 1));
     expect(screen.getByText('Saldo: 4.5 PC')).toBeOnTheScreen();
     expect(screen.queryByText(/^Saldo: 30/)).toBeNull();
+  });
+});
+
+describe("a carton's label", () => {
+  it('puts its lot into an empty document field and shows it on the card; a document the worker wrote stays', async () => {
+    const db = await banco();
+    await db.transacao((tx) =>
+      gravarPagina(tx, [{ id: '9', codigo: 'AZE-09', descricao: 'Azeite', ativo: true, codigos: [{ c: '7890000000017', t: 'unidade' }] }]),
+    );
+    const { user, campoProduto } = await setup();
+    const documento = () => screen.getByLabelText('Nota fiscal / documento (opcional)');
+    digitarEmRajada(campoProduto(), '(01)07890000000017(10)LOTE42(17)451231');
+    expect(await screen.findByText('Azeite')).toBeOnTheScreen();
+    expect(screen.getByText('Lote LOTE42 · Validade 31/12/2045')).toBeOnTheScreen();
+    expect(documento().props.value).toBe('Lote LOTE42');
+
+    await user.press(screen.getByRole('button', { name: 'Fechar o produto' }));
+    await user.clear(documento());
+    await user.type(documento(), 'NF 77');
+    digitarEmRajada(await screen.findByLabelText('Produto'), '(01)07890000000017(10)LOTE43');
+    expect(await screen.findByText('Lote LOTE43')).toBeOnTheScreen();
+    expect(documento().props.value).toBe('NF 77');
+    await db.exec("DELETE FROM barras WHERE produto_id = '9'; DELETE FROM produtos WHERE id = '9';");
   });
 });
 

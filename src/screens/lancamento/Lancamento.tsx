@@ -84,6 +84,7 @@ function ProdutoEscolhido({ l, produto }: { l: Estado; produto: Produto }) {
     <CartaoProduto
       produto={produto}
       fechar={l.leitura.fechar}
+      etiqueta={l.leitura.etiqueta}
       saldo={l.saldo.linha}
       unidade={{ valor: l.leitura.unidade, escolher: l.leitura.definirUnidade }}
       quantidade={{

@@ -1,5 +1,6 @@
 import { useCallback, useState } from 'react';
 
+import type { Etiqueta } from '@/catalog/candidatosGtin';
 import type { Produto } from '@/catalog/produtos';
 import { contar, type ContagemFila, type TipoMovimento } from '@/movements/fila';
 import { useCampoComFoco, useCampoLeitura } from '@/ui/useCampoLeitura';
@@ -27,7 +28,15 @@ export function useLancamento(tipo: TipoMovimento, token: string) {
   const documento = useCampoComFoco();
   const [erro, setErro] = useState('');
   const { definir: definirEndereco } = endereco;
-  const aoAbrir = useCallback((produto: Produto) => definirEndereco(produto.endereco_padrao ?? ''), [definirEndereco]);
+  const { atual: documentoAtual, definir: definirDocumento } = documento;
+  const aoAbrir = useCallback(
+    (produto: Produto, etiqueta: Etiqueta | null) => {
+      definirEndereco(produto.endereco_padrao ?? '');
+      // The label's lot fills an empty document field; what the worker wrote stays.
+      if (etiqueta?.lote && documentoAtual().trim() === '') definirDocumento(`Lote ${etiqueta.lote}`);
+    },
+    [definirEndereco, documentoAtual, definirDocumento],
+  );
   const leitura = useLeituraProduto({ avisar: setErro, regra: conferirQuantidade, aoAbrir, endereco });
   const saldo = useSaldo(leitura.produto, token);
   const { recentes, anotar } = useRecentes();

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type ReturnKeyTypeOptions } from 'react-native';
 
 import { fatorCaixa, fatorDaUnidade, type Unidade } from '@/catalog/caixa';
+import type { Etiqueta } from '@/catalog/candidatosGtin';
 import type { Produto } from '@/catalog/produtos';
 import { BotaoIcone } from '@/ui/BotaoIcone';
 import { CampoQuantidade } from '@/ui/CampoQuantidade';
@@ -10,6 +11,7 @@ import type { Glifo } from '@/ui/icones';
 import { BRANCO, cores, s } from '@/ui/tema';
 import type { CampoComFoco } from '@/ui/useCampoLeitura';
 
+import { LinhaEtiqueta } from './LinhaEtiqueta';
 import { quantidadeDoBotao, unidadesDoTexto } from './quantidadeProduto';
 import { rotuloUnidade } from './textosProduto';
 
@@ -29,6 +31,8 @@ type Props = {
   produto: Produto;
   /** The close icon, which only closes the product. */
   fechar?: () => void;
+  /** What the label read said beside its GTIN: lot, serial, dates. */
+  etiqueta?: Etiqueta | null;
   /** The balance line under the description ("Saldo: …"), once there is one. */
   saldo?: string | null;
   /** The unit part: boxes or units, drawn only for a product that comes in boxes. */
@@ -39,14 +43,15 @@ type Props = {
   children?: ReactNode;
 };
 
-/** A product on screen: its code and description, and the parts the screen asks for. */
-export function CartaoProduto({ produto, fechar, saldo, unidade, quantidade, children }: Props) {
+/** A product on screen: its code and description, what its label said, and the parts the screen asks for. */
+export function CartaoProduto({ produto, fechar, etiqueta, saldo, unidade, quantidade, children }: Props) {
   return (
     <View style={[s.cartao, estilos.cartao]}>
       <View style={estilos.topo}>
         <View style={estilos.identidade}>
           <Text style={s.sub}>Código {produto.codigo}</Text>
           <Text style={estilos.descricao}>{produto.descricao}</Text>
+          <LinhaEtiqueta etiqueta={etiqueta} />
           {saldo != null ? <Text style={estilos.saldo}>{saldo}</Text> : null}
         </View>
         {fechar ? (

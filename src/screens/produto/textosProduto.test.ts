@@ -1,4 +1,4 @@
-import { textoEmbalagem, textoQuantidade, textoTotal } from './textosProduto';
+import { linhaDaEtiqueta, textoEmbalagem, textoQuantidade, textoTotal } from './textosProduto';
 
 const caixa12 = { unidade: null, unidade_caixa: null, fator_caixa: 12 };
 
@@ -33,5 +33,29 @@ describe('textoEmbalagem and textoQuantidade', () => {
   it('writes a quantity with the unit', () => {
     expect(textoQuantidade(-0.25, { unidade: 'KG', unidade_caixa: null, fator_caixa: null })).toBe('-0.25 KG');
     expect(textoQuantidade(3, caixa12)).toBe('3 UN');
+  });
+});
+
+describe('linhaDaEtiqueta', () => {
+  // Noon of 15 March 2026 on the device.
+  const hoje = new Date(2026, 2, 15, 12, 0);
+
+  it.each<[string, Parameters<typeof linhaDaEtiqueta>[0], string | null, boolean]>([
+    ['lot and expiry', { lote: 'LOTE42', validade: '271231' }, 'Lote LOTE42 · Validade 31/12/2027', false],
+    ['every part, in its order', { validade: '271231', serie: '123', lote: 'L1', fabricacao: '260115', consumirAntes: '270630' }, 'Lote L1 · Série 123 · Fabricação 15/01/2026 · Validade 31/12/2027 · Consumir antes de 30/06/2027', false],
+    ['day 00: the last day of the month', { validade: '280200' }, 'Validade 29/02/2028', false],
+    ['day 00 of a February of no leap year', { validade: '270200' }, 'Validade 28/02/2027', false],
+    ['expired yesterday', { lote: 'A', validade: '260314' }, 'Lote A · Validade 14/03/2026 · Vencido', true],
+    ['expiring today is not expired', { validade: '260315' }, 'Validade 15/03/2026', false],
+    ['day 00 of this month is not expired', { validade: '260300' }, 'Validade 31/03/2026', false],
+    ['a best-before date passed is no expiry', { consumirAntes: '250101' }, 'Consumir antes de 01/01/2025', false],
+    // The 50-year window: 76 is 2076, 77 is 1977.
+    ['an expiry 50 years ahead', { validade: '761231' }, 'Validade 31/12/2076', false],
+    ['a year 51 ahead is in the past century', { validade: '770101' }, 'Validade 01/01/1977 · Vencido', true],
+    ['serial alone', { serie: 'SN-9' }, 'Série SN-9', false],
+    ['nothing', {}, null, false],
+    ['no label', null, null, false],
+  ])('%s', (_caso, etiqueta, texto, vencido) => {
+    expect(linhaDaEtiqueta(etiqueta, hoje)).toEqual(texto === null ? null : { texto, vencido });
   });
 });

@@ -1,4 +1,6 @@
 import { fatorCaixa } from '@/catalog/caixa';
+import type { Etiqueta } from '@/catalog/candidatosGtin';
+import { antesDeHoje, diaDaDataGs1, type Data } from '@/catalog/gs1/datasGs1';
 import type { Produto } from '@/catalog/produtos';
 import { formatarNumero } from '@/ui/formato';
 
@@ -50,4 +52,31 @@ export function rotuloUnidade(produto: Unidades, unidade: 'UN' | 'CX'): string {
 /** A code of a product the office has made inactive: "Produto inativo: 123 · Descrição. Fale com o escritório." */
 export function textoProdutoInativo(produto: Pick<Produto, 'codigo' | 'descricao'>): string {
   return `Produto inativo: ${produto.codigo} · ${produto.descricao}. Fale com o escritório.`;
+}
+
+/** What the card says of a read's label: "Lote LOTE42 · Série 123 · Validade 31/12/2027", and whether it has expired. */
+export type LinhaDaEtiqueta = { texto: string; vencido: boolean };
+
+const diaMesAno = ({ ano, mes, dia }: Data) => `${String(dia).padStart(2, '0')}/${String(mes).padStart(2, '0')}/${ano}`;
+
+/**
+ * The label's line, only the parts it carries; an expiry before today (the device's date)
+ * ends it with "Vencido". Null when the label said nothing beside its GTIN.
+ */
+export function linhaDaEtiqueta(etiqueta: Etiqueta | null | undefined, hoje: Date): LinhaDaEtiqueta | null {
+  if (!etiqueta) return null;
+  const data = (yymmdd: string | undefined) => (yymmdd ? diaDaDataGs1(yymmdd, hoje) : null);
+  const validade = data(etiqueta.validade);
+  const fabricacao = data(etiqueta.fabricacao);
+  const consumirAntes = data(etiqueta.consumirAntes);
+  const vencido = validade !== null && antesDeHoje(validade, hoje);
+  const partes = [
+    etiqueta.lote ? `Lote ${etiqueta.lote}` : null,
+    etiqueta.serie ? `Série ${etiqueta.serie}` : null,
+    fabricacao ? `Fabricação ${diaMesAno(fabricacao)}` : null,
+    validade ? `Validade ${diaMesAno(validade)}` : null,
+    consumirAntes ? `Consumir antes de ${diaMesAno(consumirAntes)}` : null,
+    vencido ? 'Vencido' : null,
+  ].filter((parte) => parte !== null);
+  return partes.length > 0 ? { texto: partes.join(' · '), vencido } : null;
 }

@@ -1,6 +1,7 @@
 import { useCallback, useRef } from 'react';
 
 import { unidadeDaLeitura, type Unidade } from '@/catalog/caixa';
+import type { Etiqueta } from '@/catalog/candidatosGtin';
 import { buscarInativo, buscarLeitura, type Leitura } from '@/catalog/consultas';
 import type { Produto } from '@/catalog/produtos';
 import { useFocoDepois } from '@/ui/foco';
@@ -23,8 +24,8 @@ export type OpcoesLeitura = {
   avisar: (texto: string) => void;
   /** The screen's own rule for the quantity it records. */
   regra: RegraQuantidade;
-  /** A product was read and opened (the entry presets its address here). */
-  aoAbrir?: (produto: Produto) => void;
+  /** A product was read and opened, with what its label said (the entry presets its address and document here). */
+  aoAbrir?: (produto: Produto, etiqueta: Etiqueta | null) => void;
   /** The entry's address field: Enter in the quantity leads there. Without one, Enter records. */
   endereco?: CampoComFoco;
 };
@@ -47,6 +48,7 @@ export function useLeituraProduto({ avisar, regra, aoAbrir, endereco }: OpcoesLe
   const quantidade = useCampoComFoco();
   const [produto, definirProduto, produtoAtual] = useValor<Produto | null>(null);
   const [unidade, definirUnidade, unidadeAtual] = useValor<Unidade>('UN');
+  const [etiqueta, definirEtiqueta] = useValor<Etiqueta | null>(null);
   const vivo = useVivo();
   const focarDepois = useFocoDepois();
   const opcoes = useRef({ avisar, aoAbrir, endereco });
@@ -56,7 +58,7 @@ export function useLeituraProduto({ avisar, regra, aoAbrir, endereco }: OpcoesLe
 
   const focar: Focar = useCallback((campo, ms = 0) => focarDepois(campo.ref, ms, campo.atual), [focarDepois]);
   const conferencia = useConferenciaQuantidade({ quantidade, produtoAtual, unidadeAtual, regra, avisar, focar });
-  const resultado = useResultadoDaLeitura({ codigo, quantidade, definirProduto, definirUnidade, opcoes, focar });
+  const resultado = useResultadoDaLeitura({ codigo, quantidade, definirProduto, definirUnidade, definirEtiqueta, opcoes, focar });
 
   const ler = useCallback(
     async (texto: string, pelaCamera: boolean) => {
@@ -92,6 +94,8 @@ export function useLeituraProduto({ avisar, regra, aoAbrir, endereco }: OpcoesLe
     quantidade,
     produto,
     produtoAtual,
+    /** What the label of the open product's read said beside its GTIN. */
+    etiqueta,
     unidade,
     unidadeAtual,
     definirUnidade,
@@ -156,25 +160,27 @@ type PropsResultado = {
   quantidade: CampoComFoco;
   definirProduto: (produto: Produto | null) => void;
   definirUnidade: (unidade: Unidade) => void;
+  definirEtiqueta: (etiqueta: Etiqueta | null) => void;
   opcoes: { current: Pick<OpcoesLeitura, 'avisar' | 'aoAbrir'> };
   focar: Focar;
 };
 
 /** What the latest lookup's outcome does to the screen. */
-function useResultadoDaLeitura({ codigo, quantidade, definirProduto, definirUnidade, opcoes, focar }: PropsResultado) {
+function useResultadoDaLeitura({ codigo, quantidade, definirProduto, definirUnidade, definirEtiqueta, opcoes, focar }: PropsResultado) {
   const abrir = useCallback(
     (leitura: Leitura, pelaCamera: boolean) => {
       // A code from the camera has had the reader's own feedback.
       if (!pelaCamera) haptico.selecao();
       definirProduto(leitura.produto);
       definirUnidade(unidadeDaLeitura(leitura));
+      definirEtiqueta(leitura.etiqueta ?? null);
       // The code field is off the screen while a product is open: nothing can be typed into it.
       codigo.definir('');
       quantidade.definir('1');
-      opcoes.current.aoAbrir?.(leitura.produto);
+      opcoes.current.aoAbrir?.(leitura.produto, leitura.etiqueta ?? null);
       focar(quantidade, FOCO_QUANTIDADE_MS);
     },
-    [codigo, quantidade, definirProduto, definirUnidade, opcoes, focar],
+    [codigo, quantidade, definirProduto, definirUnidade, definirEtiqueta, opcoes, focar],
   );
 
   /** No active product has the code; `inativo` is the inactive one that has it, if any. */

@@ -1,0 +1,18 @@
+import { StyleSheet, Text } from 'react-native';
+
+import type { Etiqueta } from '@/catalog/candidatosGtin';
+import { cores } from '@/ui/tema';
+
+import { linhaDaEtiqueta } from './textosProduto';
+
+/** The line under a product's description with the lot, serial and dates its label carried; in red once expired. */
+export function LinhaEtiqueta({ etiqueta }: { etiqueta: Etiqueta | null | undefined }) {
+  const linha = linhaDaEtiqueta(etiqueta, new Date());
+  if (!linha) return null;
+  return <Text style={[estilos.linha, linha.vencido && estilos.vencido]}>{linha.texto}</Text>;
+}
+
+const estilos = StyleSheet.create({
+  linha: { fontSize: 14, fontWeight: '600', color: cores.texto, marginTop: 4 },
+  vencido: { color: cores.erro },
+});
