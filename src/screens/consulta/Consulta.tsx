@@ -1,7 +1,6 @@
 import { Keyboard, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { Etiqueta } from '@/catalog/candidatosGtin';
 import type { CodigoBarras } from '@/catalog/consultas';
 import type { Produto } from '@/catalog/produtos';
 import { Cabecalho } from '@/ui/Cabecalho';
@@ -10,7 +9,7 @@ import { Leitor } from '@/ui/Leitor';
 import { Mensagem } from '@/ui/Mensagem';
 import { cores, s } from '@/ui/tema';
 
-import { LinhaEtiqueta } from '@/screens/produto/LinhaEtiqueta';
+import { CartaoProduto } from '@/screens/produto/CartaoProduto';
 import { textoSaldoRecusado } from '@/screens/produto/saldoProduto';
 import { textoEmbalagem, textoQuantidade, textoTotal, unidadeDe } from '@/screens/produto/textosProduto';
 import { useConsulta, type EstadoSaldo } from './useConsulta';
@@ -54,7 +53,9 @@ export function Consulta({ token, voltar }: { token: string; voltar: () => void 
         contentContainerStyle={[estilos.corpo, { paddingBottom: 32 + bottom }]}
       >
         {produto ? (
-          <CartaoProduto produto={produto} etiqueta={consulta.etiqueta} codigos={consulta.codigos} saldo={consulta.saldo} />
+          <CartaoProduto produto={produto} etiqueta={consulta.etiqueta}>
+            <DetalhesProduto produto={produto} codigos={consulta.codigos} saldo={consulta.saldo} />
+          </CartaoProduto>
         ) : (
           consulta.resultados.map((p) => <ItemResultado key={p.id} produto={p} aoEscolher={consulta.escolher} />)
         )}
@@ -71,14 +72,12 @@ export function Consulta({ token, voltar }: { token: string; voltar: () => void 
   );
 }
 
-type PropsCartao = { produto: Produto; etiqueta: Etiqueta | null; codigos: CodigoBarras[] | null; saldo: EstadoSaldo };
+type PropsDetalhes = { produto: Produto; codigos: CodigoBarras[] | null; saldo: EstadoSaldo };
 
-function CartaoProduto({ produto, etiqueta, codigos, saldo }: PropsCartao) {
+/** What the query shows of a product under its card's heading: its data, its barcodes, its balance. */
+function DetalhesProduto({ produto, codigos, saldo }: PropsDetalhes) {
   return (
-    <View style={s.cartao}>
-      <Text style={s.sub}>Código {produto.codigo}</Text>
-      <Text style={[s.titulo, estilos.descricao]}>{produto.descricao}</Text>
-      <LinhaEtiqueta etiqueta={etiqueta} />
+    <View>
       <Linha rotulo="Unidade" valor={unidadeDe(produto)} />
       <Linha rotulo="Embalagem" valor={textoEmbalagem(produto)} />
       <Linha rotulo="Endereço padrão" valor={produto.endereco_padrao || '—'} destaque />
@@ -149,7 +148,6 @@ const MONOESPACADA = Platform.select({ ios: 'Menlo', default: 'monospace' });
 const estilos = StyleSheet.create({
   topo: { paddingHorizontal: 16, paddingTop: 16 },
   corpo: { paddingHorizontal: 16 },
-  descricao: { fontSize: 20, marginTop: 4, marginBottom: 12 },
   linha: {
     flexDirection: 'row',
     justifyContent: 'space-between',
