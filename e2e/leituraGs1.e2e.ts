@@ -125,11 +125,14 @@ void test("Consulta: a keyboard-wedge scan of a DataMatrix with lot and expiry s
   comCamera(async (pagina) => {
     await pagina.getByText('Consultar produto').click();
     const campo = pagina.getByPlaceholder('Código de barras, código ou nome');
-    // The demo's unit EAN 7908000000019 as a GTIN-14, a lot, the GS the scanner sends after it, an expiry.
-    await campo.pressSequentially(']d2010790800000001910LOTE42\u001d17271231', { delay: 5 });
+    // The demo's unit EAN 7908000000019 as a GTIN-14, a lot, the GS the scanner sends after it, an
+    // expiry at the end of next year (31/12/2027 as this was written), so that it is never past.
+    const ano = new Date().getFullYear() + 1;
+    const validade = `Lote LOTE42 · Validade 31/12/${ano}`;
+    await campo.pressSequentially(`]d2010790800000001910LOTE42\u001d17${String(ano % 100).padStart(2, '0')}1231`, { delay: 5 });
     await campo.press('Enter');
     await pagina.getByText(DESCRICAO, { exact: true }).waitFor({ timeout: 30000 });
-    await pagina.getByText('Lote LOTE42 · Validade 31/12/2027', { exact: true }).waitFor();
+    await pagina.getByText(validade, { exact: true }).waitFor();
     assert.equal(await campo.inputValue(), '');
 
     await campo.pressSequentially(']d2010790800000001910LOTE41\u001d17240100', { delay: 5 });
@@ -137,6 +140,6 @@ void test("Consulta: a keyboard-wedge scan of a DataMatrix with lot and expiry s
     const vencido = pagina.getByText('Lote LOTE41 · Validade 31/01/2024 · Vencido', { exact: true });
     await vencido.waitFor();
     assert.equal(await vencido.evaluate((e) => getComputedStyle(e).color), 'rgb(180, 35, 24)');
-    await pagina.getByText('Lote LOTE42 · Validade 31/12/2027', { exact: true }).waitFor({ state: 'hidden' });
+    await pagina.getByText(validade, { exact: true }).waitFor({ state: 'hidden' });
   }),
 );
