@@ -94,7 +94,7 @@ function useMovimentoReduzido(): boolean {
 }
 
 const estilos = StyleSheet.create({
-  borda: { ...StyleSheet.absoluteFillObject, borderWidth: 12, zIndex: 1000, elevation: 1000 },
+  borda: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, borderWidth: 12, zIndex: 1000, elevation: 1000 },
 });
 
 /** Clears a flash still showing (between tests). */

@@ -5,7 +5,7 @@ import { falhasAudio, limparAudio, playersCriados, sonsTocados } from '../../tes
 import { guardados, limparCofre } from '../../test/support/cofreMemoria';
 import { limparVibracoes, vibracoes } from '../../test/support/hapticoFalso';
 import { renderizarTela } from '../../test/support/telas';
-import { limparLampejo } from './Lampejo';
+import { HospedeLampejo, limparLampejo } from './Lampejo';
 import { avisar, type Evento } from './sinais';
 import { definirSomLigado, esquecerSomLigado, somLigado } from './somDasLeituras';
 
@@ -17,7 +17,7 @@ function setup() {
   limparCofre();
   limparLampejo();
   esquecerSomLigado();
-  return renderizarTela(<></>);
+  return renderizarTela(<HospedeLampejo />);
 }
 
 /** The flash on the screen: its colour and its opacity, or null when none shows. */

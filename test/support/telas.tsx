@@ -4,7 +4,6 @@ import type { ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { HospedeDialogos } from '@/ui/dialogo';
-import { HospedeLampejo } from '@/ui/Lampejo';
 
 // Icons draw their glyph at once only when the font is already loaded; load it once per file.
 beforeAll(() => MaterialCommunityIcons.loadFont());
@@ -22,14 +21,13 @@ const METRICAS = {
   insets: { top: 24, left: 0, right: 0, bottom: 16 },
 };
 
-/** Renders a screen as the root would: inside the safe area, with the dialogs' and the flash's hosts above it. */
+/** Renders a screen as the root would: inside the safe area, with the dialog host above it. */
 export function renderizarTela(ui: ReactElement, opcoes?: RenderOptions) {
   const user = userEvent.setup();
   const resultado = render(
     <SafeAreaProvider initialMetrics={METRICAS}>
       {ui}
       <HospedeDialogos />
-      <HospedeLampejo />
     </SafeAreaProvider>,
     opcoes,
   );
