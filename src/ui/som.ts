@@ -1,18 +1,21 @@
 import { createAudioPlayer, setAudioModeAsync, type AudioPlayer } from 'expo-audio';
 
-// The reading sounds (assets/sons/, written by scripts/gerar-sons.ts). One player per
-// sound, made the first time it plays and kept: a burst of scans rewinds the same player
-// instead of making new ones. A phone that cannot play (or a player that fails) gives no
-// sound and no error.
+import type { LadoDe } from '@/core/lado';
 
-export type Som = 'lido' | 'registrado' | 'erro' | 'atencao';
+import { ARQUIVOS_DE_SOM, type Som } from './arquivosDeSom';
 
-const ARQUIVOS: Record<Som, number> = {
-  lido: require('../../assets/sons/lido.wav'),
-  registrado: require('../../assets/sons/registrado.wav'),
-  erro: require('../../assets/sons/erro.wav'),
-  atencao: require('../../assets/sons/atencao.wav'),
+// The reading sounds through the phone's player. One player per sound, made the first time
+// it plays and kept: a burst of scans rewinds the same player instead of making new ones.
+// A phone that cannot play (or a player that fails) gives no sound and no error.
+
+export type { Som } from './arquivosDeSom';
+
+/** What the app needs of the sound player; its web side gives the same. */
+export type LadoSom = {
+  /** Plays the sound from its start, cutting short the same sound still playing. */
+  tocarSom: (som: Som) => void;
 };
+export type EsteLado = LadoDe<LadoSom, typeof import('./som')>;
 
 const players = new Map<Som, AudioPlayer>();
 let modoDefinido = false;
@@ -35,12 +38,12 @@ function playerDe(som: Som): AudioPlayer {
     semFalhas(() => setAudioModeAsync({ interruptionMode: 'mixWithOthers', playsInSilentMode: false }));
   }
   // The name goes with the file: the player's status and the tests tell the sounds apart by it.
-  const novo = createAudioPlayer({ assetId: ARQUIVOS[som], name: som });
+  const arquivo = ARQUIVOS_DE_SOM[som];
+  const novo = createAudioPlayer(typeof arquivo === 'number' ? { assetId: arquivo, name: som } : { uri: arquivo, name: som });
   players.set(som, novo);
   return novo;
 }
 
-/** Plays the sound from its start, cutting short the same sound still playing. */
 export function tocarSom(som: Som): void {
   semFalhas(() => {
     const player = playerDe(som);
