@@ -128,6 +128,48 @@ cenario('a barcode typed with Enter shows the product, its codes and the balance
   assert.deepEqual(await deNovo.json(), mostrado);
 });
 
+cenario('a product scanned plays the "lido" sound and an unknown code the "erro" one', async ({ pagina, servidor }) => {
+  const produto = produtoComCaixa(servidor);
+  // Every play of a sound, by the address of its file; the page goes on as if it played.
+  await pagina.addInitScript(() => {
+    const tocados: string[] = [];
+    Object.assign(window, { __sonsTocados: tocados });
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      tocados.push(this.currentSrc || this.src);
+      return Promise.resolve();
+    };
+  });
+  await pagina.reload();
+  await abrirConsulta(pagina);
+  const tocados = () => pagina.evaluate(() => (window as unknown as { __sonsTocados: string[] }).__sonsTocados);
+  const campo = pagina.getByPlaceholder(CAMPO);
+
+  await campo.pressSequentially(produto.ean);
+  await campo.press('Enter');
+  await pagina.getByText(produto.descricao, { exact: true }).waitFor();
+  await pagina.waitForFunction(() => (window as unknown as { __sonsTocados: string[] }).__sonsTocados.length === 1);
+
+  await campo.pressSequentially('123456');
+  await campo.press('Enter');
+  await pagina
+    .getByText('Código 123456 não encontrado no catálogo. Confira se o produto está cadastrado no painel.', { exact: true })
+    .waitFor();
+  await pagina.waitForFunction(() => (window as unknown as { __sonsTocados: string[] }).__sonsTocados.length === 2);
+
+  // The files the page played are the ones in assets/sons/, byte for byte.
+  const [lido, erro] = await tocados();
+  for (const [endereco, nome] of [
+    [lido, 'lido'],
+    [erro, 'erro'],
+  ]) {
+    const resposta = await fetch(new URL(endereco, servidor.url));
+    assert.equal(resposta.headers.get('content-type'), 'audio/wav', endereco);
+    const servido = Buffer.from(await resposta.arrayBuffer());
+    const esperado = fs.readFileSync(path.join(__dirname, '..', 'assets', 'sons', `${nome}.wav`));
+    assert.ok(servido.equals(esperado), `${endereco} não é assets/sons/${nome}.wav`);
+  }
+});
+
 cenario('a text with several products lists them and a tap shows one; six unknown digits give a warning; five go to the text search', async ({ pagina, servidor }) => {
   const { palavra, descricoes } = palavraComVariosProdutos(servidor);
   await abrirConsulta(pagina);

@@ -25,6 +25,9 @@ jest.mock('@/core/config', () => {
 // The camera: a working fake whose permission and codes the tests control.
 jest.mock('expo-camera', () => jest.requireActual('./support/cameraFalsa'));
 
+// The sound player: a fake that keeps the players made and the sounds played.
+jest.mock('expo-audio', () => jest.requireActual('./support/audioFalso'));
+
 // better-sqlite3's native part is loaded once per process and keeps the error class of
 // the first module registry that opened a database. Jest gives every test file a new
 // registry and tears the old one down, after which SQLite errors would vanish instead

@@ -4,6 +4,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 
 import { AvisoAtualizacao } from '@/screens/inicio/AvisoAtualizacao';
 import { HospedeDialogos } from '@/ui/dialogo';
+import { HospedeLampejo } from '@/ui/Lampejo';
 import { aoVoltar } from '@/ui/teclaVoltar';
 
 import { iniciarEnvioAutomatico } from './envioAutomatico';
@@ -14,8 +15,8 @@ import { useRaiz } from './useRaiz';
 
 /**
  * The app's root: the current screen (or the error screen, when it threw) with the update
- * notice and the dialogs above it, the outboxes' sending by themselves while a session
- * exists, and the back key.
+ * notice, the dialogs and the outcomes' flash above it, the outboxes' sending by
+ * themselves while a session exists, and the back key.
  */
 export default function App() {
   const raiz = useRaiz();
@@ -30,6 +31,7 @@ export default function App() {
       </LimiteDeErro>
       <AvisoAtualizacao />
       <HospedeDialogos />
+      <HospedeLampejo />
     </SafeAreaProvider>
   );
 }

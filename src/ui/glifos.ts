@@ -42,4 +42,6 @@ export const GLIFOS = [
   'plus',
   'qrcode-scan',
   'trash-can-outline',
+  'volume-high',
+  'volume-off',
 ] as const;

@@ -2,7 +2,7 @@ import { useCallback, useState } from 'react';
 
 import type { Etiqueta } from '@/catalog/candidatosGtin';
 import type { Produto } from '@/catalog/produtos';
-import * as haptico from '@/ui/haptico';
+import * as sinais from '@/ui/sinais';
 import { useVivo } from '@/ui/useVivo';
 
 import { textoProdutoInativo } from '@/screens/produto/textosProduto';
@@ -26,14 +26,14 @@ export function useBusca(mostrar: (produto: Produto, etiqueta?: Etiqueta) => Pro
       const achado = await buscarNaConsulta(termo);
       if (!vivo.current) return;
       if (achado.tipo === 'produto') {
-        // The reader gives its own feedback for a code it read.
-        if (achado.porCodigo && !doLeitor) haptico.sucesso();
+        // The reader has vibrated already for a code it read.
+        if (achado.porCodigo) sinais.avisar('lido', doLeitor ? 'nenhuma' : 'sucesso');
         await mostrar(achado.produto, achado.etiqueta);
       } else if (achado.tipo === 'inativo') {
-        haptico.erro();
+        sinais.avisar('erro');
         setErro(textoProdutoInativo(achado.produto));
       } else if (achado.tipo === 'codigoDesconhecido') {
-        haptico.erro();
+        sinais.avisar('erro');
         setErro(`Código ${termo} não encontrado no catálogo. Confira se o produto está cadastrado no painel.`);
       } else if (achado.tipo === 'nenhum') setErro(`Nenhum produto encontrado para "${termo}".`);
       else if (achado.tipo === 'lista') setResultados(achado.produtos);

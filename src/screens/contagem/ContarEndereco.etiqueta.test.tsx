@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { sonsTocados } from '../../../test/support/audioFalso';
 import { mostrarCodigo } from '../../../test/support/cameraFalsa';
 import { campoComFoco } from '../../../test/support/focoFalso';
 import { vibracoes } from '../../../test/support/hapticoFalso';
@@ -55,8 +56,10 @@ describe('the label step', () => {
     const { user, etiqueta } = await setup();
     await user.type(etiqueta(), 'B-02', { submitEditing: true });
     expect(vibracoes).toEqual(['error']);
+    expect(sonsTocados).toEqual(['erro']);
     await user.type(etiqueta(), 'A-01', { submitEditing: true });
     expect(vibracoes).toEqual(['error', 'success']);
+    expect(sonsTocados).toEqual(['erro', 'lido']);
   });
 });
 

@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { finalizarEndereco, tabelas } from '@/counts/contagens';
 import { enviarContagens } from '@/counts/envio';
 
+import { limparAudio, sonsTocados } from '../../../test/support/audioFalso';
 import { aceitaEnvio, responde } from '../../../test/support/contagensFalsas';
 import { campoComFoco } from '../../../test/support/focoFalso';
 import { limparVibracoes, vibracoes } from '../../../test/support/hapticoFalso';
@@ -188,20 +189,22 @@ describe('while finalizing', () => {
   });
 });
 
-describe('haptics of finalizing', () => {
-  it.each<[string, Tratador | null, string | null, string[]]>([
-    ['refused: the error feedback', responde({ erro: 'Não.' }, 409), 'Não aceito', ['error']],
-    ['"recontar": the warning', aceitaEnvio('recontar'), 'Diferença fora da tolerância', ['warning']],
-    ['accepted: none', aceitaEnvio(), null, []],
-    ['kept on the phone: none', null, 'Guardado no celular', []],
-  ])('%s', async (_caso, tratador, dialogo, esperado) => {
+describe('haptics and sounds of finalizing', () => {
+  it.each<[string, Tratador | null, string | null, string[], string[]]>([
+    ['refused: the error feedback', responde({ erro: 'Não.' }, 409), 'Não aceito', ['error'], ['erro']],
+    ['"recontar": the warning', aceitaEnvio('recontar'), 'Diferença fora da tolerância', ['warning'], ['atencao']],
+    ['accepted: no vibration, the recorded sound', aceitaEnvio(), null, [], ['registrado']],
+    ['kept on the phone: no vibration, the recorded sound', null, 'Guardado no celular', [], ['registrado']],
+  ])('%s', async (_caso, tratador, dialogo, esperado, sons) => {
     const { confirmar, finalizar, voltar } = await setup({ rotas: tratador ? { [ENVIO]: tratador } : {} });
     if (!tratador) apontarApiPara(ambiente.semServidor);
     await confirmar();
     limparVibracoes();
+    limparAudio();
     await finalizar();
     if (dialogo) expect(await screen.findByText(dialogo)).toBeOnTheScreen();
     else await waitFor(() => expect(voltar).toHaveBeenCalledTimes(1));
     expect(vibracoes).toEqual(esperado);
+    expect(sonsTocados).toEqual(sons);
   });
 });

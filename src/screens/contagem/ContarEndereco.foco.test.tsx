@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { sonsTocados } from '../../../test/support/audioFalso';
 import { campoComFoco, digitarNoFoco } from '../../../test/support/focoFalso';
 import { vibracoes } from '../../../test/support/hapticoFalso';
 import { ambienteDoEndereco, rascunho } from './ContarEndereco.suporte';
@@ -74,6 +75,7 @@ describe('a scanner in the hand, keys only', () => {
     await waitFor(async () => expect(await rascunho()).toEqual([{ produto_id: '1', produto: 'P00001 · Parafuso sextavado', quantidade: 3 }]));
     await waitFor(() => expect(campoComFoco()?.nome).toBe('Produto'));
     expect(vibracoes).toEqual(['success', 'selection', 'error', 'success']);
+    expect(sonsTocados).toEqual(['lido', 'lido', 'erro', 'registrado']);
 
     // The next scan reads the next product.
     digitarNoFoco('P00002');

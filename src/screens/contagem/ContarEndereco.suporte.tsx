@@ -8,6 +8,7 @@ import { lerRascunho, tabelas, type EnvioContagem } from '@/counts/contagens';
 import { reiniciarCamera } from '../../../test/support/cameraFalsa';
 import { aceitaEnvio, ambienteDeContagem, documentoRoteiro, porCaminho } from '../../../test/support/contagensFalsas';
 import { registrarFocos } from '../../../test/support/focoFalso';
+import { limparAudio } from '../../../test/support/audioFalso';
 import { limparVibracoes } from '../../../test/support/hapticoFalso';
 import type { Tratador } from '../../../test/support/servidorTeste';
 import { renderizarTela } from '../../../test/support/telas';
@@ -81,6 +82,7 @@ export function ambienteDoEndereco() {
   beforeEach(() => {
     reiniciarCamera();
     limparVibracoes();
+    limparAudio();
   });
   afterEach(() => jest.useRealTimers());
 

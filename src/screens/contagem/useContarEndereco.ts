@@ -1,7 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 
 import { mostrarDialogo } from '@/ui/dialogo';
-import * as haptico from '@/ui/haptico';
+import * as sinais from '@/ui/sinais';
 
 import { useLeituraProduto } from '@/screens/produto/useLeituraProduto';
 import { conferirContada, somarAoProduto } from './linhasContadas';
@@ -107,7 +107,7 @@ function useAdicionar(leitura: Leitura, rascunho: Rascunho, avisar: (texto: stri
       confirmarSeAlta(lida.unidades, (confirmada) => {
         if (!confirmada || produtoAtual() !== aberto || !aceitaMudancas()) return;
         mudar(somarAoProduto(linhas(), aberto, lida.unidades));
-        haptico.sucesso();
+        sinais.avisar('registrado');
         avisar('');
         registrado(aberto);
       });

@@ -1,6 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 
-import * as haptico from '@/ui/haptico';
+import * as sinais from '@/ui/sinais';
 import { useCampoLeitura } from '@/ui/useCampoLeitura';
 
 import { normalizarEtiqueta } from './estadoRoteiro';
@@ -27,13 +27,13 @@ export function useEtiqueta({ endereco, avisar, aoConfirmar }: Opcoes) {
       const lido = normalizarEtiqueta(texto);
       const { endereco: codigo, avisar: mostrar, aoConfirmar: seguir } = atual.current;
       if (lido === codigo.toUpperCase()) {
-        haptico.sucesso();
+        sinais.avisar('lido');
         mostrar('');
         setConfirmada(true);
         seguir();
         return;
       }
-      haptico.erro();
+      sinais.avisar('erro');
       mostrar(`Etiqueta lida: ${lido || '(vazia)'}. Você precisa estar no endereço ${codigo}.`);
       definir('');
       focar();

@@ -9,7 +9,7 @@ import {
 } from '@/counts/contagens';
 import { enviarContagens } from '@/counts/envio';
 import { mostrarDialogo, type BotaoDialogo } from '@/ui/dialogo';
-import * as haptico from '@/ui/haptico';
+import * as sinais from '@/ui/sinais';
 import { useVivo } from '@/ui/useVivo';
 
 import { mensagemDoErro } from '@/screens/comum/mensagemDoErro';
@@ -93,19 +93,22 @@ function contarDesfecho(envio: EnvioContagem | null, dados: DadosFinalizacao, ap
   const { endereco, rodada, roteiro, voltar, recontarAgora } = dados;
   const ok: BotaoDialogo = { texto: 'OK', aoPressionar: voltar };
   if (envio?.situacao === 'erro') {
-    haptico.erro();
+    sinais.avisar('erro');
     mostrarDialogo('Não aceito', envio.erro || 'O servidor recusou este endereço.', [ok]);
     return;
   }
   if (!envio || envio.situacao !== 'enviado' || !envio.resposta) {
+    // Finalized on the device all the same: it goes when the connection comes back.
+    sinais.avisar('registrado', 'nenhuma');
     mostrarDialogo('Guardado no celular', 'Sem internet agora. O endereço será enviado assim que a conexão voltar.', [ok]);
     return;
   }
   if (statusDaResposta(envio) !== 'recontar') {
+    sinais.avisar('registrado', 'nenhuma');
     voltar();
     return;
   }
-  haptico.aviso();
+  sinais.avisar('atencao');
   const titulo = 'Diferença fora da tolerância';
   if (roteiro?.contagem.recontagem_outro_usuario === true) {
     mostrarDialogo(titulo, `${endereco} ficou para recontagem. Ela deve ser feita por outro conferente.`, [ok]);

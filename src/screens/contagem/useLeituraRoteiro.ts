@@ -2,7 +2,7 @@ import { useCallback, useState } from 'react';
 
 import type { EnderecoComLocal, Roteiro } from '@/counts/contagens';
 import { mostrarDialogo } from '@/ui/dialogo';
-import * as haptico from '@/ui/haptico';
+import * as sinais from '@/ui/sinais';
 import { useCampoLeitura } from '@/ui/useCampoLeitura';
 
 import { efeitoDoToque, enderecoDaEtiqueta, normalizarEtiqueta } from './estadoRoteiro';
@@ -41,14 +41,16 @@ export function useLeituraRoteiro(
       if (lido === '') return;
       const endereco = enderecoDaEtiqueta(enderecos, lido);
       if (endereco) {
+        // Found and opening: heard and seen (the route has never vibrated for it).
+        if (roteiro && efeitoDoToque(roteiro, endereco).tipo === 'abrir') sinais.avisar('lido', 'nenhuma');
         tocar(endereco);
         return;
       }
-      haptico.erro();
+      sinais.avisar('erro');
       setAviso(`Endereço ${lido} não faz parte deste roteiro.`);
       focar();
     },
-    [enderecos, tocar, focar],
+    [roteiro, enderecos, tocar, focar],
   );
 
   return { campo, aviso, tocar, ler, focar };

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Modal, RefreshControl } from 'react-native';
+import { Modal, RefreshControl, StyleSheet, type ViewStyle } from 'react-native';
 
 import { banco } from '@/catalog/banco';
 import { definirMeta } from '@/catalog/meta';
@@ -7,6 +7,7 @@ import type { Modulo, Sessao } from '@/core/sessao';
 import { finalizarEndereco } from '@/counts/contagens';
 import { adicionar, contar, enviar } from '@/movements/fila';
 import { limparDialogos } from '@/ui/dialogosDesenhados';
+import { esquecerSomLigado } from '@/ui/somDasLeituras';
 import { cores } from '@/ui/tema';
 
 import { guardados, limparCofre } from '../../../test/support/cofreMemoria';
@@ -105,6 +106,7 @@ beforeEach(async () => {
     'DELETE FROM produtos; DELETE FROM barras; DELETE FROM meta; DELETE FROM enderecos; DELETE FROM pendentes; DELETE FROM contagem_envios;',
   );
   limparCofre();
+  esquecerSomLigado();
   guardados.set('qv_token', 'tok-1');
   limparDialogos();
   srv.pedidos.length = 0;
@@ -593,6 +595,49 @@ describe('the pending notice', () => {
     await puxar();
     await fimDaCadeia();
     await waitFor(() => expect(screen.queryByText(/Toque para ver as pendências/)).toBeNull());
+  });
+});
+
+describe('the reading sound switch', () => {
+  const chave = () => screen.getByRole('switch', { name: 'Som das leituras' });
+  /** The size of the area a touch toggles: the first element around the switch that sets one. */
+  const area = () => {
+    for (let e = chave().parent; e; e = e.parent) {
+      const estilo = StyleSheet.flatten(e.props.style) as ViewStyle | undefined;
+      if (estilo?.minHeight !== undefined) return estilo;
+    }
+    return null;
+  };
+
+  it('sits beside the logout button, on at first, and turned off it is kept on the device', async () => {
+    responder('me', 'corte');
+    const { user } = setup();
+    await fimDaCadeia();
+    expect(chave()).toBeChecked();
+    expect(screen.getByText(glifo('volume-high'))).toBeOnTheScreen();
+    // The glyph beside the switch belongs to its 48-high area.
+    await user.press(screen.getByText(glifo('volume-high')));
+    expect(chave()).not.toBeChecked();
+    expect(screen.getByText(glifo('volume-off'))).toBeOnTheScreen();
+    await waitFor(() => expect(guardados.get('qv_som_leituras')).toBe('nao'));
+    act(() => fireEvent(chave(), 'valueChange', true));
+    expect(chave()).toBeChecked();
+    await waitFor(() => expect(guardados.get('qv_som_leituras')).toBe('sim'));
+  });
+
+  it('shows the choice stored on the device at the next start', async () => {
+    responder('me', 'corte');
+    guardados.set('qv_som_leituras', 'nao');
+    setup();
+    await waitFor(() => expect(chave()).not.toBeChecked());
+    await fimDaCadeia();
+  });
+
+  it('is a touch target of at least 48 × 48', async () => {
+    responder('me', 'corte');
+    setup();
+    await fimDaCadeia();
+    expect(area()).toMatchObject({ minHeight: 48, minWidth: 48 });
   });
 });
 

@@ -7,6 +7,7 @@ import type { DadosEmpresa, Modulo, Sessao } from '@/core/sessao';
 import { mostrarDialogo } from '@/ui/dialogo';
 import { BotaoIcone, BRANCO, Cabecalho, cores, glifoDoModulo, Mensagem, s } from '@/ui/kit';
 
+import { ChaveSom } from './ChaveSom';
 import { linhaCatalogo, ordenarModulos, primeiroNome, textoPendencias, textoSaida } from './textosInicio';
 import { useInicio } from './useInicio';
 
@@ -40,7 +41,10 @@ export function Inicio({ empresa, sessao, abrirModulo, abrirPendencias, sair, se
         titulo={empresa.nome}
         subtitulo={`${sessao.usuario.nome} · ${sessao.usuario.perfil}`}
         direita={
-          <BotaoIcone icone="logout" rotulo="Sair do aplicativo" cor={BRANCO} aoPressionar={confirmarSaida} estilo={estilos.sair} />
+          <View style={s.linhaCentro}>
+            <ChaveSom />
+            <BotaoIcone icone="logout" rotulo="Sair do aplicativo" cor={BRANCO} aoPressionar={confirmarSaida} estilo={estilos.sair} />
+          </View>
         }
       />
       <ScrollView

@@ -6,6 +6,7 @@ import { gravarPagina } from '@/catalog/produtos';
 import { enviar, type Movimento } from '@/movements/fila';
 import { limparDialogos } from '@/ui/dialogosDesenhados';
 
+import { limparAudio } from '../../../test/support/audioFalso';
 import { reiniciarCamera } from '../../../test/support/cameraFalsa';
 import { registrarFocos } from '../../../test/support/focoFalso';
 import { limparVibracoes } from '../../../test/support/hapticoFalso';
@@ -84,6 +85,7 @@ export function ambienteDoLancamento() {
     amb.movimentos = 'fora';
     amb.servidor.pedidos.length = 0;
     limparVibracoes();
+    limparAudio();
     limparDialogos();
     reiniciarCamera();
     amb.servidor.responder((_req, res, pedido) => {

@@ -1,6 +1,7 @@
 import type { Produto } from '@/catalog/produtos';
 import type { Saldo } from '@/catalog/saldo';
 import { mostrarDialogo } from '@/ui/dialogo';
+import * as sinais from '@/ui/sinais';
 
 import { saldoNoEndereco } from '@/screens/produto/saldoProduto';
 import { textoQuantidade } from '@/screens/produto/textosProduto';
@@ -32,6 +33,7 @@ export function perguntarSaldoInsuficiente(
   unidades: number,
   fim: (registrar: boolean) => void,
 ): void {
+  sinais.avisar('atencao', 'nenhuma');
   mostrarDialogo('Saldo insuficiente', perguntaSaldoInsuficiente(produto, endereco, ha, unidades), [
     { texto: 'Corrigir', estilo: 'cancelar', aoPressionar: () => fim(false) },
     { texto: 'Registrar mesmo assim', aoPressionar: () => fim(true) },

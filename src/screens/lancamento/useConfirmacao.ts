@@ -4,7 +4,7 @@ import { validarEndereco } from '@/catalog/consultas';
 import type { Produto } from '@/catalog/produtos';
 import type { Saldo } from '@/catalog/saldo';
 import { adicionar, enviar, type TipoMovimento } from '@/movements/fila';
-import * as haptico from '@/ui/haptico';
+import * as sinais from '@/ui/sinais';
 import type { CampoComFoco } from '@/ui/useCampoLeitura';
 import { useVivo } from '@/ui/useVivo';
 
@@ -59,7 +59,7 @@ export function useConfirmacao({ tipo, token, leitura, endereco, documento, avis
       unidades: l.unidades,
       documento: textoDocumento === '' ? null : textoDocumento,
     });
-    haptico.sucesso();
+    sinais.avisar('registrado');
     anotarLancado(chave, textoDoLancado({ tipo: t, ...l }));
     if (lp.produtoAtual() === l.produto) e.definir('');
     lp.registrado(l.produto);
@@ -120,7 +120,7 @@ async function enderecoAceito(
 ): Promise<boolean> {
   const { ok } = await validarEndereco(texto);
   if (ok) return true;
-  haptico.erro();
+  sinais.avisar('erro');
   avisar(texto.trim() !== '' ? `Endereço ${texto} não cadastrado.` : 'Informe o endereço (leia a etiqueta).');
   leitura.focar(campo);
   return false;

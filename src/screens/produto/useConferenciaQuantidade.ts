@@ -5,7 +5,7 @@ import { ehCodigoDeBarras } from '@/catalog/consultas';
 import type { Produto } from '@/catalog/produtos';
 import { podeSerCodigoDoCatalogo, quantidadeAlta, recusaDaQuantidade } from '@/core/quantidade';
 import { mostrarDialogo } from '@/ui/dialogo';
-import * as haptico from '@/ui/haptico';
+import * as sinais from '@/ui/sinais';
 import type { CampoComFoco } from '@/ui/useCampoLeitura';
 import { useVivo } from '@/ui/useVivo';
 
@@ -40,7 +40,7 @@ export function useConferenciaQuantidade({ quantidade, produtoAtual, unidadeAtua
 
   const recusar = useCallback(
     (texto: string) => {
-      haptico.erro();
+      sinais.avisar('erro');
       atual.current.avisar(texto);
       quantidade.definir('');
       focar(quantidade);
@@ -69,6 +69,8 @@ export function useConferenciaQuantidade({ quantidade, produtoAtual, unidadeAtua
         const unidade = unidadeAtual();
         const lida = atual.current.regra(texto, fatorDaUnidade(aberto, unidade));
         if ('erro' in lida) {
+          // A quantity the screen's rule refuses has no vibration of its own.
+          sinais.avisar('erro', 'nenhuma');
           atual.current.avisar(lida.erro);
           focar(quantidade);
           return fim(null);
@@ -98,6 +100,7 @@ export function useConferenciaQuantidade({ quantidade, produtoAtual, unidadeAtua
         if (!confirmada) focar(quantidade, FOCO_APOS_DIALOGO_MS);
         fim(confirmada);
       };
+      sinais.avisar('atencao', 'nenhuma');
       mostrarDialogo('Quantidade alta', perguntaQuantidadeAlta(unidades), [
         { texto: 'Corrigir', estilo: 'cancelar', aoPressionar: () => responder(false) },
         { texto: 'Confirmar', aoPressionar: () => responder(true) },

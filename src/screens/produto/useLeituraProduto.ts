@@ -5,7 +5,7 @@ import type { Etiqueta } from '@/catalog/candidatosGtin';
 import { buscarInativo, buscarLeitura, type Leitura } from '@/catalog/consultas';
 import type { Produto } from '@/catalog/produtos';
 import { useFocoDepois } from '@/ui/foco';
-import * as haptico from '@/ui/haptico';
+import * as sinais from '@/ui/sinais';
 import { useCampoComFoco, useCampoLeitura, type CampoComFoco } from '@/ui/useCampoLeitura';
 import { useValor } from '@/ui/useValor';
 import { useVivo } from '@/ui/useVivo';
@@ -34,7 +34,7 @@ export type OpcoesLeitura = {
  * Reading a product by its code, for the screens that record quantities of it: the code
  * field, the lookup (only the latest one acts: a code completed while the previous one is
  * looked up replaces it), the unit the code stands for, the not-found outcome, the
- * haptics, the quantity's checks, and where the focus goes after each outcome, so that
+ * outcome signals, the quantity's checks, and where the focus goes after each outcome, so that
  * the next scan always lands where it belongs:
  *
  * - a product read → the quantity; a code not found, or one of an inactive product → the
@@ -169,8 +169,8 @@ type PropsResultado = {
 function useResultadoDaLeitura({ codigo, quantidade, definirProduto, definirUnidade, definirEtiqueta, opcoes, focar }: PropsResultado) {
   const abrir = useCallback(
     (leitura: Leitura, pelaCamera: boolean) => {
-      // A code from the camera has had the reader's own feedback.
-      if (!pelaCamera) haptico.selecao();
+      // A typed code ticks; one from the camera has had the reader's own vibration.
+      sinais.avisar('lido', pelaCamera ? 'nenhuma' : 'selecao');
       definirProduto(leitura.produto);
       definirUnidade(unidadeDaLeitura(leitura));
       definirEtiqueta(leitura.etiqueta ?? null);
@@ -186,7 +186,7 @@ function useResultadoDaLeitura({ codigo, quantidade, definirProduto, definirUnid
   /** No active product has the code; `inativo` is the inactive one that has it, if any. */
   const naoAchado = useCallback(
     (lido: string, inativo: Produto | null) => {
-      haptico.erro();
+      sinais.avisar('erro');
       opcoes.current.avisar(
         inativo
           ? textoProdutoInativo(inativo)
