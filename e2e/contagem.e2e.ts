@@ -5,7 +5,6 @@ import { encerrarContagem } from '../server/admin';
 import { cenario, fecharNavegador } from './support/cenario';
 import {
   abrirContagem,
-  confirmarEtiqueta,
   dialogo,
   finalizar,
   idContagem,
@@ -117,10 +116,12 @@ cenario('the route reads scanned labels: an address opens, one not in the route 
   assert.equal(await campo.inputValue(), '');
   await focado();
 
-  // Scanned in lower case, the address opens as a tap on its row does; finalized offline, it waits.
+  // Scanned in lower case, the address opens with its label read: the next scan goes to the product.
   await ler('a-01-03');
   await pagina.getByText('Contagem · A-01-03').waitFor();
-  await confirmarEtiqueta(pagina, 'A-01-03');
+  await pagina.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Produto');
+  assert.equal(await pagina.getByText('Vá até o endereço A-01-03').count(), 0);
+  // Finalized offline, it waits.
   offline(servidor);
   await finalizar(pagina, 'A-01-03');
   await dialogo(pagina).getByText('Guardado no celular').waitFor();

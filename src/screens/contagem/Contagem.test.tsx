@@ -13,7 +13,7 @@ import {
 } from '../../../test/support/contagensFalsas';
 import { apontarApiPara, type Tratador } from '../../../test/support/servidorTeste';
 import { pressionarVoltar } from '../../../test/support/teclaVoltar';
-import { glifo, renderizarTela } from '../../../test/support/telas';
+import { digitarEmRajada, glifo, renderizarTela } from '../../../test/support/telas';
 import { Contagem } from './Contagem';
 
 const ambiente = ambienteDeContagem();
@@ -160,6 +160,22 @@ describe('entering a count', () => {
     await user.press(screen.getByText('Nº 2 · Corredor B'));
     expect(await screen.findByText('Sem conexão com o servidor. Verifique a internet.')).toBeOnTheScreen();
     expect(screen.getByRole('header', { name: 'Contagem' })).toBeOnTheScreen();
+  });
+
+  it('a label scanned on the route opens its address past the label step, at the product field; a tap still asks for the label', async () => {
+    const { user, pronto } = setup();
+    await user.press(await screen.findByText('Nº 1 · Rota corredor A'));
+    await pronto();
+    digitarEmRajada(screen.getByLabelText('Etiqueta do endereço'), 'a-02');
+    expect(await screen.findByRole('header', { name: 'Contagem · A-02' })).toBeOnTheScreen();
+    expect(screen.queryByText('Vá até o endereço A-02')).toBeNull();
+    expect(screen.getByLabelText('Produto').props.autoFocus).toBe(true);
+
+    expect(pressionarVoltar()).toBe(true);
+    await pronto();
+    await user.press(await screen.findByRole('button', { name: 'Contar A-02' }));
+    expect(await screen.findByText('Vá até o endereço A-02')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Produto')).toBeNull();
   });
 
   it.each<[string, Tratador, string]>([

@@ -10,7 +10,8 @@ import { TelaRoteiro } from './TelaRoteiro';
 export type EstadoContagem =
   | { nome: 'lista' }
   | { nome: 'roteiro'; id: string }
-  | { nome: 'endereco'; id: string; endereco: string; rodada: 1 | 2 };
+  /** `etiquetaLida`: opened by a scan of its label on the route, which already proves the worker is there. */
+  | { nome: 'endereco'; id: string; endereco: string; rodada: 1 | 2; etiquetaLida?: boolean };
 
 /** Where the back key leads from a view; null: out of the module. */
 export function anterior(estado: EstadoContagem): EstadoContagem | null {
@@ -44,7 +45,7 @@ export function Contagem({ token, voltar }: { token: string; voltar: () => void 
         token={token}
         id={id}
         voltar={irParaLista}
-        abrir={(endereco, rodada) => setEstado({ nome: 'endereco', id, endereco, rodada })}
+        abrir={(endereco, rodada, etiquetaLida) => setEstado({ nome: 'endereco', id, endereco, rodada, etiquetaLida })}
       />
     );
   }
@@ -57,6 +58,7 @@ export function Contagem({ token, voltar }: { token: string; voltar: () => void 
       contagemId={id}
       endereco={endereco}
       rodada={estado.rodada}
+      etiquetaLida={estado.etiquetaLida === true}
       voltar={() => setEstado({ nome: 'roteiro', id })}
       recontarAgora={() => setEstado({ nome: 'endereco', id, endereco, rodada: 2 })}
     />

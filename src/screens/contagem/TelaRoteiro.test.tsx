@@ -71,7 +71,7 @@ describe('TelaRoteiro', () => {
     expect(ambiente.srv.pedidos[0].cabecalhos.authorization).toBe('Bearer tok');
   });
 
-  it('taps: a done address says so, an unknown status opens round 1, a recount opens round 2', async () => {
+  it('taps: a done address says so, an unknown status opens round 1, a recount opens round 2; a tap reads no label', async () => {
     const { pronto, user, abrir } = setup(QUATRO);
     await pronto();
     await user.press(screen.getByText('A-01'));
@@ -82,9 +82,9 @@ describe('TelaRoteiro', () => {
     await user.press(screen.getByText('A-02'));
     await user.press(screen.getByRole('button', { name: 'Contar A-05' }));
     expect(abrir.mock.calls).toEqual([
-      ['A-04', 1],
-      ['A-02', 2],
-      ['A-05', 1],
+      ['A-04', 1, false],
+      ['A-02', 2, false],
+      ['A-05', 1, false],
     ]);
   });
 
@@ -111,7 +111,7 @@ describe('TelaRoteiro', () => {
     const { pronto, user, abrir } = setup(doc);
     await pronto();
     await user.press(screen.getByRole('button', { name: 'Recontar A-01' }));
-    expect(abrir).toHaveBeenCalledWith('A-01', 2);
+    expect(abrir).toHaveBeenCalledWith('A-01', 2, false);
   });
 
   it('a closed count lists its addresses and refused submissions, offers nothing and ignores taps', async () => {
@@ -201,7 +201,7 @@ describe('TelaRoteiro', () => {
     expect(screen.queryByText('A-01 não foi aceito')).toBeNull();
     expect(estadoDaLinha('A-01').getByText('A contar')).toBeOnTheScreen();
     await user.press(screen.getByText('A-01'));
-    expect(abrir).toHaveBeenCalledWith('A-01', 1);
+    expect(abrir).toHaveBeenCalledWith('A-01', 1, false);
   });
 
   it('a route with no address: an empty bar, 0 de 0, no button and no closing text', async () => {
@@ -247,7 +247,7 @@ describe('TelaRoteiro: the scan field', () => {
   const ETIQUETA = 'Etiqueta do endereço';
   const campo = () => screen.getByLabelText(ETIQUETA);
 
-  it('is focused when the route shows, upper-cases what is typed, and opens a scanned address as a tap does', async () => {
+  it('is focused when the route shows, upper-cases what is typed, and opens a scanned address as a tap does, with its label read', async () => {
     const { pronto, abrir, user } = setup(QUATRO);
     await pronto();
     expect(screen.getByText(ETIQUETA)).toBeOnTheScreen();
@@ -261,9 +261,9 @@ describe('TelaRoteiro: the scan field', () => {
     digitarEmRajada(campo(), 'A-02');
     digitarEmRajada(campo(), 'a-04');
     expect(abrir.mock.calls).toEqual([
-      ['A-05', 1],
-      ['A-02', 2],
-      ['A-04', 1],
+      ['A-05', 1, true],
+      ['A-02', 2, true],
+      ['A-04', 1, true],
     ]);
   });
 
@@ -277,7 +277,7 @@ describe('TelaRoteiro: the scan field', () => {
 
     digitarEmRajada(campo(), 'a-05');
     expect(screen.queryByText('Endereço B-99 não faz parte deste roteiro.')).toBeNull();
-    expect(abrir).toHaveBeenCalledWith('A-05', 1);
+    expect(abrir).toHaveBeenCalledWith('A-05', 1, true);
   });
 
   it.each([

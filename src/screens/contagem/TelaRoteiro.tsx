@@ -26,7 +26,8 @@ export type PropsTelaRoteiro = {
   token: string;
   id: string;
   voltar: () => void;
-  abrir: (endereco: string, rodada: 1 | 2) => void;
+  /** `etiquetaLida`: the address was opened by a scan of its label. */
+  abrir: (endereco: string, rodada: 1 | 2, etiquetaLida: boolean) => void;
 };
 
 /** The route of one count: its progress, the next address, every address and the refused submissions. */

@@ -20,6 +20,8 @@ export type PropsContarEndereco = {
   contagemId: string;
   endereco: string;
   rodada: 1 | 2;
+  /** Its label was read on the route: the label step is done. */
+  etiquetaLida?: boolean;
   voltar: () => void;
   recontarAgora: () => void;
 };
@@ -29,13 +31,13 @@ export type PropsContarEndereco = {
  * (saved as the draft after every change), and finalizing with its outcomes.
  */
 export function useContarEndereco(props: PropsContarEndereco) {
-  const { contagemId, endereco, rodada } = props;
+  const { contagemId, endereco, rodada, etiquetaLida = false } = props;
   const [mensagem, setMensagem] = useState('');
   const rascunho = useRascunho({ contagemId, endereco, rodada }, setMensagem);
   const leitura = useLeituraProduto({ avisar: setMensagem, regra: conferirContada });
   const { focar, codigo, focarLeitura, produtoAtual } = leitura;
   const aoConfirmar = useCallback(() => focar(codigo, FOCO_APOS_ETIQUETA_MS), [focar, codigo]);
-  const etiqueta = useEtiqueta({ endereco, avisar: setMensagem, aoConfirmar });
+  const etiqueta = useEtiqueta({ endereco, lida: etiquetaLida, avisar: setMensagem, aoConfirmar });
   const { roteiro, esperados } = useAbertura({
     contagemId,
     endereco,

@@ -9,14 +9,16 @@ const maiusculas = (texto: string) => texto.toUpperCase();
 
 type Opcoes = {
   endereco: string;
+  /** Read already (on the route, to open this address): the step starts done. */
+  lida?: boolean;
   avisar: (texto: string) => void;
   /** The worker is at the address: on to the products. */
   aoConfirmar: () => void;
 };
 
 /** The label step: the worker proves to be at the address by reading its label. */
-export function useEtiqueta({ endereco, avisar, aoConfirmar }: Opcoes) {
-  const [confirmada, setConfirmada] = useState(false);
+export function useEtiqueta({ endereco, lida = false, avisar, aoConfirmar }: Opcoes) {
+  const [confirmada, setConfirmada] = useState(lida);
   const campo = useCampoLeitura(maiusculas);
   const atual = useRef({ endereco, avisar, aoConfirmar });
   atual.current = { endereco, avisar, aoConfirmar };

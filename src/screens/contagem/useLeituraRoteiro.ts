@@ -18,18 +18,18 @@ const emMaiusculas = (texto: string) => texto.toUpperCase();
 export function useLeituraRoteiro(
   roteiro: Roteiro | null,
   enderecos: EnderecoComLocal[],
-  abrir: (endereco: string, rodada: 1 | 2) => void,
+  abrir: (endereco: string, rodada: 1 | 2, etiquetaLida: boolean) => void,
 ) {
   const campo = useCampoLeitura(emMaiusculas);
   const [aviso, setAviso] = useState('');
   const { focar } = campo;
 
   const tocar = useCallback(
-    (e: EnderecoComLocal) => {
+    (e: EnderecoComLocal, porEtiqueta = false) => {
       if (!roteiro) return;
       const efeito = efeitoDoToque(roteiro, e);
       if (efeito.tipo === 'aviso') mostrarDialogo(e.codigo, efeito.texto, [{ texto: 'OK', aoPressionar: focar }]);
-      else if (efeito.tipo === 'abrir') abrir(e.codigo, efeito.rodada);
+      else if (efeito.tipo === 'abrir') abrir(e.codigo, efeito.rodada, porEtiqueta);
     },
     [roteiro, abrir, focar],
   );
@@ -43,7 +43,8 @@ export function useLeituraRoteiro(
       if (endereco) {
         // Found and opening: heard and seen (the route has never vibrated for it).
         if (roteiro && efeitoDoToque(roteiro, endereco).tipo === 'abrir') sinais.avisar('lido', 'nenhuma');
-        tocar(endereco);
+        // The label read here is the one the address would ask for: it opens with it read.
+        tocar(endereco, true);
         return;
       }
       sinais.avisar('erro');
