@@ -5,6 +5,7 @@ import { banco } from '@/catalog/banco';
 import type { Banco } from '@/catalog/conexao';
 import { registrarPasso } from '@/catalog/esquema';
 import { digitosBase36 } from '@/core/aleatorio';
+import { criarAvisos } from '@/core/avisos';
 import { chamar } from '@/core/api';
 import { segmentoCaminho } from '@/core/caminho';
 import { MENSAGEM_QUANTIDADE_INVALIDA } from '@/core/quantidade';
@@ -89,6 +90,16 @@ UPDATE contagem_envios SET lido = 1 WHERE situacao = 'enviado';`,
 export async function tabelas(): Promise<Banco> {
   return banco();
 }
+
+const mudancas = criarAvisos();
+
+/**
+ * Registers a listener of every change of the submissions (one finalized, sent, refused or
+ * discarded); the returned operation removes it.
+ */
+export const aoMudarEnvios = mudancas.seguir;
+/** Tells the listeners that the submissions changed; for the sender. */
+export const avisarEnvios = mudancas.avisar;
 
 /**
  * Downloads a count's route and saves it; a malformed answer, or the route of another
@@ -237,6 +248,7 @@ export async function finalizarEndereco(
       rodada,
     ]);
   });
+  avisarEnvios();
   return chave;
 }
 
@@ -272,6 +284,7 @@ export async function enviosComErro(contagemId: string): Promise<EnvioContagem[]
 export async function descartarEnvio(chave: string): Promise<void> {
   const db = await tabelas();
   await db.run("DELETE FROM contagem_envios WHERE chave = ? AND situacao = 'erro'", [chave]);
+  avisarEnvios();
 }
 
 /** Submissions still waiting to be sent, over all counts. */

@@ -8,7 +8,7 @@ import { vooUnicoPorChave, type VooUnico } from '@/core/vooUnico';
 
 import type { Banco } from '@/catalog/conexao';
 
-import { tabelas, type EnvioContagem } from './contagens';
+import { avisarEnvios, tabelas, type EnvioContagem } from './contagens';
 
 export const ENVIOS_POR_EXECUCAO = 200;
 export const TIMEOUT_ENVIO_CONTAGEM_MS = 30000;
@@ -94,6 +94,8 @@ async function executar(token: string): Promise<number> {
   }
 
   await limparAceitos(db);
+  // Sent or refused, or still waiting after a stop: what the screens show may have changed.
+  if (lista.length > 0) avisarEnvios();
   return enviados;
 }
 

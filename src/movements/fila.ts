@@ -3,6 +3,7 @@
 import { banco } from '@/catalog/banco';
 import type { Parametro } from '@/catalog/conexao';
 import { digitosBase36 } from '@/core/aleatorio';
+import { criarAvisos } from '@/core/avisos';
 import { chamar, ErroApi, RespostaInvalida, TempoEsgotado } from '@/core/api';
 import { recusaDoTexto } from '@/core/limites';
 import { MENSAGEM_QUANTIDADE_INVALIDA, quantidadeValida } from '@/core/quantidade';
@@ -44,26 +45,11 @@ export const LOTES_POR_ENVIO = 20;
 export const LISTA_MAXIMA = 500;
 export const TIMEOUT_MOVIMENTOS_MS = 45000;
 
-const ouvintes = new Set<() => unknown>();
+const mudancas = criarAvisos();
 
 /** Registers a listener of every change; the returned operation removes it. */
-export function aoMudarFila(ouvinte: () => unknown): () => void {
-  ouvintes.add(ouvinte);
-  return () => {
-    ouvintes.delete(ouvinte);
-  };
-}
-
-function avisar(): void {
-  for (const ouvinte of [...ouvintes]) {
-    try {
-      const retorno = ouvinte();
-      if (retorno instanceof Promise) retorno.catch(() => undefined);
-    } catch {
-      // A listener's failure is its own; the change it announces has happened.
-    }
-  }
-}
+export const aoMudarFila = mudancas.seguir;
+const avisar = mudancas.avisar;
 
 async function novaChave(): Promise<string> {
   const dispositivo = await idDispositivo();

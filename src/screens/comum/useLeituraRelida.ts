@@ -1,11 +1,13 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { aoMudarEnvios } from '@/counts/contagens';
 import { aoMudarFila } from '@/movements/fila';
 
 /**
- * What a screen shows of a store that announces nothing of its own (the count outbox, the
- * catalog): read when the screen opens, at every change of the movement queue when
- * `seguirFila`, and each time the returned `reler` is called, until the screen is left.
+ * What a screen shows of the outboxes, or of a store that announces nothing of its own (the
+ * catalog): read when the screen opens, at every change of the movement queue or of the
+ * count submissions when `seguirFila`, and each time the returned `reler` is called, until
+ * the screen is left.
  * Only the latest read is shown; a failed read leaves the last one. `reler` completes once
  * its read has been shown (or has failed).
  */
@@ -31,11 +33,13 @@ export function useLeituraRelida<T>(
   useEffect(() => {
     const atual = estado.current;
     atual.vivo = true;
-    const parar = seguirFila ? aoMudarFila(() => void reler()) : () => undefined;
+    const pararFila = seguirFila ? aoMudarFila(() => void reler()) : () => undefined;
+    const pararEnvios = seguirFila ? aoMudarEnvios(() => void reler()) : () => undefined;
     void reler();
     return () => {
       atual.vivo = false;
-      parar();
+      pararFila();
+      pararEnvios();
     };
   }, [reler, seguirFila]);
 

@@ -5,6 +5,7 @@ import { banco } from '@/catalog/banco';
 import { definirMeta } from '@/catalog/meta';
 import type { Modulo, Sessao } from '@/core/sessao';
 import { finalizarEndereco } from '@/counts/contagens';
+import { enviarContagens } from '@/counts/envio';
 import { adicionar, contar, enviar } from '@/movements/fila';
 import { limparDialogos } from '@/ui/dialogosDesenhados';
 import { esquecerSomLigado } from '@/ui/somDasLeituras';
@@ -578,6 +579,23 @@ describe('the pending notice', () => {
     await contagem.soltar(aceitarContagem);
     await fimDaCadeia();
     expect(screen.queryByText(/Toque para ver as pendências/)).toBeNull();
+  });
+
+  it('follows the counts finalized and sent away from its chain (another screen, the automatic sending)', async () => {
+    responder('me', 'corte');
+    setup();
+    await fimDaCadeia();
+    expect(screen.queryByText(/Toque para ver as pendências/)).toBeNull();
+    await act(async () => {
+      await finalizarEndereco('7', 'A-01-01', 1, []);
+    });
+    expect(await screen.findByText('1 contagem(ns) aguardando envio. Toque para ver as pendências.')).toBeOnTheScreen();
+
+    responder('contagem', aceitarContagem);
+    await act(async () => {
+      await enviarContagens('tok-1');
+    });
+    await waitFor(() => expect(screen.queryByText(/Toque para ver as pendências/)).toBeNull());
   });
 
   it('is read again on every change of the queue and goes when nothing waits', async () => {
