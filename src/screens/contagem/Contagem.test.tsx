@@ -13,7 +13,7 @@ import {
 } from '../../../test/support/contagensFalsas';
 import { apontarApiPara, type Tratador } from '../../../test/support/servidorTeste';
 import { pressionarVoltar } from '../../../test/support/teclaVoltar';
-import { digitarEmRajada, glifo, renderizarTela } from '../../../test/support/telas';
+import { glifo, renderizarTela } from '../../../test/support/telas';
 import { Contagem } from './Contagem';
 
 const ambiente = ambienteDeContagem();
@@ -166,7 +166,7 @@ describe('entering a count', () => {
     const { user, pronto } = setup();
     await user.press(await screen.findByText('Nº 1 · Rota corredor A'));
     await pronto();
-    digitarEmRajada(screen.getByLabelText('Etiqueta do endereço'), 'a-02');
+    await user.type(screen.getByLabelText('Etiqueta do endereço'), 'a-02', { submitEditing: true });
     expect(await screen.findByRole('header', { name: 'Contagem · A-02' })).toBeOnTheScreen();
     expect(screen.queryByText('Vá até o endereço A-02')).toBeNull();
     expect(screen.getByLabelText('Produto').props.autoFocus).toBe(true);
@@ -176,6 +176,10 @@ describe('entering a count', () => {
     await user.press(await screen.findByRole('button', { name: 'Contar A-02' }));
     expect(await screen.findByText('Vá até o endereço A-02')).toBeOnTheScreen();
     expect(screen.queryByLabelText('Produto')).toBeNull();
+    // Back on the route, so that nothing of the address is still loading when the test ends.
+    expect(pressionarVoltar()).toBe(true);
+    expect(await screen.findByRole('header', { name: 'Contagem nº 1' })).toBeOnTheScreen();
+    await pronto();
   });
 
   it.each<[string, Tratador, string]>([
