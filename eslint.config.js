@@ -17,7 +17,7 @@ const regrasDosHooks = Object.fromEntries(
 );
 
 module.exports = defineConfig([
-  globalIgnores(['dist/', 'dist-e2e/', 'dist*.gerando-*/', 'android/', 'ios/', '.expo/', 'coverage/', 'data/']),
+  globalIgnores(['dist/', 'dist-e2e/', 'dist-validacao/', 'dist*.gerando-*/', 'android/', 'ios/', '.expo/', 'coverage/', 'data/']),
   expoConfig,
   {
     rules: regrasDosHooks,

@@ -39,4 +39,20 @@ if (process.env.QUORVI_ICONES_WEB) {
   };
 }
 
+// The web preview's valibot (server/validacaoWeb.ts writes it before each web export and
+// names it in QUORVI_VALIBOT_WEB): the functions src/core/validacao.ts names, bundled apart,
+// in place of the whole library, for that module on the web. The phone keeps the library.
+if (process.env.QUORVI_VALIBOT_WEB) {
+  const path = require('node:path');
+  const arquivo = process.env.QUORVI_VALIBOT_WEB;
+  const validacao = path.join(__dirname, 'src', 'core', 'validacao.ts');
+  const resolver = config.resolver.resolveRequest;
+  config.resolver.resolveRequest = (contexto, nome, plataforma) => {
+    if (plataforma === 'web' && nome === 'valibot' && contexto.originModulePath === validacao) {
+      return { type: 'sourceFile', filePath: arquivo };
+    }
+    return (resolver ?? contexto.resolveRequest)(contexto, nome, plataforma);
+  };
+}
+
 module.exports = config;

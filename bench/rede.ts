@@ -39,6 +39,12 @@ function tipo(url: string): string {
   return 'outros';
 }
 
+/** Run in the page: the company field is drawn (in the document, with a size). */
+function campoDaEmpresaNaTela(): boolean {
+  const campo = document.querySelector('input[aria-label="Código da empresa"]');
+  return campo !== null && campo.getBoundingClientRect().height > 0;
+}
+
 async function rodar(origem: string): Promise<Rodada> {
   const perfil = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvi-bench-rede-'));
   const contexto = await chromium.launchPersistentContext(perfil, { executablePath: CHROMIUM, headless: true, args: ['--no-sandbox'] });
@@ -68,9 +74,12 @@ async function rodar(origem: string): Promise<Rodada> {
     zero = Date.now();
     const inicio = performance.now();
     await pagina.goto(`${origem}/`, { waitUntil: 'commit' });
+    // Looked for by the page on every frame: Playwright's own waits poll at growing intervals,
+    // half a second apart after the first few, which rounds a first load up by as much.
+    await pagina.waitForFunction(campoDaEmpresaNaTela, undefined, { polling: 'raf', timeout: 60000 });
+    const primeiraCarga = performance.now() - inicio;
     const campo = pagina.getByLabel('Código da empresa');
     await campo.waitFor({ timeout: 60000 });
-    const primeiraCarga = performance.now() - inicio;
     await campo.fill('demo');
     await pagina.getByRole('button', { name: 'Continuar' }).click();
     await pagina.getByRole('button', { name: 'É minha empresa' }).click({ timeout: 60000 });

@@ -4,6 +4,7 @@ import path from 'node:path';
 
 import { RAIZ_PROJETO } from './ajustes';
 import { gerarIconesWeb } from './icones';
+import { gerarValidacaoWeb } from './validacaoWeb';
 
 // The app's web export. The preview calls the origin it was loaded from, so one export
 // serves the stand-in server on any port. It is built again when it is missing, when its
@@ -63,10 +64,20 @@ export function motivoParaGerar(pasta: string): string | null {
   return null;
 }
 
-/** The settings of a web export: offline, quiet, and the icons cut down to the app's (written now). */
+/**
+ * The settings of a web export: offline, quiet, and the icons and valibot cut down to what
+ * the app uses (written now).
+ */
 export async function ambienteDaExportacao(): Promise<NodeJS.ProcessEnv> {
-  const icones = await gerarIconesWeb();
-  return { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', QUORVI_ICONES_WEB: icones.pasta };
+  const [icones, validacao] = await Promise.all([gerarIconesWeb(), gerarValidacaoWeb()]);
+  return {
+    ...process.env,
+    CI: '1',
+    EXPO_OFFLINE: '1',
+    EXPO_NO_TELEMETRY: '1',
+    QUORVI_ICONES_WEB: icones.pasta,
+    QUORVI_VALIBOT_WEB: validacao.arquivo,
+  };
 }
 
 async function exportar(destino: string, saida: 'herdar' | 'silencio'): Promise<void> {

@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 
 import { adiantarBanco } from '@/catalog/banco';
+import { modeloAparelho } from '@/core/config';
 import { lerEmpresa, lerSessaoComAviso, type DadosEmpresa, type Sessao } from '@/core/sessao';
 
 import type { EstadoTela } from './estado';
@@ -24,13 +25,15 @@ async function lerPartida(): Promise<Partida> {
 
 /**
  * Reads the stored company and session once, when the root is first shown. Meanwhile the
- * database is opened (in the web preview: its worker and wasm fetched) and the screens
- * after the login are fetched, so the first sync after the login waits for neither.
+ * database is opened (in the web preview: its worker and wasm fetched), and the screens
+ * after the login and the device model the login sends are fetched, so neither the login
+ * nor the first sync after it waits for them.
  */
 export function usePartida(aoLer: (partida: Partida) => void): void {
   useEffect(() => {
     adiantarBanco();
     adiantarTelas();
+    modeloAparelho().catch(() => undefined);
     let ativo = true;
     void lerPartida().then((partida) => {
       if (ativo) aoLer(partida);

@@ -1,28 +1,21 @@
-import Constants from 'expo-constants';
 import * as Device from 'expo-device';
 
+import type { ConfiguracaoBuild } from './configuracaoBuild';
 import type { LadoDe } from './lado';
 
 // What the app needs of the platform's build and device information.
 
-export type ConfiguracaoBuild = { apiUrl?: string; versaoApp?: string };
+export type { ConfiguracaoBuild } from './configuracaoBuild';
 
-/** Its Node side (benchmarks, the reliability run) gives the same. */
+/** Its web side fetches the device module when first asked; its Node side gives the same. */
 export type LadoAparelho = {
   configuracaoBuild: () => ConfiguracaoBuild;
-  marcaModelo: () => { marca: string | null; modelo: string | null };
+  marcaModelo: () => Promise<{ marca: string | null; modelo: string | null }>;
 };
 export type EsteLado = LadoDe<LadoAparelho, typeof import('./aparelho')>;
 
-export function configuracaoBuild(): ConfiguracaoBuild {
-  const extra = (Constants.expoConfig?.extra ?? {}) as Record<string, unknown>;
-  return {
-    apiUrl: typeof extra.apiUrl === 'string' ? extra.apiUrl : undefined,
-    versaoApp:
-      typeof extra.versaoApp === 'string' ? extra.versaoApp : Constants.expoConfig?.version,
-  };
-}
+export { configuracaoBuild } from './configuracaoBuild';
 
-export function marcaModelo(): { marca: string | null; modelo: string | null } {
+export async function marcaModelo(): Promise<{ marca: string | null; modelo: string | null }> {
   return { marca: Device.brand ?? null, modelo: Device.modelName ?? null };
 }

@@ -1,4 +1,4 @@
-import * as v from 'valibot';
+import * as v from './validacao';
 
 import { chamar, ErroApi, RespostaInvalida, TempoEsgotado } from './api';
 import {

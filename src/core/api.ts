@@ -1,4 +1,4 @@
-import * as v from 'valibot';
+import * as v from './validacao';
 
 import { API_URL } from './config';
 import { requisitar, type RespostaRequisicao } from './http';

@@ -18,22 +18,39 @@ it.each([
   expect(montarModelo(marca, modelo)).toBe(esperado);
 });
 
-it('the app version and base URL come from the build settings, with their defaults', () => {
+it('the app version and base URL come from the build settings, with their defaults', async () => {
+  let c: typeof import('./config') = jest.requireActual('./config');
   jest.isolateModules(() => {
     jest.doMock('./aparelho', () => ({
       configuracaoBuild: () => ({ apiUrl: 'https://srv.example//', versaoApp: '2.3.1' }),
-      marcaModelo: () => ({ marca: null, modelo: null }),
+      marcaModelo: async () => ({ marca: null, modelo: null }),
     }));
-    const c = jest.requireActual('./config');
-    // The phone build talks to the server of its build settings.
-    expect([c.API_URL, c.VERSAO_APP, c.MODELO_APARELHO]).toEqual(['https://srv.example', '2.3.1', '']);
+    c = jest.requireActual('./config');
   });
+  // The phone build talks to the server of its build settings.
+  expect([c.API_URL, c.VERSAO_APP, await c.modeloAparelho()]).toEqual(['https://srv.example', '2.3.1', '']);
   jest.isolateModules(() => {
     jest.doMock('./aparelho', () => ({
       configuracaoBuild: () => ({}),
-      marcaModelo: () => ({ marca: 'X', modelo: 'Y' }),
+      marcaModelo: async () => ({ marca: 'X', modelo: 'Y' }),
     }));
-    const c = jest.requireActual('./config');
-    expect([c.API_URL, c.VERSAO_APP, c.MODELO_APARELHO]).toEqual(['https://app.quorvi.com.br', '0.0.0', 'X Y']);
+    c = jest.requireActual('./config');
   });
+  expect([c.API_URL, c.VERSAO_APP, await c.modeloAparelho()]).toEqual(['https://app.quorvi.com.br', '0.0.0', 'X Y']);
+});
+
+it('a device model that could not be read is read again on the next login', async () => {
+  const marcaModelo = jest
+    .fn()
+    .mockRejectedValueOnce(new Error('sem rede'))
+    .mockResolvedValue({ marca: 'Samsung', modelo: 'SM-A15' });
+  let c: typeof import('./config') = jest.requireActual('./config');
+  jest.isolateModules(() => {
+    jest.doMock('./aparelho', () => ({ configuracaoBuild: () => ({}), marcaModelo }));
+    c = jest.requireActual('./config');
+  });
+  await expect(c.modeloAparelho()).rejects.toThrow('sem rede');
+  await expect(c.modeloAparelho()).resolves.toBe('Samsung SM-A15');
+  await expect(c.modeloAparelho()).resolves.toBe('Samsung SM-A15');
+  expect(marcaModelo).toHaveBeenCalledTimes(2);
 });

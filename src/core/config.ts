@@ -19,6 +19,19 @@ export const API_URL: string = semBarraFinal(origemDaPagina() || build.apiUrl ||
 
 export const VERSAO_APP: string = build.versaoApp || '0.0.0';
 
-const aparelho = marcaModelo();
+let modelo: Promise<string> | null = null;
 
-export const MODELO_APARELHO: string = montarModelo(aparelho.marca, aparelho.modelo);
+/**
+ * The device's make and model as the login sends them, read once, when first asked (start-up
+ * asks early); a failed read (the web preview's fetch of the device module) is tried again
+ * by the next call.
+ */
+export function modeloAparelho(): Promise<string> {
+  modelo ??= marcaModelo()
+    .then(({ marca, modelo: nome }) => montarModelo(marca, nome))
+    .catch((erro: unknown) => {
+      modelo = null;
+      throw erro;
+    });
+  return modelo;
+}

@@ -1,4 +1,4 @@
-import * as v from 'valibot';
+import * as v from './validacao';
 
 // What every answer of the server must be, one schema per endpoint, and the records the app
 // keeps of them. `chamar` checks each answer against its endpoint's schema before the caller

@@ -1,4 +1,4 @@
-import * as v from 'valibot';
+import * as v from './validacao';
 
 import { grupoHex } from './aleatorio';
 import { apagarTexto, gravarTexto, lerTexto } from './cofre';

@@ -9,6 +9,6 @@ export function configuracaoBuild(): ConfiguracaoBuild {
   return { apiUrl: process.env.QUORVI_API_URL, versaoApp: process.env.QUORVI_VERSAO };
 }
 
-export function marcaModelo(): { marca: string | null; modelo: string | null } {
+export async function marcaModelo(): Promise<{ marca: string | null; modelo: string | null }> {
   return { marca: 'Node', modelo: process.version };
 }

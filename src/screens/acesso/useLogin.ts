@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { chamar, RespostaInvalida } from '@/core/api';
-import { MODELO_APARELHO, VERSAO_APP } from '@/core/config';
+import { modeloAparelho, VERSAO_APP } from '@/core/config';
 import { RESPOSTA_LOGIN } from '@/core/respostas';
 import {
   idDispositivo,
@@ -62,7 +62,7 @@ export function useLogin(empresa: DadosEmpresa, aoEntrar: (sessao: Sessao) => vo
     }
     setOcupado(true);
     try {
-      const dispositivo = await idDispositivo();
+      const [dispositivo, modelo] = await Promise.all([idDispositivo(), modeloAparelho()]);
       const sessao = await chamar('/api/app/login', RESPOSTA_LOGIN, {
         metodo: 'POST',
         corpo: {
@@ -70,7 +70,7 @@ export function useLogin(empresa: DadosEmpresa, aoEntrar: (sessao: Sessao) => vo
           login: textoUsuario.trim().toLowerCase(),
           senha: textoSenha,
           dispositivo,
-          modelo: MODELO_APARELHO,
+          modelo,
           versao_app: VERSAO_APP,
         },
       });
