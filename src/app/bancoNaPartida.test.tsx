@@ -1,14 +1,11 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { render, screen, waitFor } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
-import { conteudoDoArquivo, criarArquivoDeAntes } from '../../test/support/arquivoDeAntes';
+import { conteudoDoArquivo } from '../../test/support/arquivoDeAntes';
+import { usarArquivoMaisNovo } from '../../test/support/arquivoMaisNovo';
 import { guardados, limparCofre } from '../../test/support/cofreMemoria';
-import { abertos, usarArquivoBanco } from '../../test/support/driverSqlite';
+import { abertos } from '../../test/support/driverSqlite';
 import { iniciarServidorTeste, type ServidorTeste } from '../../test/support/servidorTeste';
 import App from './App';
 
@@ -21,28 +18,13 @@ jest.mock('react-native-safe-area-context', () =>
 );
 
 let srv: ServidorTeste;
-let pasta: string;
-let arquivo: string;
+const arquivo = usarArquivoMaisNovo();
 beforeAll(async () => {
   // The icons draw at once, with no update after the test.
   await MaterialCommunityIcons.loadFont();
   srv = await iniciarServidorTeste((_req, res) => res.end(JSON.stringify({ modulos: [] })));
-  pasta = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvi-partida-'));
-  arquivo = path.join(pasta, 'quorvi.db');
-  criarArquivoDeAntes(
-    arquivo,
-    (db) =>
-      db.exec(`INSERT INTO pendentes (chave, tipo, produto_id, produto, endereco, unidade, quantidade, unidades, documento, criado_em)
-        VALUES ('k1', 'entrada', '1', 'Produto 1', NULL, 'UN', 2, 2, NULL, '2026-03-01T08:00:00.000Z')`),
-    9,
-  );
-  usarArquivoBanco(arquivo);
 });
-afterAll(async () => {
-  await srv.fechar();
-  for (const db of abertos) if (db.open) db.close();
-  fs.rmSync(pasta, { recursive: true, force: true });
-});
+afterAll(() => srv.fechar());
 
 /** Whatever reached the console about the refused file (the opening's failure left unhandled, say). */
 function vigiarConsole(): () => unknown[][] {
@@ -82,5 +64,5 @@ it('meets the failure of that opening on the home screen, with its text, the fil
   // No second opening: the failure is the one of the opening at start-up.
   expect(abertos).toHaveLength(1);
   expect(doBanco()).toEqual([]);
-  expect(conteudoDoArquivo(arquivo).pendentes).toMatchObject([{ chave: 'k1', situacao: 'pendente' }]);
+  expect(conteudoDoArquivo(arquivo()).pendentes).toMatchObject([{ chave: 'k1', situacao: 'pendente' }]);
 });

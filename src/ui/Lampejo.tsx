@@ -1,6 +1,8 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { AccessibilityInfo, Animated, Platform, StyleSheet } from 'react-native';
 
+import { criarAvisos } from '@/core/avisos';
+
 // A flash of colour around the screen's edge, for an outcome seen at arm's length.
 // `lampejar` asks for one; the one `HospedeLampejo` mounted by the root draws it over
 // everything for LAMPEJO_MS, fading out, or as a still border while the system asks for
@@ -13,16 +15,9 @@ type Pedido = { id: number; cor: string };
 
 let atual: Pedido | null = null;
 let proximoId = 1;
-const ouvintes = new Set<() => void>();
-
-function avisarOuvintes(): void {
-  for (const ouvir of ouvintes) ouvir();
-}
-
-function seguir(ouvir: () => void): () => void {
-  ouvintes.add(ouvir);
-  return () => ouvintes.delete(ouvir);
-}
+const mudancas = criarAvisos();
+const avisarOuvintes = mudancas.avisar;
+const seguir = mudancas.seguir;
 
 const lerAtual = () => atual;
 

@@ -1,6 +1,8 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { criarAvisos } from '@/core/avisos';
+
 import { seguirTeclas } from './teclasDialogo';
 import './tecladoWeb';
 import { AZUL_CLARO, cores } from './tema';
@@ -20,16 +22,9 @@ let abertos: Dialogo[] = [];
 /** Actions of the buttons pressed, waiting for the dialog to be gone. */
 let acoes: (() => void)[] = [];
 let proximoId = 1;
-const ouvintes = new Set<() => void>();
-
-function avisar(): void {
-  for (const ouvir of ouvintes) ouvir();
-}
-
-function seguirDialogos(ouvir: () => void): () => void {
-  ouvintes.add(ouvir);
-  return () => ouvintes.delete(ouvir);
-}
+const mudancas = criarAvisos();
+const avisar = mudancas.avisar;
+const seguirDialogos = mudancas.seguir;
 
 const lerDialogos = () => abertos;
 

@@ -1,12 +1,8 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-
 import { screen, waitFor } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
-import { abertos, usarArquivoBanco } from '../../../test/support/driverSqlite';
-import { conteudoDoArquivo, criarArquivoDeAntes } from '../../../test/support/arquivoDeAntes';
+import { conteudoDoArquivo } from '../../../test/support/arquivoDeAntes';
+import { usarArquivoMaisNovo } from '../../../test/support/arquivoMaisNovo';
 import { guardados, limparCofre } from '../../../test/support/cofreMemoria';
 import { iniciarServidorTeste, type ServidorTeste } from '../../../test/support/servidorTeste';
 import { renderizarTela } from '../../../test/support/telas';
@@ -16,27 +12,11 @@ import { Inicio } from './Inicio';
 // an older build): the home screen says so, and the file keeps everything it held.
 
 let srv: ServidorTeste;
-let pasta: string;
-let arquivo: string;
+const arquivo = usarArquivoMaisNovo();
 beforeAll(async () => {
   srv = await iniciarServidorTeste((_req, res) => res.end(JSON.stringify({ modulos: [] })));
-  pasta = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvi-inicio-'));
-  arquivo = path.join(pasta, 'quorvi.db');
-  criarArquivoDeAntes(
-    arquivo,
-    (db) =>
-      db.exec(`INSERT INTO pendentes (chave, tipo, produto_id, produto, endereco, unidade, quantidade, unidades, documento, criado_em)
-        VALUES ('k1', 'entrada', '1', 'Produto 1', NULL, 'UN', 2, 2, NULL, '2026-03-01T08:00:00.000Z')`),
-    9,
-  );
-  // The first opening of this file's run of the app is the one below.
-  usarArquivoBanco(arquivo);
 });
-afterAll(async () => {
-  await srv.fechar();
-  for (const db of abertos) if (db.open) db.close();
-  fs.rmSync(pasta, { recursive: true, force: true });
-});
+afterAll(() => srv.fechar());
 
 it('shows that the data on the phone are from a newer build, and sends nothing', async () => {
   limparCofre();
@@ -59,5 +39,5 @@ it('shows that the data on the phone are from a newer build, and sends nothing',
   // The chain has ended: nothing was synced or sent.
   await waitFor(() => expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false));
   expect(srv.pedidos.map((p) => p.caminho)).toEqual(['/api/app/me']);
-  expect(conteudoDoArquivo(arquivo).pendentes).toMatchObject([{ chave: 'k1', situacao: 'pendente' }]);
+  expect(conteudoDoArquivo(arquivo()).pendentes).toMatchObject([{ chave: 'k1', situacao: 'pendente' }]);
 });
