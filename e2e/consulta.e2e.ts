@@ -19,6 +19,9 @@ import { videoDeCodigo } from './videoDeCodigo';
 after(fecharNavegador);
 
 const CAMPO = 'Código de barras, código ou nome';
+// The kit's ok (#157A4A) and erro (#B42318), as the page computes them.
+const COR_OK = 'rgb(21, 122, 74)';
+const COR_ERRO = 'rgb(180, 35, 24)';
 
 type ProdutoDemo = {
   id: string;
@@ -128,7 +131,7 @@ cenario('a barcode typed with Enter shows the product, its codes and the balance
   assert.deepEqual(await deNovo.json(), mostrado);
 });
 
-cenario('a product scanned plays the "lido" sound and an unknown code the "erro" one', async ({ pagina, servidor }) => {
+cenario('a product scanned plays the "lido" sound and flashes green, an unknown code the "erro" one and red', async ({ pagina, servidor }) => {
   const produto = produtoComCaixa(servidor);
   // Every play of a sound, by the address of its file; the page goes on as if it played.
   await pagina.addInitScript(() => {
@@ -138,6 +141,14 @@ cenario('a product scanned plays the "lido" sound and an unknown code the "erro"
       tocados.push(this.currentSrc || this.src);
       return Promise.resolve();
     };
+    // Every flash of the screen's edge, by its colour, however short it shows.
+    const lampejos: string[] = [];
+    Object.assign(window, { __lampejos: lampejos });
+    new MutationObserver((mudancas) => {
+      for (const m of mudancas)
+        for (const no of Array.from(m.addedNodes))
+          if (no instanceof HTMLElement && no.dataset.testid === 'lampejo') lampejos.push(getComputedStyle(no).borderTopColor);
+    }).observe(document, { childList: true, subtree: true });
   });
   await pagina.reload();
   await abrirConsulta(pagina);
@@ -148,6 +159,9 @@ cenario('a product scanned plays the "lido" sound and an unknown code the "erro"
   await campo.press('Enter');
   await pagina.getByText(produto.descricao, { exact: true }).waitFor();
   await pagina.waitForFunction(() => (window as unknown as { __sonsTocados: string[] }).__sonsTocados.length === 1);
+  // Its flash over, the next one is drawn anew.
+  await pagina.waitForFunction(() => (window as unknown as { __lampejos: string[] }).__lampejos.length === 1);
+  await pagina.getByTestId('lampejo').waitFor({ state: 'detached' });
 
   await campo.pressSequentially('123456');
   await campo.press('Enter');
@@ -155,6 +169,11 @@ cenario('a product scanned plays the "lido" sound and an unknown code the "erro"
     .getByText('Código 123456 não encontrado no catálogo. Confira se o produto está cadastrado no painel.', { exact: true })
     .waitFor();
   await pagina.waitForFunction(() => (window as unknown as { __sonsTocados: string[] }).__sonsTocados.length === 2);
+  await pagina.waitForFunction(() => (window as unknown as { __lampejos: string[] }).__lampejos.length === 2);
+  assert.deepEqual(await pagina.evaluate(() => (window as unknown as { __lampejos: string[] }).__lampejos), [
+    COR_OK,
+    COR_ERRO,
+  ]);
 
   // The files the page played are the ones in assets/sons/, byte for byte.
   const [lido, erro] = await tocados();

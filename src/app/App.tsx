@@ -1,15 +1,15 @@
 import { StatusBar } from 'expo-status-bar';
-import { useEffect } from 'react';
+import { Suspense, useEffect } from 'react';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AvisoAtualizacao } from '@/screens/inicio/AvisoAtualizacao';
 import { HospedeDialogos } from '@/ui/dialogo';
-import { HospedeLampejo } from '@/ui/Lampejo';
 import { aoVoltar } from '@/ui/teclaVoltar';
 
 import { iniciarEnvioAutomatico } from './envioAutomatico';
 import { barraClara, voltaAoInicioPeloBotao, type EstadoTela } from './estado';
 import { LimiteDeErro } from './LimiteDeErro';
+import { HospedeLampejo } from './telas';
 import { TelaAtual } from './TelaAtual';
 import { useRaiz } from './useRaiz';
 
@@ -31,7 +31,12 @@ export default function App() {
       </LimiteDeErro>
       <AvisoAtualizacao />
       <HospedeDialogos />
-      <HospedeLampejo />
+      {/* Only the screens after the login flash: the web preview fetches the host with them. */}
+      {raiz.sessao ? (
+        <Suspense fallback={null}>
+          <HospedeLampejo />
+        </Suspense>
+      ) : null}
     </SafeAreaProvider>
   );
 }

@@ -1,40 +1,16 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { AccessibilityInfo, Animated, Platform, StyleSheet } from 'react-native';
 
-import { criarAvisos } from '@/core/avisos';
+import { apagarLampejo, LAMPEJO_MS, lerLampejo, seguirLampejo } from './lampejos';
 
 // A flash of colour around the screen's edge, for an outcome seen at arm's length.
-// `lampejar` asks for one; the one `HospedeLampejo` mounted by the root draws it over
+// `lampejar` (lampejos.ts) asks for one; the one `HospedeLampejo` mounted by the root draws it over
 // everything for LAMPEJO_MS, fading out, or as a still border while the system asks for
 // reduced motion. It takes no touch and no focus and is hidden from screen readers: the
 // screen's own text says what happened.
 
-export const LAMPEJO_MS = 200;
-
-type Pedido = { id: number; cor: string };
-
-let atual: Pedido | null = null;
-let proximoId = 1;
-const mudancas = criarAvisos();
-const avisarOuvintes = mudancas.avisar;
-const seguir = mudancas.seguir;
-
-const lerAtual = () => atual;
-
-/** Flashes the screen's edge in `cor`; a flash still showing gives way to this one. */
-export function lampejar(cor: string): void {
-  atual = { id: proximoId++, cor };
-  avisarOuvintes();
-}
-
-function apagar(id: number): void {
-  if (atual?.id !== id) return;
-  atual = null;
-  avisarOuvintes();
-}
-
 export function HospedeLampejo() {
-  const pedido = useSyncExternalStore(seguir, lerAtual);
+  const pedido = useSyncExternalStore(seguirLampejo, lerLampejo);
   const semMovimento = useMovimentoReduzido();
   const opacidade = useRef(new Animated.Value(1)).current;
 
@@ -47,7 +23,7 @@ export function HospedeLampejo() {
       useNativeDriver: Platform.OS !== 'web',
     });
     if (!semMovimento) animacao.start();
-    const fim = setTimeout(() => apagar(pedido.id), LAMPEJO_MS);
+    const fim = setTimeout(() => apagarLampejo(pedido.id), LAMPEJO_MS);
     return () => {
       animacao.stop();
       clearTimeout(fim);
@@ -91,9 +67,3 @@ function useMovimentoReduzido(): boolean {
 const estilos = StyleSheet.create({
   borda: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, borderWidth: 12, zIndex: 1000, elevation: 1000 },
 });
-
-/** Clears a flash still showing (between tests). */
-export function limparLampejo(): void {
-  atual = null;
-  avisarOuvintes();
-}

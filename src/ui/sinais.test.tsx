@@ -5,7 +5,8 @@ import { falhasAudio, limparAudio, playersCriados, sonsTocados } from '../../tes
 import { guardados, limparCofre } from '../../test/support/cofreMemoria';
 import { limparVibracoes, vibracoes } from '../../test/support/hapticoFalso';
 import { renderizarTela } from '../../test/support/telas';
-import { HospedeLampejo, limparLampejo } from './Lampejo';
+import { HospedeLampejo } from './Lampejo';
+import { limparLampejo } from './lampejos';
 import { avisar, type Evento } from './sinais';
 import { definirSomLigado, esquecerSomLigado, somLigado } from './somDasLeituras';
 

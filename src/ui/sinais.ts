@@ -1,5 +1,5 @@
 import * as haptico from './haptico';
-import { lampejar } from './Lampejo';
+import { lampejar } from './lampejos';
 import { tocarSom } from './som';
 import { somLigado } from './somDasLeituras';
 import { cores } from './tema';

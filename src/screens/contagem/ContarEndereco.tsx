@@ -46,7 +46,7 @@ export function ContarEndereco(props: PropsContarEndereco) {
       <Leitor
         visivel={c.leitor.alvo !== null}
         tipo="produto"
-        titulo={c.leitor.alvo === 'endereco' ? 'Etiqueta do endereço' : 'Ler produto'}
+        titulo={c.leitor.titulo}
         aoFechar={c.leitor.fechar}
         aoLer={c.leitor.lido}
       />

@@ -1,8 +1,9 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 
 import { mostrarDialogo } from '@/ui/dialogo';
 import * as sinais from '@/ui/sinais';
 
+import { useLeitorComAlvo } from '@/screens/produto/useLeitorComAlvo';
 import { useLeituraProduto } from '@/screens/produto/useLeituraProduto';
 import { conferirContada, somarAoProduto } from './linhasContadas';
 import { useAbertura } from './useAbertura';
@@ -56,7 +57,7 @@ export function useContarEndereco(props: PropsContarEndereco) {
     aposDialogo: () => focarLeitura(),
   });
   const remover = useRemover(rascunho, () => focarLeitura());
-  const leitor = useLeitorDaContagem(etiqueta.conferir, leitura.lerDaCamera);
+  const leitor = useLeitorComAlvo(leitura.lerDaCamera, etiqueta.conferir);
 
   return {
     roteiro,
@@ -72,26 +73,6 @@ export function useContarEndereco(props: PropsContarEndereco) {
     pedirFinalizar,
     leitor,
   };
-}
-
-type AlvoLeitor = 'produto' | 'endereco';
-
-/** The camera reader, open for a product or for the address label. */
-function useLeitorDaContagem(conferirEtiqueta: (texto: string) => void, lerProduto: (texto: string) => void) {
-  const [alvo, setAlvo] = useState<AlvoLeitor | null>(null);
-  const alvoAtual = useRef(alvo);
-  alvoAtual.current = alvo;
-  const fechar = useCallback(() => setAlvo(null), []);
-  const lido = useCallback(
-    (texto: string) => {
-      const para = alvoAtual.current;
-      setAlvo(null);
-      if (para === 'endereco') conferirEtiqueta(texto);
-      else lerProduto(texto);
-    },
-    [conferirEtiqueta, lerProduto],
-  );
-  return { alvo, abrir: setAlvo, fechar, lido };
 }
 
 type Leitura = ReturnType<typeof useLeituraProduto>;

@@ -51,7 +51,7 @@ export function Lancamento({ tipo, token, voltar }: PropsLancamento) {
       <Leitor
         visivel={l.leitor.alvo !== null}
         tipo="produto"
-        titulo={l.leitor.titulo === 'endereco' ? 'Etiqueta do endereço' : 'Ler produto'}
+        titulo={l.leitor.titulo}
         aoFechar={l.leitor.fechar}
         aoLer={l.leitor.lido}
       />

@@ -6,6 +6,7 @@ import { contar, type ContagemFila, type TipoMovimento } from '@/movements/fila'
 import { useCampoComFoco, useCampoLeitura } from '@/ui/useCampoLeitura';
 
 import { useLeituraDaFila } from '@/screens/comum/useLeituraDaFila';
+import { useLeitorComAlvo } from '@/screens/produto/useLeitorComAlvo';
 import { useLeituraProduto } from '@/screens/produto/useLeituraProduto';
 import { conferirQuantidade } from './textosLancamento';
 import { useConfirmacao } from './useConfirmacao';
@@ -13,7 +14,6 @@ import { useRecentes } from './useRecentes';
 import { useSaldo } from './useSaldo';
 
 export type { Lancado } from './useRecentes';
-export type AlvoLeitor = 'produto' | 'endereco';
 
 const maiusculas = (texto: string) => texto.toUpperCase();
 
@@ -43,7 +43,9 @@ export function useLancamento(tipo: TipoMovimento, token: string) {
   const contagem = useLeituraDaFila(contar, FILA_VAZIA);
   const saldoDe = useCallback((p: Produto) => (saldo.de === p ? saldo.saldo : null), [saldo]);
   const confirmar = useConfirmacao({ tipo, token, leitura, endereco, documento, avisar: setErro, saldoDe, anotar });
-  const leitor = useLeitorDoLancamento(leitura.lerDaCamera, definirEndereco);
+  // A label read by the camera fills the address, checked only when the worker confirms.
+  const lerEndereco = useCallback((texto: string) => definirEndereco(texto.trim().toUpperCase()), [definirEndereco]);
+  const leitor = useLeitorComAlvo(leitura.lerDaCamera, lerEndereco);
 
   return {
     tipo,
@@ -58,28 +60,4 @@ export function useLancamento(tipo: TipoMovimento, token: string) {
     confirmar: () => void confirmar(),
     enterNaQuantidade: () => leitura.enterNaQuantidade(() => void confirmar()),
   };
-}
-
-/** The camera reader, open for the product or for the address label. */
-function useLeitorDoLancamento(lerProduto: (texto: string) => void, definirEndereco: (texto: string) => void) {
-  const [alvo, setAlvo] = useState<AlvoLeitor | null>(null);
-  // The reader keeps its title while it slides away.
-  const [titulo, setTitulo] = useState<AlvoLeitor>('produto');
-
-  const abrir = useCallback((destino: AlvoLeitor) => {
-    setTitulo(destino);
-    setAlvo(destino);
-  }, []);
-  const fechar = useCallback(() => setAlvo(null), []);
-  const lido = useCallback(
-    (texto: string) => {
-      setAlvo(null);
-      // The label fills the address, checked only when the worker confirms.
-      if (alvo === 'endereco') definirEndereco(texto.trim().toUpperCase());
-      else lerProduto(texto);
-    },
-    [alvo, definirEndereco, lerProduto],
-  );
-
-  return { alvo, titulo, abrir, fechar, lido };
 }
