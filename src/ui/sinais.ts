@@ -1,6 +1,6 @@
 import * as haptico from './haptico';
 import { lampejar } from './lampejos';
-import { tocarSom } from './som';
+import { tocarSom, type Som } from './som';
 import { somLigado } from './somDasLeituras';
 import { cores } from './tema';
 
@@ -13,7 +13,8 @@ import { cores } from './tema';
 // - erro: not found, a quantity refused, a wrong label, a refusal of the server;
 // - atencao: a dialog that asks before something risky.
 
-export type Evento = 'lido' | 'registrado' | 'erro' | 'atencao';
+/** Each outcome has its sound of the same name. */
+export type Evento = Som;
 
 /** The vibration of an outcome; "nenhuma" where something else has already vibrated or none is due. */
 export type Vibracao = 'sucesso' | 'selecao' | 'erro' | 'aviso' | 'nenhuma';

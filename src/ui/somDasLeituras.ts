@@ -1,5 +1,6 @@
 import { useEffect, useSyncExternalStore } from 'react';
 
+import { criarAvisos } from '@/core/avisos';
 import { gravarTexto, lerTexto } from '@/core/cofre';
 
 // Whether the reading outcomes sound on this device ("Som das leituras" on the home
@@ -13,11 +14,8 @@ let ligado = true;
 let lido: Promise<void> | null = null;
 /** A change by the worker wins over a reading of the store that ends after it. */
 let mudadoAqui = false;
-const ouvintes = new Set<() => void>();
-
-function avisarOuvintes(): void {
-  for (const ouvir of ouvintes) ouvir();
-}
+const mudancas = criarAvisos();
+const avisarOuvintes = mudancas.avisar;
 
 function carregar(): void {
   if (lido) return;
@@ -45,15 +43,10 @@ export function definirSomLigado(valor: boolean): void {
   gravarTexto(CHAVE, valor ? 'sim' : 'nao').catch(() => undefined);
 }
 
-function seguir(ouvir: () => void): () => void {
-  ouvintes.add(ouvir);
-  return () => ouvintes.delete(ouvir);
-}
-
 /** The setting, kept current for a switch that shows it. */
 export function useSomLigado(): boolean {
   useEffect(carregar, []);
-  return useSyncExternalStore(seguir, () => ligado);
+  return useSyncExternalStore(mudancas.seguir, () => ligado);
 }
 
 /** Forgets the value read, as a new start of the app would (between tests). */

@@ -2,7 +2,7 @@ import { useLeituraRelida } from './useLeituraRelida';
 
 /**
  * What a screen shows of the movement queue: read when the screen opens and again at
- * every change of the queue, until the screen is left. Only the latest read is shown;
+ * every change of the outboxes, until the screen is left. Only the latest read is shown;
  * a failed read leaves the last one.
  */
 export function useLeituraDaFila<T>(ler: () => Promise<T>, inicial: T): T {

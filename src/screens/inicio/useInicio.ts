@@ -31,7 +31,7 @@ const ignorar = () => undefined;
 
 const FILA_VAZIA: ContagemFila = { pendentes: 0, erros: 0 };
 const NENHUM_ENVIO: ContagemEnvios = { pendentes: 0, erros: 0 };
-const SO_QUANDO_PEDIDO = { seguirFila: false };
+const SO_QUANDO_PEDIDO = { seguirSaidas: false };
 
 /**
  * The home screen's state: the refresh chain (user and modules, catalog, addresses, both
