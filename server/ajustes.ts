@@ -35,9 +35,19 @@ export const LIMITE_OCIOSO_MS_PADRAO = 5000;
 export const MAXIMO_CONEXOES_PADRAO = 256;
 /** Most connections open at once from one client address. */
 export const MAXIMO_CONEXOES_POR_ENDERECO_PADRAO = 64;
-/** Failed logins of one user, and from one address, answered at once before the waits begin. */
+/**
+ * Failed logins of one user (or of one user on a phone it has logged in from), and from one
+ * address (a warehouse's phones share one), answered at once before the waits begin; the
+ * address's bound also holds company codes not found.
+ */
 export const LOGINS_LIVRES_POR_USUARIO_PADRAO = 5;
-export const LOGINS_LIVRES_POR_ENDERECO_PADRAO = 20;
+export const LOGINS_LIVRES_POR_ENDERECO_PADRAO = 100;
+/**
+ * A request body must keep coming: after this grace from when its reading began, at least
+ * this many bytes per second on average, or it gets 408 and loses its connection.
+ */
+export const CARENCIA_CORPO_MS_PADRAO = 5000;
+export const CORPO_MINIMO_BYTES_POR_SEGUNDO_PADRAO = 512;
 /** Live tokens kept per user and device, and per user; a login beyond them ends the oldest. */
 export const TOKENS_POR_APARELHO_PADRAO = 10;
 export const TOKENS_POR_USUARIO_PADRAO = 100;

@@ -34,6 +34,7 @@ CREATE TABLE IF NOT EXISTS sessoes (
   criada_em TEXT NOT NULL,
   revogada_em TEXT
 );
+CREATE INDEX IF NOT EXISTS ix_sessoes_aparelho ON sessoes (usuario_id, dispositivo);
 CREATE TABLE IF NOT EXISTS modulos (
   empresa_id INTEGER NOT NULL REFERENCES empresas(id),
   codigo TEXT NOT NULL,

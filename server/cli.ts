@@ -15,6 +15,7 @@ import {
 import { iniciarServidor, type OpcoesFalhas } from './index';
 import { conferirFalhas } from './falhas';
 import { ErroAjuste, numeroValido, REGRAS } from './regras';
+import { respostasDoAmbiente } from './minimas';
 import { garantirPrevia } from './previa';
 import { CODIGO_DEMO, USUARIOS_DEMO } from './semente';
 
@@ -22,7 +23,7 @@ import { CODIGO_DEMO, USUARIOS_DEMO } from './semente';
 // `npm run server` (the API alone). Settings come from the environment:
 //   QUORVI_PORTA, QUORVI_DADOS, QUORVI_SENHA_DEMO, QUORVI_PRODUTOS, QUORVI_SEMENTE,
 //   QUORVI_PAGINA, QUORVI_TOLERANCIA, QUORVI_VALIDADE_TOKEN (hours), QUORVI_MANIFESTO,
-//   QUORVI_FALHAS (JSON). A setting that cannot be used, or a port already taken, ends the
+//   QUORVI_FALHAS (JSON), QUORVI_RESPOSTAS (minimas). A setting that cannot be used, or a port already taken, ends the
 // command with one line saying what to change.
 
 /** A start-up failure the person starting the server can fix; printed as its one line. */
@@ -54,6 +55,14 @@ function falhas(): OpcoesFalhas | null {
   }
 }
 
+function respostas() {
+  try {
+    return respostasDoAmbiente();
+  } catch (e) {
+    throw e instanceof ErroAjuste ? new ErroPartida(e.message) : e;
+  }
+}
+
 async function main(): Promise<void> {
   const comPrevia = process.argv.includes('--previa');
   const porta = numero('QUORVI_PORTA', PORTA_PADRAO, 'porta');
@@ -73,6 +82,7 @@ async function main(): Promise<void> {
     manifesto,
     validadeTokenHoras: numero('QUORVI_VALIDADE_TOKEN', VALIDADE_TOKEN_HORAS_PADRAO, 'validadeTokenHoras'),
     falhas: falhas(),
+    respostas: respostas(),
     pastaWeb: comPrevia ? PASTA_WEB_PADRAO : null,
   }).catch((erro: NodeJS.ErrnoException) => {
     if (erro.code === 'EADDRINUSE') {
@@ -96,6 +106,7 @@ async function main(): Promise<void> {
     `  Atualização:    ${manifesto ?? 'nenhuma publicada (QUORVI_MANIFESTO)'}`,
   ];
   if (process.env.QUORVI_FALHAS) linhas.push(`  Falhas simuladas: ${process.env.QUORVI_FALHAS}`);
+  if (respostas() === 'minimas') linhas.push('  Respostas:      mínimas (QUORVI_RESPOSTAS)');
   linhas.push('', 'Ctrl+C encerra.', '');
   process.stdout.write(linhas.join('\n'));
   const encerrar = () => {

@@ -90,7 +90,9 @@ const TODOS: TipoFalha[] = ['erro500', 'erro401', 'queda', 'perdaResposta'];
 const SO_MOVIMENTOS: TipoFalha[] = ['semChaves', 'recusaLote', 'erro409', 'erro413'];
 const COM_CHAVES: NomeEndpoint[] = ['movimentos', 'contagem_enderecos'];
 
-export function criarFalhas(inicial: OpcoesFalhas | null | undefined): Falhas {
+/** `trocaSoEmMovimentos`: "respostaTrocada" is drawn for batches alone (when count answers name no submission). */
+export function criarFalhas(inicial: OpcoesFalhas | null | undefined, { trocaSoEmMovimentos = false } = {}): Falhas {
+  const comChaves: NomeEndpoint[] = trocaSoEmMovimentos ? ['movimentos'] : COM_CHAVES;
   let opcoes: OpcoesFalhas | null = null;
   let sorte = Math.random;
   let rajadaRestante = 0;
@@ -142,7 +144,7 @@ export function criarFalhas(inicial: OpcoesFalhas | null | undefined): Falhas {
         (t) =>
           (comToken || t !== 'erro401') &&
           (endpoint === 'movimentos' || !SO_MOVIMENTOS.includes(t)) &&
-          (COM_CHAVES.includes(endpoint) || t !== 'respostaTrocada'),
+          (comChaves.includes(endpoint) || t !== 'respostaTrocada'),
       );
       if (tipos.length === 0) return null;
       const tipo = tipos[Math.floor(sorte() * tipos.length)];

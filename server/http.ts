@@ -29,7 +29,17 @@ export function declaraCorpo(req: http.IncomingMessage): boolean {
   return (tamanho !== undefined && tamanho.trim() !== '0') || req.headers['transfer-encoding'] !== undefined;
 }
 
-export function lerCorpo(req: http.IncomingMessage, limite: number): Promise<string> {
+/** The pace a body must keep: after `carenciaMs` from when its reading began, `minimoBytesPorSegundo` on average. */
+export type RitmoCorpo = { carenciaMs: number; minimoBytesPorSegundo: number };
+
+export const CORPO_LENTO = 'A requisição demorou demais para chegar.';
+
+/**
+ * The whole body, at most `limite` bytes. A body that stalls or trickles below `ritmo` is
+ * refused with 408 (the connection is then closed), so slow senders cannot hold the
+ * connections of their address for long.
+ */
+export function lerCorpo(req: http.IncomingMessage, limite: number, ritmo?: RitmoCorpo): Promise<string> {
   return new Promise((resolve, reject) => {
     const declarado = Number(req.headers['content-length']);
     if (Number.isFinite(declarado) && declarado > limite) {
@@ -40,12 +50,29 @@ export function lerCorpo(req: http.IncomingMessage, limite: number): Promise<str
     const partes: Buffer[] = [];
     let tamanho = 0;
     let recusado = false;
+    let vigia: NodeJS.Timeout | undefined;
+    const recusar = (erro: ErroHttp) => {
+      recusado = true;
+      clearInterval(vigia);
+      reject(erro);
+    };
+    if (ritmo) {
+      const inicio = Date.now();
+      vigia = setInterval(
+        () => {
+          const alemDaCarencia = Date.now() - inicio - ritmo.carenciaMs;
+          if (alemDaCarencia > 0 && tamanho < (ritmo.minimoBytesPorSegundo * alemDaCarencia) / 1000) {
+            recusar(new ErroHttp(408, CORPO_LENTO));
+          }
+        },
+        Math.max(20, Math.min(250, Math.floor(ritmo.carenciaMs / 4))),
+      );
+    }
     req.on('data', (parte: Buffer) => {
       if (recusado) return;
       tamanho += parte.length;
       if (tamanho > limite) {
-        recusado = true;
-        reject(new ErroHttp(413, 'Requisição grande demais.'));
+        recusar(new ErroHttp(413, 'Requisição grande demais.'));
         return;
       }
       partes.push(parte);
@@ -53,13 +80,12 @@ export function lerCorpo(req: http.IncomingMessage, limite: number): Promise<str
     let terminou = false;
     req.on('end', () => {
       terminou = true;
+      clearInterval(vigia);
       if (!recusado) resolve(Buffer.concat(partes).toString('utf8'));
     });
     const interrompida = () => {
-      if (!terminou && !recusado) {
-        recusado = true;
-        reject(new ErroHttp(400, 'Requisição interrompida.'));
-      }
+      clearInterval(vigia);
+      if (!terminou && !recusado) recusar(new ErroHttp(400, 'Requisição interrompida.'));
     };
     req.on('error', interrompida);
     req.on('close', interrompida);

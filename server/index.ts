@@ -12,7 +12,8 @@ import { codificarCorpo } from './compressao';
 import { limitarConexoes, type ContagemConexoes } from './conexoes';
 import { cabecalhosIsolamento, servirEstatico } from './estatico';
 import { criarFalhas, type Falhas } from './falhas';
-import { declaraCorpo, ErroHttp, lerCorpo, lerJson, type Resposta } from './http';
+import { CORPO_LENTO, declaraCorpo, ErroHttp, lerCorpo, lerJson, ok, type Resposta } from './http';
+import { criarMinimizador } from './minimas';
 import { resolverOpcoes, type Manifesto, type OpcoesServidor } from './opcoes';
 import { criarTentativas } from './tentativas';
 import { CODIGO_DEMO, CODIGO_FILIAL, semearDemo } from './semente';
@@ -21,6 +22,7 @@ export type { OpcoesFalhas, TipoFalha, NomeEndpoint } from './falhas';
 export type { Db } from './banco';
 export { ErroAjuste } from './regras';
 export type { Manifesto, OpcoesServidor } from './opcoes';
+export type { FormaRespostas } from './minimas';
 
 export type Servidor = {
   url: string;
@@ -48,10 +50,15 @@ function cabecalhosJson(res: http.ServerResponse, status: number, tamanho: numbe
   });
 }
 
-/** The answer's JSON, compressed when the request accepts it and it is large enough. */
+/** The answer's JSON, compressed when the request accepts it and it is large enough; `corpo` undefined sends no body. */
 function responderJson(res: http.ServerResponse, status: number, corpo: unknown, cabecalhos: Record<string, string> = {}): void {
-  const { dados, codificacao } = codificarCorpo(JSON.stringify(corpo), res.req.headers['accept-encoding']);
   for (const [nome, valor] of Object.entries(cabecalhos)) res.setHeader(nome, valor);
+  if (corpo === undefined) {
+    res.writeHead(status, { 'Content-Length': 0, 'Cache-Control': 'no-store' });
+    res.end();
+    return;
+  }
+  const { dados, codificacao } = codificarCorpo(JSON.stringify(corpo), res.req.headers['accept-encoding']);
   cabecalhosJson(res, status, dados.length, codificacao);
   res.end(dados);
 }
@@ -74,7 +81,7 @@ const FALHAS_DE_STATUS = {
 
 /** Sends the status and headers of the whole answer (not compressed), then only the first half of its body. */
 function cortarResposta(res: http.ServerResponse, status: number, corpo: unknown): void {
-  const texto = JSON.stringify(corpo);
+  const texto = corpo === undefined ? '' : JSON.stringify(corpo);
   cabecalhosJson(res, status, Buffer.byteLength(texto));
   res.write(texto.slice(0, Math.floor(texto.length / 2)), () => res.socket?.destroy());
 }
@@ -124,7 +131,7 @@ function dispensarCorpo(req: http.IncomingMessage, res: http.ServerResponse): vo
 
 const ERROS_CLIENTE: Record<string, [number, string]> = {
   HPE_HEADER_OVERFLOW: [431, 'Endereço ou cabeçalhos da requisição grandes demais.'],
-  ERR_HTTP_REQUEST_TIMEOUT: [408, 'A requisição demorou demais para chegar.'],
+  ERR_HTTP_REQUEST_TIMEOUT: [408, CORPO_LENTO],
 };
 
 /**
@@ -192,7 +199,11 @@ export async function iniciarServidor(opcoesDadas: OpcoesServidor = {}): Promise
     }),
   };
   let manifesto = opcoes.manifesto;
-  const falhas = criarFalhas(opcoes.falhas);
+  const minimizar = opcoes.respostas === 'minimas' ? criarMinimizador() : null;
+  // A count answer of status alone names no submission: one handed to another request
+  // could not be told from its own, so only batches (answered by key) get swapped answers.
+  const falhas = criarFalhas(opcoes.falhas, { trocaSoEmMovimentos: minimizar !== null });
+  const ritmoCorpo = { carenciaMs: opcoes.carenciaCorpoMs, minimoBytesPorSegundo: opcoes.corpoMinimoBytesPorSegundo };
   /** The last answer each endpoint gave with success, which "respostaTrocada" hands to another request. */
   const ultimasRespostas = new Map<string, unknown>();
   const pastaWeb = opcoes.pastaWeb;
@@ -211,6 +222,15 @@ export async function iniciarServidor(opcoesDadas: OpcoesServidor = {}): Promise
     }
     const doCaminho = ROTAS.filter((r) => r.padrao.test(url.pathname));
     const rota = doCaminho.find((r) => r.metodo === req.method);
+    /** An answer of this route, in the form the server was started with. */
+    const naForma = (r: Resposta): Resposta => {
+      if (!minimizar || !rota) return r;
+      return { ...r, ...minimizar(rota.nome, r.status, r.corpo) };
+    };
+    const responder = (r: Resposta) => {
+      const saida = naForma(r);
+      responderJson(res, saida.status, saida.corpo, saida.cabecalhos);
+    };
     if (!rota) {
       dispensarCorpo(req, res);
       if (doCaminho.length > 0) {
@@ -236,38 +256,44 @@ export async function iniciarServidor(opcoesDadas: OpcoesServidor = {}): Promise
     if (falha === 'erro500' || falha === 'erro401' || falha === 'portal' || falha === 'respostaTrocada' || deStatus) {
       dispensarCorpo(req, res);
     }
-    if (falha === 'respostaTrocada') return responderJson(res, 200, ultimasRespostas.get(rota.nome) ?? respostaDeOutro(rota.nome));
-    if (falha === 'erro500') return responderJson(res, 500, { erro: 'Falha temporária no servidor. Tente de novo.' });
-    if (falha === 'erro401') return responderJson(res, 401, { erro: 'Sessão expirada ou encerrada. Entre novamente.' });
+    if (falha === 'respostaTrocada') {
+      return responderJson(res, 200, ultimasRespostas.get(rota.nome) ?? naForma(ok(respostaDeOutro(rota.nome))).corpo);
+    }
+    if (falha === 'erro500') return responder({ status: 500, corpo: { erro: 'Falha temporária no servidor. Tente de novo.' } });
+    if (falha === 'erro401') return responder({ status: 401, corpo: { erro: 'Sessão expirada ou encerrada. Entre novamente.' } });
     if (falha === 'portal') {
       res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' });
       return void res.end(PAGINA_PORTAL);
     }
     if (deStatus) {
       const [status, erro] = FALHAS_DE_STATUS[falha];
-      return responderJson(res, status, { erro });
+      return responder({ status, corpo: { erro } });
     }
 
     let resposta: Resposta;
     try {
-      let corpo: Record<string, unknown> = {};
-      if (rota.metodo === 'POST') corpo = lerJson(await lerCorpo(req, ajustes.limiteCorpo));
-      else dispensarCorpo(req, res);
-      // Routes without a token (identificar, login) never read the session.
+      // The token comes first: a request without a valid one gets its 401 without its body
+      // being read. Routes without a token (identificar, login) never read the session.
       const sessao = rota.token
         ? sessaoDoPedido(db, req.headers.authorization, validadeTokenHoras)
         : ({} as SessaoServidor);
+      let corpo: Record<string, unknown> = {};
+      if (rota.metodo === 'POST') corpo = lerJson(await lerCorpo(req, ajustes.limiteCorpo, ritmoCorpo));
+      else dispensarCorpo(req, res);
       const params = (rota.padrao.exec(url.pathname) ?? []).slice(1).map(decodificarSegmento);
       const endereco = req.socket.remoteAddress ?? '';
       resposta = await rota.tratar({ db, corpo, consulta: url.searchParams, params, sessao, endereco, ...ajustes });
     } catch (e) {
       if (e instanceof ErroHttp) {
-        if (e.status === 413) res.setHeader('Connection', 'close');
+        // A body too large, too slow or never read is not waited for: the connection ends with the answer.
+        if (e.status === 413 || e.status === 408) res.setHeader('Connection', 'close');
+        else if (!req.complete) dispensarCorpo(req, res);
         resposta = { status: e.status, corpo: { erro: e.message }, cabecalhos: e.cabecalhos };
       } else {
         resposta = { status: 500, corpo: { erro: ERRO_INTERNO } };
       }
     }
+    resposta = naForma(resposta);
     const depois = falhas.latenciaDepois();
     if (depois > 0) await esperar(depois);
     await falhas.aposTrabalho(rota.nome, resposta.status);

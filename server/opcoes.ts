@@ -1,5 +1,7 @@
 import {
   ARQUIVO_DADOS_PADRAO,
+  CARENCIA_CORPO_MS_PADRAO,
+  CORPO_MINIMO_BYTES_POR_SEGUNDO_PADRAO,
   HOST_PADRAO,
   LIMITE_CABECALHOS_MS_PADRAO,
   LIMITE_CORPO_PADRAO,
@@ -19,6 +21,7 @@ import {
   VALIDADE_TOKEN_HORAS_PADRAO,
 } from './ajustes';
 import { conferirFalhas, type OpcoesFalhas } from './falhas';
+import { formaRespostas, type FormaRespostas } from './minimas';
 import { ErroAjuste, numero, texto } from './regras';
 
 // Every setting of the server is checked at start: a value that would only break requests
@@ -50,10 +53,13 @@ export type OpcoesServidor = {
   limiteCabecalhosMs?: number;
   /** Longest time, in ms, a connection stays open between an answer and the next request. */
   limiteOciosoMs?: number;
+  /** A body must come at `corpoMinimoBytesPorSegundo` on average once `carenciaCorpoMs` have passed, or it is dropped with 408. */
+  carenciaCorpoMs?: number;
+  corpoMinimoBytesPorSegundo?: number;
   /** Most connections open at once, and from one client address; beyond them the one idle the longest is closed. */
   maximoConexoes?: number;
   maximoConexoesPorEndereco?: number;
-  /** Failed logins of one user, and from one address, answered at once before the waits begin. */
+  /** Failed logins of one user (or of one user on a phone it has logged in from), and from one address (also for company codes not found), answered at once before the waits begin. */
   loginsLivresPorUsuario?: number;
   loginsLivresPorEndereco?: number;
   /** Live tokens kept per user and device, and per user. */
@@ -64,6 +70,8 @@ export type OpcoesServidor = {
   /** The update manifest: the object itself, or the path of a JSON file read at each request. */
   manifesto?: Manifesto | string | null;
   falhas?: OpcoesFalhas | null;
+  /** "minimas": every answer in the smallest form the app's API allows (see server/minimas.ts). */
+  respostas?: FormaRespostas;
   /** Folder of the app's web export, served at "/". */
   pastaWeb?: string | null;
 };
@@ -104,6 +112,8 @@ export function resolverOpcoes(o: OpcoesServidor) {
     limiteEsperaMs,
     limiteCabecalhosMs,
     limiteOciosoMs: numero('limiteOciosoMs', o.limiteOciosoMs, LIMITE_OCIOSO_MS_PADRAO),
+    carenciaCorpoMs: numero('carenciaCorpoMs', o.carenciaCorpoMs, CARENCIA_CORPO_MS_PADRAO),
+    corpoMinimoBytesPorSegundo: numero('corpoMinimoBytesPorSegundo', o.corpoMinimoBytesPorSegundo, CORPO_MINIMO_BYTES_POR_SEGUNDO_PADRAO),
     maximoConexoes,
     maximoConexoesPorEndereco: numero(
       'maximoConexoesPorEndereco',
@@ -117,6 +127,7 @@ export function resolverOpcoes(o: OpcoesServidor) {
     relogio: o.relogio ?? Date.now,
     manifesto: o.manifesto ?? null,
     falhas: conferirFalhas(o.falhas),
+    respostas: formaRespostas(o.respostas),
     pastaWeb: o.pastaWeb === undefined || o.pastaWeb === null ? null : texto('pastaWeb', o.pastaWeb, ''),
   };
 }

@@ -24,6 +24,8 @@ export const REGRAS = {
   limiteEsperaMs: { inteiro: true, min: 1, max: 3_600_000 },
   limiteCabecalhosMs: { inteiro: true, min: 1, max: 3_600_000 },
   limiteOciosoMs: { inteiro: true, min: 1, max: 3_600_000 },
+  carenciaCorpoMs: { inteiro: true, min: 1, max: 3_600_000 },
+  corpoMinimoBytesPorSegundo: { min: 0, max: 1024 ** 3 },
   maximoConexoes: { inteiro: true, min: 1, max: 100_000 },
   maximoConexoesPorEndereco: { inteiro: true, min: 1, max: 100_000 },
   loginsLivresPorUsuario: { inteiro: true, min: 1, max: 1000 },

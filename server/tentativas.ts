@@ -1,8 +1,19 @@
-// Failed logins, slowed down per user and per client address: a few quick tries, then a
-// wait that doubles with every further failure (1 s, 2 s, 4 s… up to 15 min). A login
-// that comes during the wait is answered 429 with Retry-After and checks no password. A
-// failure is forgotten 15 minutes after the last one; a login that succeeds clears its
-// user's count (not its address's, which would let one good account reset it).
+// Failed attempts at getting in, slowed down: a few quick tries, then a wait that doubles
+// with every further failure (1 s, 2 s, 4 s… up to 15 min). A try that comes during the
+// wait is answered 429 with Retry-After and checks nothing. A failure is forgotten 15
+// minutes after the last one.
+//
+// Logins are counted so that a guesser is slowed without locking out the workers:
+// - from a phone this user has logged in from before, by user and phone: someone else
+//   guessing the user's password elsewhere does not lock the worker out of their own phone;
+// - from any other phone, by user (the login as typed, known or not, so waits tell nothing
+//   of who exists): one user's password is guessed slowly from everywhere;
+// - and by client address, with a higher bound (a warehouse's phones share one address):
+//   one address guessing many users is limited too. A phone the user has logged in from
+//   before is not held by its address's count.
+// A login that succeeds clears its user's counts (not its address's, which would let one
+// good account reset it). Company codes not found (identify, or a login naming one) are
+// counted by address, with the address's bound, apart from the logins.
 
 export const ESPERA_INICIAL_MS = 1000;
 export const ESPERA_MAXIMA_MS = 15 * 60 * 1000;
@@ -12,11 +23,17 @@ const MAXIMO_REGISTROS = 10_000;
 
 type Registro = { falhas: number; ultima: number };
 
+/** One login try: the user (company and login as typed), the client address, and the phone when this user has logged in from it before. */
+export type Login = { usuario: string; endereco: string; aparelhoConhecido: string | null };
+
 export type Tentativas = {
-  /** Milliseconds until a login of this user from this address may be tried; 0 for now. */
-  espera(usuario: string, endereco: string): number;
-  falhou(usuario: string, endereco: string): void;
-  acertou(usuario: string): void;
+  /** Milliseconds until this login may be tried; 0 for now. */
+  esperaLogin(l: Login): number;
+  loginFalhou(l: Login): void;
+  loginAcertou(l: Login): void;
+  /** Milliseconds until a company code may be looked up from this address; 0 for now. */
+  esperaEmpresa(endereco: string): number;
+  empresaNaoEncontrada(endereco: string): void;
 };
 
 export type LimitesTentativas = { livresPorUsuario: number; livresPorEndereco: number; relogio: () => number };
@@ -32,37 +49,49 @@ export function criarTentativas({ livresPorUsuario, livresPorEndereco, relogio }
     }
     return r;
   };
-  const liberadoEm = (r: Registro | undefined, livres: number) => {
+  const liberadoEm = (chave: string, livres: number, agora: number) => {
+    const r = vivo(chave, agora);
     if (!r || r.falhas < livres) return 0;
     return r.ultima + Math.min(ESPERA_INICIAL_MS * 2 ** (r.falhas - livres), ESPERA_MAXIMA_MS);
   };
-  const anotar = (chave: string, agora: number) => {
-    const r = vivo(chave, agora) ?? { falhas: 0, ultima: agora };
-    registros.delete(chave);
-    registros.set(chave, { falhas: r.falhas + 1, ultima: agora });
+  /** Milliseconds until every one of these keys lets a try through. */
+  const espera = (limites: [chave: string, livres: number][]) => {
+    const agora = relogio();
+    return Math.max(0, ...limites.map(([chave, livres]) => liberadoEm(chave, livres, agora) - agora));
+  };
+  const anotar = (chaves: string[]) => {
+    const agora = relogio();
+    for (const chave of chaves) {
+      const r = vivo(chave, agora) ?? { falhas: 0, ultima: agora };
+      registros.delete(chave);
+      registros.set(chave, { falhas: r.falhas + 1, ultima: agora });
+    }
     for (const antiga of registros.keys()) {
       if (registros.size <= MAXIMO_REGISTROS) break;
       registros.delete(antiga);
     }
   };
+  const doUsuario = (l: Login) =>
+    l.aparelhoConhecido === null ? `u:${l.usuario}` : `a:${l.usuario}\n${l.aparelhoConhecido}`;
+  const doEndereco = (l: Login) => `e:${l.endereco}`;
 
   return {
-    espera(usuario, endereco) {
-      const agora = relogio();
-      const ate = Math.max(
-        liberadoEm(vivo(`u:${usuario}`, agora), livresPorUsuario),
-        liberadoEm(vivo(`e:${endereco}`, agora), livresPorEndereco),
-      );
-      return Math.max(0, ate - agora);
+    esperaLogin: (l) =>
+      espera(
+        l.aparelhoConhecido === null
+          ? [
+              [doUsuario(l), livresPorUsuario],
+              [doEndereco(l), livresPorEndereco],
+            ]
+          : [[doUsuario(l), livresPorUsuario]],
+      ),
+    loginFalhou: (l) => anotar([doUsuario(l), doEndereco(l)]),
+    loginAcertou: (l) => {
+      registros.delete(`u:${l.usuario}`);
+      registros.delete(doUsuario(l));
     },
-    falhou(usuario, endereco) {
-      const agora = relogio();
-      anotar(`u:${usuario}`, agora);
-      anotar(`e:${endereco}`, agora);
-    },
-    acertou(usuario) {
-      registros.delete(`u:${usuario}`);
-    },
+    esperaEmpresa: (endereco) => espera([[`c:${endereco}`, livresPorEndereco]]),
+    empresaNaoEncontrada: (endereco) => anotar([`c:${endereco}`]),
   };
 }
 

@@ -17,6 +17,7 @@ import readline from 'node:readline';
 
 import { criarContagem, idEmpresa } from '../server/admin';
 import { iniciarServidor, type OpcoesFalhas, type Servidor, type TipoFalha } from '../server/index';
+import { respostasDoAmbiente } from '../server/minimas';
 import { comparar, type Figuras } from './comparar';
 import { SALTOS, type EnderecoPlanejado, type MovimentoPlanejado, type Plano } from './plano';
 
@@ -156,7 +157,7 @@ async function main() {
     : `${Math.max(...drenagens.map((d) => d.segundos!)).toFixed(1)} s (the slowest seed)`;
 
   console.log('');
-  console.log(`all ${resultados.length} seeds:`);
+  console.log(`all ${resultados.length} seeds (the server's answers: ${respostasDoAmbiente()}):`);
   console.log(figuras('movements', (r) => r.movimentos));
   console.log(`movements refused on purpose (inactive product): ${soma((r) => r.recusados.movimentos)} of ${RECUSAR_MOVIMENTOS * resultados.length}`);
   console.log(figuras('counts', (r) => r.contagens));
@@ -219,6 +220,7 @@ async function rodarSemente(semente: number, gatilho: Gatilho): Promise<Resultad
     senhaDemo: SENHA,
     semente: { produtos: 400, semente: 11 },
     falhas: null,
+    respostas: respostasDoAmbiente(),
   });
   const problemas: string[] = [];
   const sorte = sortear(semente);

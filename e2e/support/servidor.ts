@@ -2,6 +2,7 @@ import path from 'node:path';
 
 import { iniciarServidor, type OpcoesServidor, type Servidor } from '../../server';
 import { RAIZ_PROJETO } from '../../server/ajustes';
+import { respostasDoAmbiente } from '../../server/minimas';
 import { garantirPrevia } from '../../server/previa';
 
 // The browser tests' server. The web export calls the origin it was loaded from, so one
@@ -25,7 +26,7 @@ export async function prepararPrevia(): Promise<boolean> {
   return gerada;
 }
 
-/** A server with fresh demo data (in memory) serving the e2e export. */
+/** A server with fresh demo data (in memory) serving the e2e export; QUORVI_RESPOSTAS=minimas has it answer in the smallest forms. */
 export async function iniciarServidorE2E(opcoes: OpcoesServidor = {}): Promise<Servidor> {
   await prepararPrevia();
   return iniciarServidor({
@@ -34,6 +35,7 @@ export async function iniciarServidorE2E(opcoes: OpcoesServidor = {}): Promise<S
     senhaDemo: SENHA_E2E,
     semente: { produtos: 200 },
     pastaWeb: PASTA_E2E,
+    respostas: respostasDoAmbiente(),
     ...opcoes,
   });
 }

@@ -53,9 +53,27 @@ export function sessaoDoPedido(db: Db, autorizacao: string | undefined, validade
 
 export function identificar(ctx: Contexto) {
   const codigo = texto(ctx.corpo.codigo, 'Informe o código da empresa.', 100).trim().toLowerCase();
+  return ok({ empresa: dadosEmpresa(empresaDoPedido(ctx, codigo)) });
+}
+
+/** Muitas tentativas: a 429 with Retry-After, during which nothing is checked. */
+function aguarde(espera: number, mensagem: (texto: string) => string): ErroHttp {
+  return new ErroHttp(429, mensagem(textoDaEspera(espera)), { 'Retry-After': String(Math.ceil(espera / 1000)) });
+}
+
+/**
+ * The company of a code, or 404. Codes not found are counted by address and slowed like
+ * wrong passwords, so that company codes cannot be guessed at speed (by identify or by login).
+ */
+function empresaDoPedido(ctx: Contexto, codigo: string): LinhaEmpresa {
+  const espera = ctx.tentativas.esperaEmpresa(ctx.endereco);
+  if (espera > 0) throw aguarde(espera, (t) => `Muitos códigos de empresa não encontrados. Aguarde ${t} e tente de novo.`);
   const empresa = codigo ? empresaPorCodigo(ctx.db, codigo) : undefined;
-  if (!empresa) throw new ErroHttp(404, 'Empresa não encontrada. Confira o código com o gestor.');
-  return ok({ empresa: dadosEmpresa(empresa) });
+  if (!empresa) {
+    ctx.tentativas.empresaNaoEncontrada(ctx.endereco);
+    throw new ErroHttp(404, 'Empresa não encontrada. Confira o código com o gestor.');
+  }
+  return empresa;
 }
 
 export async function login(ctx: Contexto) {
@@ -69,29 +87,31 @@ export async function login(ctx: Contexto) {
   const modelo = textoOpcional(corpo.modelo, 'Modelo do aparelho inválido.', 200);
   const versaoApp = textoOpcional(corpo.versao_app, 'Versão do aplicativo inválida.', 50);
 
-  const empresa = empresaPorCodigo(db, codigo);
-  if (!empresa) throw new ErroHttp(404, 'Empresa não encontrada. Confira o código com o gestor.');
-  // Waits are kept by the login as typed (known or not), so they tell nothing of who exists.
-  const quem = `${codigo}\n${usuarioTexto}`;
-  const espera = ctx.tentativas.espera(quem, ctx.endereco);
-  if (espera > 0) {
-    throw new ErroHttp(
-      429,
-      `Muitas tentativas de entrar sem sucesso. Aguarde ${textoDaEspera(espera)} e tente de novo.`,
-      { 'Retry-After': String(Math.ceil(espera / 1000)) },
-    );
-  }
+  const empresa = empresaDoPedido(ctx, codigo);
   const usuario = db
     .prepare('SELECT id, nome, perfil, login, senha_hash FROM usuarios WHERE empresa_id = ? AND login = ? AND ativo = 1')
     .get(empresa.id, usuarioTexto) as
     | { id: number; nome: string; perfil: string; login: string; senha_hash: string }
     | undefined;
+  // Waits are kept by the login as typed (known or not), so they tell nothing of who exists;
+  // a phone the user has logged in from before has a count of its own.
+  const conhecido =
+    usuario && dispositivo !== null
+      ? db.prepare('SELECT 1 FROM sessoes WHERE usuario_id = ? AND dispositivo = ? LIMIT 1').get(usuario.id, dispositivo)
+      : undefined;
+  const tentativa = {
+    usuario: `${codigo}\n${usuarioTexto}`,
+    endereco: ctx.endereco,
+    aparelhoConhecido: conhecido ? dispositivo : null,
+  };
+  const espera = ctx.tentativas.esperaLogin(tentativa);
+  if (espera > 0) throw aguarde(espera, (t) => `Muitas tentativas de entrar sem sucesso. Aguarde ${t} e tente de novo.`);
   const confere = await conferirSenha(senha, usuario?.senha_hash ?? HASH_FICTICIO);
   if (!usuario || !confere) {
-    ctx.tentativas.falhou(quem, ctx.endereco);
+    ctx.tentativas.loginFalhou(tentativa);
     throw new ErroHttp(401, LOGIN_INVALIDO);
   }
-  ctx.tentativas.acertou(quem);
+  ctx.tentativas.loginAcertou(tentativa);
 
   const { token, hash } = novoToken();
   db.transaction(() => {

@@ -16,7 +16,7 @@ export type Contexto = {
   endereco: string;
   tamanhoPagina: number;
   tolerancia: number;
-  /** Failed logins, slowed per user and per address. */
+  /** Failed logins and company codes not found, slowed per user, phone and address. */
   tentativas: Tentativas;
   /** Live tokens kept per user and device, and per user; a login beyond them ends the oldest. */
   tokensPorAparelho: number;

@@ -1,9 +1,11 @@
 import { requisitar } from '../../test/support/http';
 
 import { iniciarServidor, type OpcoesServidor, type Servidor } from '../index';
+import { respostasDoAmbiente } from '../minimas';
 
 // One stand-in server per test file, with a small demo catalog, and a client that
-// speaks to it like the app does.
+// speaks to it like the app does. QUORVI_RESPOSTAS=minimas starts it answering in the
+// smallest forms (the app's tests against it are run so as well).
 
 export const SENHA = 'senha-de-teste';
 
@@ -29,6 +31,7 @@ export async function abrirServidor(opcoes: OpcoesServidor = {}): Promise<Apoio>
     arquivo: ':memory:',
     senhaDemo: SENHA,
     semente: { produtos: 60, semente: 7 },
+    respostas: respostasDoAmbiente(),
     ...opcoes,
   });
   const pedir = async (caminho: string, pedido: Pedido = {}): Promise<Resultado> => {
