@@ -128,6 +128,23 @@ describe('hostile input', () => {
   });
 
   it.each([
+    ['no token', 'a 10 GB body', '', 10737418240, Buffer.alloc(64 * 1024, 'x')],
+    ['an unknown token', 'a 10 GB body', 'Authorization: Bearer token-que-nao-existe\r\n', 10737418240, Buffer.alloc(64 * 1024, 'x')],
+    ['an unknown token', 'a body that never comes', 'Authorization: Bearer token-que-nao-existe\r\n', 2000, undefined],
+  ])('answers a token route with %s 401 before reading %s, then closes', async (_caso, _corpo, autorizacao, tamanho, corpo) => {
+    const { fechada } = conexao(
+      api.servidor.url,
+      `POST /api/app/movimentos HTTP/1.1\r\nHost: x\r\n${autorizacao}Content-Type: application/json\r\nContent-Length: ${tamanho}\r\n\r\n`,
+      corpo,
+    );
+    const { resposta, enviados } = await fechada;
+    expect(resposta.startsWith('HTTP/1.1 401 ')).toBe(true);
+    expect(resposta.toLowerCase()).toContain('\r\nconnection: close\r\n');
+    expect(typeof corpoDe(resposta).erro).toBe('string');
+    expect(enviados).toBeLessThan(100 * 1024);
+  });
+
+  it.each([
     ['a malformed request line', 'PEGAR /api/app/me HTTP/1.1\r\nHost: x\r\n\r\n', 400, 'Requisição malformada.'],
     ['a malformed header', 'GET /api/app/me HTTP/1.1\r\nHost x\r\n\r\n', 400, 'Requisição malformada.'],
     [
@@ -200,6 +217,61 @@ describe('slow and too many clients', () => {
     }
   });
 
+  /** Headers and the start of a body of 200 bytes, from `local`; the rest is left to the test. */
+  const comecoDeCorpo = () =>
+    'POST /api/app/identificar HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 200\r\n\r\n{"codigo":';
+
+  it('drops 64 stalled bodies from one address with 408 once their grace is over, and serves that address again', async () => {
+    const lento = await abrirServidor({ carenciaCorpoMs: 300, corpoMinimoBytesPorSegundo: 100 });
+    try {
+      const local = '127.0.0.81';
+      const paradas: { socket: net.Socket; fechada: () => boolean; resposta: () => string }[] = [];
+      for (let i = 0; i < 64; i++) {
+        const c = await abrirDe(lento.servidor.url, local);
+        let resposta = '';
+        c.socket.on('data', (p) => (resposta += p));
+        c.socket.write(comecoDeCorpo());
+        paradas.push({ ...c, resposta: () => resposta });
+      }
+      await esperarQue(() => paradas.every((c) => c.fechada()), 'os corpos parados seguraram as conexões');
+      for (const c of paradas) {
+        expect(c.resposta().startsWith('HTTP/1.1 408 ')).toBe(true);
+        expect(corpoDe(c.resposta())).toEqual({ erro: 'A requisição demorou demais para chegar.' });
+      }
+      const r = await pedirDe(lento.servidor.url, local, '/api/app/identificar', '{"codigo":"demo"}');
+      expect(r.startsWith('HTTP/1.1 200 ')).toBe(true);
+    } finally {
+      await lento.fechar();
+    }
+  });
+
+  it.each([
+    ['a trickle below the minimum rate is dropped with 408', 1, 408],
+    ['a slow body well above the minimum rate is taken', 40, 200],
+  ])('%s', async (_caso, bytesPorPasso, status) => {
+    // 100 bytes a second at least, after 300 ms; the body goes out in steps of 50 ms.
+    const lento = await abrirServidor({ carenciaCorpoMs: 300, corpoMinimoBytesPorSegundo: 100 });
+    try {
+      const corpo = `{"codigo":"demo"${' '.repeat(200)}}`;
+      const { socket, fechada } = await abrirDe(lento.servidor.url);
+      let resposta = '';
+      socket.on('data', (p) => (resposta += p));
+      socket.write(`POST /api/app/identificar HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${corpo.length}\r\n\r\n`);
+      let enviado = 0;
+      const passo = setInterval(() => {
+        if (fechada() || enviado >= corpo.length) return clearInterval(passo);
+        socket.write(corpo.slice(enviado, enviado + bytesPorPasso));
+        enviado += bytesPorPasso;
+      }, 50);
+      await esperarQue(() => resposta.includes('\r\n\r\n{'), 'nenhuma resposta chegou');
+      clearInterval(passo);
+      expect(resposta.startsWith(`HTTP/1.1 ${status} `)).toBe(true);
+      socket.destroy();
+    } finally {
+      await lento.fechar();
+    }
+  });
+
   /** An open connection from `local` (any 127.x address is this machine), and whether it is closed yet. */
   const abrirDe = (url: string, local = '127.0.0.1') =>
     new Promise<{ socket: net.Socket; fechada: () => boolean }>((resolve) => {
@@ -210,6 +282,18 @@ describe('slow and too many clients', () => {
       socket.on('error', () => undefined);
       socket.on('close', () => (fechada = true));
     });
+  /** One request with `corpo` from `local`, on a connection of its own: the raw answer. */
+  const pedirDe = async (url: string, local: string, caminho: string, corpo: string) => {
+    const { socket } = await abrirDe(url, local);
+    return new Promise<string>((resolve) => {
+      let resposta = '';
+      socket.on('data', (p) => (resposta += p));
+      socket.on('close', () => resolve(resposta));
+      socket.write(
+        `POST ${caminho} HTTP/1.1\r\nHost: x\r\nConnection: close\r\nContent-Type: application/json\r\nContent-Length: ${corpo.length}\r\n\r\n${corpo}`,
+      );
+    });
+  };
   const pedirNovo = (url: string) =>
     conexao(url, 'GET /api/app/nada HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n').fechada.then((r) => r.resposta);
 
