@@ -52,6 +52,7 @@ it.each([
   ['QUORVI_TOLERANCIA', '-1', 'QUORVI_TOLERANCIA não pode ser "-1".\n'],
   ['QUORVI_PRODUTOS', 'muitos', 'QUORVI_PRODUTOS não pode ser "muitos".\n'],
   ['QUORVI_SEMENTE', '1e400', 'QUORVI_SEMENTE não pode ser "1e400".\n'],
+  ['QUORVI_RESPOSTAS', 'poucas', 'QUORVI_RESPOSTAS precisa ser completas ou minimas (veio poucas).\n'],
   ['QUORVI_FALHAS', '{"taxa":2}', 'QUORVI_FALHAS.taxa precisa ser uma chance de 0 a 1.\n'],
   ['QUORVI_FALHAS', '{"tipos":["erro503"]}', 'QUORVI_FALHAS.tipos não tem "erro503" (use erro500, erro401, queda, perdaResposta, portal, truncado, semChaves, recusaLote, erro408, erro429, erro409, erro413, respostaTrocada).\n'],
   ['QUORVI_FALHAS', '{"porEndpoint":{"movimento":1}}', 'QUORVI_FALHAS.porEndpoint.movimento não existe (use identificar, login, logout, me, catalogo, enderecos, saldo, movimentos, contagens, contagem, contagem_enderecos, versao).\n'],

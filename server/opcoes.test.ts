@@ -13,6 +13,8 @@ it.each<[string, OpcoesServidor, string]>([
   ['a body limit of 10 bytes', { limiteCorpo: 10 }, 'limiteCorpo precisa ser um número inteiro de 1024 a 1073741824 (veio 10).'],
   ['no connections at all', { maximoConexoes: 0 }, 'maximoConexoes precisa ser um número inteiro de 1 a 100000 (veio 0).'],
   ['a headers bound over the whole request', { limiteEsperaMs: 1000, limiteCabecalhosMs: 2000 }, 'limiteCabecalhosMs precisa ser no máximo limiteEsperaMs, 1000 (veio 2000).'],
+  ['answers of a form that does not exist', { respostas: 'poucas' as never }, 'respostas precisa ser completas ou minimas (veio poucas).'],
+  ['no grace at all for a body', { carenciaCorpoMs: 0 }, 'carenciaCorpoMs precisa ser um número inteiro de 1 a 3600000 (veio 0).'],
   ['half a free login', { loginsLivresPorUsuario: 0.5 }, 'loginsLivresPorUsuario precisa ser um número inteiro de 1 a 1000 (veio 0.5).'],
   ['a seed of 1.5 products', { semente: { produtos: 1.5 } }, 'produtos precisa ser um número inteiro de 0 a 1000000 (veio 1.5).'],
   ['an empty demo password', { senhaDemo: '' }, 'senhaDemo precisa ser um texto não vazio (veio ).'],
