@@ -136,7 +136,8 @@ export function lerRoteiro(dados: string): Roteiro | null {
 export function statusDaResposta(envio: Pick<EnvioContagem, 'resposta'>): string | null {
   if (!envio.resposta) return null;
   try {
-    return lerComo(RESPOSTA_ENVIO_CONTAGEM, JSON.parse(envio.resposta))?.status ?? null;
+    const status = lerComo(RESPOSTA_ENVIO_CONTAGEM, JSON.parse(envio.resposta))?.status;
+    return typeof status === 'string' ? status : null;
   } catch {
     return null;
   }

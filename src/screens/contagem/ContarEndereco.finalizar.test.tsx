@@ -74,7 +74,7 @@ describe('finalizing', () => {
 
   it.each<[string, Tratador, string]>([
     ['with its message', responde({ erro: 'O endereço A-01 já foi contado.' }, 409), 'O endereço A-01 já foi contado.'],
-    ['with an empty one', responde({ erro: '' }, 422), 'O servidor recusou este endereço.'],
+    ['with an empty one', responde({ erro: '' }, 422), 'Erro 422 no servidor.'],
   ])('refused %s: "Não aceito"', async (_caso, tratador, texto) => {
     const { user, confirmar, finalizar, voltar } = await setup({ rotas: { [ENVIO]: tratador } });
     await confirmar();
