@@ -402,16 +402,31 @@ describe('the cleanup of accepted submissions', () => {
   });
 });
 
-it('marks a submission whose accepted answer cannot be recorded as refused, and goes on', async () => {
-  await envios(2);
-  await (await banco()).exec(`
+it('leaves waiting the submissions whose acceptance cannot be recorded, ends the run, and sends them again with the same keys', async () => {
+  const chaves = await envios(30);
+  const db = await banco();
+  await db.exec(`
     CREATE TRIGGER falha_teste BEFORE UPDATE ON contagem_envios
-    WHEN NEW.situacao = 'enviado' AND NEW.endereco = 'E-000'
-    BEGIN SELECT RAISE(ABORT, 'disco cheio'); END;`);
+    WHEN NEW.situacao = 'enviado'
+    BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END;`);
 
+  expect(await enviarContagens('tk')).toBe(0);
+  expect(srv.pedidos).toHaveLength(1);
+  expect(await pendentesContagem()).toBe(30);
+
+  await db.exec('DROP TRIGGER falha_teste');
+  expect(await enviarContagens('tk')).toBe(30);
+  const linhas = await db.all('SELECT situacao, count(*) AS n FROM contagem_envios GROUP BY situacao');
+  expect(linhas).toEqual([{ situacao: 'enviado', n: 30 }]);
+  // The first one went twice, with its one key; every other once.
+  expect(srv.pedidos.map((p) => corpo(p).chave)).toEqual([chaves[0], ...chaves]);
+});
+
+it('marks a submission whose stored lines cannot be read as refused, and goes on', async () => {
+  await envios(1, { itens: '[{"produto_id"' });
+  await envios(1, { chave: 'boa', endereco: 'E-boa' });
   expect(await enviarContagens('tk')).toBe(1);
-  expect(await resultadoDoEnvio('kpendente0')).toMatchObject({ situacao: 'erro', erro: 'disco cheio' });
-  expect(await resultadoDoEnvio('kpendente1')).toMatchObject({ situacao: 'enviado' });
+  expect(await situacoes()).toEqual(['E-000 erro', 'E-boa enviado']);
 });
 
 it('passes a database failure outside those steps to every caller, and the next call runs anew', async () => {

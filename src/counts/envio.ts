@@ -83,15 +83,17 @@ async function executar(token: string): Promise<number> {
       await marcarErro(envio.chave, mensagem(falha));
       continue;
     }
+    // The server has it; a verdict the device could not write (storage full, the file
+    // locked) is asked for again: the submission stays waiting with its key, the run ends.
     try {
       await db.run(
         "UPDATE contagem_envios SET situacao = 'enviado', resposta = ?, erro = NULL, aceito_em = ? WHERE chave = ?",
         [JSON.stringify(resposta), new Date().toISOString(), envio.chave],
       );
-      enviados++;
-    } catch (falha) {
-      await marcarErro(envio.chave, mensagem(falha));
+    } catch {
+      break;
     }
+    enviados++;
   }
 
   await limparAceitos(db);
