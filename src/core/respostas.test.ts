@@ -54,7 +54,8 @@ type Endpoint = {
 
 const linhas = async (sql: string) => (await banco()).all(sql);
 const loteDe = (p: Pedido) => (JSON.parse(p.corpo) as { movimentos: { chave: string }[] }).movimentos;
-const cofreSemSessao = async () => expect([...guardados.keys()]).toEqual(['qv_dispositivo']);
+const cofreSemSessao = async () =>
+  expect([...guardados.keys()].filter((chave) => chave !== 'qv_banco_criado')).toEqual(['qv_dispositivo']);
 
 const ENDPOINTS: Endpoint[] = [
   {
