@@ -17,6 +17,8 @@ const API_URL_PADRAO = 'https://app.quorvi.com.br';
  * @property {boolean} httpDeDepuracao a debug build may talk plain http to a test server on the LAN
  */
 
+/** @typedef {Record<string, string | undefined>} Variaveis The environment, or the part of it a build was given. */
+
 /** Set to 1 for a debug build against a test server on the LAN that has no https. */
 const OPCAO_HTTP = 'QUORVI_HTTP_DEPURACAO';
 
@@ -34,7 +36,7 @@ function recusar(mensagem) {
 }
 
 /**
- * @param {NodeJS.ProcessEnv} env
+ * @param {Variaveis} env
  * @returns {Perfil | null}
  */
 function lerPerfil(env) {
@@ -46,7 +48,7 @@ function lerPerfil(env) {
 }
 
 /**
- * @param {NodeJS.ProcessEnv} env
+ * @param {Variaveis} env
  * @param {Perfil | null} perfil
  * @param {boolean} httpDeDepuracao
  * @returns {string}
@@ -76,7 +78,7 @@ function lerApiUrl(env, perfil, httpDeDepuracao) {
 }
 
 /**
- * @param {NodeJS.ProcessEnv} env
+ * @param {Variaveis} env
  * @param {Perfil | null} perfil
  * @returns {number}
  */
@@ -94,7 +96,7 @@ function lerBuild(env, perfil) {
 }
 
 /**
- * @param {NodeJS.ProcessEnv} env
+ * @param {Variaveis} env
  * @param {Perfil | null} perfil
  * @returns {string}
  */
@@ -106,7 +108,7 @@ function lerVersao(env, perfil) {
 
 /**
  * The build settings of `env`; raises `ErroAmbienteBuild` for one that must not be built.
- * @param {NodeJS.ProcessEnv} env
+ * @param {Variaveis} env
  * @returns {AmbienteBuild}
  */
 function lerAmbienteBuild(env) {

@@ -87,8 +87,7 @@ export function verificarAssinatura(gradleComComentarios: string): string[] {
   const falhas: string[] = [];
   if (/signingConfigs\.debug\b|signingConfigs\s*\[\s*['"]debug['"]\s*\]/.test(release.corpo)) {
     falhas.push('the release build type is signed with signingConfigs.debug, the public debug key');
-  }
-  if (!/signingConfig\s+signingConfigs\.release\b/.test(release.corpo)) {
+  } else if (!/signingConfig\s+signingConfigs\.release\b/.test(release.corpo)) {
     falhas.push('the release build type is not signed with signingConfigs.release');
   }
   const configs = android && blocoGradle(android.corpo, 'signingConfigs');
