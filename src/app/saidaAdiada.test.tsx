@@ -98,6 +98,8 @@ describe('a logout that could not reach the server', () => {
     ['success', 200, '{}', []],
     ['a 401: the token is already dead', 401, '{"erro":"Sessão expirada."}', []],
     ['a server error', 500, '{"erro":"Falha interna."}', ['tok-velho']],
+    ['a Wi-Fi login page with 200', 200, '<html>Entre na rede</html>', ['tok-velho']],
+    ['a proxy\'s page with 403', 403, '<html>Bloqueado</html>', ['tok-velho']],
   ])('is forgotten or kept by the answer it gets: %s', async (_caso, status, corpo, depois) => {
     await sairSemConexao();
     srv.responder((_req, res) => {

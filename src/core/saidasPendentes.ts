@@ -1,6 +1,6 @@
 import * as v from './validacao';
 
-import { chamar, ErroApi } from './api';
+import { chamar, ErroApi, RespostaInvalida } from './api';
 import { gravarTexto } from './cofre';
 import { RESPOSTA_LOGOUT } from './respostas';
 import { lerJson, sessaoAindaGuardada } from './sessao';
@@ -23,9 +23,18 @@ const LISTA = v.array(v.string());
 
 export const TIMEOUT_SAIDA_MS = 5000;
 
-/** Whether a logout that ended in `erro` must still be sent: the server did not answer it. */
+/**
+ * Whether a logout that ended in `erro` must still be sent: the server did not answer it
+ * (no answer, a server error, or a page that is not the server's: a Wi-Fi login's, a proxy's).
+ */
 export function saidaFicaPendente(erro: unknown): boolean {
-  return !(erro instanceof ErroApi) || erro.semConexao || erro.status >= 500;
+  return (
+    !(erro instanceof ErroApi) ||
+    erro.semConexao ||
+    erro.status >= 500 ||
+    erro instanceof RespostaInvalida ||
+    !erro.recusaDoServidor
+  );
 }
 
 /**
