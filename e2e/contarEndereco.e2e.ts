@@ -17,6 +17,7 @@ import {
   online,
 } from './support/contagem';
 import { entrarNoInicio, esperarCatalogo } from './support/entrar';
+import { sairEVoltar } from './support/primeiroPlano';
 
 after(fecharNavegador);
 
@@ -132,6 +133,32 @@ cenario('offline: "Guardado no celular", "Aguardando envio" and its dialog; with
     enviosNoServidor(servidor, id).map((e) => [e.endereco, e.itens, e.status]),
     [['A-01-03', [], 'contado']],
   );
+});
+
+cenario('finalized offline, sent by the automatic sending while the route is open: the row turns "Recontar" and opens the recount', async ({ pagina, servidor }) => {
+  const id = idContagem(servidor, 1);
+  await abrirRota(pagina, 'Nº 1 · Rota corredor A');
+  await pagina.getByRole('button', { name: 'Contar A-01-01' }).click();
+  await confirmarEtiqueta(pagina, 'A-01-01');
+  offline(servidor);
+  // Stock is expected here: an empty address is beyond the tolerance.
+  await finalizar(pagina, 'A-01-01');
+  await dialogo(pagina).getByText('Guardado no celular').waitFor();
+  await dialogo(pagina).getByRole('button', { name: 'OK', exact: true }).click();
+  await linhaDoEndereco(pagina, 'A-01-01').getByText('Aguardando envio').waitFor();
+
+  online(servidor);
+  // Back in the foreground, the app sends by itself; the route is not opened again.
+  await sairEVoltar(pagina);
+  await linhaDoEndereco(pagina, 'A-01-01').getByText('Recontar').waitFor();
+  assert.deepEqual(
+    enviosNoServidor(servidor, id).map((e) => [e.endereco, e.rodada, e.status]),
+    [['A-01-01', 1, 'recontar']],
+  );
+  // Addresses still to count come first in the next-address button; the row opens the recount.
+  await pagina.getByRole('button', { name: 'Contar A-01-02' }).waitFor();
+  await linhaDoEndereco(pagina, 'A-01-01').click();
+  await pagina.getByText('Recontagem · A-01-01').waitFor();
 });
 
 cenario('a blind count: nothing expected in sight; a recount left to another counter offers only "OK"', async ({ pagina, servidor }) => {

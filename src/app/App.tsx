@@ -7,6 +7,7 @@ import { HospedeDialogos } from '@/ui/dialogo';
 import { aoVoltar } from '@/ui/teclaVoltar';
 
 import { iniciarEnvioAutomatico } from './envioAutomatico';
+import { enviarSaidas, iniciarEnvioDeSaidas } from './envioDeSaidas';
 import { barraClara, voltaAoInicioPeloBotao, type EstadoTela } from './estado';
 import { LimiteDeErro } from './LimiteDeErro';
 import { HospedeLampejo } from './telas';
@@ -16,11 +17,12 @@ import { useRaiz } from './useRaiz';
 /**
  * The app's root: the current screen (or the error screen, when it threw) with the update
  * notice, the dialogs and the outcomes' flash above it, the outboxes' sending by
- * themselves while a session exists, and the back key.
+ * themselves while a session exists, the logouts kept for the server, and the back key.
  */
 export default function App() {
   const raiz = useRaiz();
   useEnvioAutomatico(raiz.sessao?.token ?? null, raiz.tokenAtual);
+  useEnvioDeSaidas(raiz.sessao?.token ?? null);
   useVoltarAoInicio(raiz.estado, raiz.irParaInicio);
 
   return (
@@ -44,6 +46,14 @@ export default function App() {
 /** While a session exists the outboxes also send by themselves; logging out stops that. */
 function useEnvioAutomatico(token: string | null, tokenAtual: () => string | null): void {
   useEffect(() => (token ? iniciarEnvioAutomatico(tokenAtual) : undefined), [token, tokenAtual]);
+}
+
+/** The logouts the server has not heard of are sent from start-up on, and after each login. */
+function useEnvioDeSaidas(token: string | null): void {
+  useEffect(() => iniciarEnvioDeSaidas(), []);
+  useEffect(() => {
+    if (token) enviarSaidas();
+  }, [token]);
 }
 
 /**

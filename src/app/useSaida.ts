@@ -1,13 +1,14 @@
 import { useCallback, useRef } from 'react';
 
-import { chamar } from '@/core/api';
-import { RESPOSTA_LOGOUT } from '@/core/respostas';
+import { guardarSaidaPendente, pedirSaida } from '@/core/saidasPendentes';
 import { encerrarSessaoLocal, type Sessao } from '@/core/sessao';
 
 /**
  * Logging out of the session in `sessaoAtual`: `sair`, with the notice the login screen is
  * to show, and `expirar`, for the 401 that a home chain met. `aoSair` follows once the
- * stored session is gone; a session that cannot be deleted stays, as does its screen.
+ * stored session is gone; a session that cannot be deleted stays, as does its screen. A
+ * logout the server did not answer is kept, once the session is gone from the phone, to
+ * be sent again when the server is reachable (`enviarSaidasPendentes`).
  */
 export function useSaida(sessaoAtual: { current: Sessao | null }, aoSair: (aviso: string | null) => void) {
   // The token whose logout is under way: a second logout of it (the worker's, or a 401
@@ -19,19 +20,22 @@ export function useSaida(sessaoAtual: { current: Sessao | null }, aoSair: (aviso
     // eslint-disable-next-line react-hooks/immutability
     async (aviso?: string) => {
       const atual = sessaoAtual.current;
+      let pedido: Promise<boolean> | null = null;
       if (atual) {
         if (saindo.current === atual.token) return;
         saindo.current = atual.token;
         // Started and never waited for: logging out works without a network.
-        void chamar('/api/app/logout', RESPOSTA_LOGOUT, { metodo: 'POST', token: atual.token, timeoutMs: 5000 }).catch(
-          () => undefined,
-        );
+        pedido = pedirSaida(atual.token);
       }
       try {
         await encerrarSessaoLocal();
       } catch {
         saindo.current = null; // the session stays, and can be logged out again
         return;
+      }
+      if (atual && pedido) {
+        const token = atual.token;
+        void pedido.then((falta) => (falta ? guardarSaidaPendente(token) : undefined)).catch(() => undefined);
       }
       // At once, not at the next render: a late 401 of this session finds it gone.
       // eslint-disable-next-line react-hooks/immutability -- the root's ref, cleared here on purpose

@@ -1,6 +1,8 @@
+import { gravarTexto, lerTexto } from '@/core/cofre';
+
 import { criarBanco, type Banco } from './conexao';
 import { abrirDriver } from './driver';
-import { conferirVersao, migrar, registrarPasso } from './esquema';
+import { conferirVersao, MENSAGEM_BANCO_MAIS_NOVO, migrar, registrarPasso } from './esquema';
 
 export const ARQUIVO_BANCO = 'quorvi.db';
 
@@ -56,9 +58,20 @@ registrarPasso(1, TABELAS_CATALOGO);
 
 let abertura: Promise<Banco> | null = null;
 
-/** The shared connection: opened once, the same for every caller. */
+/**
+ * The shared connection: opened once, the same for every caller. An opening that failed
+ * (storage full, the file locked for a moment) is tried again at the next use; only a file
+ * of a newer build stays refused, as it will be until the app is updated.
+ */
 export function banco(): Promise<Banco> {
-  if (!abertura) abertura = abrir();
+  if (!abertura) {
+    const esta = abrir();
+    abertura = esta;
+    esta.catch((falha: unknown) => {
+      const definitiva = falha instanceof Error && falha.message === MENSAGEM_BANCO_MAIS_NOVO;
+      if (!definitiva && abertura === esta) abertura = null;
+    });
+  }
   return abertura;
 }
 
@@ -70,11 +83,32 @@ export function adiantarBanco(): void {
   banco().catch(() => undefined);
 }
 
+/** Kept in the secure store once this device has made its database file. */
+export const CHAVE_BANCO_CRIADO = 'qv_banco_criado';
+
+let arquivoPerdido = false;
+
+/**
+ * The file was made on this device before, and what was opened now is an empty one (a
+ * file emptied to nothing, or removed): whatever it held is gone, and the worker must be
+ * told so rather than shown an app with nothing pending.
+ */
+export function bancoPerdido(): boolean {
+  return arquivoPerdido;
+}
+
 async function abrir(): Promise<Banco> {
   const conexao = criarBanco(await abrirDriver(ARQUIVO_BANCO));
   // A newer build's file is refused before the journal mode or a step writes to it.
   const versao = await conferirVersao(conexao);
+  const vazio = versao === 0 && (await conexao.first<{ n: number }>('SELECT count(*) AS n FROM sqlite_master'))?.n === 0;
+  const criadoAntes = vazio ? await lerTexto(CHAVE_BANCO_CRIADO).catch(() => null) : null;
   await conexao.exec('PRAGMA journal_mode = WAL');
   await migrar(conexao, versao);
+  if (vazio) {
+    arquivoPerdido = criadoAntes !== null;
+    // Not knowing it next time costs only that notice, never the opening.
+    await gravarTexto(CHAVE_BANCO_CRIADO, '1').catch(() => undefined);
+  }
   return conexao;
 }

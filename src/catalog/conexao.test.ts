@@ -35,7 +35,7 @@ describe('banco', () => {
     expect(driver.abertos.length - antes).toBe(1);
   });
 
-  it('gives the failure of the opening to every caller, also after its cause is gone', async () => {
+  it('gives the failure of the opening to every caller waiting on it, and opens again once its cause is gone', async () => {
     const { banco: abrir, driver } = novaExecucao();
     const pasta = path.join(os.tmpdir(), `quorvi-${process.pid}-${Date.now()}`);
     driver.usarArquivoBanco(path.join(pasta, 'quorvi.db'));
@@ -45,8 +45,10 @@ describe('banco', () => {
     expect(outro).toBe(erro);
     fs.mkdirSync(pasta, { recursive: true });
     try {
-      await expect(abrir()).rejects.toBe(erro);
+      const db = await abrir();
+      expect(await abrir()).toBe(db);
     } finally {
+      for (const aberto of driver.abertos) if (aberto.open) aberto.close();
       fs.rmSync(pasta, { recursive: true, force: true });
       driver.usarArquivoBanco(':memory:');
     }

@@ -29,7 +29,7 @@ it.each([
   ['JSON null', 'null'],
   ['not JSON', '<html>portal</html>'],
   ['no total', '{"por_endereco":[]}'],
-  ['a text total', '{"total":"30","por_endereco":[]}'],
+  ['a total that is no number', '{"total":"trinta","por_endereco":[]}'],
   ['no list', '{"total":30}'],
   ['a broken entry', '{"total":30,"por_endereco":[{"endereco":5,"quantidade":1}]}'],
   // JSON reads a number too large for a double as Infinity.

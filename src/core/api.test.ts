@@ -60,19 +60,27 @@ describe('request', () => {
 
 describe('answers', () => {
   it.each([
-    ['an empty body', 200, ''],
-    ['a body that is not JSON', 200, '{"a":'],
-    ['an HTML page', 200, '<html>ok</html>'],
-    ['JSON null', 200, 'null'],
-  ])('a success with %s reads as an empty object: what the schema makes of it', async (_caso, status, corpo) => {
+    ['an empty body', 200, '', {}],
+    ['no body at all', 204, '', {}],
+    ['JSON null', 200, 'null', null],
+  ])('a success with %s is the schema\'s to read', async (_caso, status, corpo, lido) => {
     srv.responder((_req, res) => {
       res.statusCode = status;
       res.end(corpo);
     });
-    expect(await chamar('/x', QUALQUER)).toEqual({});
+    expect(await chamar('/x', QUALQUER)).toEqual(lido);
     const e = await falha(chamar('/x', v.object({ ok: v.boolean() })));
     expect(e).toBeInstanceOf(RespostaInvalida);
-    expect([e.status, e.message, e.semConexao, e.motivoDoServidor]).toEqual([200, 'Resposta inválida do servidor.', false, false]);
+    expect([e.status, e.message, e.semConexao, e.recusaDoServidor]).toEqual([status, 'Resposta inválida do servidor.', false, false]);
+  });
+
+  it.each([
+    ['a body cut short', '{"a":'],
+    ['an HTML page', '<html>ok</html>'],
+  ])('a success with %s is no answer, even for a schema that takes any object', async (_caso, corpo) => {
+    srv.responder((_req, res) => res.end(corpo));
+    const e = await falha(chamar('/x', v.looseObject({})));
+    expect([e instanceof RespostaInvalida, e.status, e.message]).toEqual([true, 200, 'Resposta inválida do servidor.']);
   });
 
   it('a success gives what the schema reads: extra fields dropped or kept as the schema says, values transformed', async () => {
@@ -92,20 +100,29 @@ describe('answers', () => {
     expect([e instanceof RespostaInvalida, e.status, e.message]).toEqual([false, 409, 'Já contado.']);
   });
 
+  // The server's refusal: a JSON object or nothing; a page that is not JSON may be a proxy's.
   it.each([
     ['an HTML 500 page', 500, '<html><body>Internal Server Error</body></html>', 'Erro 500 no servidor.', false],
+    ['an HTML 403 page', 403, '<html><body>Acesso bloqueado pela rede</body></html>', 'Erro 403 no servidor.', false],
     ['a 422 with erro', 422, '{"erro":"Produto inativo."}', 'Produto inativo.', true],
     ['a 401 with erro', 401, '{"erro":"Sessão expirada."}', 'Sessão expirada.', true],
-    ['a 404 whose erro is null', 404, '{"erro":null}', 'Erro 404 no servidor.', false],
-    ['a 403 without erro', 403, '{"mensagem":"x"}', 'Erro 403 no servidor.', false],
-  ])('%s raises ErroApi with its status and message', async (_caso, status, corpo, mensagem, motivoDoServidor) => {
+    ['a 404 whose erro is null', 404, '{"erro":null}', 'Erro 404 no servidor.', true],
+    ['a 400 whose erro is null', 400, '{"erro":null}', 'Erro 400 no servidor.', true],
+    ['a 403 without erro', 403, '{"mensagem":"x"}', 'Erro 403 no servidor.', true],
+    ['a 422 with mensagem only', 422, '{"mensagem":"x"}', 'Erro 422 no servidor.', true],
+    ['a 409 with no body', 409, '', 'Erro 409 no servidor.', true],
+    ['a 422 whose erro is an object', 422, '{"erro":{"codigo":7}}', 'Erro 422 no servidor.', true],
+    ['a 422 whose erro is blank', 422, '{"erro":"  "}', 'Erro 422 no servidor.', true],
+    ['a 422 whose erro is a number', 422, '{"erro":7}', 'Erro 422 no servidor.', true],
+    ['a 400 whose body is a JSON list', 400, '["x"]', 'Erro 400 no servidor.', false],
+  ])('%s raises ErroApi with its status and message', async (_caso, status, corpo, mensagem, recusaDoServidor) => {
     srv.responder((_req, res) => {
       res.statusCode = status;
       res.end(corpo);
     });
     const e = await falha(chamar('/x', QUALQUER));
     expect(e).not.toBeInstanceOf(RespostaInvalida);
-    expect([e.status, e.message, e.semConexao, e.motivoDoServidor]).toEqual([status, mensagem, false, motivoDoServidor]);
+    expect([e.status, e.message, e.semConexao, e.recusaDoServidor]).toEqual([status, mensagem, false, recusaDoServidor]);
   });
 });
 

@@ -2,7 +2,6 @@ import * as v from './validacao';
 
 import { API_URL } from './config';
 import { requisitar, type RespostaRequisicao } from './http';
-import { lerComo, RECUSA } from './respostas';
 
 export const MENSAGEM_SEM_CONEXAO = 'Sem conexão com o servidor. Verifique a internet.';
 
@@ -15,16 +14,16 @@ export const LIMITE_LEITURA_PADRAO_MS = 120000;
 export class ErroApi extends Error {
   readonly status: number;
   /**
-   * The answer carried the server's own reason (`erro`): the server refused. Without it
-   * (a proxy's or a Wi-Fi login page, an empty body) the refusal may not be the server's.
+   * The refusal is the server's: its body was JSON (an object) or empty. A body that is not
+   * JSON (a proxy's or a Wi-Fi login page) may not come from the server at all.
    */
-  readonly motivoDoServidor: boolean;
+  readonly recusaDoServidor: boolean;
 
-  constructor(status: number, mensagem: string, motivoDoServidor = false) {
+  constructor(status: number, mensagem: string, recusaDoServidor = false) {
     super(mensagem);
     this.name = 'ErroApi';
     this.status = status;
-    this.motivoDoServidor = motivoDoServidor;
+    this.recusaDoServidor = recusaDoServidor;
   }
 
   get semConexao(): boolean {
@@ -135,35 +134,49 @@ export async function chamar<E extends v.GenericSchema>(
     leituraEsgotada = true;
     controle.abort();
   }, opcoes.limiteLeituraMs ?? LIMITE_LEITURA_PADRAO_MS);
-  let texto = '';
+  // A body that cannot be read (cut short) is no JSON, never an empty answer.
+  let texto: string | null;
   try {
     texto = await resposta.text();
   } catch {
-    texto = '';
+    texto = null;
   } finally {
     clearTimeout(relogio);
   }
   if (leituraEsgotada) throw new TempoEsgotado();
 
-  const dados = lerJsonOuVazio(texto);
+  const corpoLido = texto === null ? { json: false, valor: undefined } : lerCorpo(texto);
   if (resposta.status >= 200 && resposta.status <= 299) {
-    const lido = v.safeParse(esquema, dados, { abortEarly: true });
-    if (!lido.success) throw new RespostaInvalida(resposta.status);
+    // A body that is not JSON is not the endpoint's answer, whatever its status says.
+    const lido = corpoLido.json ? v.safeParse(esquema, corpoLido.valor, { abortEarly: true }) : null;
+    if (!lido?.success) throw new RespostaInvalida(resposta.status);
     if (token) avisarResposta({ caminho, status: resposta.status, aceita: true });
     return lido.output;
   }
   if (token) avisarResposta({ caminho, status: resposta.status, aceita: false });
-  const recusa = lerComo(RECUSA, dados);
-  if (recusa) throw new ErroApi(resposta.status, String(recusa.erro), true);
-  throw new ErroApi(resposta.status, `Erro ${resposta.status} no servidor.`);
+  const doServidor = corpoLido.json && ehObjeto(corpoLido.valor);
+  throw new ErroApi(resposta.status, mensagemDaRecusa(resposta.status, corpoLido.valor), doServidor);
 }
 
-function lerJsonOuVazio(texto: string): unknown {
-  if (!texto) return {};
+/**
+ * The body as JSON: an empty one is an empty object (a 204, a refusal without a body), and
+ * one that does not parse is no JSON at all.
+ */
+function lerCorpo(texto: string): { json: boolean; valor: unknown } {
+  if (!texto.trim()) return { json: true, valor: {} };
   try {
-    const valor = JSON.parse(texto);
-    return valor === null || valor === undefined ? {} : valor;
+    return { json: true, valor: JSON.parse(texto) as unknown };
   } catch {
-    return {};
+    return { json: false, valor: undefined };
   }
+}
+
+function ehObjeto(valor: unknown): valor is Record<string, unknown> {
+  return typeof valor === 'object' && valor !== null && !Array.isArray(valor);
+}
+
+/** The server's `erro` when it is a text with something in it, else the status's own message. */
+function mensagemDaRecusa(status: number, valor: unknown): string {
+  const erro = ehObjeto(valor) ? valor.erro : undefined;
+  return typeof erro === 'string' && erro.trim() !== '' ? erro : `Erro ${status} no servidor.`;
 }

@@ -91,9 +91,6 @@ describe('routes', () => {
     ['no contagem', JSON.stringify({ ...documento('c1'), contagem: null })],
     ['a contagem without status', JSON.stringify(documento('c1', { contagem: { id: 'c1', nome: 'Giro A', cega: false } }))],
     ['enderecos that is not a list', JSON.stringify(documento('c1', { enderecos: { codigo: 'A-01' } }))],
-    ['an address without its code', JSON.stringify(documento('c1', { enderecos: [{ ordem: 1, status: 'pendente' }] }))],
-    ['no esperado', JSON.stringify({ ...documento('c1'), esperado: undefined })],
-    ['an expected line without a quantity', JSON.stringify(documento('c1', { esperado: [{ endereco: 'A-01', produto_id: 'p1' }] }))],
     ['the route of another count', JSON.stringify(documento('c2'))],
     ['the route of a count whose id differs in case', JSON.stringify(documento('C1'))],
   ])('refuses %s as a route and keeps the saved one', async (_caso, corpo) => {
@@ -111,9 +108,9 @@ describe('routes', () => {
     expect(await (await tabelas()).all('SELECT id FROM contagem_roteiro')).toEqual([]);
   });
 
-  it('takes a count id the server sends as a number for the one asked for as text', async () => {
+  it('takes a count id the server sends as a number for the one asked for as text, and keeps it as text', async () => {
     srv.responder((_req, res) => res.end(JSON.stringify(documento(42 as never))));
-    expect((await baixarRoteiro('tk', '42')).contagem.id).toBe(42);
+    expect((await baixarRoteiro('tk', '42')).contagem.id).toBe('42');
     expect(await roteiroSalvo('42')).not.toBeNull();
   });
 

@@ -136,7 +136,8 @@ export function lerRoteiro(dados: string): Roteiro | null {
 export function statusDaResposta(envio: Pick<EnvioContagem, 'resposta'>): string | null {
   if (!envio.resposta) return null;
   try {
-    return lerComo(RESPOSTA_ENVIO_CONTAGEM, JSON.parse(envio.resposta))?.status ?? null;
+    const status = lerComo(RESPOSTA_ENVIO_CONTAGEM, JSON.parse(envio.resposta))?.status;
+    return typeof status === 'string' ? status : null;
   } catch {
     return null;
   }
@@ -167,8 +168,10 @@ export async function roteiroComLocal(roteiro: Roteiro): Promise<EnderecoComLoca
     if (envio.situacao !== 'enviado' || !envio.resposta) {
       return { ...endereco, local: envio.situacao === 'erro' ? 'erro' : 'pendente' };
     }
+    // The server's verdict is newer than the route when it came after the download: a route
+    // downloaded while the submission waited does not know it yet.
     const status = statusDaResposta(envio);
-    if (status && STATUS_DO_SERVIDOR.has(status) && envio.criado_em > baixadoEm) {
+    if (status && STATUS_DO_SERVIDOR.has(status) && (envio.aceito_em ?? envio.criado_em) > baixadoEm) {
       return { ...endereco, status, local: null };
     }
     return { ...endereco, local: null };

@@ -1,6 +1,14 @@
 import { banco } from '@/catalog/banco';
 
-import { finalizarEndereco, pendentesContagem, resultadoDoEnvio, tabelas, type EnvioContagem } from './contagens';
+import {
+  descartarEnvio,
+  finalizarEndereco,
+  pendentesContagem,
+  resultadoDoEnvio,
+  statusDaResposta,
+  tabelas,
+  type EnvioContagem,
+} from './contagens';
 import { enviarContagens, ENVIOS_SEGUINTES_GUARDADOS } from './envio';
 import { guardados, limparCofre } from '../../test/support/cofreMemoria';
 import { aceitaEnvio } from '../../test/support/contagensFalsas';
@@ -128,6 +136,73 @@ it('marks a refused submission with the server message and goes on with the next
   srv.pedidos.length = 0;
   expect(await enviarContagens('tk')).toBe(0);
   expect(srv.pedidos).toHaveLength(0);
+});
+
+describe('answers as short as the server may give them', () => {
+  it('takes {"status":"contado"} alone as the answer to each submission: both sent in one run, kept as they came', async () => {
+    const [a, b] = await envios(2);
+    srv.responder((_req, res) => res.end('{"status":"contado"}'));
+
+    expect(await enviarContagens('tk')).toBe(2);
+    expect(await situacoes()).toEqual(['E-000 enviado', 'E-001 enviado']);
+    for (const chave of [a, b]) expect(await resultadoDoEnvio(chave)).toMatchObject({ resposta: '{"status":"contado"}', erro: null });
+  });
+
+  // The route reads the status only when it is a text; the answer is kept whole all the same.
+  it.each<[string, Tratador, string, string | null]>([
+    ['a 204 with no body', (_req, res) => ((res.statusCode = 204), res.end()), '{}', null],
+    ['an empty 200', (_req, res) => res.end(), '{}', null],
+    ['an answer without status', (_req, res) => res.end('{"ok":true}'), '{"ok":true}', null],
+    ['an unknown status', (_req, res) => res.end('{"status":"recebido"}'), '{"status":"recebido"}', 'recebido'],
+    ['a status that is no text', (_req, res) => res.end('{"status":1}'), '{"status":1}', null],
+    [
+      'its own round as text and its count as a number',
+      (_req, res) => res.end('{"status":"recontar","rodada":"1","contagem_id":1}'),
+      '{"status":"recontar","rodada":"1","contagem_id":1}',
+      'recontar',
+    ],
+  ])('takes %s as accepted, kept as it came', async (_caso, resposta, guardada, status) => {
+    const [chave] = await envios(1, { contagem_id: '1' });
+    srv.responder(resposta);
+
+    expect(await enviarContagens('tk')).toBe(1);
+    const envio = await resultadoDoEnvio(chave);
+    expect(envio).toMatchObject({ situacao: 'enviado', erro: null });
+    expect(JSON.parse(envio!.resposta!)).toEqual(JSON.parse(guardada));
+    expect(statusDaResposta(envio!)).toBe(status);
+  });
+
+  it.each<[string, number, string, string]>([
+    ['a 422 with mensagem only', 422, '{"mensagem":"x"}', 'Erro 422 no servidor.'],
+    ['a 409 with no body', 409, '', 'Erro 409 no servidor.'],
+    ['a 400 whose erro is null', 400, '{"erro":null}', 'Erro 400 no servidor.'],
+    ['a 422 whose erro is an object', 422, '{"erro":{"campo":"itens"}}', 'Erro 422 no servidor.'],
+    ['a 404 with no body', 404, '', 'Erro 404 no servidor.'],
+  ])('marks the first "erro" on %s and sends the second in the same run; the refused one can be discarded', async (_caso, status, corpoRecusa, mensagem) => {
+    const [recusada, aceita] = await envios(2);
+    srv.responder((req, res, p) => {
+      if (srv.pedidos.length === 1) {
+        res.statusCode = status;
+        res.end(corpoRecusa);
+      } else aceitar(req, res, p);
+    });
+
+    expect(await enviarContagens('tk')).toBe(1);
+    expect(await resultadoDoEnvio(recusada)).toMatchObject({ situacao: 'erro', erro: mensagem });
+    expect(await resultadoDoEnvio(aceita)).toMatchObject({ situacao: 'enviado' });
+    await descartarEnvio(recusada);
+    expect(await situacoes()).toEqual(['E-001 enviado']);
+  });
+
+  it('leaves waiting a submission answered for another key, and sends it once the answer is its own', async () => {
+    const [chave] = await envios(1);
+    srv.responder((_req, res) => res.end('{"status":"contado","chave":"aabbccddeeff-outra"}'));
+    expect(await enviarContagens('tk')).toBe(0);
+    expect(await resultadoDoEnvio(chave)).toMatchObject({ situacao: 'pendente', resposta: null, erro: null });
+
+    srv.responder((_req, res) => res.end('{"status":"contado"}'));
+    expect(await enviarContagens('tk')).toBe(1);
+  });
 });
 
 it.each<[string, Tratador | 'porta fechada']>([
@@ -327,16 +402,31 @@ describe('the cleanup of accepted submissions', () => {
   });
 });
 
-it('marks a submission whose accepted answer cannot be recorded as refused, and goes on', async () => {
-  await envios(2);
-  await (await banco()).exec(`
+it('leaves waiting the submissions whose acceptance cannot be recorded, ends the run, and sends them again with the same keys', async () => {
+  const chaves = await envios(30);
+  const db = await banco();
+  await db.exec(`
     CREATE TRIGGER falha_teste BEFORE UPDATE ON contagem_envios
-    WHEN NEW.situacao = 'enviado' AND NEW.endereco = 'E-000'
-    BEGIN SELECT RAISE(ABORT, 'disco cheio'); END;`);
+    WHEN NEW.situacao = 'enviado'
+    BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END;`);
 
+  expect(await enviarContagens('tk')).toBe(0);
+  expect(srv.pedidos).toHaveLength(1);
+  expect(await pendentesContagem()).toBe(30);
+
+  await db.exec('DROP TRIGGER falha_teste');
+  expect(await enviarContagens('tk')).toBe(30);
+  const linhas = await db.all('SELECT situacao, count(*) AS n FROM contagem_envios GROUP BY situacao');
+  expect(linhas).toEqual([{ situacao: 'enviado', n: 30 }]);
+  // The first one went twice, with its one key; every other once.
+  expect(srv.pedidos.map((p) => corpo(p).chave)).toEqual([chaves[0], ...chaves]);
+});
+
+it('marks a submission whose stored lines cannot be read as refused, and goes on', async () => {
+  await envios(1, { itens: '[{"produto_id"' });
+  await envios(1, { chave: 'boa', endereco: 'E-boa' });
   expect(await enviarContagens('tk')).toBe(1);
-  expect(await resultadoDoEnvio('kpendente0')).toMatchObject({ situacao: 'erro', erro: 'disco cheio' });
-  expect(await resultadoDoEnvio('kpendente1')).toMatchObject({ situacao: 'enviado' });
+  expect(await situacoes()).toEqual(['E-000 erro', 'E-boa enviado']);
 });
 
 it('passes a database failure outside those steps to every caller, and the next call runs anew', async () => {
@@ -369,7 +459,6 @@ describe('on a hostile network', () => {
 
   it.each<[string, Tratador]>([
     ['a captive portal page with 200', (_req, res) => (res.setHeader('Content-Type', 'text/html'), res.end(PORTAL))],
-    ['an empty 200', (_req, res) => res.end()],
     [
       'a body cut after the headers',
       (_req, res) => {
@@ -378,15 +467,13 @@ describe('on a hostile network', () => {
         res.write('{"status":"cont', () => res.destroy());
       },
     ],
-    ['an answer without its status', (_req, res) => res.end('{"ok":true}')],
     ['a list in place of the answer', (_req, res) => res.end('[{"status":"contado"}]')],
     // An answer naming another submission (a proxy or a cache mixing answers) is no answer either.
     ['another key', trocado('chave', 'aabbccddeeff-cmiahn2k0-zzzzzzz')],
     ['another count', trocado('contagem_id', 'c2')],
     ['another address', trocado('endereco', 'E-999')],
     ['another round', trocado('rodada', 2)],
-    ['no key', trocado('chave', undefined)],
-    ['no count', trocado('contagem_id', undefined)],
+    ['a key that is no text', trocado('chave', 7)],
   ])('keeps the submissions waiting on %s, and sends them when the server answers again', async (_caso, resposta) => {
     const [primeira] = await envios(2);
     srv.responder(resposta);
@@ -410,9 +497,8 @@ describe('on a hostile network', () => {
 
   it.each<[string, Tratador]>([
     ['a 403 page of a proxy', (_req, res) => ((res.statusCode = 403), res.setHeader('Content-Type', 'text/html'), res.end(PORTAL))],
-    ['a 404 without a body', (_req, res) => ((res.statusCode = 404), res.end())],
     ['a 407 asking for the proxy login', (_req, res) => ((res.statusCode = 407), res.end('Proxy Authentication Required'))],
-    ['a 400 whose JSON has no erro', (_req, res) => ((res.statusCode = 400), res.end('{"message":"bad gateway rule"}'))],
+    ['a 400 whose body is a JSON list', (_req, res) => ((res.statusCode = 400), res.end('["bad gateway rule"]'))],
   ])('takes %s, which is not the server refusing, as no answer: nothing is refused', async (_caso, resposta) => {
     await envios(2);
     srv.responder(resposta);

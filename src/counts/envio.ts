@@ -24,18 +24,19 @@ const TRANSITORIOS = new Set([408, 425, 429]);
  * Sends the waiting submissions and gives how many the server accepted. A call made
  * during a run with the same token shares that run; one with another token (a later
  * session) waits for it to end and then runs with its own. No connection, 401, 408, 425,
- * 429, server errors, a refusal without the server's reason, an answer without its `status`
- * or one that does not name this submission's key, count, address and round (no answer at
- * all: the submission stays waiting) and another session's login stop it quietly.
+ * 429, server errors, a refusal that is not the server's (a page that is not JSON), an
+ * answer that is not JSON or that names another key, count, address or round than this
+ * submission's (no answer at all: the submission stays waiting) and another session's
+ * login stop it quietly. An answer that names none of them is this submission's.
  * `enviarContagens.seguinte` waits for a run in progress and then sends again, for a
  * submission made after that run had read the outbox.
  */
 export const enviarContagens: VooUnico<[token: string], number> = vooUnicoPorChave((token) => token, executar);
 
 /**
- * A refusal only marks its submission when the server itself gave its reason: a refusal
- * without one (a proxy's page, a Wi-Fi login) is no answer from the server, and neither is
- * an accepting answer without the address's `status` (a captive portal's page, a cut body).
+ * A refusal only marks its submission when it is the server's (a JSON or an empty body):
+ * a proxy's or a Wi-Fi login's page is no answer from the server, and neither is an
+ * accepting answer that is not JSON (a captive portal's page, a cut body).
  */
 function interrompe(falha: unknown): boolean {
   return (
@@ -45,7 +46,7 @@ function interrompe(falha: unknown): boolean {
       falha.status === 401 ||
       TRANSITORIOS.has(falha.status) ||
       falha.status >= 500 ||
-      !falha.motivoDoServidor)
+      !falha.recusaDoServidor)
   );
 }
 
@@ -82,15 +83,17 @@ async function executar(token: string): Promise<number> {
       await marcarErro(envio.chave, mensagem(falha));
       continue;
     }
+    // The server has it; a verdict the device could not write (storage full, the file
+    // locked) is asked for again: the submission stays waiting with its key, the run ends.
     try {
       await db.run(
         "UPDATE contagem_envios SET situacao = 'enviado', resposta = ?, erro = NULL, aceito_em = ? WHERE chave = ?",
         [JSON.stringify(resposta), new Date().toISOString(), envio.chave],
       );
-      enviados++;
-    } catch (falha) {
-      await marcarErro(envio.chave, mensagem(falha));
+    } catch {
+      break;
     }
+    enviados++;
   }
 
   await limparAceitos(db);

@@ -17,9 +17,6 @@ describe('listarContagens', () => {
   it.each<[string, unknown]>([
     ['no list', {}],
     ['a list that is not one', { contagens: 'c1' }],
-    ['an entry that is not an object', { contagens: [resumo, null] }],
-    ['an entry without id', { contagens: [{ ...resumo, id: undefined }] }],
-    ['a count of addresses that is text', { contagens: [{ ...resumo, enderecos: '3' }] }],
     ['a list of nothing but text', 'ok'],
   ])('%s: "Resposta inválida do servidor."', async (_caso, corpo) => {
     ambiente.srv.responder((_q, res) => res.end(JSON.stringify(corpo)));

@@ -191,13 +191,16 @@ async function executarEnvio(token: string): Promise<ResultadoEnvio> {
             await tx.run('DELETE FROM pendentes WHERE chave = ?', [chave]);
             aceitos++;
           } else {
-            const motivo: Parametro = r.erro ? String(r.erro) : 'Erro';
+            const motivo: Parametro = typeof r.erro === 'string' && r.erro.trim() !== '' ? r.erro : 'Erro';
             await tx.run("UPDATE pendentes SET situacao = 'erro', erro = ? WHERE chave = ?", [motivo, chave]);
             recusados++;
           }
         }
         return { aceitos, recusados };
       });
+      // An answer with no verdict on any movement of the batch answers some other request:
+      // the batch waits, and is not sent again and again in this run.
+      if (aplicado.aceitos + aplicado.recusados === 0) throw new RespostaInvalida(200);
       enviados += aplicado.aceitos;
       erros += aplicado.recusados;
       tamanhoDoLote.passou();

@@ -1,14 +1,21 @@
-import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
+import { aoResponderServidor } from '@/core/api';
 import { useVivo } from '@/ui/useVivo';
 
 /**
  * A "send now" button: one send at a time (presses made while one runs start nothing),
  * busy while it runs, and the text its outcome gives shown when it ends. `enviar` sends
  * with the token it is given and answers that text without failing; left during the send,
- * the outcome is shown nowhere.
+ * the outcome is shown nowhere. Once the server accepts a later send made elsewhere (a
+ * request whose path `doEnvio` recognises: the automatic sending), the shown outcome is old
+ * news and goes.
  */
-export function useEnvioAgora(token: string, enviar: (token: string) => Promise<string>) {
+export function useEnvioAgora(
+  token: string,
+  enviar: (token: string) => Promise<string>,
+  doEnvio: (caminho: string) => boolean,
+) {
   const [mensagem, setMensagem] = useState('');
   const [ocupado, setOcupado] = useState(false);
   const enviando = useRef(false);
@@ -30,6 +37,14 @@ export function useEnvioAgora(token: string, enviar: (token: string) => Promise<
     setMensagem(texto);
     setOcupado(false);
   }, [vivo]);
+
+  useEffect(
+    () =>
+      aoResponderServidor(({ caminho, aceita }) => {
+        if (aceita && !enviando.current && doEnvio(caminho)) setMensagem('');
+      }),
+    [doEnvio],
+  );
 
   return { mensagem, ocupado, enviarAgora };
 }

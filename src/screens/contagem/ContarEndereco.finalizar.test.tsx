@@ -74,7 +74,7 @@ describe('finalizing', () => {
 
   it.each<[string, Tratador, string]>([
     ['with its message', responde({ erro: 'O endereço A-01 já foi contado.' }, 409), 'O endereço A-01 já foi contado.'],
-    ['with an empty one', responde({ erro: '' }, 422), 'O servidor recusou este endereço.'],
+    ['with an empty one', responde({ erro: '' }, 422), 'Erro 422 no servidor.'],
   ])('refused %s: "Não aceito"', async (_caso, tratador, texto) => {
     const { user, confirmar, finalizar, voltar } = await setup({ rotas: { [ENVIO]: tratador } });
     await confirmar();
@@ -90,11 +90,17 @@ describe('finalizing', () => {
     await confirmar();
     await lancar('P00002', '4');
     const db = await tabelas();
-    await db.exec(`CREATE TRIGGER falha_teste BEFORE INSERT ON contagem_envios BEGIN SELECT RAISE(ABORT, 'disco cheio'); END;`);
+    await db.exec(
+      `CREATE TRIGGER falha_teste BEFORE INSERT ON contagem_envios BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END;`,
+    );
+    limparAudio();
     await finalizar();
     expect(
-      await screen.findByText('O endereço não foi finalizado (disco cheio). Os produtos lançados continuam salvos.'),
+      await screen.findByText(
+        'Memória do celular cheia: o endereço não foi finalizado. Libere espaço e tente de novo. Os produtos lançados continuam salvos.',
+      ),
     ).toBeOnTheScreen();
+    expect(sonsTocados).toEqual(['erro']);
     expect(screen.getByRole('button', { name: 'Finalizar A-01' })).toBeEnabled();
     expect(await rascunho()).toEqual([{ produto_id: '2', produto: 'P00002 · Porca', quantidade: 4 }]);
     expect(await envios()).toEqual([]);
@@ -177,9 +183,11 @@ describe('while finalizing', () => {
     await confirmar();
     await lancar('P00002', '4');
     const db = await tabelas();
-    await db.exec(`CREATE TRIGGER falha_teste BEFORE INSERT ON contagem_envios BEGIN SELECT RAISE(ABORT, 'disco cheio'); END;`);
+    await db.exec(`CREATE TRIGGER falha_teste BEFORE INSERT ON contagem_envios BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END;`);
     await finalizar();
-    await screen.findByText('O endereço não foi finalizado (disco cheio). Os produtos lançados continuam salvos.');
+    await screen.findByText(
+      'Falha ao gravar no armazenamento do celular: o endereço não foi finalizado. Tente de novo; nada mais foi perdido. Os produtos lançados continuam salvos.',
+    );
     await db.exec('DROP TRIGGER falha_teste');
     await lancar('P00002', '1');
     expect(screen.getByText('5 un')).toBeOnTheScreen();

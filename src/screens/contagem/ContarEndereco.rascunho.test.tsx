@@ -2,6 +2,7 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 
 import { salvarRascunho, tabelas, type ItemContado } from '@/counts/contagens';
 
+import { limparAudio, sonsTocados } from '../../../test/support/audioFalso';
 import { aceitaEnvio } from '../../../test/support/contagensFalsas';
 import { frear } from '../../../test/support/driverComFreio';
 import { renderizarTela } from '../../../test/support/telas';
@@ -89,5 +90,64 @@ describe('saving the draft on a slow phone', () => {
     expect(enviados().map((c) => c.itens)).toEqual([[]]);
     expect((await envios())[0]).toMatchObject({ itens: '[]', situacao: 'enviado' });
     expect(await (await tabelas()).all('SELECT * FROM contagem_rascunho')).toEqual([]);
+  });
+});
+
+describe('a line the phone cannot save', () => {
+  const CHEIO = `CREATE TRIGGER falha_teste BEFORE INSERT ON contagem_rascunho BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END;`;
+
+  it('is heard as an error, stays shown marked as not saved, and finalizing is refused until it is saved', async () => {
+    const { confirmar, lancar, finalizar, voltar, enviados } = await setup({ rotas: { [ENVIO]: aceitaEnvio() } });
+    await confirmar();
+    await lancar('P00001', '3');
+    await waitFor(() => expect(sonsTocados.at(-1)).toBe('registrado'));
+    const db = await tabelas();
+    await db.exec(CHEIO);
+    limparAudio();
+
+    await lancar('P00002', '4');
+    expect(
+      await screen.findByText('Memória do celular cheia: a linha de P00002 · Porca não foi salva. Libere espaço e tente de novo.'),
+    ).toBeOnTheScreen();
+    // The product read, then the line's error: never "registrado" for a line not stored.
+    await waitFor(() => expect(sonsTocados).toEqual(['lido', 'erro']));
+    expect(screen.getByText('4 un')).toBeOnTheScreen();
+    expect(screen.getAllByText('Não salvo no celular')).toHaveLength(1);
+    expect(await rascunho()).toEqual([{ produto_id: '1', produto: 'P00001 · Parafuso sextavado', quantidade: 3 }]);
+
+    await finalizar();
+    expect(
+      await screen.findByText(
+        'Memória do celular cheia: o endereço não foi finalizado. Libere espaço e tente de novo. Não estão salvos no celular: P00002 · Porca. Não saia desta tela antes de finalizar.',
+      ),
+    ).toBeOnTheScreen();
+    expect(await envios()).toEqual([]);
+
+    // Space again: finalizing saves what was shown and sends it.
+    await db.exec('DROP TRIGGER falha_teste');
+    await finalizar();
+    await waitFor(() => expect(voltar).toHaveBeenCalledTimes(1));
+    expect(enviados().map((c) => c.itens)).toEqual([
+      [
+        { produto_id: '2', quantidade: 4 },
+        { produto_id: '1', quantidade: 3 },
+      ],
+    ]);
+  });
+
+  it('is marked saved again once a later change is stored', async () => {
+    const { confirmar, lancar } = await setup();
+    await confirmar();
+    const db = await tabelas();
+    await db.exec(CHEIO);
+    await lancar('P00002', '4');
+    expect(await screen.findByText('Não salvo no celular')).toBeOnTheScreen();
+    await db.exec('DROP TRIGGER falha_teste');
+    await lancar('P00001', '1');
+    await waitFor(() => expect(screen.queryByText('Não salvo no celular')).toBeNull());
+    expect((await rascunho()).map((l) => [l.produto_id, l.quantidade])).toEqual([
+      ['1', 1],
+      ['2', 4],
+    ]);
   });
 });

@@ -116,7 +116,9 @@ function CartaoContado({ c, endereco }: { c: Estado; endereco: string }) {
       {c.itens.length === 0 ? (
         <Text style={s.sub}>Nenhum produto ainda. Se o endereço estiver vazio, é só finalizar.</Text>
       ) : (
-        c.itens.map((l) => <LinhaContada key={l.produto_id} linha={l} remover={() => c.remover(l)} />)
+        c.itens.map((l) => (
+          <LinhaContada key={l.produto_id} linha={l} naoSalva={c.naoSalvos.includes(l.produto_id)} remover={() => c.remover(l)} />
+        ))
       )}
       <View style={estilos.finalizar}>
         <Botao titulo={`Finalizar ${endereco}`} icone="check-all" carregando={c.finalizando} aoPressionar={c.pedirFinalizar} />
@@ -143,10 +145,13 @@ function CartaoEsperado({ esperados, itens }: { esperados: LinhaEsperada[]; iten
   );
 }
 
-function LinhaContada({ linha, remover }: { linha: ItemContado; remover: () => void }) {
+function LinhaContada({ linha, naoSalva, remover }: { linha: ItemContado; naoSalva: boolean; remover: () => void }) {
   return (
     <View style={[s.linhaCentro, estilos.linha]}>
-      <Text style={estilos.textoLinha}>{linha.produto}</Text>
+      <View style={estilos.textoLinha}>
+        <Text style={estilos.produtoLinha}>{linha.produto}</Text>
+        {naoSalva ? <Text style={estilos.naoSalva}>Não salvo no celular</Text> : null}
+      </View>
       <Text style={[estilos.numero, estilos.negrito]}>{formatarNumero(linha.quantidade)} un</Text>
       <BotaoIcone icone="trash-can-outline" rotulo={`Remover ${linha.produto}`} cor={cores.erro} aoPressionar={remover} />
     </View>
@@ -161,6 +166,8 @@ const estilos = StyleSheet.create({
   tituloCartao: { fontWeight: '700', fontSize: 15, color: cores.primaria, marginBottom: 8 },
   linha: { gap: 10, paddingVertical: 10, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: cores.borda },
   textoLinha: { flex: 1, color: cores.texto, fontSize: 14 },
+  produtoLinha: { color: cores.texto, fontSize: 14 },
+  naoSalva: { color: cores.erro, fontSize: 13, fontWeight: '700', marginTop: 2 },
   numero: { color: cores.texto, fontSize: 14 },
   finalizar: { marginTop: 14 },
 });

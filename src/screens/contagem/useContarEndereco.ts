@@ -5,7 +5,7 @@ import * as sinais from '@/ui/sinais';
 
 import { useLeitorComAlvo } from '@/screens/produto/useLeitorComAlvo';
 import { useLeituraProduto } from '@/screens/produto/useLeituraProduto';
-import { conferirContada, somarAoProduto } from './linhasContadas';
+import { conferirContada, somarAoProduto, textoDoProduto } from './linhasContadas';
 import { useAbertura } from './useAbertura';
 import { useEtiqueta } from './useEtiqueta';
 import { useFinalizacao } from './useFinalizacao';
@@ -63,6 +63,7 @@ export function useContarEndereco(props: PropsContarEndereco) {
     roteiro,
     etiqueta,
     itens: rascunho.itens,
+    naoSalvos: rascunho.naoSalvos,
     esperados,
     leitura,
     mensagem,
@@ -89,10 +90,11 @@ function useAdicionar(leitura: Leitura, rascunho: Rascunho, avisar: (texto: stri
       if (!lida) return;
       confirmarSeAlta(lida.unidades, (confirmada) => {
         if (!confirmada || produtoAtual() !== aberto || !aceitaMudancas()) return;
-        mudar(somarAoProduto(linhas(), aberto, lida.unidades));
-        sinais.avisar('registrado');
+        const salvo = mudar(somarAoProduto(linhas(), aberto, lida.unidades), `a linha de ${textoDoProduto(aberto)} não foi salva`);
         avisar('');
+        // The next scan is a product: the field is there at once; the line is heard once stored.
         registrado(aberto);
+        void salvo.then((ok) => sinais.avisar(ok ? 'registrado' : 'erro'));
       });
     });
   }, [produtoAtual, conferirQuantidade, confirmarSeAlta, registrado, aceitaMudancas, mudar, linhas, avisar]);
@@ -110,7 +112,10 @@ function useRemover(rascunho: Rascunho, aposDialogo: () => void) {
           texto: 'Remover',
           estilo: 'destrutivo',
           aoPressionar: () => {
-            if (aceitaMudancas()) mudar(linhas().filter((l) => l.produto_id !== linha.produto_id));
+            if (aceitaMudancas()) {
+              const restantes = linhas().filter((l) => l.produto_id !== linha.produto_id);
+              void mudar(restantes, `a remoção de ${linha.produto} não foi salva`).then((ok) => ok || sinais.avisar('erro'));
+            }
             aposDialogo();
           },
         },

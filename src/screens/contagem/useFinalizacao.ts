@@ -12,7 +12,8 @@ import { mostrarDialogo, type BotaoDialogo } from '@/ui/dialogo';
 import * as sinais from '@/ui/sinais';
 import { useVivo } from '@/ui/useVivo';
 
-import { mensagemDoErro } from '@/screens/comum/mensagemDoErro';
+import { mensagemDaFalha, mensagemDoErro } from '@/screens/comum/mensagemDoErro';
+import { causaDoBanco } from '@/catalog/falhaDoBanco';
 import { textoDoFinalizar } from './linhasContadas';
 import type { Rascunho } from './useRascunho';
 
@@ -46,7 +47,7 @@ export function useFinalizacao({ dados, rascunho, avisar, produtoAberto, aposDia
   const atual = useRef({ dados, avisar, produtoAberto, aposDialogo });
   atual.current = { dados, avisar, produtoAberto, aposDialogo };
   const vivo = useVivo();
-  const { aceitaMudancas, encerrar, reabrir, linhas } = rascunho;
+  const { aceitaMudancas, encerrar, reabrir, linhas, produtosNaoSalvos } = rascunho;
 
   const finalizar = useCallback(async () => {
     const { token, contagemId, endereco, rodada } = atual.current.dados;
@@ -59,7 +60,8 @@ export function useFinalizacao({ dados, rascunho, avisar, produtoAberto, aposDia
       reabrir();
       if (vivo.current) {
         setFinalizando(false);
-        atual.current.avisar(`O endereço não foi finalizado (${mensagemDoErro(falha)}). Os produtos lançados continuam salvos.`);
+        sinais.avisar('erro');
+        atual.current.avisar(textoDaFalhaAoFinalizar(falha, produtosNaoSalvos()));
       }
       return;
     }
@@ -70,7 +72,7 @@ export function useFinalizacao({ dados, rascunho, avisar, produtoAberto, aposDia
     if (!vivo.current) return;
     setFinalizando(false);
     contarDesfecho(envio, atual.current.dados, atual.current.aposDialogo);
-  }, [vivo, aceitaMudancas, encerrar, reabrir]);
+  }, [vivo, aceitaMudancas, encerrar, reabrir, produtosNaoSalvos]);
 
   const pedirFinalizar = useCallback(() => {
     if (!aceitaMudancas()) return;
@@ -86,6 +88,18 @@ export function useFinalizacao({ dados, rascunho, avisar, produtoAberto, aposDia
   }, [aceitaMudancas, linhas, finalizar]);
 
   return { finalizando, pedirFinalizar };
+}
+
+/** Why the address was not finalized, and which of its lines, if any, the device does not hold. */
+export function textoDaFalhaAoFinalizar(falha: unknown, naoSalvos: string[]): string {
+  const motivo = causaDoBanco(falha)
+    ? mensagemDaFalha(falha, 'o endereço não foi finalizado')
+    : `O endereço não foi finalizado (${mensagemDoErro(falha)}).`;
+  const linhas =
+    naoSalvos.length > 0
+      ? ` Não estão salvos no celular: ${naoSalvos.join(', ')}. Não saia desta tela antes de finalizar.`
+      : ' Os produtos lançados continuam salvos.';
+  return motivo + linhas;
 }
 
 /** Tells the worker what became of the submission, read back after the send. */

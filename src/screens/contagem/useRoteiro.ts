@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { ErroApi } from '@/core/api';
 import {
+  aoMudarEnvios,
   baixarRoteiro,
   descartarEnvio,
   enviosComErro,
@@ -19,7 +20,9 @@ import { mensagemDoErro } from '@/screens/comum/mensagemDoErro';
 
 /**
  * The route of one count merged with the device's own submissions, refreshed when the
- * screen opens, on pull-down and after a refused submission is discarded.
+ * screen opens, on pull-down and after a refused submission is discarded; merged again
+ * whenever the submissions change (a verdict that arrives while the route is open, sent by
+ * the automatic sending).
  */
 export function useRoteiro(token: string, id: string) {
   const [roteiro, setRoteiro] = useState<Roteiro | null>(null);
@@ -31,6 +34,20 @@ export function useRoteiro(token: string, id: string) {
   const vivo = useVivo();
   const props = useRef({ token, id });
   props.current = { token, id };
+  /** The route shown, and the number of the latest merge: only the latest one is shown. */
+  const mostrado = useRef<{ roteiro: Roteiro | null; mescla: number }>({ roteiro: null, mescla: 0 });
+
+  /** The route shown merged with the device's submissions as they stand now. */
+  const mesclar = useCallback(async () => {
+    const atual = mostrado.current.roteiro;
+    const mescla = ++mostrado.current.mescla;
+    const mesclados = atual ? await roteiroComLocal(atual) : [];
+    const erros = await enviosComErro(props.current.id);
+    if (!vivo.current || mescla !== mostrado.current.mescla) return;
+    setRoteiro(atual);
+    if (atual) setEnderecos(mesclados);
+    setRecusados(erros);
+  }, [vivo]);
 
   const atualizar = useCallback(async () => {
     const { token: tk, id: contagemId } = props.current;
@@ -46,12 +63,8 @@ export function useRoteiro(token: string, id: string) {
         if (!(falha instanceof ErroApi && falha.semConexao)) aviso = mensagemDoErro(falha);
       }
       atual ??= await roteiroSalvo(contagemId);
-      const mesclados = atual ? await roteiroComLocal(atual) : [];
-      const erros = await enviosComErro(contagemId);
-      if (!vivo.current) return;
-      setRoteiro(atual);
-      if (atual) setEnderecos(mesclados);
-      setRecusados(erros);
+      mostrado.current.roteiro = atual;
+      await mesclar();
     } catch (falha) {
       // The device's database failed: say so rather than leave the screen busy.
       aviso = mensagemDoErro(falha);
@@ -61,7 +74,7 @@ export function useRoteiro(token: string, id: string) {
         setOcupado(false);
       }
     }
-  }, [vivo]);
+  }, [vivo, mesclar]);
 
   const descartar = useCallback(
     async (chave: string) => {
@@ -74,6 +87,15 @@ export function useRoteiro(token: string, id: string) {
       await atualizar();
     },
     [atualizar, vivo],
+  );
+
+  useEffect(
+    () =>
+      aoMudarEnvios(() => {
+        // Read again at the next change or refresh when this read fails.
+        if (mostrado.current.roteiro) mesclar().catch(() => undefined);
+      }),
+    [mesclar],
   );
 
   useEffect(() => {

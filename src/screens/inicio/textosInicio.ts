@@ -11,9 +11,10 @@ export function primeiroNome(nome: string): string {
   return nome.trim().split(' ')[0];
 }
 
-/** Sorted by `ordem`; equal places keep the server's order. */
+/** Sorted by `ordem`, those without one last; equal places keep the server's order. */
 export function ordenarModulos(modulos: readonly Modulo[]): Modulo[] {
-  return [...modulos].sort((a, b) => a.ordem - b.ordem);
+  const lugar = (m: Modulo) => m.ordem ?? Infinity;
+  return [...modulos].sort((a, b) => (lugar(a) === lugar(b) ? 0 : lugar(a) - lugar(b)));
 }
 
 /** The pending notice's text, or null when nothing waits in either outbox. */

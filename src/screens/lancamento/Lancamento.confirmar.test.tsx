@@ -86,19 +86,21 @@ describe('confirming', () => {
     expect(screen.getAllByText(/^\+1 UN/)).toHaveLength(1);
   });
 
-  it('a database failure while recording shows the message and leaves everything as it was', async () => {
+  it('the phone\'s storage full while recording: told so, with the error signal, and everything left as it was', async () => {
     const { escolher, digitarQuantidade, confirmar, quantidade, endereco } = await setup();
     await escolher('7890001', 'Caneta azul');
     await digitarQuantidade('4');
     const db = await banco();
-    await db.exec('ALTER TABLE pendentes RENAME TO pendentes_fora');
+    await db.exec(`CREATE TRIGGER falha_teste BEFORE INSERT ON pendentes BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END;`);
     try {
       await confirmar();
-      expect(await screen.findByText(/no such table: pendentes/)).toBeOnTheScreen();
+      expect(
+        await screen.findByText('Memória do celular cheia: o lançamento não foi gravado. Libere espaço e tente de novo.'),
+      ).toBeOnTheScreen();
     } finally {
-      await db.exec('ALTER TABLE pendentes_fora RENAME TO pendentes');
+      await db.exec('DROP TRIGGER falha_teste');
     }
-    expect(vibracoes).toEqual(['selection']);
+    expect(vibracoes).toEqual(['selection', 'error']);
     expect(screen.getByText('Caneta azul')).toBeOnTheScreen();
     expect(quantidade().props.value).toBe('4');
     expect(endereco().props.value).toBe('A-01');

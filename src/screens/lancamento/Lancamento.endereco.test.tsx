@@ -79,11 +79,13 @@ describe('the address', () => {
     await db.exec('ALTER TABLE enderecos RENAME TO enderecos_fora');
     try {
       await confirmar();
-      expect(await screen.findByText(/no such table: enderecos/)).toBeOnTheScreen();
+      expect(
+        await screen.findByText('Falha nos dados do celular: o lançamento não foi gravado. Tente de novo; nada mais foi perdido.'),
+      ).toBeOnTheScreen();
     } finally {
       await db.exec('ALTER TABLE enderecos_fora RENAME TO enderecos');
     }
-    expect(vibracoes).toEqual(['selection']);
+    expect(vibracoes).toEqual(['selection', 'error']);
     expect(await gravados()).toEqual([]);
     expect(screen.getByText('Caneta azul')).toBeOnTheScreen();
     expect(quantidade().props.value).toBe('4');

@@ -8,7 +8,7 @@ import * as sinais from '@/ui/sinais';
 import type { CampoComFoco } from '@/ui/useCampoLeitura';
 import { useVivo } from '@/ui/useVivo';
 
-import { mensagemDoErro } from '@/screens/comum/mensagemDoErro';
+import { mensagemDaFalha } from '@/screens/comum/mensagemDoErro';
 import type { QuantidadeConferida } from '@/screens/produto/quantidadeProduto';
 import type { LeituraProduto } from '@/screens/produto/useLeituraProduto';
 import { perguntarSaldoInsuficiente, saldoQueNaoBasta } from './saldoInsuficiente';
@@ -102,7 +102,8 @@ export function useConfirmacao({ tipo, token, leitura, endereco, documento, avis
       if (!confirmada || !(await saidaConfirmada(produto, textoEndereco, lida.unidades))) return;
       await gravar({ ...lida, produto, endereco: textoEndereco });
     } catch (falha) {
-      mostrar(mensagemDoErro(falha));
+      sinais.avisar('erro');
+      mostrar(mensagemDaFalha(falha, 'o lançamento não foi gravado'));
     } finally {
       confirmando.current = false;
     }

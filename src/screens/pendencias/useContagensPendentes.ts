@@ -7,6 +7,8 @@ import { mensagemDoEnvioDeContagens } from './textosPendencias';
 import { useEnvioAgora } from '@/screens/comum/useEnvioAgora';
 import { useLeituraRelida } from '@/screens/comum/useLeituraRelida';
 
+const doEnvioDeContagens = (caminho: string) => /^\/api\/app\/contagens\/[^/]+\/enderecos$/.test(caminho);
+
 /**
  * The pending screen's finished addresses: those waiting to be sent and those the server
  * refused, read when the screen opens and after every send started here, and their send.
@@ -28,7 +30,7 @@ export function useContagensPendentes(token: string) {
     },
     [reler],
   );
-  const { mensagem, ocupado, enviarAgora } = useEnvioAgora(token, enviarEReler);
+  const { mensagem, ocupado, enviarAgora } = useEnvioAgora(token, enviarEReler, doEnvioDeContagens);
 
   const lista = lidas ?? [];
   const temPendente = lista.some((e) => e.situacao === 'pendente');

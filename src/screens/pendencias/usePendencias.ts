@@ -10,6 +10,7 @@ import { useLeituraDaFila } from '@/screens/comum/useLeituraDaFila';
 
 const NENHUM: Movimento[] = [];
 const CAMINHO_MOVIMENTOS = '/api/app/movimentos';
+const doEnvioDeMovimentos = (caminho: string) => caminho === CAMINHO_MOVIMENTOS;
 
 // A failure of a retry or a discard leaves the row as it stands, which the list shows.
 const semFalha = (feito: Promise<unknown>) => void feito.catch(() => undefined);
@@ -34,7 +35,7 @@ export function usePendencias(token: string) {
   // None until the queue has been read: only a list that was read may say that nothing waits.
   const lida = useLeituraDaFila<Movimento[] | null>(listar, null);
   const lista = lida ?? NENHUM;
-  const { mensagem, ocupado, enviarAgora } = useEnvioAgora(token, enviarMovimentos);
+  const { mensagem, ocupado, enviarAgora } = useEnvioAgora(token, enviarMovimentos, doEnvioDeMovimentos);
 
   const repetir = useCallback((chave: string) => semFalha(tentarDeNovo(chave)), []);
 

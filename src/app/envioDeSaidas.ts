@@ -1,0 +1,25 @@
+// Sends the logouts the server has not heard of (`enviarSaidasPendentes`) whenever it may
+// be reachable again: at start-up, when the network comes back and when the app returns to
+// the foreground, with or without a session; a login, which has just reached the server,
+// asks for a send too (App). Failures are swallowed: what was not sent stays kept.
+
+import { aoMudarPrimeiroPlano } from '@/core/primeiroPlano';
+import { aoVoltarRede } from '@/core/rede';
+import { enviarSaidasPendentes } from '@/core/saidasPendentes';
+
+export function enviarSaidas(): void {
+  void enviarSaidasPendentes().catch(() => undefined);
+}
+
+/** Starts the sending; the returned operation stops it. */
+export function iniciarEnvioDeSaidas(): () => void {
+  enviarSaidas();
+  const pararRede = aoVoltarRede(enviarSaidas);
+  const pararPlano = aoMudarPrimeiroPlano((ativo) => {
+    if (ativo) enviarSaidas();
+  });
+  return () => {
+    pararRede();
+    pararPlano();
+  };
+}
