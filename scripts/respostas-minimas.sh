@@ -4,7 +4,7 @@
 #             (every test file that opens it through server/teste/apoio); counts in
 #             .test-results/jest-minimas.json
 #   roteiros  the count and entry browser roads; counts in .test-results/e2e.json
-#   soak      a short reliability run (two seeds, 600 movements and 60 addresses each);
+#   soak      a short reliability run (two seeds, 1000 movements and 100 addresses each);
 #             fails on any problem, a lost or duplicated item among them
 # With no argument, all three. The exit status is that of the last part that failed.
 set -uo pipefail
@@ -25,7 +25,7 @@ roteiros() {
 }
 
 soak() {
-  SOAK_SEMENTES=${SOAK_SEMENTES:-20261222,7} SOAK_MOVIMENTOS=${SOAK_MOVIMENTOS:-600} SOAK_ENDERECOS=${SOAK_ENDERECOS:-60} \
+  SOAK_SEMENTES=${SOAK_SEMENTES:-20261222,7} SOAK_MOVIMENTOS=${SOAK_MOVIMENTOS:-1000} SOAK_ENDERECOS=${SOAK_ENDERECOS:-100} \
     SOAK_LIMITE_SEMENTE_MS=${SOAK_LIMITE_SEMENTE_MS:-60000} npm run -s soak
 }
 
