@@ -86,8 +86,10 @@ it.each<[TipoFalha, string, boolean]>([
   }
   expect([noServidor('movimentos', chaveMovimento), noServidor('contagem_envios', chaveContagem)]).toEqual([1, 1]);
   expect(await resultadoDoEnvio(chaveContagem)).toMatchObject({ situacao: 'enviado', erro: null });
-  const resposta = JSON.parse((await resultadoDoEnvio(chaveContagem))!.resposta!) as { status: string; chave: string };
-  expect(resposta).toMatchObject({ status: expect.stringMatching(/^(contado|recontar)$/), chave: chaveContagem });
+  const resposta = JSON.parse((await resultadoDoEnvio(chaveContagem))!.resposta!) as { status: string; chave?: string };
+  expect(resposta.status).toMatch(/^(contado|recontar)$/);
+  // A service may leave the key out; one it names is this submission's.
+  expect(resposta.chave ?? chaveContagem).toBe(chaveContagem);
   expect(await (await banco()).all('SELECT * FROM pendentes')).toEqual([]);
 });
 

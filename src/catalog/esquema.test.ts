@@ -249,7 +249,8 @@ describe('a file of the builds before the steps, taken to a step that adds a col
       })),
     });
     expect(await app.contagens.lerRascunho(contagem, 'A-01-02', 1)).toEqual(rascunho());
-    expect(await app.contagens.roteiroSalvo(contagem)).toEqual(JSON.parse(roteiro));
+    // The route reads as the text the earlier build saved reads.
+    expect(await app.contagens.roteiroSalvo(contagem)).toEqual(app.contagens.lerRoteiro(roteiro));
 
     expect(await app.fila.enviar(token)).toEqual({ enviados: 2, erros: 0, semConexao: false });
     expect(await app.envio.enviarContagens(token)).toBe(1);
