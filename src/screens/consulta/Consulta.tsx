@@ -12,6 +12,7 @@ import { cores, s } from '@/ui/tema';
 import { CartaoProduto } from '@/screens/produto/CartaoProduto';
 import { textoSaldoRecusado } from '@/screens/produto/saldoProduto';
 import { textoEmbalagem, textoQuantidade, textoTotal, unidadeDe } from '@/screens/produto/textosProduto';
+import { textoResultadosCortados } from './textosConsulta';
 import { useConsulta, type EstadoSaldo } from './useConsulta';
 
 const CAMPO = 'Código de barras, código ou nome';
@@ -57,7 +58,16 @@ export function Consulta({ token, voltar }: { token: string; voltar: () => void 
             <DetalhesProduto produto={produto} codigos={consulta.codigos} saldo={consulta.saldo} />
           </CartaoProduto>
         ) : (
-          consulta.resultados.map((p) => <ItemResultado key={p.id} produto={p} aoEscolher={consulta.escolher} />)
+          <>
+            {consulta.totalResultados > consulta.resultados.length ? (
+              <Text style={[s.sub, estilos.cortados]} accessibilityLiveRegion="polite">
+                {textoResultadosCortados(consulta.resultados.length, consulta.totalResultados)}
+              </Text>
+            ) : null}
+            {consulta.resultados.map((p) => (
+              <ItemResultado key={p.id} produto={p} aoEscolher={consulta.escolher} />
+            ))}
+          </>
         )}
       </ScrollView>
       <Leitor
@@ -164,6 +174,7 @@ const estilos = StyleSheet.create({
   aviso: { fontSize: 15, color: cores.aviso },
   total: { fontSize: 28, fontWeight: '800', marginBottom: 6 },
   item: { marginBottom: 10 },
+  cortados: { marginBottom: 10 },
   itemTitulo: { fontSize: 16, fontWeight: '700', color: cores.texto, marginBottom: 4 },
   pressionado: { opacity: 0.85 },
 });
