@@ -10,7 +10,7 @@ import { Mensagem } from '@/ui/Mensagem';
 import { cores, s } from '@/ui/tema';
 
 import { CartaoProduto } from '@/screens/produto/CartaoProduto';
-import { textoSaldoRecusado } from '@/screens/produto/saldoProduto';
+import { textoSaldoRecusado, textoSaldoSemRede } from '@/screens/produto/saldoProduto';
 import { textoEmbalagem, textoQuantidade, textoTotal, unidadeDe } from '@/screens/produto/textosProduto';
 import { textoResultadosCortados } from './textosConsulta';
 import { useConsulta, type EstadoSaldo } from './useConsulta';
@@ -116,6 +116,17 @@ function BlocoSaldo({ saldo, produto }: { saldo: EstadoSaldo; produto: Produto }
     return <Text style={estilos.aviso}>Sem internet: o saldo aparece quando a conexão voltar.</Text>;
   }
   if ('recusado' in saldo) return <Text style={estilos.aviso}>{textoSaldoRecusado(saldo.recusado)}</Text>;
+  if ('semRede' in saldo) {
+    // The balance last seen, with this phone's waiting movements applied by address.
+    return (
+      <>
+        <Text style={estilos.aviso}>{textoSaldoSemRede(saldo.semRede, produto)}</Text>
+        {saldo.semRede.projetado.por_endereco.map((entrada, i) => (
+          <Linha key={i} rotulo={entrada.endereco ?? 'Sem endereço'} valor={textoQuantidade(entrada.quantidade, produto)} />
+        ))}
+      </>
+    );
+  }
   return (
     <>
       <Text style={[estilos.total, { color: saldo.total < 0 ? cores.erro : cores.primaria }]}>
