@@ -29,10 +29,11 @@ describe('banco', () => {
   function novaExecucao(): Modulos {
     let modulos!: Modulos;
     jest.isolateModules(() => {
-      // eslint-disable-next-line @typescript-eslint/no-require-imports -- isolateModules loads a fresh registry only through require
+      /* eslint-disable @typescript-eslint/no-require-imports -- isolateModules loads a fresh registry only through require */
       // The count module registers its steps of the file as it loads, as the app loads it at start-up.
       require('@/counts/contagens');
       modulos = { banco: require('./banco').banco, driver: require('@/catalog/driver') };
+      /* eslint-enable @typescript-eslint/no-require-imports */
     });
     return modulos;
   }

@@ -1,8 +1,6 @@
 import { banco } from '@/catalog/banco';
 import type { Comandos } from '@/catalog/conexao';
 
-import type { TipoMovimento, UnidadeMovimento } from './fila';
-
 // The movements recorded on this phone, kept a while after they leave the outbox, for the
 // worker to see what was done today: every movement gets a line when it is recorded, and
 // the line follows it (sent, refused, waiting again, discarded, cancelled). A line is
@@ -14,11 +12,11 @@ export type SituacaoHistorico = 'pendente' | 'enviado' | 'erro' | 'cancelado' | 
 /** One line of `historico`: the movement as recorded, and where it stands since `mudado_em`. */
 export type MovimentoDoHistorico = {
   chave: string;
-  tipo: TipoMovimento;
+  tipo: 'entrada' | 'saida';
   produto_id: string;
   produto: string;
   endereco: string | null;
-  unidade: UnidadeMovimento;
+  unidade: 'UN' | 'CX';
   quantidade: number;
   unidades: number;
   documento: string | null;
