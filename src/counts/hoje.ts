@@ -2,7 +2,8 @@
 // what was done today. Accepted submissions are kept a while after their result was read
 // (the count upload's cleanup); a refused one that was discarded is gone.
 
-import { statusDaResposta, tabelas, type EnvioContagem, type ItemContado } from './contagens';
+import { statusDaResposta, type EnvioContagem, type ItemContado } from './contagens';
+import { enviosComRoteiro } from './naoEnviadas';
 
 /** A finished address: where it stands, what was counted, and its count's number and name when the route is saved. */
 export type ContagemDoDia = {
@@ -31,16 +32,7 @@ function lerItens(itens: string): ItemContado[] {
 
 /** The addresses finished since `desde` (an ISO time), newest first. */
 export async function contagensDesde(desde: string): Promise<ContagemDoDia[]> {
-  const db = await tabelas();
-  const linhas = await db.all<EnvioContagem & { numero: unknown; nome: unknown }>(
-    `SELECT e.*,
-            CASE WHEN json_valid(r.dados) THEN json_extract(r.dados, '$.contagem.numero') END AS numero,
-            CASE WHEN json_valid(r.dados) THEN json_extract(r.dados, '$.contagem.nome') END AS nome
-     FROM contagem_envios e LEFT JOIN contagem_roteiro r ON r.id = e.contagem_id
-     WHERE e.criado_em >= ?
-     ORDER BY e.criado_em DESC, e.rowid DESC`,
-    [desde],
-  );
+  const linhas = await enviosComRoteiro('e.criado_em >= ?', [desde]);
   return linhas.map((l) => ({
     chave: l.chave,
     contagem_id: l.contagem_id,
@@ -51,7 +43,7 @@ export async function contagensDesde(desde: string): Promise<ContagemDoDia[]> {
     erro: l.erro,
     status: statusDaResposta(l),
     itens: lerItens(l.itens),
-    numero: typeof l.numero === 'string' || typeof l.numero === 'number' ? l.numero : null,
-    nome: typeof l.nome === 'string' ? l.nome : null,
+    numero: l.numero,
+    nome: l.nome,
   }));
 }

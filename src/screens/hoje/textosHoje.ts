@@ -4,7 +4,7 @@ import { dobrarTexto, palavrasDaBusca } from '@/catalog/textoDeBusca';
 import type { ContagemDoDia } from '@/counts/hoje';
 import type { ResultadoCancelamento } from '@/movements/fila';
 import type { MovimentoDoHistorico } from '@/movements/historico';
-import { formatarHora, formatarNumero } from '@/ui/formato';
+import { formatarHora } from '@/ui/formato';
 
 /** One line of the day: a movement or a finished address, by when it was recorded. */
 export type ItemDoDia = { tipo: 'movimento'; m: MovimentoDoHistorico } | { tipo: 'contagem'; c: ContagemDoDia };
@@ -39,11 +39,7 @@ export function filtrarPorProduto(itens: ItemDoDia[], texto: string): ItemDoDia[
   return itens.filter((i) => (i.tipo === 'movimento' ? tem(i.m.produto) : i.c.itens.some((item) => tem(item.produto))));
 }
 
-/** "Saída · 2 UN (2 un)" */
-export function linhaDoMovimento(m: MovimentoDoHistorico): string {
-  const tipo = m.tipo === 'entrada' ? 'Entrada' : 'Saída';
-  return `${tipo} · ${formatarNumero(m.quantidade)} ${m.unidade} (${formatarNumero(m.unidades)} un)`;
-}
+export { linhaDoMovimento } from '@/screens/comum/textosMovimento';
 
 /** "A-01 · 10:32 · NF 12", "sem endereço · 10:32" */
 export function detalheDoMovimento(m: MovimentoDoHistorico): string {
