@@ -2,7 +2,7 @@
 // capitals or punctuation. "Sabão em pó Zaru, 800 g" is kept as "sabao em po zaru 800 g",
 // and "SABAO  em-po" is searched as the words "sabao", "em" and "po".
 
-/** Combining marks that NFD splits off a letter: the accents, the cedilla, the tilde. */
+/** Combining marks that NFKD splits off a letter (the accents, the cedilla, the tilde); it also writes º as o, ² as 2. */
 const MARCAS = /[\u0300-\u036f]/g;
 /** What separates words in a stored text: anything that is neither a letter nor a digit. */
 const SEPARADORES = /[^\p{L}\p{N}]+/gu;
@@ -10,7 +10,7 @@ const SEPARADORES = /[^\p{L}\p{N}]+/gu;
 const SEPARADORES_DIGITADOS = /[^\p{L}\p{N}%_]+/gu;
 
 function semAcentos(texto: string): string {
-  return texto.normalize('NFD').replace(MARCAS, '').toLowerCase();
+  return texto.normalize('NFKD').replace(MARCAS, '').toLowerCase();
 }
 
 /** The folded form of a description, stored beside it: lower case, no accents, words apart by one space. */
