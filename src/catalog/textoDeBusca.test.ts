@@ -8,7 +8,10 @@ describe('dobrarTexto', () => {
     ['Maçã Fuji · 1 kg', 'maca fuji 1 kg'],
     ['  Guarda-chuva 100% algodão ', 'guarda chuva 100 algodao'],
     ['ÁÉÍÓÚ àèìòù âêô ãõ ç ñ ü', 'aeiou aeiou aeo ao c n u'],
-    ['Parafuso Nº 8, ½"', 'parafuso no 8 1 2'],
+    ['Parafuso Nº 8, ½" · 10 m²', 'parafuso no 8 10 m2'],
+    ['Cafe\u0301 “Ipê”\u00a0500 g', 'cafe ipe 500 g'], // an accent written apart, curly quotes, a no-break space
+    ['Чай Ωmega 🙂 ok', 'чай ωmega ok'], // other scripts keep their letters; an emoji is no word
+    ['ÆØß Łódź', 'aeoss lodz'],
     ['---', ''],
   ])('%j is kept as %j', (texto, dobrado) => {
     expect(dobrarTexto(texto)).toBe(dobrado);
