@@ -78,7 +78,7 @@ cenario('the balance seen online shows offline with its time and the waiting dis
 
   // The query shows the same, by address.
   await pagina.getByRole('button', { name: 'Voltar' }).click();
-  await pagina.getByText('Consultar produto').click();
+  await pagina.getByRole('button', { name: 'Consultar produto', exact: true }).click();
   await pagina.getByPlaceholder('Código de barras, código ou nome').fill(p.barras);
   await pagina.getByPlaceholder('Código de barras, código ou nome').press('Enter');
   await pagina.getByText(linha).waitFor();

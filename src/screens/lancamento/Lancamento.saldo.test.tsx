@@ -102,11 +102,13 @@ describe('the balance without the server', () => {
   }
 
   it('shows the balance last seen with its time, and then what the waiting movements make of it', async () => {
-    const { escolher, digitarQuantidade, confirmar, gravados } = await vistoEDepoisSemRede('saida');
     const antes = hora();
+    const { escolher, digitarQuantidade, confirmar, gravados } = await vistoEDepoisSemRede('saida');
+    const depois = hora();
     await escolher('7890001', 'Caneta azul');
     const visto = await screen.findByText(/^Saldo às \d\d:\d\d: 30 UN \(sem internet\)$/);
-    expect([antes, hora()]).toContain(/às (\d\d:\d\d)/.exec(visto.props.children as string)?.[1]);
+    // The time the balance was seen, whichever minute that was.
+    expect([antes, depois]).toContain(/às (\d\d:\d\d)/.exec(visto.props.children as string)?.[1]);
 
     await digitarQuantidade('4');
     await confirmar();
