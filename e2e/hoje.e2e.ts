@@ -124,3 +124,38 @@ cenario('Hoje: two dispatches offline, one cancelled; with the network back the 
   assert.equal(await pagina.getByRole('button', { name: 'Cancelar', exact: true }).count(), 0);
   assert.deepEqual(movimentosNoServidor(servidor), [{ produto_id: certo.id, unidades: 50 }]);
 });
+
+cenario('Hoje: a movement whose batch is on its way cannot be cancelled; it is then sent once', async ({ pagina, servidor }) => {
+  await entrarNoInicio(pagina);
+  await esperarCatalogo(pagina);
+  const [p] = produtos(servidor, 1);
+  definirEstoqueInicial(servidor.db, idEmpresa(servidor.db, 'demo'), p.id, p.endereco_padrao, 1000);
+  // The server records the batch and holds its answer until the road lets it go.
+  let soltar!: () => void;
+  const solto = new Promise<void>((r) => (soltar = r));
+  let segurados = 0;
+  servidor.falhas.definir({
+    aposTrabalho: async (endpoint) => {
+      if (endpoint !== 'movimentos') return;
+      segurados++;
+      await solto;
+    },
+  });
+
+  await pagina.getByRole('button', { name: 'Saída', exact: true }).click();
+  await registrarSaida(pagina, p, 5);
+  await esperarAte(() => segurados === 1, 'esperado: o lote no servidor, com a resposta segurada');
+  await pagina.getByRole('button', { name: 'Voltar' }).click();
+  await pagina.getByRole('button', { name: 'Ver o que foi feito hoje' }).click();
+  await pagina.getByText('Aguardando envio', { exact: true }).waitFor();
+  await pagina.getByRole('button', { name: 'Cancelar', exact: true }).click();
+  await pagina.getByRole('button', { name: 'Cancelar lançamento' }).click();
+  await pagina
+    .getByText('Este lançamento já está sendo enviado e não pode mais ser cancelado. O resultado do envio aparece aqui.')
+    .waitFor();
+
+  soltar();
+  await pagina.getByText('Enviado', { exact: true }).waitFor();
+  assert.equal(await pagina.getByRole('button', { name: 'Cancelar', exact: true }).count(), 0);
+  assert.deepEqual(movimentosNoServidor(servidor), [{ produto_id: p.id, unidades: 5 }]);
+});
