@@ -16,7 +16,7 @@ import Database from 'better-sqlite3';
 
 import { banco, TABELAS_CATALOGO } from '../src/catalog/banco';
 import { buscarLeitura, buscarTexto, situacaoCatalogo } from '../src/catalog/consultas';
-import { gravarPagina, type Produto } from '../src/catalog/produtos';
+import { dobrarDescricoesGuardadas, gravarPagina, type Produto } from '../src/catalog/produtos';
 import { sincronizarCatalogo } from '../src/catalog/sincronizacao';
 import { chamar } from '../src/core/api';
 import { PAGINA_CATALOGO, RESPOSTA_LOGIN } from '../src/core/respostas';
@@ -39,6 +39,8 @@ export type Medidas = {
   comandosPorPagina?: { menor: number; maior: number };
   buscas?: Record<string, { p50: number; p99: number; n: number }>;
   incremental?: { alterados: number; segundos: number; pedidos: number; produtos: number };
+  /** The step of the file that folds the descriptions already stored, over the whole catalog. */
+  passoBusca?: { produtos: number; segundos: number };
   /** With "ate-o-fim": products received by each sync, and the rows left on the device. */
   porSincronizacao?: number[];
   noAparelho?: number;
@@ -195,6 +197,17 @@ async function buscas() {
   };
 }
 
+/** The step that fills the folded descriptions, as a file of an earlier build takes it, timed. */
+async function dobrarTudo() {
+  const db = await banco();
+  await db.run('UPDATE produtos SET descricao_busca = NULL');
+  const t = performance.now();
+  await db.transacao((tx) => dobrarDescricoesGuardadas(tx));
+  const segundos = (performance.now() - t) / 1000;
+  const linha = await db.first<{ n: number }>('SELECT count(*) AS n FROM produtos WHERE descricao_busca IS NOT NULL');
+  return { produtos: linha?.n ?? 0, segundos };
+}
+
 function pedirAlteracao(fracao: number): Promise<number> {
   return new Promise((resolve) => {
     const ouvir = (m: { alterado?: number }) => {
@@ -262,6 +275,7 @@ async function main() {
     // Lookups as before: each statement completes within the turn that issued it.
     concluirEmOutroCiclo(false);
     medidas.buscas = await buscas();
+    medidas.passoBusca = await dobrarTudo();
     concluirEmOutroCiclo(true);
     const alterados = await pedirAlteracao(0.01);
     let pedidos = 0;

@@ -1,7 +1,8 @@
 // npm run bench: the local catalog against the stand-in server on 127.0.0.1.
 // Full sync (app and floor), the same pages only fetched and only written, peak memory
 // at two catalog sizes, lookups (also of codes read in another form than the stored one,
-// bench/variantesGtinCliente.ts), an incremental sync after 1% of the products changed,
+// bench/variantesGtinCliente.ts), the step of the file that folds the stored descriptions for
+// the text search, an incremental sync after 1% of the products changed,
 // the statements per page, a catalog whose products all share one atualizado_em, larger
 // than one sync's 200 pages, the full sync in the web preview, and the web preview's first
 // load and first use on an emulated slow link (bench/rede.ts).
@@ -162,11 +163,17 @@ async function main() {
   );
 
   if (completo) {
-    const { comandosPorPagina, buscas, incremental, paginas } = completo;
+    const { comandosPorPagina, buscas, incremental, paginas, passoBusca } = completo;
     console.log(`\nComandos por página (contados em banco().comandos, BEGIN/COMMIT à parte): ${comandosPorPagina?.menor}–${comandosPorPagina?.maior} em ${paginas} páginas`);
     console.log(`\nConsultas sobre ${TAMANHOS[TAMANHOS.length - 1]} produtos (ms)`);
     for (const [nome, p] of Object.entries(buscas ?? {})) {
       console.log(`  ${nome}: p50 ${f(p.p50, 3)}  p99 ${f(p.p99, 3)}  (${p.n} chamadas)`);
+    }
+    if (passoBusca) {
+      console.log(
+        `\nPasso 3 do arquivo (a descrição dobrada da busca, preenchida para os ${passoBusca.produtos} produtos já guardados): ` +
+          `${f(passoBusca.segundos * 1000)} ms`,
+      );
     }
     if (incremental) {
       console.log(

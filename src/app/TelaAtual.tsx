@@ -7,7 +7,7 @@ import { Login } from '@/screens/acesso/Login';
 import { cores } from '@/ui/tema';
 
 import { escolherTela, telaDoModulo } from './estado';
-import { Consulta, Contagem, EmBreve, Inicio, Lancamento, Pendencias } from './telas';
+import { Consulta, Contagem, EmBreve, Hoje, Inicio, Lancamento, Pendencias } from './telas';
 import type { Raiz } from './useRaiz';
 
 /**
@@ -42,7 +42,9 @@ function Tela({ raiz }: { raiz: Raiz }) {
         <Login empresa={tela.empresa} aviso={tela.aviso} aoEntrar={raiz.aoEntrar} trocarEmpresa={raiz.trocarEmpresa} />
       );
     case 'pendencias':
-      return <Pendencias token={tela.sessao.token} voltar={raiz.irParaInicio} />;
+      return <Pendencias token={tela.sessao.token} voltar={raiz.irParaInicio} abrirHoje={raiz.abrirHoje} />;
+    case 'hoje':
+      return <Hoje voltar={raiz.irParaInicio} />;
     case 'modulo':
       return <TelaModulo modulo={tela.modulo} token={tela.sessao.token} voltar={raiz.irParaInicio} />;
     case 'inicio': {
@@ -53,6 +55,7 @@ function Tela({ raiz }: { raiz: Raiz }) {
           sessao={tela.sessao}
           abrirModulo={raiz.abrirModulo}
           abrirPendencias={raiz.abrirPendencias}
+          abrirHoje={raiz.abrirHoje}
           sair={() => raiz.sair()}
           sessaoExpirada={(mensagem: string) => raiz.expirar(token, mensagem)}
         />

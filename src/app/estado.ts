@@ -7,7 +7,8 @@ export type EstadoTela =
   | { nome: 'login'; aviso: string | null }
   | { nome: 'inicio' }
   | { nome: 'modulo'; modulo: Modulo }
-  | { nome: 'pendencias' };
+  | { nome: 'pendencias' }
+  | { nome: 'hoje' };
 
 /**
  * The screen that shows, with what it needs: the state's own, unless the company or the
@@ -19,7 +20,8 @@ export type TelaRaiz =
   | { nome: 'login'; empresa: DadosEmpresa; aviso: string | null }
   | { nome: 'inicio'; empresa: DadosEmpresa; sessao: Sessao }
   | { nome: 'modulo'; modulo: Modulo; sessao: Sessao }
-  | { nome: 'pendencias'; sessao: Sessao };
+  | { nome: 'pendencias'; sessao: Sessao }
+  | { nome: 'hoje'; sessao: Sessao };
 
 export function escolherTela(estado: EstadoTela, empresa: DadosEmpresa | null, sessao: Sessao | null): TelaRaiz {
   if (estado.nome === 'carregando') return estado;
@@ -29,6 +31,7 @@ export function escolherTela(estado: EstadoTela, empresa: DadosEmpresa | null, s
     return { nome: 'login', empresa, aviso: estado.nome === 'login' ? estado.aviso : null };
   }
   if (estado.nome === 'pendencias') return { nome: 'pendencias', sessao };
+  if (estado.nome === 'hoje') return { nome: 'hoje', sessao };
   if (estado.nome === 'modulo') return { nome: 'modulo', modulo: estado.modulo, sessao };
   return { nome: 'inicio', empresa, sessao };
 }
@@ -52,7 +55,7 @@ export function telaDoModulo(codigo: string): TelaModulo {
 
 /** Light status-bar content under the dark headers of the working screens. */
 export function barraClara(estado: EstadoTela): boolean {
-  return estado.nome === 'inicio' || estado.nome === 'modulo' || estado.nome === 'pendencias';
+  return estado.nome === 'inicio' || estado.nome === 'modulo' || estado.nome === 'pendencias' || estado.nome === 'hoje';
 }
 
 /**
@@ -60,6 +63,6 @@ export function barraClara(estado: EstadoTela): boolean {
  * the key), or decline it so that the platform (or the count navigator) acts.
  */
 export function voltaAoInicioPeloBotao(estado: EstadoTela): boolean {
-  if (estado.nome === 'pendencias') return true;
+  if (estado.nome === 'pendencias' || estado.nome === 'hoje') return true;
   return estado.nome === 'modulo' && estado.modulo.codigo !== 'contagem';
 }

@@ -15,6 +15,6 @@ export type LadoTelas = { [Nome in keyof Telas]: ComponentType<ComponentProps<Te
 };
 export type EsteLado = LadoDe<LadoTelas, typeof import('./telas')>;
 
-export { Consulta, Contagem, EmBreve, HospedeLampejo, Inicio, Lancamento, Pendencias } from './telasPosLogin';
+export { Consulta, Contagem, EmBreve, Hoje, HospedeLampejo, Inicio, Lancamento, Pendencias } from './telasPosLogin';
 
 export function adiantarTelas(): void {}

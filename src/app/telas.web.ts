@@ -27,6 +27,7 @@ export const Consulta = lazy(() => telas().then((m) => ({ default: m.Consulta })
 export const Lancamento = lazy(() => telas().then((m) => ({ default: m.Lancamento })));
 export const Contagem = lazy(() => telas().then((m) => ({ default: m.Contagem })));
 export const Pendencias = lazy(() => telas().then((m) => ({ default: m.Pendencias })));
+export const Hoje = lazy(() => telas().then((m) => ({ default: m.Hoje })));
 export const HospedeLampejo = lazy(() => telas().then((m) => ({ default: m.HospedeLampejo })));
 
 /** Fetches them now; a failure is met again (and shown) when a screen is opened. */

@@ -4,6 +4,7 @@
 // not the first screens' to fetch.
 export { Consulta } from '@/screens/consulta/Consulta';
 export { Contagem } from '@/screens/contagem/Contagem';
+export { Hoje } from '@/screens/hoje/Hoje';
 export { EmBreve } from '@/screens/inicio/EmBreve';
 export { Inicio } from '@/screens/inicio/Inicio';
 export { Lancamento } from '@/screens/lancamento/Lancamento';

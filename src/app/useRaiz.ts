@@ -16,6 +16,7 @@ export type Raiz = {
   irParaInicio: () => void;
   abrirModulo: (modulo: Modulo) => void;
   abrirPendencias: () => void;
+  abrirHoje: () => void;
   aoConfirmar: (escolhida: DadosEmpresa) => Promise<void>;
   aoEntrar: (nova: Sessao) => void;
   trocarEmpresa: () => Promise<void>;
@@ -65,6 +66,7 @@ function transicoes(
     irParaInicio: () => setEstado({ nome: 'inicio' }),
     abrirModulo: (modulo: Modulo) => setEstado({ nome: 'modulo', modulo }),
     abrirPendencias: () => setEstado({ nome: 'pendencias' }),
+    abrirHoje: () => setEstado({ nome: 'hoje' }),
 
     aoConfirmar: async (escolhida: DadosEmpresa) => {
       try {

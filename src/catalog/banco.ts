@@ -3,6 +3,7 @@ import { gravarTexto, lerTexto } from '@/core/cofre';
 import { criarBanco, type Banco } from './conexao';
 import { abrirDriver } from './driver';
 import { conferirVersao, MENSAGEM_BANCO_MAIS_NOVO, migrar, registrarPasso } from './esquema';
+import { dobrarDescricoesGuardadas } from './produtos';
 
 export const ARQUIVO_BANCO = 'quorvi.db';
 
@@ -55,6 +56,41 @@ CREATE TABLE IF NOT EXISTS pendentes (
 );
 `;
 registrarPasso(1, TABELAS_CATALOGO);
+
+// Step 3: the description as the text search compares it, filled for the products already
+// stored (every catalog page writes it from then on); the balances last seen, shown when
+// the server cannot be reached; and the movements recorded on this phone, kept a while
+// after they leave the outbox, for the screen of what was done today.
+export const TABELAS_PASSO_3 = `
+ALTER TABLE produtos ADD COLUMN descricao_busca TEXT;
+CREATE TABLE saldos_vistos (
+  produto_id TEXT PRIMARY KEY NOT NULL,
+  saldo TEXT NOT NULL,
+  visto_em TEXT NOT NULL
+);
+CREATE TABLE historico (
+  chave TEXT PRIMARY KEY NOT NULL,
+  tipo TEXT NOT NULL,
+  produto_id TEXT NOT NULL,
+  produto TEXT NOT NULL,
+  endereco TEXT,
+  unidade TEXT NOT NULL,
+  quantidade REAL NOT NULL,
+  unidades INTEGER NOT NULL,
+  documento TEXT,
+  criado_em TEXT NOT NULL,
+  situacao TEXT NOT NULL,
+  erro TEXT,
+  mudado_em TEXT NOT NULL
+);
+CREATE INDEX ix_historico_criado ON historico (criado_em);
+INSERT INTO historico (chave, tipo, produto_id, produto, endereco, unidade, quantidade, unidades, documento,
+  criado_em, situacao, erro, mudado_em)
+SELECT chave, tipo, produto_id, produto, endereco, unidade, quantidade, unidades, documento,
+  criado_em, situacao, erro, criado_em FROM pendentes;
+`;
+registrarPasso(3, TABELAS_PASSO_3);
+registrarPasso(3, dobrarDescricoesGuardadas);
 
 let abertura: Promise<Banco> | null = null;
 

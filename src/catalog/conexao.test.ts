@@ -9,7 +9,18 @@ it('opens the database with every table', async () => {
   const [a, b] = await Promise.all([banco(), banco()]);
   expect(a).toBe(b);
   const tabelas = await a.all<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name");
-  expect(tabelas.map((t) => t.name)).toEqual(['barras', 'enderecos', 'meta', 'pendentes', 'produtos']);
+  expect(tabelas.map((t) => t.name)).toEqual([
+    'barras',
+    'contagem_envios',
+    'contagem_rascunho',
+    'contagem_roteiro',
+    'enderecos',
+    'historico',
+    'meta',
+    'pendentes',
+    'produtos',
+    'saldos_vistos',
+  ]);
 });
 
 describe('banco', () => {
@@ -18,8 +29,11 @@ describe('banco', () => {
   function novaExecucao(): Modulos {
     let modulos!: Modulos;
     jest.isolateModules(() => {
-      // eslint-disable-next-line @typescript-eslint/no-require-imports -- isolateModules loads a fresh registry only through require
+      /* eslint-disable @typescript-eslint/no-require-imports -- isolateModules loads a fresh registry only through require */
+      // The count module registers its steps of the file as it loads, as the app loads it at start-up.
+      require('@/counts/contagens');
       modulos = { banco: require('./banco').banco, driver: require('@/catalog/driver') };
+      /* eslint-enable @typescript-eslint/no-require-imports */
     });
     return modulos;
   }

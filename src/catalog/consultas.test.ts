@@ -272,6 +272,7 @@ describe('buscarLeitura and buscarPorCodigo with a GTIN read in another form tha
 
 describe('buscarTexto', () => {
   beforeAll(() => catalogo(FIXTURE));
+  const ids = async (texto: string) => (await buscarTexto(texto)).produtos.map((produto) => produto.id);
 
   it.each<[string, string[]]>([
     ['ração', ['A', 'B']], // RAÇÃO in capitals and "ração premium" in lower case
@@ -279,24 +280,68 @@ describe('buscarTexto', () => {
     [' cães ', ['A']],
     ['caixa', ['C']],
     ['ABC', ['A']],
-    ['b-2', ['B']],
-    ['Ç', ['D', 'A', 'B']], // ordered by description, byte by byte
-    ['a_a', ['D', 'A']], // "_" acts as a wildcard
+    ['b-2', ['B']], // by its code
+    // "ç" is "c": at the start of a word (or of the code, ÇY-2) first, then inside one.
+    ['Ç', ['D', 'C', 'A', 'B']],
+    ['a_a', ['D', 'A', 'B']], // "_" acts as a wildcard, over the folded "racao" too
     ['inativa', []],
-  ])('%j finds %j', async (texto, ids) => {
-    expect((await buscarTexto(texto)).map((produto) => produto.id)).toEqual(ids);
+  ])('%j finds %j', async (texto, esperados) => {
+    expect(await ids(texto)).toEqual(esperados);
   });
 
-  it('returns the first 50 by description; an empty text matches every active product', async () => {
+  describe('as people type', () => {
+    beforeAll(() =>
+      catalogo([
+        p('S1', 'P1', 'Sabão em pó Zaru 800 g'),
+        p('S2', 'P2', 'SABÃO EM BARRA Nortelar'),
+        p('S3', 'P3', 'Óleo de soja Serrana 900 ml'),
+        p('S4', 'P4', 'Detergente "Zaru" limão, 500 ml'),
+        p('S5', 'P5', 'Guarda-chuva 100% algodão'),
+        p('S6', 'CB-15', 'Cabo_USB 1,5 m'),
+        p('S8', 'P8', 'Pano multiuso'),
+        p('S9', 'P9', 'Uso geral: fita'),
+        p('S7', 'P7', 'Sabão em pó inativo', [], { ativo: false }),
+      ]),
+    );
+
+    it.each<[string, string[]]>([
+      ['sabao em po', ['S1']], // no accents
+      ['SABAO EM PÓ ZARU 800 G', ['S1']], // capitals, accents where the label has none
+      ['zaru sabão', ['S1']], // any order of the words
+      ['sabão', ['S2', 'S1']], // one place per name, capitals or not, by the folded description
+      ['oleo de soja', ['S3']],
+      ['óleo, soja!', ['S3']], // punctuation typed is a space
+      ['guarda-chuva', ['S5']],
+      ['guarda chuva', ['S5']], // punctuation stored is a space
+      ['"zaru"', ['S4', 'S1']],
+      ['limao 500ml', []], // the words as stored: "500" and "ml" apart
+      ['uso', ['S9', 'S8']], // a word that begins a word of the description first
+      ['sab%po', ['S1']], // "%" acts as a wildcard, across words too
+      ['z_ru', ['S4', 'S1']],
+      ['cabo_usb', ['S6']],
+      ['cb-15', ['S6']], // by its code, in any ASCII case
+      ['inativo', []],
+    ])('%j finds %j', async (texto, esperados) => {
+      expect(await ids(texto)).toEqual(esperados);
+    });
+  });
+
+  it('returns the first 50 and the count of all; an empty text matches every active product', async () => {
     const muitos = Array.from({ length: 60 }, (_, i) => p(`P${i}`, `X${i}`, `Item ${String(59 - i).padStart(2, '0')}`));
     await catalogo([...muitos, p('Z', 'Z', 'Item 00 inativo', [], { ativo: false })]);
-    const achados = await buscarTexto('');
-    expect(achados).toHaveLength(50);
-    expect(achados[0].descricao).toBe('Item 00');
-    expect(achados[49].descricao).toBe('Item 49');
-    expect((await buscarTexto('item 5')).map((produto) => produto.descricao)).toEqual(
-      Array.from({ length: 10 }, (_, i) => `Item 5${i}`),
-    );
+    const todos = await buscarTexto('');
+    expect(todos.total).toBe(60);
+    expect(todos.produtos).toHaveLength(50);
+    expect(todos.produtos[0].descricao).toBe('Item 00');
+    expect(todos.produtos[49].descricao).toBe('Item 49');
+    // "5" begins a word of Item 50 to 59; it is inside one of Item 05, 15 and so on.
+    const cinco = await buscarTexto('item 5');
+    expect(cinco.total).toBe(15);
+    expect(cinco.produtos.map((produto) => produto.descricao)).toEqual([
+      ...Array.from({ length: 10 }, (_, i) => `Item 5${i}`),
+      ...['Item 05', 'Item 15', 'Item 25', 'Item 35', 'Item 45'],
+    ]);
+    expect(await buscarTexto('nada disso')).toEqual({ produtos: [], total: 0 });
   });
 });
 

@@ -2,9 +2,11 @@ import { banco } from './banco';
 import { lerCodigo, type Etiqueta } from './candidatosGtin';
 import { meta } from './meta';
 import { COLUNAS_PRODUTO, type Produto } from './produtos';
+import { palavrasDaBusca } from './textoDeBusca';
 
 // Offline lookups over the catalog tables. Inside the database, upper() and LIKE fold
-// only the ASCII letters; the typed text is upper-cased here with the full Unicode rules.
+// only the ASCII letters; the typed text is upper-cased here with the full Unicode rules,
+// and the text search compares folded texts (`textoDeBusca.ts`).
 
 /** A code read: its product, whether it stands for a box of it or for one unit, and what its label said beside the GTIN. */
 export type Leitura = {
@@ -27,7 +29,7 @@ export type SituacaoCatalogo = {
   sincronizadoEm: string | null;
 };
 
-const LIMITE_BUSCA = 50;
+export const LIMITE_BUSCA = 50;
 
 const COLUNAS_P = COLUNAS_PRODUTO.split(', ')
   .map((coluna) => `p.${coluna}`)
@@ -116,25 +118,39 @@ export async function produtoPorId(id: string): Promise<Produto | null> {
   return db.first<Produto>(`SELECT ${COLUNAS_PRODUTO} FROM produtos WHERE id = ?`, [id]);
 }
 
-/** Active products whose description or code contains the text, first 50 by description. */
-export async function buscarTexto(texto: string): Promise<Produto[]> {
-  // "%" and "_" typed by the worker act as wildcards.
+/** A text search's first products, and how many matched in all. */
+export type ResultadoBusca = { produtos: Produto[]; total: number };
+
+/**
+ * Active products whose folded description holds every word of the text, in any order
+ * and without regard to accents, capitals or punctuation, or whose code contains the text
+ * (ASCII letters in any case); a blank text matches every active product. First those
+ * whose words all begin a word of the description (or whose code begins with the text),
+ * then the rest, each part by the folded description; the first 50, with the count of all.
+ * "%" and "_" typed by the worker act as wildcards, inside a word.
+ */
+export async function buscarTexto(texto: string): Promise<ResultadoBusca> {
   const limpo = texto.trim();
-  const maiusculo = `%${limpo.toUpperCase()}%`;
-  // LIKE folds only the ASCII letters, so an accented letter matches only in the case it
-  // was typed in. The upper-cased pattern finds descriptions stored in capitals (RAÇÃO by
-  // "ração"); the lower-cased one finds those stored in lower case ("Maré Alta" by "MARÉ"
-  // or "maré"), which the worker would otherwise not find by typing what the label says.
-  const minusculo = `%${limpo.toLowerCase()}%`;
+  const palavras = palavrasDaBusca(limpo);
+  const contem = palavras.map(() => 'descricao_busca LIKE ?').join(' AND ');
+  const noInicio = palavras.map(() => "(' ' || descricao_busca) LIKE ?").join(' AND ');
+  const onde = palavras.length === 0 ? '' : `AND (${contem} OR codigo LIKE ?)`;
+  const relevancia = palavras.length === 0 ? '0' : `CASE WHEN ${noInicio} OR codigo LIKE ? THEN 0 ELSE 1 END`;
+  const parametros = [
+    ...palavras.map((p) => `% ${p}%`),
+    `${limpo}%`,
+    ...palavras.map((p) => `%${p}%`),
+    `%${limpo}%`,
+  ];
   const db = await banco();
-  // LIKE already folds the ASCII letters and only those, just as upper() does, so
-  // `descricao LIKE ?` matches exactly what `upper(descricao) LIKE ?` would, at half the cost.
-  return db.all<Produto>(
-    `SELECT ${COLUNAS_PRODUTO} FROM produtos
-     WHERE ativo = 1 AND (descricao LIKE ? OR descricao LIKE ? OR codigo LIKE ?)
-     ORDER BY descricao LIMIT ${LIMITE_BUSCA}`,
-    [maiusculo, minusculo, maiusculo],
+  const linhas = await db.all<Produto & { total: number }>(
+    `SELECT ${COLUNAS_PRODUTO}, count(*) OVER () AS total FROM (
+       SELECT ${COLUNAS_PRODUTO}, descricao_busca, ${relevancia} AS relevancia
+       FROM produtos WHERE ativo = 1 ${onde})
+     ORDER BY relevancia, descricao_busca, descricao, id LIMIT ${LIMITE_BUSCA}`,
+    palavras.length === 0 ? [] : parametros,
   );
+  return { produtos: linhas.map(({ total: _total, ...produto }) => produto), total: linhas[0]?.total ?? 0 };
 }
 
 /** The product's barcodes, unit codes before box codes. */

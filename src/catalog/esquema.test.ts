@@ -72,7 +72,7 @@ const colunas = (arquivo: string, tabela: string) => {
 };
 
 /** A step after the app's last one. */
-const ADICIONA_LOTE: Passo = [3, 'ALTER TABLE pendentes ADD COLUMN lote TEXT'];
+const ADICIONA_LOTE: Passo = [4, 'ALTER TABLE pendentes ADD COLUMN lote TEXT'];
 
 let pasta: string;
 let arquivo: string;
@@ -101,22 +101,22 @@ describe('the steps of the file', () => {
       }
     };
     expect(esquema(arquivo)).toEqual(esquema(anterior));
-    expect(versaoDoArquivo(arquivo)).toBe(2);
-    expect(versaoDoArquivo(anterior)).toBe(2);
+    expect(versaoDoArquivo(arquivo)).toBe(3);
+    expect(versaoDoArquivo(anterior)).toBe(3);
     const db = await app.banco();
     expect(await db.first('PRAGMA journal_mode')).toEqual({ journal_mode: 'wal' });
   });
 
   it('runs a step that fails not at all: the file stays at the step before, and the next run takes it', async () => {
     criarArquivoDeAntes(arquivo, (db) => db.exec("INSERT INTO meta (chave, valor) VALUES ('empresa', 'demo')"), 1);
-    const falha = executarApp(arquivo, [[3, 'ALTER TABLE pendentes ADD COLUMN lote TEXT; INSERT INTO nenhuma VALUES (1);']]);
+    const falha = executarApp(arquivo, [[4, 'ALTER TABLE pendentes ADD COLUMN lote TEXT; INSERT INTO nenhuma VALUES (1);']]);
     await expect(falha.banco()).rejects.toThrow('no such table: nenhuma');
-    expect(versaoDoArquivo(arquivo)).toBe(2);
+    expect(versaoDoArquivo(arquivo)).toBe(3);
     expect(colunas(arquivo, 'pendentes')).not.toContain('lote');
 
     const depois = executarApp(arquivo, [ADICIONA_LOTE]);
     await depois.banco();
-    expect(versaoDoArquivo(arquivo)).toBe(3);
+    expect(versaoDoArquivo(arquivo)).toBe(4);
     expect(colunas(arquivo, 'pendentes')).toContain('lote');
     expect(conteudoDoArquivo(arquivo).meta).toEqual([{ chave: 'empresa', valor: 'demo' }]);
   });
@@ -133,10 +133,10 @@ describe('the steps of the file', () => {
     [
       'a gap in the numbers',
       async (app) => {
-        app.esquema.registrarPasso(4, 'SELECT 1');
+        app.esquema.registrarPasso(5, 'SELECT 1');
         await app.banco();
       },
-      'O passo 3 do banco não foi registrado.',
+      'O passo 4 do banco não foi registrado.',
     ],
   ])('refuses %s', async (_caso, fazer, mensagem) => {
     await expect(fazer(executarApp(arquivo))).rejects.toThrow(new Error(mensagem));
@@ -147,7 +147,7 @@ describe('the steps of the file', () => {
       arquivo,
       (db) => db.exec(`INSERT INTO contagem_envios (chave, contagem_id, endereco, rodada, itens, criado_em)
         VALUES ('k1', '7', 'A-01-01', 1, '[]', '2026-03-01T08:00:00.000Z')`),
-      3,
+      4,
     );
     const bytes = fs.readFileSync(arquivo);
     const app = executarApp(arquivo);
@@ -160,7 +160,7 @@ describe('the steps of the file', () => {
 
     fecharConexoes();
     expect(fs.readFileSync(arquivo).equals(bytes)).toBe(true);
-    expect(versaoDoArquivo(arquivo)).toBe(3);
+    expect(versaoDoArquivo(arquivo)).toBe(4);
     expect(conteudoDoArquivo(arquivo).contagem_envios).toHaveLength(1);
   });
 });
@@ -237,10 +237,18 @@ describe('a file of the builds before the steps, taken to a step that adds a col
 
     const app = executarApp(arquivo, [ADICIONA_LOTE]);
     await app.banco();
-    expect(versaoDoArquivo(arquivo)).toBe(3);
+    expect(versaoDoArquivo(arquivo)).toBe(4);
     expect(conteudoDoArquivo(arquivo)).toEqual({
       ...antes,
       pendentes: antes.pendentes.map((linha) => ({ ...(linha as object), lote: null })),
+      // The description as the search compares it, for the products already stored.
+      produtos: antes.produtos.map((linha) => ({ ...(linha as object), descricao_busca: 'parafuso' })),
+      saldos_vistos: [],
+      // The movements waiting or refused are today's work, as they were recorded.
+      historico: antes.pendentes.map((linha) => {
+        const { criado_em } = linha as { criado_em: string };
+        return { ...(linha as object), mudado_em: criado_em };
+      }),
       // A submission accepted by an earlier build had its result read then.
       contagem_envios: antes.contagem_envios.map((linha) => ({
         ...(linha as object),

@@ -1,4 +1,4 @@
-import type { Banco } from './conexao';
+import type { Banco, Comandos } from './conexao';
 
 // The shape of the database file, as an ordered list of numbered steps: step 1 makes the
 // tables the first versions of the app made, each later step changes them. The file keeps
@@ -9,16 +9,21 @@ import type { Banco } from './conexao';
 //
 // Each module keeps its own tables' statements and registers them here when it loads, so
 // before the database is first opened; the statements of one step run in the order they
-// were registered.
+// were registered. A step may also be an operation over the transaction, for what SQL alone
+// cannot do (filling a new column with text worked out by the app); it may only read and
+// write through that transaction.
 
 export const MENSAGEM_BANCO_MAIS_NOVO =
   'Os dados deste aparelho foram gravados por uma versão mais nova do aplicativo. Atualize o aplicativo para continuar; nada foi apagado.';
 
-const passos = new Map<number, string[]>();
+/** Statements, or an operation that runs its own through the step's transaction. */
+export type Passo = string | ((tx: Comandos) => Promise<void>);
+
+const passos = new Map<number, Passo[]>();
 let listaFechada = false;
 
 /** Adds statements to step `versao` (1, 2, …); only while the database has not been opened. */
-export function registrarPasso(versao: number, script: string): void {
+export function registrarPasso(versao: number, script: Passo): void {
   if (listaFechada) {
     throw new Error('Passo do banco registrado depois da abertura: registre-o quando o módulo carrega.');
   }
@@ -51,7 +56,10 @@ export async function migrar(db: Banco, versao: number): Promise<void> {
     const scripts = passos.get(proxima);
     if (!scripts) throw new Error(`O passo ${proxima} do banco não foi registrado.`);
     await db.transacao(async (tx) => {
-      for (const script of scripts) await tx.exec(script);
+      for (const script of scripts) {
+        if (typeof script === 'string') await tx.exec(script);
+        else await script(tx);
+      }
       await tx.exec(`PRAGMA user_version = ${proxima}`);
     });
   }

@@ -17,7 +17,7 @@ export async function definirMeta(chave: string, valor: string): Promise<void> {
 /**
  * Empties the catalog tables in one transaction, so that a failure or a crash half-way
  * cannot leave one company's "empresa" and "desde" over a catalog already emptied. The
- * outboxes and count tables stay.
+ * balances last seen are the company's too, and go with it. The outboxes and count tables stay.
  */
 export async function limparCatalogo(): Promise<void> {
   const db = await banco();
@@ -26,5 +26,6 @@ export async function limparCatalogo(): Promise<void> {
     await tx.run('DELETE FROM barras');
     await tx.run('DELETE FROM meta');
     await tx.run('DELETE FROM enderecos');
+    await tx.run('DELETE FROM saldos_vistos');
   });
 }

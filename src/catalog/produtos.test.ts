@@ -1,6 +1,6 @@
 import { banco } from './banco';
 import type { Comandos } from './conexao';
-import { COLUNAS_PRODUTO, gravarPagina } from './produtos';
+import { COLUNAS_PRODUTO, dobrarDescricoesGuardadas, gravarPagina } from './produtos';
 
 type Registro = Record<string, unknown>;
 
@@ -149,4 +149,18 @@ it('writes a page with the same few statements whatever its size', async () => {
   expect(await custo(pagina(3))).toBe(3);
   expect(await custo(pagina(500, 10))).toBe(3);
   expect(await custo([...pagina(500, 10), ...pagina(500, 10), p('P10', [])])).toBe(3);
+});
+
+it('writes each description with its folded form, and the step of the file fills it for the products stored before it', async () => {
+  const db = await banco();
+  const descricoes = Array.from({ length: 4500 }, (_, i) => `Sabão Nº ${i}`);
+  await db.transacao((tx) => gravarPagina(tx, descricoes.map((descricao, i) => p(`P${i}`, [], { descricao }))));
+  const dobradas = async () => (await db.all<{ d: string | null }>('SELECT descricao_busca AS d FROM produtos ORDER BY rowid')).map((l) => l.d);
+  const esperadas = descricoes.map((_, i) => `sabao no ${i}`);
+  expect(await dobradas()).toEqual(esperadas);
+
+  // As a file of an earlier build holds them: no folded form yet.
+  await db.run('UPDATE produtos SET descricao_busca = NULL');
+  await db.transacao((tx) => dobrarDescricoesGuardadas(tx));
+  expect(await dobradas()).toEqual(esperadas);
 });

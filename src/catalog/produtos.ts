@@ -1,4 +1,5 @@
 import type { Comandos } from './conexao';
+import { dobrarTexto } from './textoDeBusca';
 
 /** One product of the local catalog: a row of `produtos`. */
 export type Produto = {
@@ -43,12 +44,37 @@ const fator = (valor: unknown): Valor =>
       : texto(valor);
 
 // The rows come in the page's order, so a product repeated in the page ends with its
-// last record (every record is still written, so any of them can fail NOT NULL).
+// last record (every record is still written, so any of them can fail NOT NULL). Each
+// row carries the description's folded form too, which the text search compares.
 const GRAVAR_PRODUTOS = `
-INSERT OR REPLACE INTO produtos (${COLUNAS_PRODUTO})
+INSERT OR REPLACE INTO produtos (${COLUNAS_PRODUTO}, descricao_busca)
 SELECT value ->> 0, value ->> 1, value ->> 2, value ->> 3, value ->> 4, value ->> 5, value ->> 6,
-  value ->> 7, value ->> 8, value ->> 9
+  value ->> 7, value ->> 8, value ->> 9, value ->> 10
 FROM json_each(?) ORDER BY key`;
+
+/** How many products the step below folds per statement. */
+const DOBRADOS_POR_VEZ = 2000;
+
+/**
+ * Fills `descricao_busca` (the description as the search compares it, `textoDeBusca.ts`)
+ * for every product stored, a few thousand per statement, through the caller's
+ * transaction: the step of the database file that adds the column.
+ */
+export async function dobrarDescricoesGuardadas(tx: Comandos): Promise<void> {
+  for (let depoisDe = -1; ; ) {
+    const linhas = await tx.all<{ r: number; descricao: string }>(
+      'SELECT rowid AS r, descricao FROM produtos WHERE rowid > ? ORDER BY rowid LIMIT ?',
+      [depoisDe, DOBRADOS_POR_VEZ],
+    );
+    if (linhas.length === 0) return;
+    await tx.run(
+      `UPDATE produtos SET descricao_busca = dobrado.value ->> 1
+       FROM json_each(?) AS dobrado WHERE produtos.rowid = dobrado.value ->> 0`,
+      [JSON.stringify(linhas.map((l) => [l.r, dobrarTexto(l.descricao)]))],
+    );
+    depoisDe = linhas[linhas.length - 1].r;
+  }
+}
 
 const APAGAR_CODIGOS = `
 DELETE FROM barras
@@ -67,10 +93,11 @@ export async function gravarPagina(tx: Comandos, registros: readonly Record<stri
   if (registros.length === 0) return;
   const produtos: Valor[][] = [];
   for (const r of registros) {
+    const descricao = texto(r.descricao);
     produtos.push([
       texto(r.id),
       texto(r.codigo),
-      texto(r.descricao),
+      descricao,
       texto(r.unidade),
       texto(r.unidade_caixa),
       fator(r.fator_caixa),
@@ -78,6 +105,7 @@ export async function gravarPagina(tx: Comandos, registros: readonly Record<stri
       texto(r.endereco_padrao),
       r.ativo ? 1 : 0,
       texto(r.atualizado_em),
+      descricao === null ? null : dobrarTexto(descricao),
     ]);
   }
   const codigos = codigosDaPagina(registros);

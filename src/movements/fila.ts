@@ -11,6 +11,7 @@ import { RESPOSTA_MOVIMENTOS } from '@/core/respostas';
 import { idDispositivo, outraSessaoGuardada } from '@/core/sessao';
 import { vooUnicoPorChave } from '@/core/vooUnico';
 
+import { anotarNoHistorico, limparHistorico } from './historico';
 import { criarTamanhoDoLote } from './tamanhoDoLote';
 
 export type TipoMovimento = 'entrada' | 'saida';
@@ -73,12 +74,24 @@ export async function adicionar(movimento: NovoMovimento): Promise<string> {
   const db = await banco();
   const chave = await novaChave();
   const m = movimento;
-  await db.run(
-    `INSERT INTO pendentes (chave, tipo, produto_id, produto, endereco, unidade, quantidade, unidades, documento, criado_em)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    [chave, m.tipo, m.produto_id, m.produto, m.endereco, m.unidade, m.quantidade, m.unidades, m.documento,
-      new Date().toISOString()],
-  );
+  const criadoEm = new Date().toISOString();
+  const valores = [chave, m.tipo, m.produto_id, m.produto, m.endereco, m.unidade, m.quantidade, m.unidades, m.documento,
+    criadoEm];
+  // The outbox row and its line in the history of this phone's work, together.
+  await db.transacao(async (tx) => {
+    await tx.run(
+      `INSERT INTO pendentes (chave, tipo, produto_id, produto, endereco, unidade, quantidade, unidades, documento, criado_em)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      valores,
+    );
+    await tx.run(
+      `INSERT OR REPLACE INTO historico (chave, tipo, produto_id, produto, endereco, unidade, quantidade, unidades,
+         documento, criado_em, situacao, erro, mudado_em)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'pendente', NULL, ?)`,
+      [...valores, criadoEm],
+    );
+    await limparHistorico(tx);
+  });
   avisar();
   return chave;
 }
@@ -114,17 +127,58 @@ export async function situacoesNaFila(chaves: readonly string[]): Promise<Map<st
   return situacoes;
 }
 
-/** Deletes a refused movement; a waiting one is never discarded. */
+/** Deletes a refused movement; a waiting one is never discarded. The history keeps it, discarded. */
 export async function descartar(chave: string): Promise<void> {
   const db = await banco();
-  await db.run("DELETE FROM pendentes WHERE chave = ? AND situacao = 'erro'", [chave]);
+  await db.transacao(async (tx) => {
+    const { changes } = await tx.run("DELETE FROM pendentes WHERE chave = ? AND situacao = 'erro'", [chave]);
+    if (changes > 0) await anotarNoHistorico(tx, chave, 'descartado', null);
+  });
   avisar();
 }
 
 export async function tentarDeNovo(chave: string): Promise<void> {
   const db = await banco();
-  await db.run("UPDATE pendentes SET situacao = 'pendente', erro = NULL WHERE chave = ?", [chave]);
+  await db.transacao(async (tx) => {
+    const { changes } = await tx.run("UPDATE pendentes SET situacao = 'pendente', erro = NULL WHERE chave = ?", [chave]);
+    if (changes > 0) await anotarNoHistorico(tx, chave, 'pendente', null);
+  });
   avisar();
+}
+
+// The sender and a cancel agree through the outbox: the sender takes its batch's rows and
+// marks them as on their way in one turn of `naVez`, and a cancel looks at the marks and
+// deletes its row in another, so a row is either cancelled before any batch took it or
+// sent, never both. The marks last while the batch is on the wire and its answer applied.
+let vez: Promise<unknown> = Promise.resolve();
+function naVez<T>(trabalho: () => Promise<T>): Promise<T> {
+  const resultado = vez.then(trabalho, trabalho);
+  vez = resultado.catch(() => undefined);
+  return resultado;
+}
+const aCaminho = new Set<string>();
+
+/** What became of a cancel: done, refused because the movement is being sent, or refused because it no longer waits. */
+export type ResultadoCancelamento = 'cancelado' | 'enviando' | 'naoAguarda';
+
+/**
+ * Cancels a movement still waiting to be sent: it leaves the outbox and its history line
+ * says it was cancelled on this phone. A movement the sender has taken (its batch on the
+ * way) is not cancelled, nor is one that no longer waits (sent, refused, gone).
+ */
+export async function cancelar(chave: string): Promise<ResultadoCancelamento> {
+  const db = await banco();
+  const resultado = await naVez(async (): Promise<ResultadoCancelamento> => {
+    if (aCaminho.has(chave)) return 'enviando';
+    return db.transacao(async (tx) => {
+      const { changes } = await tx.run("DELETE FROM pendentes WHERE chave = ? AND situacao = 'pendente'", [chave]);
+      if (changes === 0) return 'naoAguarda';
+      await anotarNoHistorico(tx, chave, 'cancelado', null);
+      return 'cancelado';
+    });
+  });
+  if (resultado === 'cancelado') avisar();
+  return resultado;
 }
 
 /**
@@ -147,10 +201,15 @@ async function executarEnvio(token: string): Promise<ResultadoEnvio> {
   let erros = 0;
   try {
     for (let lote = 0; lote < LOTES_POR_ENVIO; lote++) {
-      const linhas = await db.all<Movimento>(
-        "SELECT * FROM pendentes WHERE situacao = 'pendente' ORDER BY criado_em, rowid LIMIT ?",
-        [tamanhoDoLote.atual()],
-      );
+      aCaminho.clear();
+      const linhas = await naVez(async () => {
+        const lidas = await db.all<Movimento>(
+          "SELECT * FROM pendentes WHERE situacao = 'pendente' ORDER BY criado_em, rowid LIMIT ?",
+          [tamanhoDoLote.atual()],
+        );
+        for (const m of lidas) aCaminho.add(m.chave);
+        return lidas;
+      });
       // Rows recorded after another login are that session's to send, with its token.
       if (linhas.length === 0 || (await outraSessaoGuardada(token))) break;
       const dispositivo = await idDispositivo();
@@ -189,10 +248,12 @@ async function executarEnvio(token: string): Promise<ResultadoEnvio> {
           if (!doLote.delete(chave)) continue;
           if (r.status === 'ok' || r.status === 'duplicado') {
             await tx.run('DELETE FROM pendentes WHERE chave = ?', [chave]);
+            await anotarNoHistorico(tx, chave, 'enviado', null);
             aceitos++;
           } else {
             const motivo: Parametro = typeof r.erro === 'string' && r.erro.trim() !== '' ? r.erro : 'Erro';
             await tx.run("UPDATE pendentes SET situacao = 'erro', erro = ? WHERE chave = ?", [motivo, chave]);
+            await anotarNoHistorico(tx, chave, 'erro', motivo);
             recusados++;
           }
         }
@@ -212,6 +273,9 @@ async function executarEnvio(token: string): Promise<ResultadoEnvio> {
     // that no one reads them as a lost connection: the rows they left stay waiting.
     if (!(falha instanceof ErroApi) || falha instanceof RespostaInvalida || falha.status === 401) throw falha;
     return { enviados, erros, semConexao: falha.semConexao };
+  } finally {
+    // Nothing is on its way any more: what waits may be cancelled again.
+    aCaminho.clear();
   }
   return { enviados, erros, semConexao: false };
 }

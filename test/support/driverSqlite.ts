@@ -9,6 +9,13 @@ import type { LadoDe } from '../../src/core/lado';
 
 export type EsteLado = LadoDe<LadoDriver, typeof import('./driverSqlite')>;
 
+// The app loads the count module at start-up (the automatic sending follows its outbox),
+// so the steps of the database file it registers are known before the file opens. A test
+// or script that opens the database without using counts gets them with this driver, as
+// the app would.
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded for its registration, before any file opens
+require('../../src/counts/contagens');
+
 let arquivo = ':memory:';
 
 export function usarArquivoBanco(caminho: string): void {

@@ -98,7 +98,7 @@ function responderSaldo(res: ServerResponse, id: string) {
 
 async function catalogo(registros: Registro[]) {
   const db = await banco();
-  await db.exec('DELETE FROM produtos; DELETE FROM barras; DELETE FROM meta;');
+  await db.exec('DELETE FROM produtos; DELETE FROM barras; DELETE FROM meta; DELETE FROM saldos_vistos; DELETE FROM pendentes;');
   if (registros.length > 0) await db.transacao((tx) => gravarPagina(tx, registros));
 }
 
@@ -283,6 +283,25 @@ describe('Consulta', () => {
     await waitFor(() => expect(focos).toEqual([CAMPO]));
   });
 
+  it('searches as people type, and says when the list holds only the first of more matches', async () => {
+    const saboes = Array.from({ length: 72 }, (_, i) =>
+      produto(`s${i}`, `S${String(i).padStart(3, '0')}`, `SABÃO EM BARRA ${String(i).padStart(2, '0')}`),
+    );
+    const { procurar } = await setup({ registros: [...CATALOGO, ...saboes, produto('z1', 'Z1', 'Sabão em pó Zaru 800 g')] });
+    await procurar('sabao');
+    expect(await screen.findByText('Mostrando 50 de 73. Digite mais para refinar.')).toBeOnTheScreen();
+    expect(screen.getAllByText(/^SABÃO EM BARRA /)).toHaveLength(50);
+
+    await procurar('zaru sabão em po');
+    expect(await screen.findByText('Código Z1')).toBeOnTheScreen();
+    expect(screen.queryByText(/^Mostrando/)).toBeNull();
+
+    // All the matches listed: no line.
+    await procurar('ARROZ');
+    expect(await screen.findAllByText(/^Arroz /)).toHaveLength(3);
+    expect(screen.queryByText(/^Mostrando/)).toBeNull();
+  });
+
   it('a blank search clears the card, the list and the error, and asks nothing', async () => {
     const { procurar } = await setup();
     await procurar('P001');
@@ -419,6 +438,26 @@ describe('Consulta', () => {
     expect(await screen.findByText(texto)).toBeOnTheScreen();
     expect(screen.getByText('Arroz integral 1 kg')).toBeOnTheScreen();
     if (texto !== SEM_INTERNET) expect(screen.queryByText(SEM_INTERNET)).toBeNull();
+  });
+
+  it('without the server shows the balance last seen, with its time and the waiting movements applied', async () => {
+    const { procurar } = await setup();
+    await procurar('P001');
+    await screen.findByText('25 UN  (2 CX + 1)', exato);
+    saldos.p1 = 'corte';
+    const db = await banco();
+    await db.run(
+      `INSERT INTO pendentes (chave, tipo, produto_id, produto, endereco, unidade, quantidade, unidades, criado_em)
+       VALUES ('k1', 'saida', 'p1', 'Arroz tipo 1 5 kg', 'A-01-01', 'CX', 1, 12, ?)`,
+      [new Date().toISOString()],
+    );
+    await procurar('P001');
+    expect(
+      await screen.findByText(/^Saldo às \d\d:\d\d: 25 UN \(sem internet\) · 13 UN com 1 lançamento aguardando envio$/),
+    ).toBeOnTheScreen();
+    expect(screen.getByText('8 UN')).toBeOnTheScreen(); // A-01-01: 20 seen, a box of 12 waiting to leave
+    expect(screen.getByText('Sem endereço')).toBeOnTheScreen();
+    expect(screen.queryByText(SEM_INTERNET)).toBeNull();
   });
 
   it.each([

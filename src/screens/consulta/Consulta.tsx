@@ -10,8 +10,9 @@ import { Mensagem } from '@/ui/Mensagem';
 import { cores, s } from '@/ui/tema';
 
 import { CartaoProduto } from '@/screens/produto/CartaoProduto';
-import { textoSaldoRecusado } from '@/screens/produto/saldoProduto';
+import { textoSaldoRecusado, textoSaldoSemRede } from '@/screens/produto/saldoProduto';
 import { textoEmbalagem, textoQuantidade, textoTotal, unidadeDe } from '@/screens/produto/textosProduto';
+import { textoResultadosCortados } from './textosConsulta';
 import { useConsulta, type EstadoSaldo } from './useConsulta';
 
 const CAMPO = 'Código de barras, código ou nome';
@@ -57,7 +58,16 @@ export function Consulta({ token, voltar }: { token: string; voltar: () => void 
             <DetalhesProduto produto={produto} codigos={consulta.codigos} saldo={consulta.saldo} />
           </CartaoProduto>
         ) : (
-          consulta.resultados.map((p) => <ItemResultado key={p.id} produto={p} aoEscolher={consulta.escolher} />)
+          <>
+            {consulta.totalResultados > consulta.resultados.length ? (
+              <Text style={[s.sub, estilos.cortados]} accessibilityLiveRegion="polite">
+                {textoResultadosCortados(consulta.resultados.length, consulta.totalResultados)}
+              </Text>
+            ) : null}
+            {consulta.resultados.map((p) => (
+              <ItemResultado key={p.id} produto={p} aoEscolher={consulta.escolher} />
+            ))}
+          </>
         )}
       </ScrollView>
       <Leitor
@@ -106,6 +116,17 @@ function BlocoSaldo({ saldo, produto }: { saldo: EstadoSaldo; produto: Produto }
     return <Text style={estilos.aviso}>Sem internet: o saldo aparece quando a conexão voltar.</Text>;
   }
   if ('recusado' in saldo) return <Text style={estilos.aviso}>{textoSaldoRecusado(saldo.recusado)}</Text>;
+  if ('semRede' in saldo) {
+    // The balance last seen, with this phone's waiting movements applied by address.
+    return (
+      <>
+        <Text style={estilos.aviso}>{textoSaldoSemRede(saldo.semRede, produto)}</Text>
+        {saldo.semRede.projetado.por_endereco.map((entrada, i) => (
+          <Linha key={i} rotulo={entrada.endereco ?? 'Sem endereço'} valor={textoQuantidade(entrada.quantidade, produto)} />
+        ))}
+      </>
+    );
+  }
   return (
     <>
       <Text style={[estilos.total, { color: saldo.total < 0 ? cores.erro : cores.primaria }]}>
@@ -164,6 +185,7 @@ const estilos = StyleSheet.create({
   aviso: { fontSize: 15, color: cores.aviso },
   total: { fontSize: 28, fontWeight: '800', marginBottom: 6 },
   item: { marginBottom: 10 },
+  cortados: { marginBottom: 10 },
   itemTitulo: { fontSize: 16, fontWeight: '700', color: cores.texto, marginBottom: 4 },
   pressionado: { opacity: 0.85 },
 });

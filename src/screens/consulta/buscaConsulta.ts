@@ -12,7 +12,7 @@ export type Achado =
   | { tipo: 'inativo'; produto: Produto }
   | { tipo: 'codigoDesconhecido' }
   | { tipo: 'nenhum' }
-  | { tipo: 'lista'; produtos: Produto[] };
+  | { tipo: 'lista'; produtos: Produto[]; total: number };
 
 /**
  * A barcode or product code first, then the code of an inactive product; a text of six
@@ -26,7 +26,7 @@ export async function buscarNaConsulta(termo: string): Promise<Achado> {
   const inativo = await buscarInativo(termo);
   if (inativo) return { tipo: 'inativo', produto: inativo };
   if (CODIGO_NUMERICO.test(termo)) return { tipo: 'codigoDesconhecido' };
-  const lista = await buscarTexto(termo);
-  if (lista.length === 1) return { tipo: 'produto', produto: lista[0], porCodigo: false };
-  return lista.length === 0 ? { tipo: 'nenhum' } : { tipo: 'lista', produtos: lista };
+  const { produtos, total } = await buscarTexto(termo);
+  if (total === 1) return { tipo: 'produto', produto: produtos[0], porCodigo: false };
+  return total === 0 ? { tipo: 'nenhum' } : { tipo: 'lista', produtos, total };
 }

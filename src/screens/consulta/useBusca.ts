@@ -15,6 +15,8 @@ import { buscarNaConsulta } from './buscaConsulta';
  */
 export function useBusca(mostrar: (produto: Produto, etiqueta?: Etiqueta) => Promise<void>, esconder: () => void) {
   const [resultados, setResultados] = useState<Produto[]>([]);
+  /** How many products the listed search matched, of which `resultados` are the first. */
+  const [total, setTotal] = useState(0);
   const [erro, setErro] = useState('');
   const vivo = useVivo();
 
@@ -22,6 +24,7 @@ export function useBusca(mostrar: (produto: Produto, etiqueta?: Etiqueta) => Pro
     async (termo: string, doLeitor: boolean) => {
       setErro('');
       setResultados([]);
+      setTotal(0);
       esconder();
       const achado = await buscarNaConsulta(termo);
       if (!vivo.current) return;
@@ -36,7 +39,10 @@ export function useBusca(mostrar: (produto: Produto, etiqueta?: Etiqueta) => Pro
         sinais.avisar('erro');
         setErro(`Código ${termo} não encontrado no catálogo. Confira se o produto está cadastrado no painel.`);
       } else if (achado.tipo === 'nenhum') setErro(`Nenhum produto encontrado para "${termo}".`);
-      else if (achado.tipo === 'lista') setResultados(achado.produtos);
+      else if (achado.tipo === 'lista') {
+        setResultados(achado.produtos);
+        setTotal(achado.total);
+      }
     },
     [vivo, esconder, mostrar],
   );
@@ -45,10 +51,11 @@ export function useBusca(mostrar: (produto: Produto, etiqueta?: Etiqueta) => Pro
   const escolher = useCallback(
     async (escolhido: Produto) => {
       setResultados([]);
+      setTotal(0);
       await mostrar(escolhido);
     },
     [mostrar],
   );
 
-  return { resultados, erro, procurar, escolher };
+  return { resultados, total, erro, procurar, escolher };
 }

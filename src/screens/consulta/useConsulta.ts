@@ -80,6 +80,7 @@ export function useConsulta(token: string) {
     codigos: mostrado.codigos,
     saldo: mostrado.saldo,
     resultados: busca.resultados,
+    totalResultados: busca.total,
     erro: busca.erro,
     catalogoVazio,
   };

@@ -4,6 +4,7 @@ import type { Etiqueta } from '@/catalog/candidatosGtin';
 import { codigosDoProduto, type CodigoBarras } from '@/catalog/consultas';
 import type { Produto } from '@/catalog/produtos';
 import { consultarSaldo, type Saldo } from '@/catalog/saldo';
+import { saldoSemRede, type SaldoSemRede } from '@/movements/saldoSemRede';
 import { useVivo } from '@/ui/useVivo';
 
 import { statusDaRecusa } from '@/screens/produto/saldoProduto';
@@ -11,10 +12,11 @@ import { statusDaRecusa } from '@/screens/produto/saldoProduto';
 const TEMPO_SALDO_MS = 8000;
 
 /**
- * The balance of the product shown: not asked, on its way, unreachable, refused by the
- * server with a status, or the server's answer.
+ * The balance of the product shown: not asked, on its way, unreachable with none kept,
+ * unreachable with the one last seen on this device, refused by the server with a status,
+ * or the server's answer.
  */
-export type EstadoSaldo = null | 'carregando' | 'offline' | { recusado: number } | Saldo;
+export type EstadoSaldo = null | 'carregando' | 'offline' | { semRede: SaldoSemRede } | { recusado: number } | Saldo;
 
 /**
  * The product whose card is shown, with what its label said, its barcodes and its balance. Each product shown
@@ -59,9 +61,11 @@ export function useProdutoMostrado(token: string) {
       setSaldo('carregando');
       consultarSaldo(escolhido.id, tokenAtual.current, TEMPO_SALDO_MS).then(
         (resposta) => atual() && setSaldo(resposta),
-        (falha) => {
+        async (falha) => {
           const status = statusDaRecusa(falha);
-          if (atual()) setSaldo(status === null ? 'offline' : { recusado: status });
+          if (status !== null) return atual() && setSaldo({ recusado: status });
+          const guardado = await saldoSemRede(escolhido.id).catch(() => null);
+          if (atual()) setSaldo(guardado ? { semRede: guardado } : 'offline');
         },
       );
       const lista = await codigosDoProduto(escolhido.id);

@@ -5,7 +5,7 @@ import { Icone } from '@/ui/Icone';
 import { VERSAO_APP } from '@/core/config';
 import type { DadosEmpresa, Modulo, Sessao } from '@/core/sessao';
 import { mostrarDialogo } from '@/ui/dialogo';
-import { BotaoIcone, BRANCO, Cabecalho, cores, glifoDoModulo, Mensagem, s } from '@/ui/kit';
+import { Botao, BotaoIcone, BRANCO, Cabecalho, cores, glifoDoModulo, Mensagem, s } from '@/ui/kit';
 
 import { ChaveSom } from './ChaveSom';
 import { linhaCatalogo, ordenarModulos, primeiroNome, textoPendencias, textoSaida } from './textosInicio';
@@ -16,11 +16,13 @@ type Props = {
   sessao: Sessao;
   abrirModulo: (modulo: Modulo) => void;
   abrirPendencias: () => void;
+  /** Opens the screen of what this phone recorded today. */
+  abrirHoje?: () => void;
   sair: () => void;
   sessaoExpirada: (mensagem: string) => void;
 };
 
-export function Inicio({ empresa, sessao, abrirModulo, abrirPendencias, sair, sessaoExpirada }: Props) {
+export function Inicio({ empresa, sessao, abrirModulo, abrirPendencias, abrirHoje, sair, sessaoExpirada }: Props) {
   const { modulos, offline, atualizando, progresso, situacao, mensagem, contadores, envios, atualizar } = useInicio({
     empresa,
     sessao,
@@ -69,6 +71,12 @@ export function Inicio({ empresa, sessao, abrirModulo, abrirPendencias, sair, se
             <CartaoModulo key={`${i}-${modulo.codigo}`} modulo={modulo} aoPressionar={() => abrirModulo(modulo)} />
           ))}
         </View>
+
+        {abrirHoje ? (
+          <View style={estilos.hoje}>
+            <Botao titulo="Ver o que foi feito hoje" icone="calendar-clock" variante="secundario" aoPressionar={abrirHoje} />
+          </View>
+        ) : null}
 
         <View style={[s.cartao, estilos.catalogo]}>
           <View style={[s.linhaCentro, estilos.linhaCatalogo]}>
@@ -119,6 +127,7 @@ const estilos = StyleSheet.create({
   },
   nomeModulo: { fontSize: 15, fontWeight: '700', color: cores.texto, marginTop: 12 },
   catalogo: { marginTop: 16 },
+  hoje: { marginTop: 16 },
   linhaCatalogo: { gap: 10 },
   textoCatalogo: { flex: 1, fontSize: 14, color: cores.texto },
   erro: { color: cores.erro, fontSize: 14, marginTop: 10 },

@@ -85,3 +85,62 @@ describe('a dispatch above the balance at its address', () => {
     amb.soltar.get('1')!();
   });
 });
+
+describe('the balance without the server', () => {
+  const hora = () => {
+    const agora = new Date();
+    return `${String(agora.getHours()).padStart(2, '0')}:${String(agora.getMinutes()).padStart(2, '0')}`;
+  };
+  /** The balance seen online, kept on the device; then the network gone. */
+  async function vistoEDepoisSemRede(tipo: 'entrada' | 'saida') {
+    const tela = await setup({ tipo });
+    await tela.escolher('7890001', 'Caneta azul');
+    expect(screen.getByText('Saldo: 30 UN · A-01: 20 · sem end.: 10')).toBeOnTheScreen();
+    amb.saldoFalha = 'corte';
+    await tela.user.press(screen.getByRole('button', { name: 'Fechar o produto' }));
+    return tela;
+  }
+
+  it('shows the balance last seen with its time, and then what the waiting movements make of it', async () => {
+    const antes = hora();
+    const { escolher, digitarQuantidade, confirmar, gravados } = await vistoEDepoisSemRede('saida');
+    const depois = hora();
+    await escolher('7890001', 'Caneta azul');
+    const visto = await screen.findByText(/^Saldo às \d\d:\d\d: 30 UN \(sem internet\)$/);
+    // The time the balance was seen, whichever minute that was.
+    expect([antes, depois]).toContain(/às (\d\d:\d\d)/.exec(visto.props.children as string)?.[1]);
+
+    await digitarQuantidade('4');
+    await confirmar();
+    await screen.findByText('\u22124 UN · Caneta azul · A-01');
+    await escolher('7890001', 'Caneta azul');
+    expect(await screen.findByText(/^Saldo às \d\d:\d\d: 30 UN \(sem internet\) · 26 UN com 1 lançamento aguardando envio$/)).toBeOnTheScreen();
+    expect(await gravados()).toHaveLength(1);
+  });
+
+  it('asks "Saldo insuficiente" from the figure the waiting movements leave, saying its basis', async () => {
+    const { escolher, digitarQuantidade, confirmar, gravados, user } = await vistoEDepoisSemRede('saida');
+    await escolher('7890001', 'Caneta azul');
+    await digitarQuantidade('15');
+    await confirmar();
+    await screen.findByText('\u221215 UN · Caneta azul · A-01');
+    await escolher('7890001', 'Caneta azul');
+    await screen.findByText(/· 15 UN com 1 lançamento aguardando envio$/);
+    // 20 at A-01 seen, 15 of them waiting to leave: 5 left.
+    await digitarQuantidade('6');
+    await confirmar();
+    expect(await screen.findByText('Saldo insuficiente')).toBeOnTheScreen();
+    expect(
+      screen.getByText(/^O saldo em A-01 é 5 UN pelo último saldo visto às \d\d:\d\d\. Registrar a saída de 6 UN mesmo assim\?$/),
+    ).toBeOnTheScreen();
+    await user.press(screen.getByRole('button', { name: 'Corrigir' }));
+    expect(await gravados()).toHaveLength(1);
+  });
+
+  it('without a balance ever seen, says it is unavailable', async () => {
+    amb.saldoFalha = 'corte';
+    const { escolher } = await setup({ tipo: 'saida' });
+    await escolher('7890002', 'Caderno');
+    expect(screen.getByText('Saldo: indisponível sem internet')).toBeOnTheScreen();
+  });
+});

@@ -127,7 +127,7 @@ export function ambienteDoLancamento() {
 
   async function setup({ tipo = 'entrada' as 'entrada' | 'saida', enderecos = ['A-01', 'B-02'] } = {}) {
     const db = await banco();
-    await db.exec('DELETE FROM pendentes; DELETE FROM enderecos;');
+    await db.exec('DELETE FROM pendentes; DELETE FROM enderecos; DELETE FROM saldos_vistos; DELETE FROM historico;');
     for (const e of enderecos) await db.run('INSERT INTO enderecos (codigo, tipo) VALUES (?, ?)', [e, null]);
     const voltar = jest.fn();
     const tela = await mostrar(<Lancamento tipo={tipo} token="tok" voltar={voltar} />);

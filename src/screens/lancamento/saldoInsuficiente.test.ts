@@ -26,4 +26,13 @@ describe('perguntaSaldoInsuficiente', () => {
   ])('unit %p at %j', (unidade, endereco, ha, unidades, texto) => {
     expect(perguntaSaldoInsuficiente(produto(unidade), endereco, ha, unidades)).toBe(texto);
   });
+
+  it.each([
+    ['seen today', new Date(2027, 0, 2, 10, 32), 'pelo último saldo visto às 10:32'],
+    ['seen another day', new Date(2026, 11, 31, 18, 5), 'pelo último saldo visto em 31/12 às 18:05'],
+  ])('weighed without the server, says its basis: %s', (_caso, visto, base) => {
+    expect(perguntaSaldoInsuficiente(produto(null), 'A-01', 145, 500, visto.toISOString(), new Date(2027, 0, 2, 11, 0))).toBe(
+      `O saldo em A-01 é 145 UN ${base}. Registrar a saída de 500 UN mesmo assim?`,
+    );
+  });
 });

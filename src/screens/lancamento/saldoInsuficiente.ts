@@ -3,7 +3,7 @@ import type { Saldo } from '@/catalog/saldo';
 import { mostrarDialogo } from '@/ui/dialogo';
 import * as sinais from '@/ui/sinais';
 
-import { saldoNoEndereco } from '@/screens/produto/saldoProduto';
+import { quandoFoiVisto, saldoNoEndereco } from '@/screens/produto/saldoProduto';
 import { textoQuantidade } from '@/screens/produto/textosProduto';
 
 /**
@@ -17,9 +17,20 @@ export function saldoQueNaoBasta(saldo: Saldo | null, endereco: string, unidades
   return ha - unidades < 0 ? ha : null;
 }
 
-/** "O saldo em A-01 é 12 UN. Registrar a saída de 20 UN mesmo assim?" */
-export function perguntaSaldoInsuficiente(produto: Produto, endereco: string, ha: number, unidades: number): string {
-  return `O saldo em ${endereco.trim()} é ${textoQuantidade(ha, produto)}. Registrar a saída de ${textoQuantidade(unidades, produto)} mesmo assim?`;
+/**
+ * "O saldo em A-01 é 12 UN. Registrar a saída de 20 UN mesmo assim?"; weighed without the
+ * server, the basis too: "O saldo em A-01 é 145 UN pelo último saldo visto às 10:32. …"
+ */
+export function perguntaSaldoInsuficiente(
+  produto: Produto,
+  endereco: string,
+  ha: number,
+  unidades: number,
+  vistoEm: string | null = null,
+  agora: Date = new Date(),
+): string {
+  const base = vistoEm === null ? '' : ` pelo último saldo visto ${quandoFoiVisto(vistoEm, agora)}`;
+  return `O saldo em ${endereco.trim()} é ${textoQuantidade(ha, produto)}${base}. Registrar a saída de ${textoQuantidade(unidades, produto)} mesmo assim?`;
 }
 
 /**
@@ -31,10 +42,11 @@ export function perguntarSaldoInsuficiente(
   endereco: string,
   ha: number,
   unidades: number,
+  vistoEm: string | null,
   fim: (registrar: boolean) => void,
 ): void {
   sinais.avisar('atencao', 'nenhuma');
-  mostrarDialogo('Saldo insuficiente', perguntaSaldoInsuficiente(produto, endereco, ha, unidades), [
+  mostrarDialogo('Saldo insuficiente', perguntaSaldoInsuficiente(produto, endereco, ha, unidades, vistoEm), [
     { texto: 'Corrigir', estilo: 'cancelar', aoPressionar: () => fim(false) },
     { texto: 'Registrar mesmo assim', aoPressionar: () => fim(true) },
   ]);

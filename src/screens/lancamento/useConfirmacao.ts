@@ -21,8 +21,11 @@ type Opcoes = {
   endereco: CampoComFoco;
   documento: CampoComFoco;
   avisar: (texto: string) => void;
-  /** The server's balance of this product, when it has come. */
-  saldoDe: (produto: Produto) => Saldo | null;
+  /**
+   * The balance of this product a dispatch is weighed against: the server's, or the one last
+   * seen with the waiting movements applied, seen at `vistoEm`.
+   */
+  saldoDe: (produto: Produto) => { saldo: Saldo; vistoEm: string | null } | null;
   /** A movement went into the outbox under this key, described by this text. */
   anotar: (chave: string, texto: string) => void;
 };
@@ -74,10 +77,12 @@ export function useConfirmacao({ tipo, token, leitura, endereco, documento, avis
     (produto: Produto, textoEndereco: string, unidades: number) => {
       const { tipo: t, saldoDe: saldoDo, leitura: lp } = atual.current;
       if (t !== 'saida') return Promise.resolve(true);
-      const ha = saldoQueNaoBasta(saldoDo(produto), textoEndereco, unidades);
+      const conhecido = saldoDo(produto);
+      const ha = saldoQueNaoBasta(conhecido?.saldo ?? null, textoEndereco, unidades);
       if (ha === null) return Promise.resolve(true);
+      const vistoEm = conhecido?.vistoEm ?? null;
       return new Promise<boolean>((fim) =>
-        perguntarSaldoInsuficiente(produto, textoEndereco, ha, unidades, (registrar) => {
+        perguntarSaldoInsuficiente(produto, textoEndereco, ha, unidades, vistoEm, (registrar) => {
           if (!vivo.current) return fim(false);
           if (!registrar) lp.focar(lp.quantidade, FOCO_APOS_DIALOGO_MS);
           fim(registrar);

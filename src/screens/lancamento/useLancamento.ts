@@ -41,7 +41,10 @@ export function useLancamento(tipo: TipoMovimento, token: string) {
   const saldo = useSaldo(leitura.produto, token);
   const { recentes, anotar } = useRecentes();
   const contagem = useLeituraDaFila(contar, FILA_VAZIA);
-  const saldoDe = useCallback((p: Produto) => (saldo.de === p ? saldo.saldo : null), [saldo]);
+  const saldoDe = useCallback(
+    (p: Produto) => (saldo.de === p && saldo.saldo ? { saldo: saldo.saldo, vistoEm: saldo.vistoEm } : null),
+    [saldo],
+  );
   const confirmar = useConfirmacao({ tipo, token, leitura, endereco, documento, avisar: setErro, saldoDe, anotar });
   // A label read by the camera fills the address, checked only when the worker confirms.
   const lerEndereco = useCallback((texto: string) => definirEndereco(texto.trim().toUpperCase()), [definirEndereco]);

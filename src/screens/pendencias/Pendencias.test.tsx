@@ -175,6 +175,16 @@ describe('Pendencias', () => {
     expect(await linhas()).toMatchObject([{ situacao: 'pendente', erro: null }]);
   });
 
+  it("leads to today's work when the root gives the way there", async () => {
+    await setup();
+    expect(screen.queryByRole('button', { name: 'Ver o que foi feito hoje' })).toBeNull();
+    const abrirHoje = jest.fn();
+    const tela = renderizarTela(<Pendencias token="tok" voltar={jest.fn()} abrirHoje={abrirHoje} />);
+    await act(() => concluirFila());
+    await tela.user.press(screen.getByRole('button', { name: 'Ver o que foi feito hoje' }));
+    expect(abrirHoje).toHaveBeenCalledTimes(1);
+  });
+
   it('"Descartar" asks first; "Cancelar" keeps the row, "Descartar" removes it and the list follows', async () => {
     const { user, linhas } = await setup(async () => {
       await gravar(CADERNO);

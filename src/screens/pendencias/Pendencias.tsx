@@ -13,9 +13,14 @@ import { detalheDoMovimento, linhaDoMovimento } from './textosPendencias';
 import { useContagensPendentes } from './useContagensPendentes';
 import { usePendencias } from './usePendencias';
 
-export type PropsPendencias = { token: string; voltar: () => void };
+export type PropsPendencias = {
+  token: string;
+  voltar: () => void;
+  /** Opens the screen of what this phone recorded today, sent or not. */
+  abrirHoje?: () => void;
+};
 
-export function Pendencias({ token, voltar }: PropsPendencias) {
+export function Pendencias({ token, voltar, abrirHoje }: PropsPendencias) {
   const p = usePendencias(token);
   const contagens = useContagensPendentes(token);
   const { repetir, pedirDescarte } = p;
@@ -47,6 +52,11 @@ export function Pendencias({ token, voltar }: PropsPendencias) {
               desabilitado={!p.temPendente}
               aoPressionar={p.enviarAgora}
             />
+            {abrirHoje ? (
+              <View style={estilos.hoje}>
+                <Botao titulo="Ver o que foi feito hoje" icone="calendar-clock" variante="secundario" aoPressionar={abrirHoje} />
+              </View>
+            ) : null}
             <SecaoContagens contagens={contagens} comLancamentos={p.lista.length > 0} />
           </View>
         }
@@ -114,6 +124,7 @@ function mesmoCartao(a: PropsCartao, b: PropsCartao): boolean {
 
 const estilos = StyleSheet.create({
   cabeca: { marginBottom: 14 },
+  hoje: { marginTop: 10 },
   separador: { height: 10 },
   linha: { fontSize: 15, fontWeight: '700', color: cores.texto },
   produto: { fontSize: 15, color: cores.texto, marginVertical: 4 },

@@ -3,13 +3,9 @@
 import { ErroApi } from '@/core/api';
 import type { EnvioNaoAceito } from '@/counts/naoEnviadas';
 import type { Movimento, ResultadoEnvio } from '@/movements/fila';
-import { formatarDataHora, formatarNumero } from '@/ui/formato';
+import { formatarDataHora } from '@/ui/formato';
 
-/** "Saída · 2 UN (2 un)" */
-export function linhaDoMovimento(m: Movimento): string {
-  const tipo = m.tipo === 'entrada' ? 'Entrada' : 'Saída';
-  return `${tipo} · ${formatarNumero(m.quantidade)} ${m.unidade} (${formatarNumero(m.unidades)} un)`;
-}
+export { linhaDoMovimento } from '@/screens/comum/textosMovimento';
 
 /** "A-01 · 23/12 14:05 · NF 12", "sem endereço · 23/12 14:05" */
 export function detalheDoMovimento(m: Movimento): string {

@@ -1,7 +1,13 @@
+import type { Produto } from '@/catalog/produtos';
 import type { Saldo } from '@/catalog/saldo';
 import { ErroApi, RespostaInvalida } from '@/core/api';
+import type { SaldoSemRede } from '@/movements/saldoSemRede';
+import { formatarDataHora, formatarHora } from '@/ui/formato';
 
-// What the screens that show a balance make of its failure, and the balance at one address.
+import { textoQuantidade } from './textosProduto';
+
+// What the screens that show a balance make of its failure, the balance at one address, and
+// the balance kept on the device shown when the server cannot be reached.
 
 /**
  * The status of a balance the server refused (a server error, a refused session), or
@@ -24,4 +30,27 @@ export function textoSaldoRecusado(status: number): string {
  */
 export function saldoNoEndereco(saldo: Saldo, endereco: string): number {
   return saldo.por_endereco.find((e) => e.endereco === endereco)?.quantidade ?? 0;
+}
+
+/**
+ * When a kept balance was seen, as its texts say it: "às 10:32" that day, "em 01/01 às
+ * 10:32" on another.
+ */
+export function quandoFoiVisto(vistoEm: string, agora: Date = new Date()): string {
+  const visto = new Date(vistoEm);
+  const mesmoDia = visto.toDateString() === agora.toDateString();
+  return mesmoDia ? `às ${formatarHora(visto)}` : `em ${formatarDataHora(visto).replace(' ', ' às ')}`;
+}
+
+/**
+ * The kept balance shown without the server: "Saldo às 10:32: 185 UN (sem internet)", and,
+ * with movements of this phone still waiting, what they make of it: "… · 145 UN com 2
+ * lançamentos aguardando envio".
+ */
+export function textoSaldoSemRede(guardado: SaldoSemRede, produto: Produto, agora: Date = new Date()): string {
+  const quando = quandoFoiVisto(guardado.vistoEm, agora);
+  const visto = `Saldo ${quando}: ${textoQuantidade(guardado.visto.total, produto)} (sem internet)`;
+  if (guardado.aguardando === 0) return visto;
+  const lancamentos = guardado.aguardando === 1 ? '1 lançamento' : `${guardado.aguardando} lançamentos`;
+  return `${visto} · ${textoQuantidade(guardado.projetado.total, produto)} com ${lancamentos} aguardando envio`;
 }
