@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BotaoIcone } from './BotaoIcone';
-import { BRANCO, cores } from './tema';
+import { BRANCO, cores, TITULO_DA_TELA } from './tema';
 
 export type PropsCabecalho = {
   titulo: string;
@@ -16,12 +16,12 @@ export type PropsCabecalho = {
 export function Cabecalho({ titulo, subtitulo, voltar, direita }: PropsCabecalho) {
   const { top } = useSafeAreaInsets();
   return (
-    <View style={[estilos.barra, { paddingTop: top + 12 }]}>
+    <View style={[estilos.barra, { paddingTop: top + 12 }]} testID="cabecalho">
       {voltar ? (
         <BotaoIcone icone="arrow-left" rotulo="Voltar" cor={BRANCO} aoPressionar={voltar} estilo={estilos.voltar} />
       ) : null}
       <View style={estilos.meio}>
-        <Text style={estilos.titulo} numberOfLines={1} ellipsizeMode="tail" accessibilityRole="header">
+        <Text style={estilos.titulo} numberOfLines={1} ellipsizeMode="tail" {...TITULO_DA_TELA}>
           {titulo}
         </Text>
         {subtitulo ? (

@@ -1,11 +1,14 @@
-import { Modal, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { Icone } from '@/ui/Icone';
 import type { OfertaAtualizacao } from '@/core/atualizacao';
+import { CaixaDialogo } from '@/ui/CaixaDialogo';
+import { useFocoAoMostrar } from '@/ui/foco';
 import { Botao, cores, Logo, Mensagem, s } from '@/ui/kit';
 import { useAoVoltar } from '@/ui/useAoVoltar';
 
 import { useAvisoAtualizacao } from './useAvisoAtualizacao';
+import { TITULO_DA_TELA } from '@/ui/tema';
 
 /** The notice of a newer build, over every screen; the root creates it once. */
 export function AvisoAtualizacao() {
@@ -21,12 +24,14 @@ export function AvisoAtualizacao() {
 
   if (!oferta || !visivel) return null;
   return (
-    <Modal transparent visible animationType="fade" statusBarTranslucent onRequestClose={voltar}>
-      <View style={estilos.fundo}>
-        <CartaoAviso oferta={oferta} erro={erro} atualizar={atualizar} dispensar={dispensar} />
-      </View>
-    </Modal>
+    <CaixaDialogo titulo={tituloDoAviso(oferta)} aoVoltar={voltar} sombra={0.55} estilo={estilos.caixa}>
+      <CartaoAviso oferta={oferta} erro={erro} atualizar={atualizar} dispensar={dispensar} />
+    </CaixaDialogo>
   );
+}
+
+function tituloDoAviso(oferta: OfertaAtualizacao): string {
+  return oferta.obrigatoria ? 'Atualização obrigatória' : 'Nova versão disponível';
 }
 
 function CartaoAviso({
@@ -41,13 +46,18 @@ function CartaoAviso({
   dispensar: () => void;
 }) {
   const versao = typeof oferta.versao === 'string' || typeof oferta.versao === 'number' ? oferta.versao : oferta.versionCode;
+  // The focus goes to what keeps the worker working, so that a scanner's Enter never
+  // starts a download: "Depois"; a mandatory build has no such choice, and the card itself
+  // takes the focus, with nothing to press.
+  const depois = useFocoAoMostrar<View>(!oferta.obrigatoria);
+  const cartao = useFocoAoMostrar<View>(oferta.obrigatoria);
   return (
-    <View style={[s.cartao, estilos.cartao]} role="dialog" aria-modal>
+    <View ref={cartao} style={[s.cartao, estilos.cartao]} tabIndex={-1}>
       <View style={estilos.logo}>
         <Logo tamanho={64} />
       </View>
-      <Text style={estilos.titulo} accessibilityRole="header">
-        {oferta.obrigatoria ? 'Atualização obrigatória' : 'Nova versão disponível'}
+      <Text style={estilos.titulo} {...TITULO_DA_TELA}>
+        {tituloDoAviso(oferta)}
       </Text>
       <Text style={[s.sub, estilos.linha]}>
         Versão {versao} · você está na {oferta.instalada}
@@ -75,7 +85,7 @@ function CartaoAviso({
       <Botao titulo="Atualizar agora" icone="download" aoPressionar={atualizar} />
       {oferta.obrigatoria ? null : (
         <View style={estilos.depois}>
-          <Botao titulo="Depois" variante="texto" aoPressionar={dispensar} />
+          <Botao ref={depois} titulo="Depois" variante="texto" aoPressionar={dispensar} />
         </View>
       )}
     </View>
@@ -83,8 +93,8 @@ function CartaoAviso({
 }
 
 const estilos = StyleSheet.create({
-  fundo: { flex: 1, backgroundColor: 'rgba(0,0,0,0.55)', justifyContent: 'center', padding: 20 },
-  cartao: { alignSelf: 'center', width: '100%', maxWidth: 440 },
+  caixa: { alignSelf: 'stretch', alignItems: 'center' },
+  cartao: { width: '100%', maxWidth: 440 },
   logo: { alignItems: 'center', marginBottom: 12 },
   titulo: { fontSize: 20, fontWeight: '800', color: cores.primaria, textAlign: 'center' },
   linha: { textAlign: 'center', marginTop: 4, marginBottom: 12 },

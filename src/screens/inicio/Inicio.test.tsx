@@ -620,7 +620,7 @@ describe('the reading sound switch', () => {
   const chave = () => screen.getByRole('switch', { name: 'Som das leituras' });
   /** The size of the area a touch toggles: the first element around the switch that sets one. */
   const area = () => {
-    for (let e = chave().parent; e; e = e.parent) {
+    for (let e: ReturnType<typeof chave> | null = chave(); e; e = e.parent) {
       const estilo = StyleSheet.flatten(e.props.style) as ViewStyle | undefined;
       if (estilo?.minHeight !== undefined) return estilo;
     }
@@ -638,7 +638,7 @@ describe('the reading sound switch', () => {
     expect(chave()).not.toBeChecked();
     expect(screen.getByText(glifo('volume-off'))).toBeOnTheScreen();
     await waitFor(() => expect(guardados.get('qv_som_leituras')).toBe('nao'));
-    act(() => fireEvent(chave(), 'valueChange', true));
+    await user.press(chave());
     expect(chave()).toBeChecked();
     await waitFor(() => expect(guardados.get('qv_som_leituras')).toBe('sim'));
   });
