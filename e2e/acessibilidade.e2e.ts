@@ -141,7 +141,7 @@ async function percorrer(pagina: Page, servidor: Servidor, tamanho: string): Pro
   await ver('recebimento');
   await lerProduto(pagina, a);
   await pagina.getByLabel('Quantidade', { exact: true }).fill('1250');
-  await ver('recebimento-produto', pagina.getByLabel('Quantidade', { exact: true }));
+  await ver('recebimento-produto', pagina.getByRole('button', { name: 'Aumentar quantidade' }));
   await voltar(pagina);
 
   definirEstoqueInicial(servidor.db, idEmpresa(servidor.db, 'demo'), b.id, b.endereco_padrao, 12);

@@ -3,9 +3,7 @@ import fs from 'node:fs';
 import type { Page } from 'playwright-core';
 
 // axe-core over the page as it stands, and the page's texts cut at its edge: what a
-// screen reader and a worker with large fonts would meet on that screen. The header bar's
-// title and subtitle are drawn on one line, cut with an ellipsis when too long (the whole
-// text stays for the screen reader): they are not counted as cut.
+// screen reader and a worker with large fonts would meet on that screen.
 
 const AXE = fs.readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 
@@ -42,7 +40,6 @@ export async function examinar(pagina: Page, tela: string): Promise<Figuras> {
     const largura = document.documentElement.clientWidth;
     const achados = [];
     for (const el of document.querySelectorAll('div, span, input, h1, h2')) {
-      if (el.closest('[data-testid="cabecalho"]')) continue;
       const texto = el.tagName === 'INPUT' ? el.value || el.placeholder : [...el.childNodes].filter((n) => n.nodeType === 3).map((n) => n.textContent).join('');
       if (!texto || !texto.trim()) continue;
       const caixa = el.getBoundingClientRect();
@@ -59,7 +56,7 @@ export async function examinar(pagina: Page, tela: string): Promise<Figuras> {
     for (let no = textos.nextNode(); no; no = textos.nextNode()) {
       const t = no.data;
       const pai = no.parentElement;
-      if (t.length < 2 || !pai || pai.closest('[data-testid="cabecalho"]')) continue;
+      if (t.length < 2 || !pai) continue;
       let topo = null;
       for (let i = 0; i < t.length; i++) {
         faixa.setStart(no, i);

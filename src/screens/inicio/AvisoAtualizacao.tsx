@@ -102,5 +102,6 @@ const estilos = StyleSheet.create({
   nota: { gap: 8, marginTop: 4 },
   textoNota: { flex: 1, fontSize: 14, color: cores.texto },
   dica: { marginBottom: 12 },
-  depois: { marginTop: 4 },
+  // 8 apart from "Atualizar agora", for a gloved thumb.
+  depois: { marginTop: 8 },
 });
