@@ -33,8 +33,9 @@ function estiloPlano(elemento: { props: { style?: unknown } }) {
 
 describe('Botao', () => {
   it.each([
-    [undefined, cores.destaque, '#fff'],
-    ['primario', cores.destaque, '#fff'],
+    // Dark on the orange: white there is 2.6:1, unreadable in strong light.
+    [undefined, cores.destaque, cores.primaria],
+    ['primario', cores.destaque, cores.primaria],
     ['secundario', AZUL_CLARO, cores.primaria],
     ['texto', 'transparent', cores.sub],
   ] as const)('variant %s: background %s, content %s', (variante, fundo, conteudo) => {
@@ -116,7 +117,7 @@ describe('Cabecalho', () => {
   it('without voltar has no arrow; an empty subtitle draws no second line', () => {
     setup(<Cabecalho titulo="Contagem" subtitulo="" />);
     expect(screen.queryByRole('button', { name: 'Voltar' })).toBeNull();
-    expect(screen.getByRole('header', { name: 'Contagem' })).toBeOnTheScreen();
+    expect(screen.getByRole('heading', { name: 'Contagem' })).toBeOnTheScreen();
     expect(screen.UNSAFE_getAllByType(Text)).toHaveLength(1);
   });
 
@@ -143,14 +144,14 @@ describe('Cabecalho', () => {
 });
 
 describe('Campo', () => {
-  it('label above, placeholder in bloqueado, extra style over the field and options passed on', async () => {
+  it('label above, placeholder in sub (readable on white), extra style over the field and options passed on', async () => {
     const mudar = jest.fn();
     const { user } = setup(
       <Campo rotulo="Código da empresa" placeholder="ex.: deposito-zaru" autoCapitalize="none" onChangeText={mudar} estilo={{ fontSize: 30 }} />,
     );
     const campo = screen.getByPlaceholderText('ex.: deposito-zaru');
     expect(screen.getByLabelText('Código da empresa')).toBe(campo);
-    expect(campo.props).toMatchObject({ placeholderTextColor: cores.bloqueado, autoCapitalize: 'none' });
+    expect(campo.props).toMatchObject({ placeholderTextColor: cores.sub, autoCapitalize: 'none' });
     expect(campo).toHaveStyle({ fontSize: 30, borderColor: cores.borda });
     await user.type(campo, 'ab');
     expect(mudar).toHaveBeenLastCalledWith('ab');

@@ -53,7 +53,8 @@ function setup({ aviso = null as string | null } = {}) {
 describe('Login', () => {
   it('shows the company and the fields with the right types', () => {
     setup();
-    expect(screen.getByRole('header', { name: 'Loja Central' }).props.numberOfLines).toBe(2);
+    // The name the worker checks is never cut: it wraps whole.
+    expect(screen.getByRole('heading', { name: 'Loja Central' }).props.numberOfLines).toBeUndefined();
     expect(screen.getByText('Quorvi')).toBeOnTheScreen();
     expect(screen.getByRole('image', { name: 'Quorvi' })).toBeOnTheScreen();
     expect(screen.getByLabelText('Usuário').props).toMatchObject({
@@ -319,7 +320,7 @@ describe('the remembered user name', () => {
     await entrarUmaVez('ana');
     await waitFor(() => expect(guardados.get('qv_ultimo_usuario')).toBe('{"empresa":"loja-central","usuario":"ana"}'));
     abrir({ codigo: 'outra', nome: 'Outra Loja', cidade: 'Zaru' });
-    expect(await screen.findByRole('header', { name: 'Outra Loja' })).toBeOnTheScreen();
+    expect(await screen.findByRole('heading', { name: 'Outra Loja' })).toBeOnTheScreen();
     expect(screen.getByLabelText('Usuário').props.value).toBe('');
     screen.unmount();
     // The same screen for the first company fills it in.

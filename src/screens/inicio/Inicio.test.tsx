@@ -497,7 +497,7 @@ describe('module cards', () => {
     const { user, abrirModulo } = setup();
     await fimDaCadeia();
     const icone = (nome: string) => within(screen.getByRole('button', { name: nome }));
-    expect(icone('Transferência').getByText(glifo('swap-horizontal'))).toHaveStyle({ color: cores.destaque });
+    expect(icone('Transferência').getByText(glifo('swap-horizontal'))).toHaveStyle({ color: cores.destaqueEscuro });
     expect(icone('Contagem').getByText(glifo('clipboard-list-outline'))).toBeOnTheScreen();
     expect(icone('Etiquetas').getByText(glifo('cube-outline'))).toBeOnTheScreen();
     await user.press(screen.getByRole('button', { name: 'Etiquetas' }));
@@ -508,7 +508,7 @@ describe('module cards', () => {
 describe('header, greeting and footer', () => {
   it('show the company, the user and role, the first name, and the version', async () => {
     setup();
-    expect(screen.getByRole('header', { name: 'Depósito Demonstração' })).toBeOnTheScreen();
+    expect(screen.getByRole('heading', { name: 'Depósito Demonstração' })).toBeOnTheScreen();
     expect(screen.getByText('Ana Paula Souza · Operador')).toBeOnTheScreen();
     expect(screen.getByText('Olá, Ana!')).toBeOnTheScreen();
     expect(screen.getByText('Escolha o que vai fazer agora.')).toBeOnTheScreen();
