@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import { Modal, ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { useFocoAoMostrar } from './foco';
+
 export type PropsCaixaDialogo = {
   /** The dialog's name, read by TalkBack as it opens: its title. */
   titulo: string;
@@ -11,6 +13,11 @@ export type PropsCaixaDialogo = {
   /** How dark the screen beneath is drawn. */
   sombra?: number;
   estilo?: StyleProp<ViewStyle>;
+  /**
+   * The box itself takes the focus as it opens, where Enter presses nothing: for a box
+   * whose every button acts (no safe choice to land on).
+   */
+  focoNaCaixa?: boolean;
   children: ReactNode;
 };
 
@@ -20,11 +27,19 @@ export type PropsCaixaDialogo = {
  * fade: half-drawn, its text would be faint, and the web preview would announce it and
  * hold the focus inside it only once the fade had ended.
  */
-export function CaixaDialogo({ titulo, papel = 'dialog', aoVoltar, sombra = 0.45, estilo, children }: PropsCaixaDialogo) {
+export function CaixaDialogo({ titulo, papel = 'dialog', aoVoltar, sombra = 0.45, estilo, focoNaCaixa = false, children }: PropsCaixaDialogo) {
+  const caixa = useFocoAoMostrar<View>(focoNaCaixa);
   return (
     <Modal transparent visible animationType="none" statusBarTranslucent onRequestClose={aoVoltar} aria-label={titulo}>
       <View style={[estilos.fundo, { backgroundColor: `rgba(0,0,0,${sombra})` }]}>
-        <View style={[estilos.caixa, estilo]} role={papel} aria-label={titulo} aria-modal>
+        <View
+          ref={caixa}
+          style={[estilos.caixa, estilo]}
+          role={papel}
+          aria-label={titulo}
+          aria-modal
+          tabIndex={focoNaCaixa ? -1 : undefined}
+        >
           {/* Taller than the screen (large fonts), the box scrolls. */}
           <ScrollView style={estilos.rolagem} keyboardShouldPersistTaps="handled">
             {children}

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { ALVO_MINIMO } from './BotaoIcone';
-import { BRANCO, cores, TRILHO_DESLIGADO } from './tema';
+import { cores, TRILHO_DESLIGADO } from './tema';
 
 export type PropsChave = {
   /** What TalkBack reads, with the state: "Som das leituras, ligado". */
@@ -39,6 +39,7 @@ const estilos = StyleSheet.create({
   area: { flexDirection: 'row', alignItems: 'center', gap: 6, minHeight: ALVO_MINIMO, minWidth: ALVO_MINIMO },
   pressionada: { opacity: 0.85 },
   trilho: { width: 40, height: 24, borderRadius: 12, padding: 3, justifyContent: 'center' },
-  botao: { width: 18, height: 18, borderRadius: 9, backgroundColor: BRANCO },
+  // Dark on either track: white would be 2.6:1 on the orange.
+  botao: { width: 18, height: 18, borderRadius: 9, backgroundColor: cores.primaria },
   botaoLigado: { alignSelf: 'flex-end' },
 });

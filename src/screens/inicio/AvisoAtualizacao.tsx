@@ -24,7 +24,9 @@ export function AvisoAtualizacao() {
 
   if (!oferta || !visivel) return null;
   return (
-    <CaixaDialogo titulo={tituloDoAviso(oferta)} aoVoltar={voltar} sombra={0.55} estilo={estilos.caixa}>
+    // A mandatory build has no choice that keeps the worker working: the box itself takes
+    // the focus, so that a scanner's Enter never starts a download.
+    <CaixaDialogo titulo={tituloDoAviso(oferta)} aoVoltar={voltar} sombra={0.55} estilo={estilos.caixa} focoNaCaixa={oferta.obrigatoria}>
       <CartaoAviso oferta={oferta} erro={erro} atualizar={atualizar} dispensar={dispensar} />
     </CaixaDialogo>
   );
@@ -46,13 +48,11 @@ function CartaoAviso({
   dispensar: () => void;
 }) {
   const versao = typeof oferta.versao === 'string' || typeof oferta.versao === 'number' ? oferta.versao : oferta.versionCode;
-  // The focus goes to what keeps the worker working, so that a scanner's Enter never
-  // starts a download: "Depois"; a mandatory build has no such choice, and the card itself
-  // takes the focus, with nothing to press.
+  // "Depois", what keeps the worker working, has the focus: a scanner's Enter never starts
+  // a download.
   const depois = useFocoAoMostrar<View>(!oferta.obrigatoria);
-  const cartao = useFocoAoMostrar<View>(oferta.obrigatoria);
   return (
-    <View ref={cartao} style={[s.cartao, estilos.cartao]} tabIndex={-1}>
+    <View style={[s.cartao, estilos.cartao]}>
       <View style={estilos.logo}>
         <Logo tamanho={64} />
       </View>
