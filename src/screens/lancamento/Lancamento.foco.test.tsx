@@ -105,3 +105,21 @@ describe('a scanner in the hand, keys only', () => {
     expect(screen.getByLabelText('Quantidade').props.value).toBe('2,5');
   });
 });
+
+describe('choosing the unit', () => {
+  it.each(['FD (100 un)', 'PC'])('a tap on %s moves the focus back to the quantity, its text selected: what is typed next is the quantity', async (opcao) => {
+    const { escolher, user, endereco, quantidade } = await setup();
+    await escolher('7890002', 'Caderno');
+    // The worker types the quantity and Enter, which leads to the address…
+    await focoEm('Quantidade');
+    digitarNoFoco('3');
+    await waitFor(() => expect(campoComFoco()?.nome).toBe('Endereço'));
+    // …then changes the unit: the quantity, in that unit, is what comes next.
+    await user.press(screen.getByRole('radio', { name: opcao }));
+    expect(screen.getByRole('radio', { name: opcao })).toBeChecked();
+    expect(campoComFoco()).toEqual({ nome: 'Quantidade', selecionado: true });
+    digitarNoFoco('5', { enter: false });
+    expect(quantidade().props.value).toBe('5');
+    expect(endereco().props.value).toBe('');
+  });
+});
