@@ -27,7 +27,8 @@ export type PropsCaixaDialogo = {
  * fade: half-drawn, its text would be faint, and the web preview would announce it and
  * hold the focus inside it only once the fade had ended.
  */
-export function CaixaDialogo({ titulo, papel = 'dialog', aoVoltar, sombra = 0.45, estilo, focoNaCaixa = false, children }: PropsCaixaDialogo) {
+export function CaixaDialogo(props: PropsCaixaDialogo) {
+  const { titulo, papel = 'dialog', aoVoltar, sombra = 0.45, estilo, focoNaCaixa = false, children } = props;
   const caixa = useFocoAoMostrar<View>(focoNaCaixa);
   return (
     <Modal transparent visible animationType="none" statusBarTranslucent onRequestClose={aoVoltar} aria-label={titulo}>

@@ -4,11 +4,10 @@ import { Icone } from '@/ui/Icone';
 import type { OfertaAtualizacao } from '@/core/atualizacao';
 import { CaixaDialogo } from '@/ui/CaixaDialogo';
 import { useFocoAoMostrar } from '@/ui/foco';
-import { Botao, cores, Logo, Mensagem, s } from '@/ui/kit';
+import { Botao, cores, Logo, Mensagem, s, TITULO_DA_TELA } from '@/ui/kit';
 import { useAoVoltar } from '@/ui/useAoVoltar';
 
 import { useAvisoAtualizacao } from './useAvisoAtualizacao';
-import { TITULO_DA_TELA } from '@/ui/tema';
 
 /** The notice of a newer build, over every screen; the root creates it once. */
 export function AvisoAtualizacao() {
@@ -26,7 +25,13 @@ export function AvisoAtualizacao() {
   return (
     // A mandatory build has no choice that keeps the worker working: the box itself takes
     // the focus, so that a scanner's Enter never starts a download.
-    <CaixaDialogo titulo={tituloDoAviso(oferta)} aoVoltar={voltar} sombra={0.55} estilo={estilos.caixa} focoNaCaixa={oferta.obrigatoria}>
+    <CaixaDialogo
+      titulo={tituloDoAviso(oferta)}
+      aoVoltar={voltar}
+      sombra={0.55}
+      estilo={estilos.caixa}
+      focoNaCaixa={oferta.obrigatoria}
+    >
       <CartaoAviso oferta={oferta} erro={erro} atualizar={atualizar} dispensar={dispensar} />
     </CaixaDialogo>
   );
