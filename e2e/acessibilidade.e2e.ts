@@ -15,9 +15,10 @@ import { cenario, fecharNavegador } from './support/cenario';
 import { SENHA_E2E } from './support/servidor';
 
 // Every screen the worker meets, examined by axe-core and for texts cut at the edge: at the
-// phone's size and with the page at 200 % (the same phone with Android's largest font:
-// half the width and height, each pixel drawn twice). No serious or critical violation, and
-// nothing cut. Each screen's picture goes to .test-results/acessibilidade/.
+// phone's size, on a small phone (360 × 640), and with the page at 200 % (the first phone
+// with Android's largest font: half the width and height, each pixel drawn twice). No
+// serious or critical violation, and nothing cut. Each screen's picture goes to
+// .test-results/acessibilidade/.
 
 after(fecharNavegador);
 
@@ -200,6 +201,7 @@ async function percorrer(pagina: Page, servidor: Servidor, tamanho: string): Pro
 
 const TAMANHOS = [
   { nome: '412x915', contexto: { viewport: { width: 412, height: 915 } } },
+  { nome: '360x640', contexto: { viewport: { width: 360, height: 640 } } },
   // The page at 200 %: the layout gets half the CSS pixels, drawn at twice the density.
   { nome: '200pct', contexto: { viewport: { width: 206, height: 458 }, deviceScaleFactor: 2 } },
 ] as const;
