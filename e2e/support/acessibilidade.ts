@@ -47,7 +47,12 @@ export async function examinar(pagina: Page, tela: string): Promise<Figuras> {
       const estilo = getComputedStyle(el);
       const cortado = el.scrollWidth > el.clientWidth + 1 && (estilo.textOverflow === 'ellipsis' || estilo.overflowX !== 'visible' || el.tagName === 'INPUT');
       const fora = caixa.right > largura + 1 || caixa.left < -1;
-      if (cortado || fora) achados.push((fora ? 'fora da tela: ' : 'cortado: ') + texto.trim().slice(0, 60));
+      // A text wider than the box it stands in (a button's label past its edges).
+      const pai = el.parentElement?.getBoundingClientRect();
+      const transborda = !!pai && pai.width > 0 && (caixa.right > pai.right + 1 || caixa.left < pai.left - 1);
+      if (cortado || fora || transborda) {
+        achados.push((fora ? 'fora da tela: ' : cortado ? 'cortado: ' : 'transborda: ') + texto.trim().slice(0, 60));
+      }
     }
     // A line that ends inside a word ("Consu" / "ltar") or a code ("A-01-" / "01").
     const letra = /[\\p{L}\\p{N}]/u;
