@@ -8,7 +8,7 @@ import type { useCampoLeitura } from './useCampoLeitura';
 import { useTelaEstreita } from './useTelaEstreita';
 
 export type PropsCampoLeitura = Omit<TextInputProps, 'style' | 'value' | 'onChangeText' | 'onSubmitEditing' | 'selectTextOnFocus'> & {
-  /** Drawn above the field when given; always what TalkBack reads (and tests look for). */
+  /** Drawn above the field (always on a narrow screen); always what TalkBack reads (and tests look for). */
   rotulo: string;
   mostrarRotulo?: boolean;
   campo: ReturnType<typeof useCampoLeitura>;
@@ -38,11 +38,12 @@ export function CampoLeitura({
   ...resto
 }: PropsCampoLeitura) {
   // On a narrow screen (large fonts) the field takes the whole row, the camera button under
-  // it: a code read must be seen whole.
+  // it: a code read must be seen whole. The label shows there too, wrapped, since the
+  // placeholder inside the field is cut.
   const estreita = useTelaEstreita();
   return (
     <>
-      {mostrarRotulo ? <Text style={s.rotulo}>{rotulo}</Text> : null}
+      {mostrarRotulo || estreita ? <Text style={s.rotulo}>{rotulo}</Text> : null}
       <View style={[s.linhaCentro, estilos.fila, estreita && estilos.filaEstreita]}>
         <TextInput
           ref={campo.ref}
