@@ -50,6 +50,8 @@ describe('the focus', () => {
     digitarNoFoco('02');
     jest.useRealTimers();
     expect(await screen.findByText('Caderno')).toBeOnTheScreen();
+    // Its balance has come: nothing of the screen is left running after the test.
+    await screen.findByText(/^Saldo: /);
   });
 
   it('a code not in the catalog leaves the focus in the code field, empty for the next scan', async () => {
@@ -93,6 +95,8 @@ describe('a scanner in the hand, keys only', () => {
     // And the next product is read from there.
     digitarNoFoco('7890002');
     expect(await screen.findByText('Caderno')).toBeOnTheScreen();
+    // Its balance has come: nothing of the screen is left running after the test.
+    await screen.findByText(/^Saldo: /);
   });
 
   it('Enter in a quantity the entry refuses keeps the focus there, its text selected, and does not move on', async () => {
