@@ -1,5 +1,6 @@
 import { StatusBar } from 'expo-status-bar';
 import { Suspense, useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AvisoAtualizacao } from '@/screens/inicio/AvisoAtualizacao';
@@ -28,9 +29,12 @@ export default function App() {
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <StatusBar style={barraClara(raiz.estado) ? 'light' : 'dark'} />
-      <LimiteDeErro raiz={raiz}>
-        <TelaAtual raiz={raiz} />
-      </LimiteDeErro>
+      {/* The screen is the page's one main region; the overlays above it are dialogs. */}
+      <View role="main" style={estilos.principal}>
+        <LimiteDeErro raiz={raiz}>
+          <TelaAtual raiz={raiz} />
+        </LimiteDeErro>
+      </View>
       <AvisoAtualizacao />
       <HospedeDialogos />
       {/* Only the screens after the login flash: the web preview fetches the host with them. */}
@@ -72,3 +76,5 @@ function useVoltarAoInicio(estado: EstadoTela, irParaInicio: () => void): void {
     [estado, irParaInicio],
   );
 }
+
+const estilos = StyleSheet.create({ principal: { flex: 1 } });

@@ -2,15 +2,21 @@ import { StyleSheet, View } from 'react-native';
 
 import { cores } from './tema';
 
-/** A thin bar filled to `fracao` (0 to 1) in `ok`. */
-export function BarraProgresso({ fracao }: { fracao: number }) {
+/**
+ * A thin bar filled to `fracao` (0 to 1) in `ok`; `rotulo` names what it counts, for
+ * TalkBack, which also reads the percentage.
+ */
+export function BarraProgresso({ fracao, rotulo }: { fracao: number; rotulo: string }) {
   const cheio = Math.max(0, Math.min(1, Number.isFinite(fracao) ? fracao : 0));
   return (
     <View
       style={estilos.trilho}
       accessible
-      accessibilityRole="progressbar"
-      accessibilityValue={{ min: 0, max: 100, now: Math.round(cheio * 100) }}
+      role="progressbar"
+      aria-label={rotulo}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={Math.round(cheio * 100)}
     >
       <View style={[estilos.cheio, { width: `${cheio * 100}%` }]} />
     </View>

@@ -1,8 +1,10 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
+import type { Ref } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, type View } from 'react-native';
 
+import { codigosInteiros } from './codigosInteiros';
 import { Icone } from './Icone';
 import type { Glifo } from './icones';
-import { AZUL_CLARO, BRANCO, cores } from './tema';
+import { AZUL_CLARO, cores, SOBRE_DESTAQUE } from './tema';
 
 export type VarianteBotao = 'primario' | 'secundario' | 'texto';
 
@@ -13,19 +15,22 @@ export type PropsBotao = {
   carregando?: boolean;
   desabilitado?: boolean;
   aoPressionar?: () => void;
+  /** To give the button the focus (a dialog's safe choice, where a scanner's Enter lands). */
+  ref?: Ref<View>;
 };
 
-const VISUAL: Record<VarianteBotao, { fundo: string; conteudo: string }> = {
-  primario: { fundo: cores.destaque, conteudo: BRANCO },
+export const VISUAL_BOTAO: Record<VarianteBotao, { fundo: string; conteudo: string }> = {
+  primario: { fundo: cores.destaque, conteudo: SOBRE_DESTAQUE },
   secundario: { fundo: AZUL_CLARO, conteudo: cores.primaria },
   texto: { fundo: 'transparent', conteudo: cores.sub },
 };
 
-export function Botao({ titulo, icone, variante = 'primario', carregando, desabilitado, aoPressionar }: PropsBotao) {
-  const visual = VISUAL[variante] ?? VISUAL.primario;
+export function Botao({ titulo, icone, variante = 'primario', carregando, desabilitado, aoPressionar, ref }: PropsBotao) {
+  const visual = VISUAL_BOTAO[variante] ?? VISUAL_BOTAO.primario;
   const inativo = !!(carregando || desabilitado);
   return (
     <Pressable
+      ref={ref}
       accessibilityRole="button"
       accessibilityLabel={titulo}
       accessibilityState={{ disabled: inativo, busy: !!carregando }}
@@ -41,7 +46,7 @@ export function Botao({ titulo, icone, variante = 'primario', carregando, desabi
       ) : (
         <>
           {icone ? <Icone name={icone} size={20} color={visual.conteudo} /> : null}
-          <Text style={[estilos.texto, { color: visual.conteudo }]}>{titulo}</Text>
+          <Text style={[estilos.texto, { color: visual.conteudo }]}>{codigosInteiros(titulo)}</Text>
         </>
       )}
     </Pressable>
@@ -61,5 +66,6 @@ const estilos = StyleSheet.create({
     paddingVertical: 12,
     borderRadius: 12,
   },
-  texto: { fontSize: 16, fontWeight: '700' },
+  // A label longer than the row wraps, centred, rather than running past the edge.
+  texto: { flexShrink: 1, fontSize: 16, fontWeight: '700', textAlign: 'center' },
 });

@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-nat
 
 import { Icone } from './Icone';
 import type { Glifo } from './icones';
-import { BRANCO, cores } from './tema';
+import { cores, SOBRE_DESTAQUE } from './tema';
 
 export type PropsBotaoIcone = {
   icone: Glifo;
@@ -34,14 +34,14 @@ export function BotaoIcone({ icone, rotulo, aoPressionar, cor = cores.sub, taman
   );
 }
 
-/** The square orange camera button that stands beside a field. */
+/** The square orange camera button that stands beside a field, its glyph dark on the orange. */
 export function BotaoCamera({ icone, rotulo, aoPressionar }: Pick<PropsBotaoIcone, 'icone' | 'rotulo' | 'aoPressionar'>) {
   return (
     <BotaoIcone
       icone={icone}
       rotulo={rotulo}
       aoPressionar={aoPressionar}
-      cor={BRANCO}
+      cor={SOBRE_DESTAQUE}
       tamanho={26}
       alcance={4}
       estilo={estilos.camera}

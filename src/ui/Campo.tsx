@@ -1,7 +1,7 @@
 import type { Ref } from 'react';
 import { StyleSheet, Text, TextInput, View, type StyleProp, type TextInputProps, type TextStyle } from 'react-native';
 
-import { cores, s } from './tema';
+import { MARCADOR, s } from './tema';
 
 export type PropsCampo = Omit<TextInputProps, 'style'> & {
   rotulo: string;
@@ -18,7 +18,7 @@ export function Campo({ rotulo, estilo, ref, ...campo }: PropsCampo) {
       <TextInput
         ref={ref}
         accessibilityLabel={rotulo}
-        placeholderTextColor={cores.bloqueado}
+        placeholderTextColor={MARCADOR}
         {...campo}
         style={[s.campo, estilo]}
       />

@@ -3,11 +3,12 @@ import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-na
 import { BotaoCamera } from './BotaoIcone';
 import type { Glifo } from './icones';
 import { selecionarAoFocar } from './selecaoAoFocar';
-import { cores, s } from './tema';
+import { MARCADOR, s } from './tema';
 import type { useCampoLeitura } from './useCampoLeitura';
+import { useTelaEstreita } from './useTelaEstreita';
 
 export type PropsCampoLeitura = Omit<TextInputProps, 'style' | 'value' | 'onChangeText' | 'onSubmitEditing' | 'selectTextOnFocus'> & {
-  /** Drawn above the field when given; always what TalkBack reads (and tests look for). */
+  /** Drawn above the field (always on a narrow screen); always what TalkBack reads (and tests look for). */
   rotulo: string;
   mostrarRotulo?: boolean;
   campo: ReturnType<typeof useCampoLeitura>;
@@ -36,14 +37,18 @@ export function CampoLeitura({
   onFocus,
   ...resto
 }: PropsCampoLeitura) {
+  // On a narrow screen (large fonts) the field takes the whole row, the camera button under
+  // it: a code read must be seen whole. The label shows there too, wrapped, since the
+  // placeholder inside the field is cut.
+  const estreita = useTelaEstreita();
   return (
     <>
-      {mostrarRotulo ? <Text style={s.rotulo}>{rotulo}</Text> : null}
-      <View style={[s.linhaCentro, estilos.fila]}>
+      {mostrarRotulo || estreita ? <Text style={s.rotulo}>{rotulo}</Text> : null}
+      <View style={[s.linhaCentro, estilos.fila, estreita && estilos.filaEstreita]}>
         <TextInput
           ref={campo.ref}
           accessibilityLabel={rotulo}
-          placeholderTextColor={cores.bloqueado}
+          placeholderTextColor={MARCADOR}
           autoCorrect={false}
           submitBehavior="submit"
           blurOnSubmit={false}
@@ -52,7 +57,7 @@ export function CampoLeitura({
           value={campo.texto}
           onChangeText={campo.mudar}
           onSubmitEditing={() => aoLer(manterTexto ? campo.atual() : campo.tomar())}
-          style={[s.campo, estilos.campoLargo]}
+          style={[s.campo, estilos.campoLargo, estreita && estilos.campoInteiro]}
         />
         {camera ? <BotaoCamera icone={camera.icone} rotulo={camera.rotulo} aoPressionar={camera.aoPressionar} /> : null}
       </View>
@@ -64,4 +69,6 @@ const estilos = StyleSheet.create({
   fila: { gap: 10, marginBottom: 14 },
   // A text field on the web has a width of its own; here it takes what is left of the row.
   campoLargo: { flex: 1, minWidth: 0 },
+  filaEstreita: { flexWrap: 'wrap', justifyContent: 'flex-end' },
+  campoInteiro: { flexBasis: '100%' },
 });

@@ -1,7 +1,7 @@
 import { TextInput, type StyleProp, type TextInputProps, type TextStyle } from 'react-native';
 
 import { selecionarAoFocar } from './selecaoAoFocar';
-import { cores, s } from './tema';
+import { MARCADOR, s } from './tema';
 import type { CampoComFoco } from './useCampoLeitura';
 
 export type PropsCampoQuantidade = Omit<
@@ -27,7 +27,7 @@ export function CampoQuantidade({ rotulo, campo, aoEnviar, estilo, onFocus, ...r
     <TextInput
       ref={campo.ref}
       accessibilityLabel={rotulo}
-      placeholderTextColor={cores.bloqueado}
+      placeholderTextColor={MARCADOR}
       submitBehavior="submit"
       // The web preview ignores submitBehavior and, without this, drops the focus on Enter.
       blurOnSubmit={false}

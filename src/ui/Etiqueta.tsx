@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-/** A small rounded tag, text and outline in one colour, placed just after what precedes it. */
+/** A small rounded tag, text and outline in one colour; what precedes it keeps its distance. */
 export function Etiqueta({ texto, cor }: { texto: string; cor: string }) {
   return (
     <View style={[estilos.etiqueta, { borderColor: cor }]}>
@@ -11,7 +11,7 @@ export function Etiqueta({ texto, cor }: { texto: string; cor: string }) {
 
 const estilos = StyleSheet.create({
   etiqueta: {
-    marginLeft: 8,
+    flexShrink: 0,
     borderWidth: 1,
     borderRadius: 999,
     paddingHorizontal: 8,

@@ -57,6 +57,7 @@ export function Leitor({ visivel, tipo, titulo, aoFechar, aoLer, aoSumir }: Prop
   return (
     <Modal
       testID="leitor"
+      aria-label={titulo}
       visible={visivel}
       animationType="slide"
       statusBarTranslucent
@@ -146,9 +147,7 @@ function Camera({ tipo, titulo, lanterna, trocarLanterna, aoFechar, aoDecodifica
       />
       <View style={estilos.barra}>
         <BotaoIcone icone="close" rotulo="Fechar" cor={BRANCO} tamanho={28} aoPressionar={aoFechar} />
-        <Text style={estilos.titulo} numberOfLines={1}>
-          {titulo}
-        </Text>
+        <Text style={estilos.titulo}>{titulo}</Text>
         <BotaoIcone
           icone={lanterna ? 'flashlight-off' : 'flashlight'}
           rotulo={lanterna ? 'Desligar lanterna' : 'Ligar lanterna'}

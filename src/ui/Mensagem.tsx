@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { codigosInteiros } from './codigosInteiros';
 import { cores } from './tema';
 
 export type PropsMensagem = { tipo: string; children: ReactNode };
@@ -16,7 +17,7 @@ export function Mensagem({ tipo, children }: PropsMensagem) {
   const visual = Object.prototype.hasOwnProperty.call(VISUAL, tipo) ? VISUAL[tipo] : AVISO;
   return (
     <View style={[estilos.caixa, { backgroundColor: visual.fundo }]}>
-      <Text style={[estilos.texto, { color: visual.texto }]}>{children}</Text>
+      <Text style={[estilos.texto, { color: visual.texto }]}>{codigosInteiros(children)}</Text>
     </View>
   );
 }

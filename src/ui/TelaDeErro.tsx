@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Icone } from './Icone';
 import { Botao } from './Botao';
 import { TelaCentrada } from './TelaCentrada';
-import { cores, s } from './tema';
+import { cores, s, TITULO_DA_TELA } from './tema';
 
 export type PropsTelaDeErro = { voltarAoInicio: () => void; sair: () => void };
 
@@ -13,7 +13,7 @@ export function TelaDeErro({ voltarAoInicio, sair }: PropsTelaDeErro) {
     <TelaCentrada>
       <View style={estilos.centro}>
         <Icone name="alert-circle-outline" size={64} color={cores.erro} />
-        <Text style={[s.titulo, estilos.titulo]} accessibilityRole="header">
+        <Text style={[s.titulo, estilos.titulo]} {...TITULO_DA_TELA}>
           Algo deu errado nesta tela.
         </Text>
       </View>

@@ -1,8 +1,10 @@
 import { useEffect, useSyncExternalStore } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { criarAvisos } from '@/core/avisos';
 
+import { CaixaDialogo } from './CaixaDialogo';
+import { codigosInteiros } from './codigosInteiros';
 import { seguirTeclas } from './teclasDialogo';
 import './tecladoWeb';
 import { AZUL_CLARO, cores } from './tema';
@@ -82,40 +84,29 @@ export function HospedeDialogos() {
   if (!atual) return null;
 
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={voltar}>
-      <View style={estilos.fundo}>
-        <View style={estilos.caixa} role="alertdialog" aria-label={atual.titulo} aria-modal>
-          <Text style={estilos.titulo}>{atual.titulo}</Text>
-          {atual.mensagem ? <Text style={estilos.mensagem}>{atual.mensagem}</Text> : null}
-          <View style={estilos.botoes}>
-            {atual.botoes.map((botao, i) => (
-              <Pressable
-                key={`${i}-${botao.texto}`}
-                accessibilityRole="button"
-                accessibilityLabel={botao.texto}
-                onPress={() => pressionar(atual, botao)}
-                style={({ pressed }) => [estilos.botao, botao === padrao && estilos.padrao, pressed && estilos.pressionado]}
-              >
-                <Text style={[estilos.textoBotao, botao.estilo === 'destrutivo' && estilos.destrutivo]}>
-                  {botao.texto}
-                </Text>
-              </Pressable>
-            ))}
-          </View>
-        </View>
+    <CaixaDialogo titulo={atual.titulo} papel="alertdialog" aoVoltar={voltar} estilo={estilos.caixa}>
+      <Text style={estilos.titulo}>{codigosInteiros(atual.titulo)}</Text>
+      {atual.mensagem ? <Text style={estilos.mensagem}>{codigosInteiros(atual.mensagem)}</Text> : null}
+      <View style={estilos.botoes}>
+        {atual.botoes.map((botao, i) => (
+          <Pressable
+            key={`${i}-${botao.texto}`}
+            accessibilityRole="button"
+            accessibilityLabel={botao.texto}
+            onPress={() => pressionar(atual, botao)}
+            style={({ pressed }) => [estilos.botao, botao === padrao && estilos.padrao, pressed && estilos.pressionado]}
+          >
+            <Text style={[estilos.textoBotao, botao.estilo === 'destrutivo' && estilos.destrutivo]}>
+              {botao.texto}
+            </Text>
+          </Pressable>
+        ))}
       </View>
-    </Modal>
+    </CaixaDialogo>
   );
 }
 
 const estilos = StyleSheet.create({
-  fundo: {
-    flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.45)',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-  },
   caixa: {
     alignSelf: 'stretch',
     maxWidth: 420,
@@ -129,9 +120,13 @@ const estilos = StyleSheet.create({
   },
   titulo: { fontSize: 18, fontWeight: '700', color: cores.texto, marginBottom: 8 },
   mensagem: { fontSize: 15, lineHeight: 21, color: cores.sub },
-  botoes: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: 12 },
+  // Side by side while they fit, one under the other when they do not (large fonts), with
+  // 8 between choices for a gloved thumb.
+  botoes: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', gap: 8, marginTop: 12 },
   // At least 48 × 48, for a gloved thumb.
   botao: {
+    flexGrow: 1,
+    maxWidth: '100%',
     minWidth: 64,
     minHeight: 48,
     alignItems: 'center',
@@ -142,7 +137,7 @@ const estilos = StyleSheet.create({
   },
   padrao: { backgroundColor: AZUL_CLARO },
   pressionado: { opacity: 0.6 },
-  textoBotao: { fontSize: 15, fontWeight: '700', color: cores.primaria },
+  textoBotao: { fontSize: 15, fontWeight: '700', color: cores.primaria, textAlign: 'center' },
   destrutivo: { color: cores.erro },
 });
 

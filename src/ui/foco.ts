@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, type RefObject } from 'react';
 import type { TextInput } from 'react-native';
 
 import { useVivo } from './useVivo';
@@ -58,4 +58,21 @@ export function useFocoDepois() {
     },
     [vivo],
   );
+}
+
+type Focavel = { focus?: () => void };
+
+/**
+ * Gives a control the focus once it is on the screen, so that a scanner's Enter or the
+ * keyboard lands there: the safe choice of a question, or a box with nothing to press.
+ * The move waits a moment, for an overlay's box to reach the page first.
+ */
+export function useFocoAoMostrar<T extends Focavel>(ativo = true): RefObject<T | null> {
+  const ref = useRef<T>(null);
+  useEffect(() => {
+    if (!ativo) return undefined;
+    const relogio = setTimeout(() => ref.current?.focus?.(), 0);
+    return () => clearTimeout(relogio);
+  }, [ativo]);
+  return ref;
 }

@@ -4,7 +4,7 @@ export { Cabecalho } from './Cabecalho';
 export { Campo } from './Campo';
 export { ICONES, glifoDoModulo, type Glifo } from './icones';
 export { Mensagem } from './Mensagem';
-export { AZUL_CLARO, BRANCO, cores, s } from './tema';
+export { APAGADO, AZUL_CLARO, BRANCO, cores, ICONE_MODULO, s, SOBRE_DESTAQUE, TITULO_DA_TELA } from './tema';
 export { useTextoCampo } from './useTextoCampo';
 export { Logo } from './Logo';
 export { TelaCentrada } from './TelaCentrada';

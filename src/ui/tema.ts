@@ -21,8 +21,27 @@ export const cores = {
   bloqueado: '#A0A8B8',
 } as const;
 
-/** Content of "primario" buttons and of the header's title and back arrow. */
+/** The header's title and back arrow, and what stands on the camera's dark ground. */
 export const BRANCO = '#fff';
+
+// What stands on the palette's colours is chosen for strong light: text at 4.5:1 or more
+// against its ground, icons and a control's parts at 3:1 or more.
+
+/** Label, icon and busy indicator of "primario" buttons and of the camera buttons, on `destaque`. */
+export const SOBRE_DESTAQUE = cores.primaria;
+/** Placeholder text of fields, on their white ground. */
+export const MARCADOR = cores.sub;
+/** A module's icon on its `destaqueFundo` tile. */
+export const ICONE_MODULO = cores.destaqueEscuro;
+/** Icons of things not yet done or not yet available, on a card or the screen's ground. */
+export const APAGADO = cores.sub;
+/** The track of a switch turned off, on the header bar. */
+export const TRILHO_DESLIGADO = cores.bloqueado;
+/** The screen's one heading, its title: TalkBack's heading, the web preview's h1. */
+export const TITULO_DA_TELA = { role: 'heading', 'aria-level': 1 } as const;
+/** A heading under the screen's title (a section of its list). */
+export const TITULO_DE_SECAO = { role: 'heading', 'aria-level': 2 } as const;
+
 /** Background of "secundario" buttons. */
 export const AZUL_CLARO = '#EAF0FF';
 /** Colour of the soft shadow under cards. */
@@ -58,3 +77,4 @@ export const s = StyleSheet.create({
   },
   linhaCentro: { flexDirection: 'row', alignItems: 'center' },
 });
+

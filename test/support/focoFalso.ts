@@ -1,13 +1,23 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { TextInput } from 'react-native';
+import { TextInput, View } from 'react-native';
 
 // The text fields' focus for tests. The platform's stand-in field does nothing when it is
 // focused; this one notes which field it was, by its accessibility label, and keeps the
 // keyboard's focus as a phone would: the field focused last (or shown with `autoFocus`)
 // holds it until it is blurred or leaves the screen, with its whole text selected when it
-// came with `selectTextOnFocus` or the app selected it.
+// came with `selectTextOnFocus` or the app selected it. A button or a dialog's box given the
+// focus by the app holds it the same way (by its label), with nothing to select.
 
-type Props = { accessibilityLabel?: string; placeholder?: string; autoFocus?: boolean; selectTextOnFocus?: boolean; value?: string };
+type Props = {
+  accessibilityLabel?: string;
+  'aria-label'?: string;
+  accessibilityRole?: string;
+  role?: string;
+  placeholder?: string;
+  autoFocus?: boolean;
+  selectTextOnFocus?: boolean;
+  value?: string;
+};
 type Campo = { props: Props };
 type Prototipo = {
   focus: () => void;
@@ -17,7 +27,8 @@ type Prototipo = {
   componentWillUnmount?: () => void;
 };
 
-const nomeDo = (campo: Campo) => campo.props.accessibilityLabel ?? campo.props.placeholder ?? '';
+const nomeDo = (campo: Campo) => campo.props.accessibilityLabel ?? campo.props['aria-label'] ?? campo.props.placeholder ?? '';
+const eCampo = (campo: Campo) => campo instanceof (TextInput as unknown as new () => Campo);
 
 let comFoco: { campo: Campo; selecionado: boolean } | null = null;
 
@@ -29,11 +40,21 @@ function receberFoco(campo: Campo): void {
 export function registrarFocos(): string[] {
   const focos: string[] = [];
   const prototipo = (TextInput as unknown as { prototype: Prototipo }).prototype;
+  const prototipoView = (View as unknown as { prototype: Prototipo }).prototype;
   let original: Prototipo;
+  let originalView: Pick<Prototipo, 'focus' | 'componentWillUnmount'>;
   beforeEach(() => {
     focos.length = 0;
     comFoco = null;
     original = { ...prototipo };
+    originalView = { focus: prototipoView.focus, componentWillUnmount: prototipoView.componentWillUnmount };
+    prototipoView.focus = function focar(this: Campo) {
+      focos.push(nomeDo(this));
+      comFoco = { campo: this, selecionado: false };
+    };
+    prototipoView.componentWillUnmount = function desmontar(this: Campo) {
+      if (comFoco?.campo === this) comFoco = null;
+    };
     prototipo.focus = function focar(this: Campo) {
       focos.push(nomeDo(this));
       // Focusing the field that already has the focus changes nothing, its selection included.
@@ -54,6 +75,9 @@ export function registrarFocos(): string[] {
   });
   afterEach(() => {
     Object.assign(prototipo, original);
+    prototipoView.focus = originalView.focus;
+    if (originalView.componentWillUnmount) prototipoView.componentWillUnmount = originalView.componentWillUnmount;
+    else delete prototipoView.componentWillUnmount;
     for (const nome of ['setSelection', 'componentDidMount', 'componentWillUnmount'] as const) {
       if (!original[nome]) delete prototipo[nome];
     }
@@ -82,4 +106,18 @@ export function digitarNoFoco(texto: string, { enter = true } = {}): void {
     for (let i = 1; i <= texto.length; i++) fireEvent.changeText(campo, antes + texto.slice(0, i));
     if (enter) fireEvent(campo, 'submitEditing', { nativeEvent: {} });
   });
+}
+
+/**
+ * Enter with the focus where it is, as a hardware keyboard or a scanner's Enter works: a
+ * focused field submits, a focused button is pressed, anything else (a dialog's box) takes
+ * it and nothing happens. Returns the name of what had the focus.
+ */
+export function enterNoFoco(): string | null {
+  if (!comFoco) return null;
+  const { campo } = comFoco;
+  const nome = nomeDo(campo);
+  if (eCampo(campo)) act(() => fireEvent(screen.getByLabelText(nome), 'submitEditing', { nativeEvent: {} }));
+  else if ((campo.props.role ?? campo.props.accessibilityRole) === 'button') act(() => fireEvent.press(screen.getByRole('button', { name: nome })));
+  return nome;
 }

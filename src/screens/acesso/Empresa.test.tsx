@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { DadosEmpresa } from '@/core/sessao';
 
 import { mostrarCodigo, reiniciarCamera } from '../../../test/support/cameraFalsa';
+import { campoComFoco, digitarNoFoco, enterNoFoco, registrarFocos } from '../../../test/support/focoFalso';
 import { iniciarServidorTeste, type ServidorTeste } from '../../../test/support/servidorTeste';
 import { digitarEmRajada, renderizarTela } from '../../../test/support/telas';
 import { Empresa } from './Empresa';
@@ -10,6 +11,7 @@ import { Empresa } from './Empresa';
 const LOJA = { codigo: 'loja-central', nome: 'Loja Central', cidade: 'Zaru' };
 
 let servidor: ServidorTeste;
+registrarFocos();
 
 beforeAll(async () => {
   servidor = await iniciarServidorTeste();
@@ -220,3 +222,41 @@ async function reabrir(): Promise<ServidorTeste> {
   await servidor.fechar();
   return iniciarServidorTeste();
 }
+
+describe('the focus, where a scanner types next', () => {
+  const noCampo = { nome: 'Código da empresa', selecionado: true };
+
+  it('is in the code field on start: a scanned code and Enter identify the company, and Enter confirms it', async () => {
+    const { aoConfirmar } = setup();
+    await act(async () => undefined);
+    expect(campoComFoco()?.nome).toBe('Código da empresa');
+    digitarNoFoco('loja-central');
+    expect(await screen.findByText('Empresa encontrada')).toBeOnTheScreen();
+    // "É minha empresa" has the focus: the next Enter confirms.
+    await waitFor(() => expect(campoComFoco()).toEqual({ nome: 'É minha empresa', selecionado: false }));
+    expect(enterNoFoco()).toBe('É minha empresa');
+    await waitFor(() => expect(aoConfirmar).toHaveBeenCalledWith(LOJA));
+  });
+
+  it.each([
+    ['a code the server does not know', 'loja-nenhuma', 'Empresa não encontrada.'],
+    ['a code too short', 'lj', 'Digite o código da empresa (pelo menos 3 caracteres).'],
+  ])('after %s: back in the field, its text selected, so the next scan replaces it', async (_caso, codigo, mensagem) => {
+    setup();
+    await act(async () => undefined);
+    digitarNoFoco(codigo);
+    expect(await screen.findByText(mensagem)).toBeOnTheScreen();
+    expect(campoComFoco()).toEqual(noCampo);
+    digitarNoFoco('loja-central');
+    expect(await screen.findByText('Empresa encontrada')).toBeOnTheScreen();
+    expect(servidor.pedidos.at(-1)?.corpo).toBe(JSON.stringify({ codigo: 'loja-central' }));
+  });
+
+  it('after a refusal with "Continuar" tapped, the field takes the focus back, its text selected', async () => {
+    const { user, campo, continuar } = setup();
+    await user.type(campo(), 'Loja Nenhuma');
+    await continuar();
+    expect(await screen.findByText('Empresa não encontrada.')).toBeOnTheScreen();
+    expect(campoComFoco()).toEqual(noCampo);
+  });
+});

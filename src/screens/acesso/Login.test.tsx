@@ -1,4 +1,4 @@
-import { screen, waitFor } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 
 import { banco } from '@/catalog/banco';
 import { lerSessao } from '@/core/sessao';
@@ -8,7 +8,7 @@ import { adicionar, contar, enviar } from '@/movements/fila';
 import { limparDialogos } from '@/ui/dialogosDesenhados';
 
 import { falhasPorChave, guardados, limparCofre } from '../../../test/support/cofreMemoria';
-import { campoComFoco, registrarFocos } from '../../../test/support/focoFalso';
+import { campoComFoco, digitarNoFoco, registrarFocos } from '../../../test/support/focoFalso';
 import { iniciarServidorTeste, type ServidorTeste, type Tratador } from '../../../test/support/servidorTeste';
 import { digitarEmRajada, renderizarTela } from '../../../test/support/telas';
 import { Login } from './Login';
@@ -53,7 +53,8 @@ function setup({ aviso = null as string | null } = {}) {
 describe('Login', () => {
   it('shows the company and the fields with the right types', () => {
     setup();
-    expect(screen.getByRole('header', { name: 'Loja Central' }).props.numberOfLines).toBe(2);
+    // The name the worker checks is never cut: it wraps whole.
+    expect(screen.getByRole('heading', { name: 'Loja Central' }).props.numberOfLines).toBeUndefined();
     expect(screen.getByText('Quorvi')).toBeOnTheScreen();
     expect(screen.getByRole('image', { name: 'Quorvi' })).toBeOnTheScreen();
     expect(screen.getByLabelText('Usuário').props).toMatchObject({
@@ -319,11 +320,45 @@ describe('the remembered user name', () => {
     await entrarUmaVez('ana');
     await waitFor(() => expect(guardados.get('qv_ultimo_usuario')).toBe('{"empresa":"loja-central","usuario":"ana"}'));
     abrir({ codigo: 'outra', nome: 'Outra Loja', cidade: 'Zaru' });
-    expect(await screen.findByRole('header', { name: 'Outra Loja' })).toBeOnTheScreen();
+    expect(await screen.findByRole('heading', { name: 'Outra Loja' })).toBeOnTheScreen();
     expect(screen.getByLabelText('Usuário').props.value).toBe('');
     screen.unmount();
     // The same screen for the first company fills it in.
     abrir();
     await waitFor(() => expect(screen.getByLabelText('Usuário').props.value).toBe('ana'));
+  });
+});
+
+describe('the focus after each outcome', () => {
+  it('starts in the user field when no name is remembered', async () => {
+    setup();
+    await act(async () => undefined);
+    expect(campoComFoco()?.nome).toBe('Usuário');
+  });
+
+  it('a wrong password: back in the password, its text selected, so what is typed next replaces it', async () => {
+    const { preencher, entrar, aoEntrar } = setup();
+    servidor.responder((_q, res) => ((res.statusCode = 401), res.end(JSON.stringify({ erro: 'Usuário ou senha inválidos.' }))));
+    await preencher('ana', 'errada');
+    await entrar();
+    expect(await screen.findByText('Usuário ou senha inválidos.')).toBeOnTheScreen();
+    expect(campoComFoco()).toEqual({ nome: 'Senha', selecionado: true });
+
+    servidor.responder(loginAceito);
+    digitarNoFoco('certa');
+    await waitFor(() => expect(aoEntrar).toHaveBeenCalled());
+    expect(JSON.parse(servidor.pedidos.at(-1)!.corpo)).toMatchObject({ login: 'ana', senha: 'certa' });
+  });
+
+  it.each([
+    ['the user left empty', '', 'x', 'Usuário'],
+    ['the password left empty', 'ana', '', 'Senha'],
+  ])('%s: "Informe usuário e senha." and the focus in that field', async (_caso, u, s, campo) => {
+    const { preencher, entrar, corpos } = setup();
+    await preencher(u, s);
+    await entrar();
+    expect(await screen.findByText('Informe usuário e senha.')).toBeOnTheScreen();
+    expect(campoComFoco()?.nome).toBe(campo);
+    expect(corpos()).toEqual([]);
   });
 });

@@ -1,13 +1,13 @@
-import { useRef } from 'react';
-import { StyleSheet, Text, View, type TextInput } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { DadosEmpresa, Sessao } from '@/core/sessao';
 import { Botao } from '@/ui/Botao';
 import { Campo } from '@/ui/Campo';
 import { Logo } from '@/ui/Logo';
 import { Mensagem } from '@/ui/Mensagem';
-import { s } from '@/ui/tema';
+import { s, TITULO_DA_TELA } from '@/ui/tema';
 import { TelaCentrada } from '@/ui/TelaCentrada';
+import { useTelaEstreita } from '@/ui/useTelaEstreita';
 
 import { verificarTroca } from './trocaDeEmpresa';
 import { useLogin } from './useLogin';
@@ -20,9 +20,10 @@ export type PropsLogin = {
 };
 
 export function Login({ empresa, aviso, aoEntrar, trocarEmpresa }: PropsLogin) {
-  const campoSenha = useRef<TextInput>(null);
-  // The remembered user name is filled in: the password is what is left to type.
-  const { usuario, senha, erro, ocupado, entrar } = useLogin(empresa, aoEntrar, () => campoSenha.current?.focus());
+  const { usuario, senha, erro, ocupado, entrar } = useLogin(empresa, aoEntrar);
+  // With large fonts the logo goes above the company's name, which wraps whole: it is what
+  // the worker checks here.
+  const estreita = useTelaEstreita();
 
   const pedirTroca = async () => {
     if (await verificarTroca()) trocarEmpresa();
@@ -30,11 +31,11 @@ export function Login({ empresa, aviso, aoEntrar, trocarEmpresa }: PropsLogin) {
 
   return (
     <TelaCentrada>
-      <View style={[s.linhaCentro, estilos.marca]}>
+      <View style={[estreita ? estilos.marcaEmPe : s.linhaCentro, estilos.marca]}>
         <Logo tamanho={56} />
-        <View style={estilos.nomes}>
+        <View style={estreita ? null : estilos.nomes}>
           <Text style={s.sub}>Quorvi</Text>
-          <Text style={s.titulo} numberOfLines={2} accessibilityRole="header">
+          <Text style={s.titulo} {...TITULO_DA_TELA}>
             {empresa.nome}
           </Text>
         </View>
@@ -43,7 +44,9 @@ export function Login({ empresa, aviso, aoEntrar, trocarEmpresa }: PropsLogin) {
       <View style={s.cartao}>
         {aviso ? <Mensagem tipo="aviso">{aviso}</Mensagem> : null}
         <Campo
+          ref={usuario.ref}
           rotulo="Usuário"
+          autoFocus
           value={usuario.texto}
           onChangeText={usuario.mudar}
           autoCapitalize="none"
@@ -52,10 +55,10 @@ export function Login({ empresa, aviso, aoEntrar, trocarEmpresa }: PropsLogin) {
           textContentType="username"
           returnKeyType="next"
           submitBehavior="submit"
-          onSubmitEditing={() => campoSenha.current?.focus()}
+          onSubmitEditing={senha.focar}
         />
         <Campo
-          ref={campoSenha}
+          ref={senha.ref}
           rotulo="Senha"
           value={senha.texto}
           onChangeText={senha.mudar}
@@ -80,6 +83,7 @@ export function Login({ empresa, aviso, aoEntrar, trocarEmpresa }: PropsLogin) {
 
 const estilos = StyleSheet.create({
   marca: { gap: 14, marginBottom: 20 },
+  marcaEmPe: { alignItems: 'flex-start' },
   nomes: { flex: 1 },
   troca: { marginTop: 12 },
 });

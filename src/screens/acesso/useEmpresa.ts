@@ -3,7 +3,7 @@ import { useCallback, useState } from 'react';
 import { chamar, RespostaInvalida } from '@/core/api';
 import { RESPOSTA_IDENTIFICAR } from '@/core/respostas';
 import type { DadosEmpresa } from '@/core/sessao';
-import { useTextoCampo } from '@/ui/useTextoCampo';
+import { useCampoComFoco } from '@/ui/useCampoLeitura';
 
 import { CODIGO_MINIMO, extrairCodigoEmpresa } from './codigoEmpresa';
 import { mensagemDoErro } from '@/screens/comum/mensagemDoErro';
@@ -17,15 +17,24 @@ const paraMinusculas = (t: string) => t.toLowerCase();
 
 /**
  * The company screen's state: the code field, the QR reader, and the company that the
- * server identified from a code typed or read, until the worker confirms it.
+ * server identified from a code typed or read, until the worker confirms it. A code
+ * refused (unreadable, too short, unknown to the server, no answer) leaves the field
+ * focused with its text selected, so that the next scan or typing replaces it.
  */
 export function useEmpresa() {
-  const codigo = useTextoCampo(paraMinusculas);
+  const codigo = useCampoComFoco(paraMinusculas);
   const [leitorVisivel, setLeitorVisivel] = useState(false);
   const [ocupado, setOcupado] = useState(false);
   const [erro, setErro] = useState('');
   const [encontrada, setEncontrada] = useState<DadosEmpresa | null>(null);
-  const { definir } = codigo;
+  const { definir, focar } = codigo;
+  const recusar = useCallback(
+    (mensagem: string) => {
+      setErro(mensagem);
+      focar();
+    },
+    [focar],
+  );
 
   /** Asks the server for the company of a typed code, a link or a QR code's text. */
   const identificar = useCallback(
@@ -33,13 +42,13 @@ export function useEmpresa() {
       const extraido = extrairCodigoEmpresa(texto);
       setEncontrada(null);
       if (extraido === null) {
-        setErro(MENSAGEM_CODIGO_ILEGIVEL);
+        recusar(MENSAGEM_CODIGO_ILEGIVEL);
         return;
       }
       definir(extraido);
       setErro('');
       if (extraido.length < CODIGO_MINIMO) {
-        setErro(MENSAGEM_CODIGO_CURTO);
+        recusar(MENSAGEM_CODIGO_CURTO);
         return;
       }
       setOcupado(true);
@@ -51,12 +60,12 @@ export function useEmpresa() {
         setEncontrada(empresa);
       } catch (e) {
         // An answer without a company (with its code and name) names none.
-        setErro(e instanceof RespostaInvalida ? MENSAGEM_SEM_EMPRESA : mensagemDoErro(e));
+        recusar(e instanceof RespostaInvalida ? MENSAGEM_SEM_EMPRESA : mensagemDoErro(e));
       } finally {
         setOcupado(false);
       }
     },
-    [definir],
+    [definir, recusar],
   );
 
   const lerQr = useCallback(

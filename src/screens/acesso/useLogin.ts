@@ -11,7 +11,7 @@ import {
   type DadosEmpresa,
   type Sessao,
 } from '@/core/sessao';
-import { useTextoCampo } from '@/ui/useTextoCampo';
+import { useCampoComFoco } from '@/ui/useCampoLeitura';
 
 import { mensagemDoErro } from '@/screens/comum/mensagemDoErro';
 
@@ -22,20 +22,21 @@ export const MENSAGEM_LOGIN_INCOMPLETO = 'O servidor não enviou os dados da ses
  * The login screen's state: the user and password fields and `entrar`, which logs in to
  * the company, stores the session and hands it to `aoEntrar`. The user name of the
  * company's last login is filled in as the screen opens, unless the worker has begun to
- * type; `aoLembrar` is then told, to move on to the password.
+ * type; the password then takes the focus. A login refused leaves the focus where the
+ * worker goes on: the field left empty, or the password (its text selected) after an
+ * answer of the server or none.
  */
-export function useLogin(empresa: DadosEmpresa, aoEntrar: (sessao: Sessao) => void, aoLembrar?: () => void) {
-  const usuario = useTextoCampo();
-  const senha = useTextoCampo();
+export function useLogin(empresa: DadosEmpresa, aoEntrar: (sessao: Sessao) => void) {
+  const usuario = useCampoComFoco();
+  const senha = useCampoComFoco();
   const [erro, setErro] = useState('');
   const [ocupado, setOcupado] = useState(false);
 
   const props = useRef({ empresa, aoEntrar });
   props.current = { empresa, aoEntrar };
   const { atual: usuarioAtual, definir: definirUsuario } = usuario;
-  const { atual: senhaAtual, definir: definirSenha } = senha;
-  const lembrou = useRef(aoLembrar);
-  lembrou.current = aoLembrar;
+  const { atual: senhaAtual, definir: definirSenha, focar: focarSenha } = senha;
+  const { focar: focarUsuario } = usuario;
 
   const codigoEmpresa = empresa.codigo;
   useEffect(() => {
@@ -44,13 +45,13 @@ export function useLogin(empresa: DadosEmpresa, aoEntrar: (sessao: Sessao) => vo
       .then((lembrado) => {
         if (!vivo || !lembrado || usuarioAtual() !== '') return;
         definirUsuario(lembrado);
-        lembrou.current?.();
+        focarSenha();
       })
       .catch(() => undefined);
     return () => {
       vivo = false;
     };
-  }, [codigoEmpresa, usuarioAtual, definirUsuario]);
+  }, [codigoEmpresa, usuarioAtual, definirUsuario, focarSenha]);
 
   const entrar = useCallback(async () => {
     const textoUsuario = usuarioAtual();
@@ -58,6 +59,8 @@ export function useLogin(empresa: DadosEmpresa, aoEntrar: (sessao: Sessao) => vo
     setErro('');
     if (textoUsuario.trim() === '' || textoSenha === '') {
       setErro(MENSAGEM_FALTA_USUARIO_SENHA);
+      if (textoUsuario.trim() === '') focarUsuario();
+      else focarSenha();
       return;
     }
     setOcupado(true);
@@ -82,10 +85,11 @@ export function useLogin(empresa: DadosEmpresa, aoEntrar: (sessao: Sessao) => vo
     } catch (e) {
       // An answer without a usable token, user (with its name) or module list stores nothing.
       setErro(e instanceof RespostaInvalida ? MENSAGEM_LOGIN_INCOMPLETO : mensagemDoErro(e));
+      focarSenha();
     } finally {
       setOcupado(false);
     }
-  }, [usuarioAtual, senhaAtual, definirSenha]);
+  }, [usuarioAtual, senhaAtual, definirSenha, focarUsuario, focarSenha]);
 
   return { usuario, senha, erro, ocupado, entrar };
 }

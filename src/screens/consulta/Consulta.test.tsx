@@ -154,7 +154,7 @@ describe('Consulta', () => {
 
   it('opens with its header and a focused search field that searches without closing the keyboard', async () => {
     const { user, voltar } = await setup();
-    expect(screen.getByRole('header', { name: 'Consulta' })).toBeOnTheScreen();
+    expect(screen.getByRole('heading', { name: 'Consulta' })).toBeOnTheScreen();
     expect(screen.getByText('Produto pelo código de barras ou nome')).toBeOnTheScreen();
     expect(screen.getByPlaceholderText('Código de barras, código ou nome').props).toMatchObject({
       autoFocus: true,

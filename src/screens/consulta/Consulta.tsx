@@ -6,6 +6,7 @@ import type { Produto } from '@/catalog/produtos';
 import { Cabecalho } from '@/ui/Cabecalho';
 import { CampoLeitura } from '@/ui/CampoLeitura';
 import { Leitor } from '@/ui/Leitor';
+import { codigosInteiros } from '@/ui/codigosInteiros';
 import { Mensagem } from '@/ui/Mensagem';
 import { cores, s } from '@/ui/tema';
 
@@ -49,7 +50,11 @@ export function Consulta({ token, voltar }: { token: string; voltar: () => void 
         />
         {consulta.erro ? <Mensagem tipo="erro">{consulta.erro}</Mensagem> : null}
       </View>
+      {/* A region a keyboard can reach and scroll, even with nothing to press in it. */}
       <ScrollView
+        role="region"
+        aria-label="Resultado da consulta"
+        tabIndex={0}
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={[estilos.corpo, { paddingBottom: 32 + bottom }]}
       >
@@ -142,8 +147,8 @@ function BlocoSaldo({ saldo, produto }: { saldo: EstadoSaldo; produto: Produto }
 function Linha({ rotulo, valor, destaque }: { rotulo: string; valor: string; destaque?: boolean }) {
   return (
     <View style={estilos.linha}>
-      <Text style={s.sub}>{rotulo}</Text>
-      <Text style={[estilos.valor, destaque && estilos.valorDestaque]}>{valor}</Text>
+      <Text style={s.sub}>{codigosInteiros(rotulo)}</Text>
+      <Text style={[estilos.valor, destaque && estilos.valorDestaque]}>{codigosInteiros(valor)}</Text>
     </View>
   );
 }

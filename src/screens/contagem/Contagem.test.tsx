@@ -54,14 +54,21 @@ describe('the count list', () => {
   it('sends the outbox, then lists the open counts with their progress, rounded', async () => {
     await finalizarEndereco('c1', 'A-02', 1, []);
     const { pronto } = setup({ 'POST /api/app/contagens/c1/enderecos': aceitaEnvio() });
-    expect(screen.getByRole('header', { name: 'Contagem' })).toBeOnTheScreen();
+    expect(screen.getByRole('heading', { name: 'Contagem' })).toBeOnTheScreen();
     expect(screen.getByText('Inventário por rota')).toBeOnTheScreen();
     expect(await screen.findByText('Nº 1 · Rota corredor A')).toBeOnTheScreen();
     await pronto();
     expect(screen.getByText('2 de 3 endereços (67%)')).toBeOnTheScreen();
     expect(screen.getByText('1 de 8 endereços (13%) · 2 para recontar')).toBeOnTheScreen();
     expect(screen.getByText('0 de 0 endereços (0%)')).toBeOnTheScreen();
-    expect(screen.getAllByRole('progressbar').map((b) => b.props.accessibilityValue.now)).toEqual([67, 13, 0]);
+    // Each bar is named by what it counts, for TalkBack.
+    expect(
+      screen.getAllByRole('progressbar').map((b) => [b.props['aria-label'], b.props['aria-valuenow'], b.props['aria-valuemax']]),
+    ).toEqual([
+      ['Endereços concluídos da contagem nº 1', 67, 100],
+      ['Endereços concluídos da contagem nº 2', 13, 100],
+      ['Endereços concluídos da contagem nº 3', 0, 100],
+    ]);
     expect(screen.getAllByText('às cegas')).toHaveLength(1);
     expect(ambiente.srv.pedidos.map((p) => `${p.metodo} ${p.caminho}`)).toEqual([
       'POST /api/app/contagens/c1/enderecos',
@@ -159,7 +166,7 @@ describe('entering a count', () => {
     apontarApiPara(ambiente.semServidor);
     await user.press(screen.getByText('Nº 2 · Corredor B'));
     expect(await screen.findByText('Sem conexão com o servidor. Verifique a internet.')).toBeOnTheScreen();
-    expect(screen.getByRole('header', { name: 'Contagem' })).toBeOnTheScreen();
+    expect(screen.getByRole('heading', { name: 'Contagem' })).toBeOnTheScreen();
   });
 
   it('a label scanned on the route opens its address past the label step, at the product field; a tap still asks for the label', async () => {
@@ -167,7 +174,7 @@ describe('entering a count', () => {
     await user.press(await screen.findByText('Nº 1 · Rota corredor A'));
     await pronto();
     await user.type(screen.getByLabelText('Etiqueta do endereço'), 'a-02', { submitEditing: true });
-    expect(await screen.findByRole('header', { name: 'Contagem · A-02' })).toBeOnTheScreen();
+    expect(await screen.findByRole('heading', { name: 'Contagem · A-02' })).toBeOnTheScreen();
     expect(screen.queryByText('Vá até o endereço A-02')).toBeNull();
     expect(screen.getByLabelText('Produto').props.autoFocus).toBe(true);
 
@@ -178,7 +185,7 @@ describe('entering a count', () => {
     expect(screen.queryByLabelText('Produto')).toBeNull();
     // Back on the route, so that nothing of the address is still loading when the test ends.
     expect(pressionarVoltar()).toBe(true);
-    expect(await screen.findByRole('header', { name: 'Contagem nº 1' })).toBeOnTheScreen();
+    expect(await screen.findByRole('heading', { name: 'Contagem nº 1' })).toBeOnTheScreen();
     await pronto();
   });
 
@@ -201,10 +208,10 @@ describe('the back key', () => {
     await user.press(await screen.findByText('Nº 1 · Rota corredor A'));
     await pronto();
     await user.press(await screen.findByRole('button', { name: 'Contar A-02' }));
-    expect(screen.getByRole('header', { name: 'Contagem · A-02' })).toBeOnTheScreen();
+    expect(screen.getByRole('heading', { name: 'Contagem · A-02' })).toBeOnTheScreen();
 
     expect(pressionarVoltar()).toBe(true);
-    expect(await screen.findByRole('header', { name: 'Contagem nº 1' })).toBeOnTheScreen();
+    expect(await screen.findByRole('heading', { name: 'Contagem nº 1' })).toBeOnTheScreen();
     await pronto();
     expect(pressionarVoltar()).toBe(true);
     expect(await screen.findByText('Inventário por rota')).toBeOnTheScreen();

@@ -14,7 +14,7 @@ const { focos, setup } = ambienteDoEndereco();
 describe('the label step', () => {
   it('a wrong label says where to be and empties the field; an empty one reads "(vazia)"', async () => {
     const { user, etiqueta } = await setup();
-    expect(screen.getByRole('header', { name: 'Contagem · A-01' })).toBeOnTheScreen();
+    expect(screen.getByRole('heading', { name: 'Contagem · A-01' })).toBeOnTheScreen();
     expect(screen.getByText('Vá até o endereço A-01')).toBeOnTheScreen();
     expect(screen.getByText('Leia a etiqueta do endereço para confirmar que está no lugar certo.')).toBeOnTheScreen();
     await user.type(etiqueta(), 'b-02', { submitEditing: true });

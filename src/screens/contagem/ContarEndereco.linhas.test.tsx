@@ -99,8 +99,8 @@ describe('counting', () => {
     await ler('17890000000018');
     expect(await screen.findByText('Código P00001')).toBeOnTheScreen();
     expect(screen.getByText('Parafuso sextavado')).toBeOnTheScreen();
-    expect(screen.getByRole('radio', { name: 'CX (12 un)' })).toBeSelected();
-    expect(screen.getByRole('radio', { name: 'UN' })).not.toBeSelected();
+    expect(screen.getByRole('radio', { name: 'CX (12 un)' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'UN' })).not.toBeChecked();
     expect(quantidade().props.value).toBe('1');
     expect(screen.getByText('= 12 unidades')).toBeOnTheScreen();
     await user.type(quantidade(), '{Backspace}3');
@@ -117,7 +117,7 @@ describe('counting', () => {
     await confirmar();
     await ler('P00003');
     expect(await screen.findByRole('radio', { name: 'FD (6 un)' })).toBeOnTheScreen();
-    expect(screen.getByRole('radio', { name: 'PC' })).toBeSelected();
+    expect(screen.getByRole('radio', { name: 'PC' })).toBeChecked();
     await user.press(screen.getByRole('button', { name: 'Fechar o produto' }));
     await ler('CXP2');
     expect(await screen.findByText('Código P00002')).toBeOnTheScreen();

@@ -21,7 +21,7 @@ describe('an answer that asks for a recount', () => {
     ).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Depois' })).toBeOnTheScreen();
     await user.press(screen.getByRole('button', { name: 'Recontar agora' }));
-    expect(await screen.findByRole('header', { name: 'Recontagem · A-01' })).toBeOnTheScreen();
+    expect(await screen.findByRole('heading', { name: 'Recontagem · A-01' })).toBeOnTheScreen();
     expect(screen.getByText('Recontagem: conte tudo de novo, do zero.')).toBeOnTheScreen();
     expect(screen.getByText('Contado neste endereço (0)')).toBeOnTheScreen();
     expect(screen.getByPlaceholderText('Leia ou digite o código')).toBeOnTheScreen();
@@ -35,7 +35,7 @@ describe('an answer that asks for a recount', () => {
     await lancar('P00001', '5');
     await finalizar();
     await user.press(await screen.findByRole('button', { name: 'Recontar agora' }));
-    await screen.findByRole('header', { name: 'Recontagem · A-01' });
+    await screen.findByRole('heading', { name: 'Recontagem · A-01' });
     await waitFor(() => expect(campoComFoco()?.nome).toBe('Produto'));
     digitarNoFoco('7890000000011');
     expect(await screen.findByText('Código P00001')).toBeOnTheScreen();
@@ -47,7 +47,7 @@ describe('an answer that asks for a recount', () => {
     await finalizar();
     await user.press(await screen.findByRole('button', { name: 'Depois' }));
     expect(voltar).toHaveBeenCalledTimes(1);
-    expect(screen.getByRole('header', { name: 'Contagem · A-01' })).toBeOnTheScreen();
+    expect(screen.getByRole('heading', { name: 'Contagem · A-01' })).toBeOnTheScreen();
     expect(screen.queryByText('Recontagem: conte tudo de novo, do zero.')).toBeNull();
   });
 

@@ -7,6 +7,7 @@ import { Botao } from '@/ui/Botao';
 import { BotaoIcone } from '@/ui/BotaoIcone';
 import { Cabecalho } from '@/ui/Cabecalho';
 import { CampoLeitura } from '@/ui/CampoLeitura';
+import { codigosInteiros } from '@/ui/codigosInteiros';
 import { formatarNumero } from '@/ui/formato';
 import { Leitor } from '@/ui/Leitor';
 import { Mensagem } from '@/ui/Mensagem';
@@ -59,7 +60,7 @@ function PassoEtiqueta({ c, endereco }: { c: Estado; endereco: string }) {
     <View style={s.cartao}>
       <View style={[s.linhaCentro, estilos.vaAte]}>
         <Icone name="map-marker-radius" size={28} color={cores.primaria} />
-        <Text style={estilos.negrito}>Vá até o endereço {endereco}</Text>
+        <Text style={estilos.negrito}>{codigosInteiros(`Vá até o endereço ${endereco}`)}</Text>
       </View>
       <Text style={[s.sub, estilos.espaco]}>Leia a etiqueta do endereço para confirmar que está no lugar certo.</Text>
       <CampoLeitura
@@ -100,7 +101,7 @@ function ProdutoAberto({ c, produto }: { c: Estado; produto: Produto }) {
       produto={produto}
       fechar={c.leitura.fechar}
       etiqueta={c.leitura.etiqueta}
-      unidade={{ valor: c.leitura.unidade, escolher: c.leitura.definirUnidade }}
+      unidade={{ valor: c.leitura.unidade, escolher: c.leitura.escolherUnidade }}
       quantidade={{ rotulo: 'Quantidade encontrada', campo: c.leitura.quantidade, aoEnviar: c.enterNaQuantidade }}
     >
       {c.mensagem ? <Mensagem tipo="erro">{c.mensagem}</Mensagem> : null}

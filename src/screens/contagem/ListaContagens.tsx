@@ -6,7 +6,7 @@ import { BarraProgresso } from '@/ui/BarraProgresso';
 import { Cabecalho } from '@/ui/Cabecalho';
 import { Etiqueta } from '@/ui/Etiqueta';
 import { Mensagem } from '@/ui/Mensagem';
-import { cores, s } from '@/ui/tema';
+import { APAGADO, cores, s } from '@/ui/tema';
 
 import { percentual, textoProgresso } from './progressoContagem';
 import { useListaContagens } from './useListaContagens';
@@ -35,7 +35,7 @@ export function ListaContagens({ token, voltar, abrir }: PropsLista) {
           <ActivityIndicator color={cores.primaria} style={estilos.carregando} />
         ) : lista.length === 0 ? (
           <View style={[s.cartao, estilos.vazio]}>
-            <Icone name="clipboard-check-outline" size={40} color={cores.bloqueado} />
+            <Icone name="clipboard-check-outline" size={40} color={APAGADO} />
             <Text style={[s.sub, estilos.textoVazio]}>
               Nenhuma contagem aberta. O gestor abre a contagem no painel, em &quot;Contagens&quot;.
             </Text>
@@ -55,13 +55,17 @@ function CartaoContagem({ contagem, aoTocar }: { contagem: ResumoContagem; aoToc
       onPress={aoTocar}
       style={({ pressed }) => [s.cartao, estilos.cartao, pressed && estilos.pressionado]}
     >
-      <View style={s.linhaCentro}>
-        <Text style={estilos.nome} numberOfLines={2}>
+      {/* The badge goes under the name when both do not fit on one line (large fonts). */}
+      <View style={[s.linhaCentro, estilos.titulo]}>
+        <Text style={estilos.nome}>
           Nº {contagem.numero} · {contagem.nome}
         </Text>
         {contagem.cega ? <Etiqueta texto="às cegas" cor={cores.sub} /> : null}
       </View>
-      <BarraProgresso fracao={percentual(contagem.feitos, contagem.enderecos) / 100} />
+      <BarraProgresso
+        fracao={percentual(contagem.feitos, contagem.enderecos) / 100}
+        rotulo={`Endereços concluídos da contagem nº ${contagem.numero}`}
+      />
       <Text style={s.sub}>{textoProgresso(contagem)}</Text>
     </Pressable>
   );
@@ -73,5 +77,6 @@ const estilos = StyleSheet.create({
   textoVazio: { textAlign: 'center' },
   cartao: { marginBottom: 12 },
   pressionado: { opacity: 0.85 },
-  nome: { flexShrink: 1, fontSize: 16, fontWeight: '700', color: cores.texto },
+  titulo: { flexWrap: 'wrap', rowGap: 4 },
+  nome: { flexShrink: 1, fontSize: 16, fontWeight: '700', color: cores.texto, marginRight: 8 },
 });

@@ -208,7 +208,7 @@ describe('TelaRoteiro', () => {
     const { pronto } = setup(documentoRoteiro('c1', []));
     await pronto();
     expect(screen.getByText('0 de 0 endereços concluídos')).toBeOnTheScreen();
-    expect(screen.getByRole('progressbar').props.accessibilityValue).toMatchObject({ now: 0 });
+    expect(screen.getByRole('progressbar', { name: 'Endereços concluídos' }).props).toMatchObject({ 'aria-valuenow': 0 });
     expect(screen.queryByRole('button', { name: /^(Contar|Recontar) / })).toBeNull();
     expect(screen.queryByText(/^Tudo contado|^Faltam recontagens/)).toBeNull();
   });
@@ -235,7 +235,7 @@ describe('TelaRoteiro', () => {
     if (offline) apontarApiPara(ambiente.semServidor);
     const { voltar, user } = setup(null, tratador ? { [`GET ${ROTA}`]: tratador } : {});
     expect(await screen.findByText(texto)).toBeOnTheScreen();
-    expect(screen.getByRole('header', { name: 'Contagem' })).toBeOnTheScreen();
+    expect(screen.getByRole('heading', { name: 'Contagem' })).toBeOnTheScreen();
     expect(screen.queryByRole('progressbar')).toBeNull();
     await user.press(screen.getByRole('button', { name: 'Voltar' }));
     expect(voltar).toHaveBeenCalled();

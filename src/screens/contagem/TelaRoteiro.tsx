@@ -7,6 +7,7 @@ import { BarraProgresso } from '@/ui/BarraProgresso';
 import { Botao } from '@/ui/Botao';
 import { Cabecalho } from '@/ui/Cabecalho';
 import { CampoLeitura } from '@/ui/CampoLeitura';
+import { codigosInteiros } from '@/ui/codigosInteiros';
 import { mostrarDialogo } from '@/ui/dialogo';
 import { Mensagem } from '@/ui/Mensagem';
 import { cores, s } from '@/ui/tema';
@@ -143,7 +144,7 @@ function CartaoProgresso({ roteiro, enderecos, tocar }: PropsProgresso) {
   const fechamento = aberta && !proximo ? textoDeFechamento(enderecos) : null;
   return (
     <View style={[s.cartao, estilos.progresso]}>
-      <BarraProgresso fracao={total > 0 ? concluidos / total : 0} />
+      <BarraProgresso fracao={total > 0 ? concluidos / total : 0} rotulo="Endereços concluídos" />
       <Text style={s.sub}>
         {concluidos} de {total} endereços concluídos
       </Text>
@@ -170,9 +171,14 @@ function LinhaEndereco({ endereco, aoTocar }: { endereco: EnderecoComLocal; aoTo
       style={({ pressed }) => [s.linhaCentro, estilos.linha, pressed && estilos.pressionado]}
     >
       <Text style={estilos.ordem}>{endereco.ordem}</Text>
-      <Text style={estilos.codigo}>{endereco.codigo}</Text>
-      <Text style={[estilos.estado, { color: visual.cor }]}>{visual.texto}</Text>
-      <Icone name={visual.icone} size={22} color={visual.cor} />
+      {/* The code keeps its width: with large fonts the status goes under it, never the code broken. */}
+      <View style={estilos.dados}>
+        <Text style={estilos.codigo}>{codigosInteiros(endereco.codigo)}</Text>
+        <View style={[s.linhaCentro, estilos.situacao]}>
+          <Text style={[estilos.estado, { color: visual.cor }]}>{visual.texto}</Text>
+          <Icone name={visual.icone} size={22} color={visual.cor} />
+        </View>
+      </View>
     </Pressable>
   );
 }
@@ -190,7 +196,9 @@ const estilos = StyleSheet.create({
   lista: { paddingVertical: 4 },
   linha: { minHeight: 48, paddingVertical: 12, gap: 10, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: cores.borda },
   pressionado: { opacity: 0.7 },
-  ordem: { width: 28, color: cores.sub, fontSize: 14 },
-  codigo: { flex: 1, fontWeight: '700', fontSize: 16, color: cores.texto },
+  ordem: { minWidth: 28, color: cores.sub, fontSize: 14 },
+  dados: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between', columnGap: 10, rowGap: 4 },
+  codigo: { flexShrink: 0, fontWeight: '700', fontSize: 16, color: cores.texto },
+  situacao: { gap: 10, marginLeft: 'auto' },
   estado: { fontSize: 14 },
 });

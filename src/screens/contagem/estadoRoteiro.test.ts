@@ -21,12 +21,12 @@ const e = (codigo: string, status: string, extra: Partial<EnderecoComLocal> = {}
 
 describe('visualDoEndereco', () => {
   it.each<[string, EnderecoComLocal['local'], string, string, string]>([
-    ['pendente', null, 'A contar', 'checkbox-blank-circle-outline', cores.bloqueado],
+    ['pendente', null, 'A contar', 'checkbox-blank-circle-outline', cores.sub],
     ['contado', null, 'Contado', 'check-circle', cores.ok],
     ['recontar', null, 'Recontar', 'alert-circle', cores.aviso],
     ['recontado', null, 'Recontado', 'check-decagram', cores.ok],
-    ['bloqueado', null, 'A contar', 'checkbox-blank-circle-outline', cores.bloqueado],
-    ['toString', null, 'A contar', 'checkbox-blank-circle-outline', cores.bloqueado],
+    ['bloqueado', null, 'A contar', 'checkbox-blank-circle-outline', cores.sub],
+    ['toString', null, 'A contar', 'checkbox-blank-circle-outline', cores.sub],
     ['contado', 'pendente', 'Aguardando envio', 'cloud-upload-outline', cores.primaria],
     ['pendente', 'erro', 'Erro no envio', 'close-circle', cores.erro],
   ])('%s with local %s → %s', (status, local, texto, icone, cor) => {

@@ -1,12 +1,12 @@
 import type { EnderecoComLocal, EnvioContagem, Roteiro } from '@/counts/contagens';
 import type { Glifo } from '@/ui/icones';
-import { cores } from '@/ui/tema';
+import { APAGADO, cores } from '@/ui/tema';
 
 // What the route screen works out from the route and the device's own submissions.
 
 export type VisualEndereco = { texto: string; icone: Glifo; cor: string };
 
-const A_CONTAR: VisualEndereco = { texto: 'A contar', icone: 'checkbox-blank-circle-outline', cor: cores.bloqueado };
+const A_CONTAR: VisualEndereco = { texto: 'A contar', icone: 'checkbox-blank-circle-outline', cor: APAGADO };
 
 const POR_STATUS: Record<string, VisualEndereco> = {
   pendente: A_CONTAR,

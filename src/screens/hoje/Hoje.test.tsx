@@ -85,7 +85,7 @@ describe('Hoje', () => {
         [new Date(Date.now() + 1000).toISOString()],
       );
     });
-    expect(screen.getByRole('header', { name: 'Hoje' })).toBeOnTheScreen();
+    expect(screen.getByRole('heading', { name: 'Hoje' })).toBeOnTheScreen();
     expect(screen.getByText('O que este aparelho registrou desde a meia-noite')).toBeOnTheScreen();
     const linhas = screen.getAllByText(/^(Entrada|Saída|Contagem) · /).map((t) => t.props.children);
     expect(linhas).toEqual([

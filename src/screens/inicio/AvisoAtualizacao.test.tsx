@@ -4,6 +4,7 @@ import { Modal } from 'react-native';
 import { cores } from '@/ui/tema';
 
 import { concluirFila } from '../../../test/support/esperar';
+import { campoComFoco, enterNoFoco, registrarFocos } from '../../../test/support/focoFalso';
 import { pedidosFeitos } from '../../../test/support/http';
 import { definirInstalacao } from '../../../test/support/instalacaoFalsa';
 import { iniciarServidorTeste, type ServidorTeste } from '../../../test/support/servidorTeste';
@@ -30,6 +31,7 @@ const MANIFESTO = {
 };
 
 let srv: ServidorTeste;
+registrarFocos();
 let manifesto: object | null;
 beforeAll(async () => {
   srv = await iniciarServidorTeste();
@@ -225,5 +227,27 @@ describe('when checks run', () => {
       await concluirFila();
     });
     expect(screen.queryByText('Nova versão disponível')).toBeNull();
+  });
+});
+
+describe('where Enter lands when the notice shows', () => {
+  it('an optional build: "Depois" has the focus, so a scanner\'s Enter keeps the worker working and downloads nothing', async () => {
+    await setup();
+    expect(await screen.findByText('Nova versão disponível')).toBeOnTheScreen();
+    await waitFor(() => expect(campoComFoco()?.nome).toBe('Depois'));
+    expect(enterNoFoco()).toBe('Depois');
+    await waitFor(() => expect(screen.queryByText('Nova versão disponível')).toBeNull());
+    expect(sistema.abertas).toEqual([]);
+  });
+
+  it('a mandatory build has no such choice: the box itself has the focus, and Enter presses nothing', async () => {
+    manifesto = { ...MANIFESTO, minimoVersionCode: '11' };
+    await setup();
+    expect(await screen.findByText('Atualização obrigatória')).toBeOnTheScreen();
+    await waitFor(() => expect(campoComFoco()?.nome).toBe('Atualização obrigatória'));
+    expect(enterNoFoco()).toBe('Atualização obrigatória');
+    await act(() => concluirFila());
+    expect(screen.getByText('Atualização obrigatória')).toBeOnTheScreen();
+    expect(sistema.abertas).toEqual([]);
   });
 });

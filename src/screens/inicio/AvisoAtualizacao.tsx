@@ -1,8 +1,10 @@
-import { Modal, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { Icone } from '@/ui/Icone';
 import type { OfertaAtualizacao } from '@/core/atualizacao';
-import { Botao, cores, Logo, Mensagem, s } from '@/ui/kit';
+import { CaixaDialogo } from '@/ui/CaixaDialogo';
+import { useFocoAoMostrar } from '@/ui/foco';
+import { Botao, cores, Logo, Mensagem, s, TITULO_DA_TELA } from '@/ui/kit';
 import { useAoVoltar } from '@/ui/useAoVoltar';
 
 import { useAvisoAtualizacao } from './useAvisoAtualizacao';
@@ -21,12 +23,22 @@ export function AvisoAtualizacao() {
 
   if (!oferta || !visivel) return null;
   return (
-    <Modal transparent visible animationType="fade" statusBarTranslucent onRequestClose={voltar}>
-      <View style={estilos.fundo}>
-        <CartaoAviso oferta={oferta} erro={erro} atualizar={atualizar} dispensar={dispensar} />
-      </View>
-    </Modal>
+    // A mandatory build has no choice that keeps the worker working: the box itself takes
+    // the focus, so that a scanner's Enter never starts a download.
+    <CaixaDialogo
+      titulo={tituloDoAviso(oferta)}
+      aoVoltar={voltar}
+      sombra={0.55}
+      estilo={estilos.caixa}
+      focoNaCaixa={oferta.obrigatoria}
+    >
+      <CartaoAviso oferta={oferta} erro={erro} atualizar={atualizar} dispensar={dispensar} />
+    </CaixaDialogo>
   );
+}
+
+function tituloDoAviso(oferta: OfertaAtualizacao): string {
+  return oferta.obrigatoria ? 'Atualização obrigatória' : 'Nova versão disponível';
 }
 
 function CartaoAviso({
@@ -41,13 +53,16 @@ function CartaoAviso({
   dispensar: () => void;
 }) {
   const versao = typeof oferta.versao === 'string' || typeof oferta.versao === 'number' ? oferta.versao : oferta.versionCode;
+  // "Depois", what keeps the worker working, has the focus: a scanner's Enter never starts
+  // a download.
+  const depois = useFocoAoMostrar<View>(!oferta.obrigatoria);
   return (
-    <View style={[s.cartao, estilos.cartao]} role="dialog" aria-modal>
+    <View style={[s.cartao, estilos.cartao]}>
       <View style={estilos.logo}>
         <Logo tamanho={64} />
       </View>
-      <Text style={estilos.titulo} accessibilityRole="header">
-        {oferta.obrigatoria ? 'Atualização obrigatória' : 'Nova versão disponível'}
+      <Text style={estilos.titulo} {...TITULO_DA_TELA}>
+        {tituloDoAviso(oferta)}
       </Text>
       <Text style={[s.sub, estilos.linha]}>
         Versão {versao} · você está na {oferta.instalada}
@@ -75,7 +90,7 @@ function CartaoAviso({
       <Botao titulo="Atualizar agora" icone="download" aoPressionar={atualizar} />
       {oferta.obrigatoria ? null : (
         <View style={estilos.depois}>
-          <Botao titulo="Depois" variante="texto" aoPressionar={dispensar} />
+          <Botao ref={depois} titulo="Depois" variante="texto" aoPressionar={dispensar} />
         </View>
       )}
     </View>
@@ -83,8 +98,8 @@ function CartaoAviso({
 }
 
 const estilos = StyleSheet.create({
-  fundo: { flex: 1, backgroundColor: 'rgba(0,0,0,0.55)', justifyContent: 'center', padding: 20 },
-  cartao: { alignSelf: 'center', width: '100%', maxWidth: 440 },
+  caixa: { alignSelf: 'stretch', alignItems: 'center' },
+  cartao: { width: '100%', maxWidth: 440 },
   logo: { alignItems: 'center', marginBottom: 12 },
   titulo: { fontSize: 20, fontWeight: '800', color: cores.primaria, textAlign: 'center' },
   linha: { textAlign: 'center', marginTop: 4, marginBottom: 12 },
@@ -92,5 +107,6 @@ const estilos = StyleSheet.create({
   nota: { gap: 8, marginTop: 4 },
   textoNota: { flex: 1, fontSize: 14, color: cores.texto },
   dica: { marginBottom: 12 },
-  depois: { marginTop: 4 },
+  // 8 apart from "Atualizar agora", for a gloved thumb.
+  depois: { marginTop: 8 },
 });

@@ -1,7 +1,8 @@
-import { Pressable, StyleSheet, Switch } from 'react-native';
+import { StyleSheet } from 'react-native';
 
+import { Chave } from '@/ui/Chave';
 import { Icone } from '@/ui/Icone';
-import { BRANCO, cores } from '@/ui/kit';
+import { cores } from '@/ui/kit';
 import { definirSomLigado, useSomLigado } from '@/ui/somDasLeituras';
 
 /**
@@ -11,27 +12,15 @@ import { definirSomLigado, useSomLigado } from '@/ui/somDasLeituras';
 export function ChaveSom() {
   const ligado = useSomLigado();
   return (
-    <Pressable
-      accessible={false}
-      onPress={() => definirSomLigado(!ligado)}
-      style={estilos.area}
-    >
-      <Icone name={ligado ? 'volume-high' : 'volume-off'} size={20} color={cores.subClaro} />
-      <Switch
-        accessible
-        accessibilityRole="switch"
-        accessibilityLabel="Som das leituras"
-        accessibilityState={{ checked: ligado }}
-        value={ligado}
-        onValueChange={definirSomLigado}
-        trackColor={{ true: cores.destaque, false: cores.primariaEscura }}
-        thumbColor={BRANCO}
-      />
-    </Pressable>
+    <Chave
+      rotulo="Som das leituras"
+      ligada={ligado}
+      aoMudar={definirSomLigado}
+      antes={<Icone name={ligado ? 'volume-high' : 'volume-off'} size={20} color={cores.subClaro} />}
+      estilo={estilos.area}
+    />
   );
 }
 
-const estilos = StyleSheet.create({
-  // At least 48 × 48; it reaches into the bar's padding like the logout button beside it.
-  area: { flexDirection: 'row', alignItems: 'center', gap: 4, minHeight: 48, minWidth: 48, marginVertical: -12 },
-});
+// The area reaches into the bar's padding like the logout button beside it.
+const estilos = StyleSheet.create({ area: { marginVertical: -12 } });

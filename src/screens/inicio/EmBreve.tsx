@@ -3,7 +3,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icone } from '@/ui/Icone';
 import type { Modulo } from '@/core/sessao';
-import { Botao, Cabecalho, cores, glifoDoModulo, s } from '@/ui/kit';
+import { APAGADO, Botao, Cabecalho, glifoDoModulo, s } from '@/ui/kit';
 
 /** A module the company has that this build has no screen for yet. */
 export function EmBreve({ modulo, voltar }: { modulo: Modulo; voltar: () => void }) {
@@ -12,7 +12,7 @@ export function EmBreve({ modulo, voltar }: { modulo: Modulo; voltar: () => void
     <View style={s.tela}>
       <Cabecalho titulo={modulo.nome} voltar={voltar} />
       <View style={[estilos.centro, { paddingBottom: 24 + bottom }]}>
-        <Icone name={glifoDoModulo(modulo.icone)} size={64} color={cores.bloqueado} />
+        <Icone name={glifoDoModulo(modulo.icone)} size={64} color={APAGADO} />
         <Text style={[s.titulo, estilos.titulo]}>{modulo.nome} chega na próxima atualização</Text>
         <Text style={[s.sub, estilos.texto]}>
           O módulo já está liberado para a sua empresa e vai aparecer aqui assim que o aplicativo for atualizado.

@@ -497,7 +497,7 @@ describe('module cards', () => {
     const { user, abrirModulo } = setup();
     await fimDaCadeia();
     const icone = (nome: string) => within(screen.getByRole('button', { name: nome }));
-    expect(icone('Transferência').getByText(glifo('swap-horizontal'))).toHaveStyle({ color: cores.destaque });
+    expect(icone('Transferência').getByText(glifo('swap-horizontal'))).toHaveStyle({ color: cores.destaqueEscuro });
     expect(icone('Contagem').getByText(glifo('clipboard-list-outline'))).toBeOnTheScreen();
     expect(icone('Etiquetas').getByText(glifo('cube-outline'))).toBeOnTheScreen();
     await user.press(screen.getByRole('button', { name: 'Etiquetas' }));
@@ -508,7 +508,7 @@ describe('module cards', () => {
 describe('header, greeting and footer', () => {
   it('show the company, the user and role, the first name, and the version', async () => {
     setup();
-    expect(screen.getByRole('header', { name: 'Depósito Demonstração' })).toBeOnTheScreen();
+    expect(screen.getByRole('heading', { name: 'Depósito Demonstração' })).toBeOnTheScreen();
     expect(screen.getByText('Ana Paula Souza · Operador')).toBeOnTheScreen();
     expect(screen.getByText('Olá, Ana!')).toBeOnTheScreen();
     expect(screen.getByText('Escolha o que vai fazer agora.')).toBeOnTheScreen();
@@ -620,7 +620,7 @@ describe('the reading sound switch', () => {
   const chave = () => screen.getByRole('switch', { name: 'Som das leituras' });
   /** The size of the area a touch toggles: the first element around the switch that sets one. */
   const area = () => {
-    for (let e = chave().parent; e; e = e.parent) {
+    for (let e: ReturnType<typeof chave> | null = chave(); e; e = e.parent) {
       const estilo = StyleSheet.flatten(e.props.style) as ViewStyle | undefined;
       if (estilo?.minHeight !== undefined) return estilo;
     }
@@ -638,7 +638,7 @@ describe('the reading sound switch', () => {
     expect(chave()).not.toBeChecked();
     expect(screen.getByText(glifo('volume-off'))).toBeOnTheScreen();
     await waitFor(() => expect(guardados.get('qv_som_leituras')).toBe('nao'));
-    act(() => fireEvent(chave(), 'valueChange', true));
+    await user.press(chave());
     expect(chave()).toBeChecked();
     await waitFor(() => expect(guardados.get('qv_som_leituras')).toBe('sim'));
   });

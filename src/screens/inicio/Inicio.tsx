@@ -5,7 +5,8 @@ import { Icone } from '@/ui/Icone';
 import { VERSAO_APP } from '@/core/config';
 import type { DadosEmpresa, Modulo, Sessao } from '@/core/sessao';
 import { mostrarDialogo } from '@/ui/dialogo';
-import { Botao, BotaoIcone, BRANCO, Cabecalho, cores, glifoDoModulo, Mensagem, s } from '@/ui/kit';
+import { Botao, BotaoIcone, BRANCO, Cabecalho, cores, glifoDoModulo, ICONE_MODULO, Mensagem, s } from '@/ui/kit';
+import { useTelaEstreita } from '@/ui/useTelaEstreita';
 
 import { ChaveSom } from './ChaveSom';
 import { linhaCatalogo, ordenarModulos, primeiroNome, textoPendencias, textoSaida } from './textosInicio';
@@ -30,6 +31,8 @@ export function Inicio({ empresa, sessao, abrirModulo, abrirPendencias, abrirHoj
   });
   const pendencias = textoPendencias(contadores, envios);
   const { bottom } = useSafeAreaInsets();
+  // Large fonts: one card a row, so that a module's name is never broken inside a word.
+  const umPorLinha = useTelaEstreita();
 
   const confirmarSaida = () =>
     mostrarDialogo('Sair', textoSaida(contadores, envios), [
@@ -43,7 +46,7 @@ export function Inicio({ empresa, sessao, abrirModulo, abrirPendencias, abrirHoj
         titulo={empresa.nome}
         subtitulo={`${sessao.usuario.nome} · ${sessao.usuario.perfil}`}
         direita={
-          <View style={s.linhaCentro}>
+          <View style={[s.linhaCentro, estilos.acoes]}>
             <ChaveSom />
             <BotaoIcone icone="logout" rotulo="Sair do aplicativo" cor={BRANCO} aoPressionar={confirmarSaida} estilo={estilos.sair} />
           </View>
@@ -68,7 +71,12 @@ export function Inicio({ empresa, sessao, abrirModulo, abrirPendencias, abrirHoj
 
         <View style={estilos.grade}>
           {ordenarModulos(modulos).map((modulo, i) => (
-            <CartaoModulo key={`${i}-${modulo.codigo}`} modulo={modulo} aoPressionar={() => abrirModulo(modulo)} />
+            <CartaoModulo
+              key={`${i}-${modulo.codigo}`}
+              modulo={modulo}
+              inteiro={umPorLinha}
+              aoPressionar={() => abrirModulo(modulo)}
+            />
           ))}
         </View>
 
@@ -91,20 +99,18 @@ export function Inicio({ empresa, sessao, abrirModulo, abrirPendencias, abrirHoj
   );
 }
 
-function CartaoModulo({ modulo, aoPressionar }: { modulo: Modulo; aoPressionar: () => void }) {
+function CartaoModulo({ modulo, inteiro, aoPressionar }: { modulo: Modulo; inteiro: boolean; aoPressionar: () => void }) {
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={modulo.nome}
       onPress={aoPressionar}
-      style={({ pressed }) => [s.cartao, estilos.modulo, pressed && estilos.pressionado]}
+      style={({ pressed }) => [s.cartao, estilos.modulo, inteiro && estilos.moduloInteiro, pressed && estilos.pressionado]}
     >
       <View style={estilos.icone}>
-        <Icone name={glifoDoModulo(modulo.icone)} size={28} color={cores.destaque} />
+        <Icone name={glifoDoModulo(modulo.icone)} size={28} color={ICONE_MODULO} />
       </View>
-      <Text style={estilos.nomeModulo} numberOfLines={2}>
-        {modulo.nome}
-      </Text>
+      <Text style={estilos.nomeModulo}>{modulo.nome}</Text>
     </Pressable>
   );
 }
@@ -112,10 +118,13 @@ function CartaoModulo({ modulo, aoPressionar }: { modulo: Modulo; aoPressionar: 
 const estilos = StyleSheet.create({
   // The button's 48 × 48 area reaches into the bar's padding: the glyph stays at its edge.
   sair: { marginRight: -12, marginVertical: -12 },
+  // Gloved thumbs: 8 between the sound switch and the logout button.
+  acoes: { gap: 8 },
   saudacao: { fontSize: 22, fontWeight: '800', color: cores.primaria, marginTop: 4 },
   convite: { marginTop: 2, marginBottom: 16 },
   grade: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 12 },
   modulo: { width: '48.5%', minHeight: 112, justifyContent: 'space-between' },
+  moduloInteiro: { width: '100%', minHeight: 0 },
   pressionado: { opacity: 0.85 },
   icone: {
     width: 48,

@@ -50,6 +50,8 @@ describe('the focus', () => {
     digitarNoFoco('02');
     jest.useRealTimers();
     expect(await screen.findByText('Caderno')).toBeOnTheScreen();
+    // Its balance has come: nothing of the screen is left running after the test.
+    await screen.findByText(/^Saldo: /);
   });
 
   it('a code not in the catalog leaves the focus in the code field, empty for the next scan', async () => {
@@ -93,6 +95,8 @@ describe('a scanner in the hand, keys only', () => {
     // And the next product is read from there.
     digitarNoFoco('7890002');
     expect(await screen.findByText('Caderno')).toBeOnTheScreen();
+    // Its balance has come: nothing of the screen is left running after the test.
+    await screen.findByText(/^Saldo: /);
   });
 
   it('Enter in a quantity the entry refuses keeps the focus there, its text selected, and does not move on', async () => {
@@ -103,5 +107,23 @@ describe('a scanner in the hand, keys only', () => {
     expect(await screen.findByText('A quantidade em unidades precisa ser inteira.')).toBeOnTheScreen();
     expect(campoComFoco()).toEqual({ nome: 'Quantidade', selecionado: true });
     expect(screen.getByLabelText('Quantidade').props.value).toBe('2,5');
+  });
+});
+
+describe('choosing the unit', () => {
+  it.each(['FD (100 un)', 'PC'])('a tap on %s moves the focus back to the quantity, its text selected: what is typed next is the quantity', async (opcao) => {
+    const { escolher, user, endereco, quantidade } = await setup();
+    await escolher('7890002', 'Caderno');
+    // The worker types the quantity and Enter, which leads to the address…
+    await focoEm('Quantidade');
+    digitarNoFoco('3');
+    await waitFor(() => expect(campoComFoco()?.nome).toBe('Endereço'));
+    // …then changes the unit: the quantity, in that unit, is what comes next.
+    await user.press(screen.getByRole('radio', { name: opcao }));
+    expect(screen.getByRole('radio', { name: opcao })).toBeChecked();
+    expect(campoComFoco()).toEqual({ nome: 'Quantidade', selecionado: true });
+    digitarNoFoco('5', { enter: false });
+    expect(quantidade().props.value).toBe('5');
+    expect(endereco().props.value).toBe('');
   });
 });

@@ -26,7 +26,7 @@ describe('reading a product', () => {
     ['saida', 'Saída', 'Baixa de mercadoria do estoque', 'Pedido / documento (opcional)', 'Confirmar saída'],
   ] as const)('%s: header, document and confirm button', async (tipo, titulo, subtitulo, documento, botao) => {
     const { escolher, user, voltar } = await setup({ tipo });
-    expect(screen.getByRole('header', { name: titulo })).toBeOnTheScreen();
+    expect(screen.getByRole('heading', { name: titulo })).toBeOnTheScreen();
     expect(screen.getByText(subtitulo)).toBeOnTheScreen();
     expect(screen.getByLabelText(documento).props.placeholder).toBe('ex.: NF 1234');
     expect(screen.getByLabelText('Produto').props).toMatchObject({
@@ -58,8 +58,8 @@ describe('reading a product', () => {
       returnKeyType: 'done',
     });
     // A unit code: the toggle is there, with "UN" highlighted.
-    expect(screen.getByRole('radio', { name: 'CX (12 un)' })).not.toBeSelected();
-    expect(screen.getByRole('radio', { name: 'UN' })).toBeSelected();
+    expect(screen.getByRole('radio', { name: 'CX (12 un)' })).not.toBeChecked();
+    expect(screen.getByRole('radio', { name: 'UN' })).toBeChecked();
     expect(screen.queryByText(/unidades$/)).toBeNull();
     const [pedido] = amb.servidor.pedidos;
     expect(pedido.caminho).toBe('/api/app/saldo?produto_id=1');
@@ -220,7 +220,7 @@ describe('scans back to back', () => {
     digitarEmRajada(campoProduto(), '17890001');
     expect(await screen.findByText('Caneta azul')).toBeOnTheScreen();
     await screen.findByText(/^Saldo: /);
-    expect(screen.getByRole('radio', { name: 'CX (12 un)' })).toBeSelected();
+    expect(screen.getByRole('radio', { name: 'CX (12 un)' })).toBeChecked();
   });
 });
 

@@ -13,7 +13,7 @@ describe('unit and quantity', () => {
   it('the box code chooses "CX"; 2 boxes of 12 record 2 CX, 24 units', async () => {
     const { escolher, digitarQuantidade, confirmar, gravados } = await setup();
     await escolher('17890001', 'Caneta azul');
-    expect(screen.getByRole('radio', { name: 'CX (12 un)' })).toBeSelected();
+    expect(screen.getByRole('radio', { name: 'CX (12 un)' })).toBeChecked();
     expect(screen.getByText('= 12 unidades')).toBeOnTheScreen();
     await digitarQuantidade('2');
     expect(screen.getByText('= 24 unidades')).toBeOnTheScreen();
@@ -28,8 +28,8 @@ describe('unit and quantity', () => {
     const { escolher, user } = await setup();
     await escolher('7890002', 'Caderno');
     await user.press(screen.getByRole('radio', { name: 'FD (100 un)' }));
-    expect(screen.getByRole('radio', { name: 'FD (100 un)' })).toBeSelected();
-    expect(screen.getByRole('radio', { name: 'PC' })).not.toBeSelected();
+    expect(screen.getByRole('radio', { name: 'FD (100 un)' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'PC' })).not.toBeChecked();
     expect(screen.getByText('= 100 unidades')).toBeOnTheScreen();
     await user.press(screen.getByRole('radio', { name: 'PC' }));
     expect(screen.queryByText(/unidades$/)).toBeNull();

@@ -7,6 +7,7 @@ import { Botao } from '@/ui/Botao';
 import { Cabecalho } from '@/ui/Cabecalho';
 import { Campo } from '@/ui/Campo';
 import { CampoLeitura } from '@/ui/CampoLeitura';
+import { codigosInteiros } from '@/ui/codigosInteiros';
 import { ICONES_ENVIO } from '@/ui/icones';
 import { Leitor } from '@/ui/Leitor';
 import { Mensagem } from '@/ui/Mensagem';
@@ -86,7 +87,7 @@ function ProdutoEscolhido({ l, produto }: { l: Estado; produto: Produto }) {
       fechar={l.leitura.fechar}
       etiqueta={l.leitura.etiqueta}
       saldo={l.saldo.linha}
-      unidade={{ valor: l.leitura.unidade, escolher: l.leitura.definirUnidade }}
+      unidade={{ valor: l.leitura.unidade, escolher: l.leitura.escolherUnidade }}
       quantidade={{
         rotulo: 'Quantidade',
         campo: l.leitura.quantidade,
@@ -121,7 +122,7 @@ function Recentes({ lista }: { lista: Lancado[] }) {
         return (
           <View key={r.chave} style={[s.linhaCentro, estilos.recente]}>
             <Icone name={marca.glifo} size={18} color={marca.cor} accessibilityLabel={marca.rotulo} />
-            <Text style={estilos.textoRecente}>{r.texto}</Text>
+            <Text style={estilos.textoRecente}>{codigosInteiros(r.texto)}</Text>
             <Text style={s.sub}>{r.hora}</Text>
           </View>
         );

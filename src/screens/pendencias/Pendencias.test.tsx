@@ -100,7 +100,7 @@ async function setup(preparar: () => Promise<unknown> = async () => undefined) {
 describe('Pendencias', () => {
   it('an empty queue: the header, "Enviar agora" disabled and the all-sent message', async () => {
     const { botaoEnviar, user, voltar } = await setup();
-    expect(screen.getByRole('header', { name: 'Pendências' })).toBeOnTheScreen();
+    expect(screen.getByRole('heading', { name: 'Pendências' })).toBeOnTheScreen();
     expect(screen.getByText('Lançamentos ainda não gravados no servidor')).toBeOnTheScreen();
     expect(botaoEnviar()).toBeDisabled();
     expect(screen.getByText('Tudo enviado. Nenhuma pendência.')).toBeOnTheScreen();
@@ -367,7 +367,7 @@ describe('Pendencias', () => {
 
     it('have a section of their own: address, round, count, state and the server reason; nothing says all is sent', async () => {
       const { botaoEnviar } = await setup(contagens);
-      expect(await screen.findByRole('header', { name: 'Contagens não enviadas' })).toBeOnTheScreen();
+      expect(await screen.findByRole('heading', { name: 'Contagens não enviadas' })).toBeOnTheScreen();
       expect(screen.getByText('A-01 · rodada 2')).toBeOnTheScreen();
       expect(screen.getByText(/^Contagem 12 · Inventário geral · \d\d\/\d\d \d\d:\d\d$/)).toBeOnTheScreen();
       expect(screen.getByText('Aguardando envio')).toHaveStyle({ color: '#8A5A00' });
@@ -379,7 +379,7 @@ describe('Pendencias', () => {
       // No movement waits: their button stays off, the counts have their own.
       expect(botaoEnviar()).toBeDisabled();
       expect(screen.getByRole('button', { name: 'Enviar contagens agora' })).toBeEnabled();
-      expect(screen.queryByRole('header', { name: 'Lançamentos' })).toBeNull();
+      expect(screen.queryByRole('heading', { name: 'Lançamentos' })).toBeNull();
     });
 
     it('"Enviar contagens agora" sends the waiting ones and tells how many went; the refused one stays', async () => {
@@ -387,7 +387,7 @@ describe('Pendencias', () => {
         await contagens();
         await gravar(CANETA);
       });
-      expect(await screen.findByRole('header', { name: 'Lançamentos' })).toBeOnTheScreen();
+      expect(await screen.findByRole('heading', { name: 'Lançamentos' })).toBeOnTheScreen();
       servidor.responder(contagemNoServidor);
       await user.press(screen.getByRole('button', { name: 'Enviar contagens agora' }));
       expect(await screen.findByText('1 contagem(ns) enviada(s).')).toBeOnTheScreen();

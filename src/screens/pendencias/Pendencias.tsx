@@ -130,8 +130,9 @@ const estilos = StyleSheet.create({
   produto: { fontSize: 15, color: cores.texto, marginVertical: 4 },
   erro: { fontSize: 14, color: cores.erro, marginTop: 8 },
   aguardando: { fontSize: 14, color: cores.aviso, marginTop: 8 },
-  botoes: { flexDirection: 'row', gap: 10, marginTop: 10 },
-  metade: { flex: 1 },
+  // Side by side while both labels fit, one under the other with large fonts.
+  botoes: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, marginTop: 10 },
+  metade: { flexGrow: 1, flexBasis: 140 },
   vazio: { alignItems: 'center', paddingVertical: 32 },
   textoVazio: { textAlign: 'center', marginTop: 8 },
 });

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { EnvioNaoAceito } from '@/counts/naoEnviadas';
 import { Botao } from '@/ui/Botao';
 import { Mensagem } from '@/ui/Mensagem';
-import { cores, s } from '@/ui/tema';
+import { cores, s, TITULO_DE_SECAO } from '@/ui/tema';
 
 import { detalheDaContagem, linhaDaContagem } from './textosPendencias';
 import type { useContagensPendentes } from './useContagensPendentes';
@@ -15,7 +15,7 @@ export function SecaoContagens({ contagens: c, comLancamentos }: Props) {
   if (c.lista.length === 0) return null;
   return (
     <View style={estilos.secao}>
-      <Text style={estilos.titulo} accessibilityRole="header">
+      <Text style={estilos.titulo} {...TITULO_DE_SECAO}>
         Contagens não enviadas
       </Text>
       {c.mensagem ? <Mensagem tipo="aviso">{c.mensagem}</Mensagem> : null}
@@ -31,7 +31,7 @@ export function SecaoContagens({ contagens: c, comLancamentos }: Props) {
         <CartaoContagem key={e.chave} e={e} />
       ))}
       {comLancamentos ? (
-        <Text style={estilos.titulo} accessibilityRole="header">
+        <Text style={estilos.titulo} {...TITULO_DE_SECAO}>
           Lançamentos
         </Text>
       ) : null}

@@ -1,15 +1,18 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View, type ReturnKeyTypeOptions } from 'react-native';
+import { StyleSheet, Text, View, type ReturnKeyTypeOptions } from 'react-native';
 
 import { fatorCaixa, fatorDaUnidade, type Unidade } from '@/catalog/caixa';
 import type { Etiqueta } from '@/catalog/candidatosGtin';
 import type { Produto } from '@/catalog/produtos';
 import { BotaoIcone } from '@/ui/BotaoIcone';
 import { CampoQuantidade } from '@/ui/CampoQuantidade';
+import { codigosInteiros } from '@/ui/codigosInteiros';
 import { formatarNumero } from '@/ui/formato';
 import type { Glifo } from '@/ui/icones';
-import { BRANCO, cores, s } from '@/ui/tema';
+import { Opcoes } from '@/ui/Opcoes';
+import { cores, s } from '@/ui/tema';
 import type { CampoComFoco } from '@/ui/useCampoLeitura';
+import { useTelaEstreita } from '@/ui/useTelaEstreita';
 
 import { LinhaEtiqueta } from './LinhaEtiqueta';
 import { quantidadeDoBotao, unidadesDoTexto } from './quantidadeProduto';
@@ -47,16 +50,18 @@ type Props = {
 export function CartaoProduto({ produto, fechar, etiqueta, saldo, unidade, quantidade, children }: Props) {
   return (
     <View style={[s.cartao, estilos.cartao]}>
+      {/* Only the code line shares its row with the close icon: the description and the
+          balance take the card's whole width, so that large fonts wrap them between words. */}
       <View style={estilos.topo}>
-        <View style={estilos.identidade}>
-          <Text style={s.sub}>Código {produto.codigo}</Text>
-          <Text style={estilos.descricao}>{produto.descricao}</Text>
-          <LinhaEtiqueta etiqueta={etiqueta} />
-          {saldo != null ? <Text style={estilos.saldo}>{saldo}</Text> : null}
-        </View>
+        <Text style={[s.sub, estilos.codigo]}>Código {produto.codigo}</Text>
         {fechar ? (
-          <BotaoIcone icone="close-circle-outline" rotulo="Fechar o produto" tamanho={28} aoPressionar={fechar} />
+          <BotaoIcone icone="close-circle-outline" rotulo="Fechar o produto" tamanho={28} aoPressionar={fechar} estilo={estilos.fechar} />
         ) : null}
+      </View>
+      <View style={estilos.identidade}>
+        <Text style={estilos.descricao}>{produto.descricao}</Text>
+        <LinhaEtiqueta etiqueta={etiqueta} />
+        {saldo != null ? <Text style={estilos.saldo}>{codigosInteiros(saldo)}</Text> : null}
       </View>
       {unidade ? <EscolhaUnidade produto={produto} unidade={unidade} /> : null}
       {quantidade ? <Quantidade produto={produto} unidade={unidade?.valor ?? 'UN'} parte={quantidade} /> : null}
@@ -69,30 +74,15 @@ function EscolhaUnidade({ produto, unidade }: { produto: Produto; unidade: Parte
   const fator = fatorCaixa(produto);
   if (fator === null) return null;
   return (
-    <View style={[s.linhaCentro, estilos.opcoes]} accessibilityRole="radiogroup">
-      {(['CX', 'UN'] as const).map((u) => (
-        <Opcao
-          key={u}
-          texto={u === 'CX' ? `${rotuloUnidade(produto, 'CX')} (${formatarNumero(fator)} un)` : rotuloUnidade(produto, 'UN')}
-          escolhida={unidade.valor === u}
-          aoEscolher={() => unidade.escolher(u)}
-        />
-      ))}
-    </View>
-  );
-}
-
-function Opcao({ texto, escolhida, aoEscolher }: { texto: string; escolhida: boolean; aoEscolher: () => void }) {
-  return (
-    <Pressable
-      accessibilityRole="radio"
-      accessibilityLabel={texto}
-      accessibilityState={{ selected: escolhida, checked: escolhida }}
-      onPress={aoEscolher}
-      style={[estilos.opcao, escolhida && estilos.opcaoEscolhida]}
-    >
-      <Text style={[estilos.textoOpcao, escolhida && estilos.textoEscolhido]}>{texto}</Text>
-    </Pressable>
+    <Opcoes
+      rotulo="Unidade"
+      opcoes={[
+        { valor: 'CX', texto: `${rotuloUnidade(produto, 'CX')} (${formatarNumero(fator)} un)` },
+        { valor: 'UN', texto: rotuloUnidade(produto, 'UN') },
+      ]}
+      escolhida={unidade.valor}
+      aoEscolher={unidade.escolher}
+    />
   );
 }
 
@@ -100,20 +90,38 @@ function Quantidade({ produto, unidade, parte }: { produto: Produto; unidade: Un
   const { rotulo, campo, aoEnviar, teclaEnter = 'done', passos = false } = parte;
   const unidades = unidade === 'CX' ? unidadesDoTexto(campo.texto, fatorDaUnidade(produto, 'CX')) : null;
   const passo = (sentido: -1 | 1) => campo.definir(quantidadeDoBotao(campo.atual(), sentido));
+  // On a narrow screen the field takes the whole row and − and + go under it, so that the
+  // typed quantity is never squeezed out of sight.
+  const estreita = useTelaEstreita();
+  const menos = passos ? <BotaoPasso icone="minus" rotulo="Diminuir quantidade" aoPressionar={() => passo(-1)} /> : null;
+  const mais = passos ? <BotaoPasso icone="plus" rotulo="Aumentar quantidade" aoPressionar={() => passo(1)} /> : null;
+  const entrada = (
+    <CampoQuantidade
+      rotulo={rotulo}
+      campo={campo}
+      aoEnviar={aoEnviar}
+      returnKeyType={teclaEnter}
+      estilo={[estilos.campoLargo, passos && estilos.quantidadeGrande]}
+    />
+  );
   return (
     <>
       <Text style={s.rotulo}>{rotulo}</Text>
-      <View style={[s.linhaCentro, estilos.fila]}>
-        {passos ? <BotaoPasso icone="minus" rotulo="Diminuir quantidade" aoPressionar={() => passo(-1)} /> : null}
-        <CampoQuantidade
-          rotulo={rotulo}
-          campo={campo}
-          aoEnviar={aoEnviar}
-          returnKeyType={teclaEnter}
-          estilo={[estilos.campoLargo, passos && estilos.quantidadeGrande]}
-        />
-        {passos ? <BotaoPasso icone="plus" rotulo="Aumentar quantidade" aoPressionar={() => passo(1)} /> : null}
-      </View>
+      {estreita && passos ? (
+        <View style={estilos.pilha}>
+          <View style={s.linhaCentro}>{entrada}</View>
+          <View style={[s.linhaCentro, estilos.passos]}>
+            {menos}
+            {mais}
+          </View>
+        </View>
+      ) : (
+        <View style={[s.linhaCentro, estilos.fila]}>
+          {menos}
+          {entrada}
+          {mais}
+        </View>
+      )}
       {unidades !== null ? <Text style={[s.sub, estilos.unidades]}>= {formatarNumero(unidades)} unidades</Text> : null}
     </>
   );
@@ -127,26 +135,16 @@ function BotaoPasso({ icone, rotulo, aoPressionar }: { icone: Glifo; rotulo: str
 
 const estilos = StyleSheet.create({
   cartao: { marginBottom: 12 },
-  topo: { flexDirection: 'row', alignItems: 'flex-start', gap: 10, marginBottom: 14 },
-  identidade: { flex: 1, minWidth: 0 },
+  topo: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  codigo: { flex: 1 },
+  // The icon's 48 × 48 area reaches into the card's padding, beside the code line.
+  fechar: { marginVertical: -10, marginRight: -10 },
+  identidade: { marginBottom: 14 },
   descricao: { fontSize: 20, fontWeight: '800', color: cores.texto, marginTop: 2 },
   saldo: { fontSize: 14, color: cores.primaria, marginTop: 6 },
-  opcoes: { gap: 8, marginBottom: 14 },
-  opcao: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    minHeight: 48,
-    paddingVertical: 10,
-    borderRadius: 10,
-    borderWidth: 1,
-    borderColor: cores.borda,
-    backgroundColor: cores.cartao,
-  },
-  opcaoEscolhida: { backgroundColor: cores.primaria, borderColor: cores.primaria },
-  textoOpcao: { fontSize: 15, fontWeight: '700', color: cores.primaria },
-  textoEscolhido: { color: BRANCO },
   fila: { gap: 10, marginBottom: 14 },
+  pilha: { gap: 10, marginBottom: 14 },
+  passos: { gap: 10, justifyContent: 'space-between' },
   // A text field on the web has a width of its own; here it takes what is left of the row.
   campoLargo: { flex: 1, minWidth: 0 },
   quantidadeGrande: { textAlign: 'center', fontSize: 24, fontWeight: '700' },

@@ -39,6 +39,7 @@ export type OpcoesLeitura = {
  *
  * - a product read → the quantity; a code not found, or one of an inactive product → the
  *   code field;
+ * - a unit chosen (units or the box) → the quantity, its text selected;
  * - Enter in the quantity → the address field when the screen has one, else it records;
  * - recorded, a dialog closed, a recount opened → the code field (the quantity while a
  *   product is open).
@@ -86,6 +87,13 @@ export function useLeituraProduto({ avisar, regra, aoAbrir, endereco }: OpcoesLe
   const lerDoCampo = useCallback((texto: string) => void ler(texto, false), [ler]);
   const lerDaCamera = useCallback((texto: string) => void ler(texto, true), [ler]);
   const fechar = useCallback(() => definirProduto(null), [definirProduto]);
+  const escolherUnidade = useCallback(
+    (escolhida: Unidade) => {
+      definirUnidade(escolhida);
+      focar(quantidade);
+    },
+    [definirUnidade, focar, quantidade],
+  );
 
   const passos = useProximoPasso({ codigo, quantidade, produtoAtual, definirProduto, focar, opcoes, conferencia });
 
@@ -99,6 +107,8 @@ export function useLeituraProduto({ avisar, regra, aoAbrir, endereco }: OpcoesLe
     unidade,
     unidadeAtual,
     definirUnidade,
+    /** The worker's choice of unit: the quantity, what is typed next, takes the focus. */
+    escolherUnidade,
     lerDoCampo,
     lerDaCamera,
     fechar,
