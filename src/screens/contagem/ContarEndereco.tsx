@@ -149,10 +149,10 @@ function CartaoEsperado({ esperados, itens }: { esperados: LinhaEsperada[]; iten
 function LinhaContada({ linha, naoSalva, remover }: { linha: ItemContado; naoSalva: boolean; remover: () => void }) {
   return (
     <View style={[s.linhaCentro, estilos.linha]}>
-      <View style={estilos.textoLinha}>
-        <Text style={estilos.produtoLinha}>{linha.produto}</Text>
-        {naoSalva ? <Text style={estilos.naoSalva}>Não salvo no celular</Text> : null}
-      </View>
+      <Text style={estilos.textoLinha}>
+        {linha.produto}
+        {naoSalva ? <Text style={estilos.naoSalva}>{'\n'}Não salvo no celular</Text> : null}
+      </Text>
       <Text style={[estilos.numero, estilos.negrito]}>{formatarNumero(linha.quantidade)} un</Text>
       <BotaoIcone icone="trash-can-outline" rotulo={`Remover ${linha.produto}`} cor={cores.erro} aoPressionar={remover} />
     </View>
@@ -167,8 +167,7 @@ const estilos = StyleSheet.create({
   tituloCartao: { fontWeight: '700', fontSize: 15, color: cores.primaria, marginBottom: 8 },
   linha: { gap: 10, paddingVertical: 10, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: cores.borda },
   textoLinha: { flex: 1, color: cores.texto, fontSize: 14 },
-  produtoLinha: { color: cores.texto, fontSize: 14 },
-  naoSalva: { color: cores.erro, fontSize: 13, fontWeight: '700', marginTop: 2 },
+  naoSalva: { color: cores.erro, fontSize: 13, fontWeight: '700' },
   numero: { color: cores.texto, fontSize: 14 },
   finalizar: { marginTop: 14 },
 });
