@@ -9,6 +9,7 @@ import { fork, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 
 import type { Medidas } from './cliente';
+import { medirGrande } from './grande';
 import { medirRede } from './rede';
 import { medirVariantesGtin } from './variantesGtin';
 import { medirNaWeb } from './web';
@@ -251,9 +252,17 @@ async function rede() {
   }
 }
 
-// `npm run bench -- node`, `-- variantes`, `-- uma-hora`, `-- web` or `-- rede` runs that part alone.
-const escolhida = { node: main, variantes, 'uma-hora': umaHora, web, rede }[process.argv[2] ?? ''];
-const etapas = escolhida ? [escolhida] : [main, variantes, umaHora, web, rede];
+async function grande() {
+  try {
+    await medirGrande();
+  } catch (erro) {
+    console.log(`\nPrimeiro login de uma empresa grande: sem medida: ${erro instanceof Error ? erro.message.split('\n')[0] : String(erro)}`);
+  }
+}
+
+// `npm run bench -- node`, `-- variantes`, `-- uma-hora`, `-- web`, `-- rede` or `-- grande` runs that part alone.
+const escolhida = { node: main, variantes, 'uma-hora': umaHora, web, rede, grande }[process.argv[2] ?? ''];
+const etapas = escolhida ? [escolhida] : [main, variantes, umaHora, web, rede, grande];
 void etapas
   .reduce((antes, etapa) => antes.then(etapa), Promise.resolve())
   .catch((erro) => {
