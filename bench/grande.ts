@@ -1,8 +1,8 @@
 // npm run bench -- grande: a big company's first login. The preview is served as
 // `QUORVI_DADOS=:memory: QUORVI_PRODUTOS=100000 npm start` serves it (server/cli.ts in a
-// process of its own), and Chromium logs in as the demo's operator in a fresh profile,
-// three times with the link as it is and three times on emulated Fast 3G, each up to the
-// stored catalog line. Prints the medians: the time from the login sent to that line,
+// process of its own), and Chromium logs in as the demo's operator, in a fresh profile on
+// disk and in a private window, three times each with the link as it is and three times
+// on emulated Fast 3G, each up to the stored catalog line. Prints the medians: the time from the login sent to that line,
 // beside the Fast 3G floor (the catalog pages one after another, each waiting for the one
 // before for its cursor, so one latency each, plus every byte received at the link's
 // speed), and the gap between two catalog pages over the first and the last ten pages.
@@ -14,7 +14,7 @@ import { FAST_3G, kb, mediana, primeiroUso, type PrimeiroUso, type Rede } from '
 
 const raiz = path.resolve(__dirname, '..');
 const PRODUTOS = 100000;
-const RODADAS = 3;
+const RODADAS = Number(process.env.QUORVI_RODADAS) || 3;
 const SENHA = 'senha-bench-grande';
 const LIMITE_MS = 600000;
 
@@ -101,32 +101,40 @@ export async function medirGrande(): Promise<void> {
         `${RODADAS} rodadas por rede, cada uma num perfil novo, do login enviado à linha do catálogo gravado`,
     );
     const f = (n: number, casas = 2) => n.toFixed(casas);
-    for (const [nome, rede] of [
-      ['sem limite de rede', null],
-      [`Fast 3G emulado (${FAST_3G.latency} ms, 1.6 Mbit/s)`, FAST_3G],
+    for (const [janela, anonimo] of [
+      ['perfil novo em disco, como o navegador de um trabalhador', false],
+      ['janela anônima: os arquivos do site em memória', true],
     ] as const) {
-      const medidas: Medida[] = [];
-      for (let i = 0; i < RODADAS; i++) medidas.push(medida(await primeiroUso(servidor.url, rede, entrada, LIMITE_MS)));
-      const med = (campo: (m: Medida) => number) => mediana(medidas.map(campo));
-      const primeiras = med((m) => m.primeiras);
-      const ultimas = med((m) => m.ultimas);
-      console.log(`  ${nome}:`);
-      console.log(
-        `    login → catálogo gravado: mediana ${f(med((m) => m.segundos))} s (rodadas ${medidas.map((m) => f(m.segundos)).join(', ')}); ` +
-          `desde a navegação ${f(med((m) => m.segundosDesdeANavegacao))} s`,
-      );
-      if (rede) {
-        const pisos = medidas.map((m) => piso(m, rede));
-        const m = medidas[0];
+      console.log(`  ${janela}`);
+      for (const [nome, rede] of [
+        ['sem limite de rede', null],
+        [`Fast 3G emulado (${FAST_3G.latency} ms, 1.6 Mbit/s)`, FAST_3G],
+      ] as const) {
+        const medidas: Medida[] = [];
+        for (let i = 0; i < RODADAS; i++) {
+          medidas.push(medida(await primeiroUso(servidor.url, rede, entrada, { limiteMs: LIMITE_MS, anonimo })));
+        }
+        const med = (campo: (m: Medida) => number) => mediana(medidas.map(campo));
+        const primeiras = med((m) => m.primeiras);
+        const ultimas = med((m) => m.ultimas);
+        console.log(`    ${nome}:`);
         console.log(
-          `    piso: ${m.paginas} páginas × ${rede.latency} ms + ${kb(m.bytes)} a 1.6 Mbit/s = ${f(mediana(pisos))} s; ` +
-            `mediana ÷ piso ${f(med((x) => x.segundos) / mediana(pisos))} (rodadas ${medidas.map((x, i) => f(x.segundos / pisos[i])).join(', ')})`,
+          `      login → catálogo gravado: mediana ${f(med((m) => m.segundos))} s (rodadas ${medidas.map((m) => f(m.segundos)).join(', ')}); ` +
+            `desde a navegação ${f(med((m) => m.segundosDesdeANavegacao))} s`,
+        );
+        if (rede) {
+          const pisos = medidas.map((m) => piso(m, rede));
+          const m = medidas[0];
+          console.log(
+            `      piso: ${m.paginas} páginas × ${rede.latency} ms + ${kb(m.bytes)} a 1.6 Mbit/s = ${f(mediana(pisos))} s; ` +
+              `mediana ÷ piso ${f(med((x) => x.segundos) / mediana(pisos))} (rodadas ${medidas.map((x, i) => f(x.segundos / pisos[i])).join(', ')})`,
+          );
+        }
+        console.log(
+          `      intervalo entre páginas do catálogo: ${f(primeiras, 0)} ms nas 10 primeiras, ${f(ultimas, 0)} ms nas 10 últimas ` +
+            `(últimas ÷ primeiras ${f(ultimas / primeiras)}; ${medidas[0].paginas} páginas)`,
         );
       }
-      console.log(
-        `    intervalo entre páginas do catálogo: ${f(primeiras, 0)} ms nas 10 primeiras, ${f(ultimas, 0)} ms nas 10 últimas ` +
-          `(últimas ÷ primeiras ${f(ultimas / primeiras)}; ${medidas[0].paginas} páginas)`,
-      );
     }
   } finally {
     servidor.processo.kill('SIGTERM');

@@ -61,13 +61,21 @@ export type PrimeiroUso = {
 };
 
 /**
- * The preview at `origem` in a fresh Chromium profile (cache off; the link emulated as
- * `rede`, or left as it is with null): the company, the login and the home screen's chain
- * up to the stored catalog line.
+ * The preview at `origem` in a fresh Chromium profile on disk, or in a private window with
+ * `anonimo` (cache off; the link emulated as `rede`, or left as it is with null): the
+ * company, the login and the home screen's chain up to the stored catalog line.
  */
-export async function primeiroUso(origem: string, rede: Rede | null, entrada: Entrada, limiteMs = 120000): Promise<PrimeiroUso> {
+export async function primeiroUso(
+  origem: string,
+  rede: Rede | null,
+  entrada: Entrada,
+  { limiteMs = 120000, anonimo = false } = {},
+): Promise<PrimeiroUso> {
   const perfil = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvi-bench-rede-'));
-  const contexto = await chromium.launchPersistentContext(perfil, { executablePath: CHROMIUM, headless: true, args: ['--no-sandbox'] });
+  const opcoes = { executablePath: CHROMIUM, headless: true, args: ['--no-sandbox'] };
+  // A private window keeps the site's files in memory, behind the same calls.
+  const navegador = anonimo ? await chromium.launch(opcoes) : null;
+  const contexto = navegador ? await navegador.newContext() : await chromium.launchPersistentContext(perfil, opcoes);
   try {
     const pagina = contexto.pages()[0] ?? (await contexto.newPage());
     const cdp = await contexto.newCDPSession(pagina);
@@ -116,6 +124,7 @@ export async function primeiroUso(origem: string, rede: Rede | null, entrada: En
     return { primeiraCarga, login, primeiroUso: fim, pedidos: pedidos.filter((p) => p.inicio <= fim && p.bytes > 0) };
   } finally {
     await contexto.close();
+    await navegador?.close();
     fs.rmSync(perfil, { recursive: true, force: true });
   }
 }
