@@ -7,27 +7,16 @@
 // before for its cursor, so one latency each, plus every byte received at the link's
 // speed), and the gap between two catalog pages over the first and the last ten pages.
 import { fork, type ChildProcess } from 'node:child_process';
-import net from 'node:net';
 import path from 'node:path';
 
 import { FAST_3G, kb, mediana, primeiroUso, type PrimeiroUso, type Rede } from './rede';
+import { portaLivre } from './web';
 
 const raiz = path.resolve(__dirname, '..');
 const PRODUTOS = 100000;
 const RODADAS = Number(process.env.QUORVI_RODADAS) || 3;
 const SENHA = 'senha-bench-grande';
 const LIMITE_MS = 600000;
-
-function portaLivre(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = net.createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as net.AddressInfo;
-      s.close(() => resolve(port));
-    });
-  });
-}
 
 /** server/cli.ts --previa, as npm start runs it, with the settings of a big company; resolves with its address. */
 async function servirComoNpmStart(): Promise<{ processo: ChildProcess; url: string }> {
@@ -68,6 +57,10 @@ type Medida = {
   /** Mean gap between two catalog pages over the first and the last ten pages (ms). */
   primeiras: number;
   ultimas: number;
+  /** Login sent → first page asked for; first page asked for → last page in; last page in → the line (s). */
+  ateAPrimeira: number;
+  dasPaginas: number;
+  depoisDaUltima: number;
 };
 
 /** The figures of one run: what came after the login, and the catalog pages' requests in order. */
@@ -84,6 +77,9 @@ function medida(uso: PrimeiroUso): Medida {
     bytes: uso.pedidos.filter((p) => p.inicio >= uso.login).reduce((n, p) => n + p.bytes, 0),
     primeiras: media(intervalos.slice(0, 10)),
     ultimas: media(intervalos.slice(-10)),
+    ateAPrimeira: (paginas[0].inicio - uso.login) / 1000,
+    dasPaginas: (paginas[paginas.length - 1].fim - paginas[0].inicio) / 1000,
+    depoisDaUltima: (uso.primeiroUso - paginas[paginas.length - 1].fim) / 1000,
   };
 }
 
@@ -121,6 +117,10 @@ export async function medirGrande(): Promise<void> {
         console.log(
           `      login → catálogo gravado: mediana ${f(med((m) => m.segundos))} s (rodadas ${medidas.map((m) => f(m.segundos)).join(', ')}); ` +
             `desde a navegação ${f(med((m) => m.segundosDesdeANavegacao))} s`,
+        );
+        console.log(
+          `      do login à primeira página pedida ${f(med((m) => m.ateAPrimeira))} s; as páginas ${f(med((m) => m.dasPaginas))} s; ` +
+            `da última página recebida à linha ${f(med((m) => m.depoisDaUltima))} s`,
         );
         if (rede) {
           const pisos = medidas.map((m) => piso(m, rede));

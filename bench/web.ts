@@ -37,7 +37,8 @@ export type MedidasWeb = {
   segundosExportacao: number;
 };
 
-function portaLivre(): Promise<number> {
+/** A port free on 127.0.0.1 now. */
+export function portaLivre(): Promise<number> {
   return new Promise((resolve, reject) => {
     const s = net.createServer();
     s.once('error', reject);

@@ -26,8 +26,9 @@ const SO_QUANDO_PEDIDO = { seguirSaidas: false };
 /**
  * The home screen's state: the refresh chain (user and modules, catalog, addresses, both
  * outboxes), run when the screen is shown, on each pull-down and once each time the
- * server can be reached again; the catalog's stored state, read as the screen opens; and
- * what both outboxes hold. A chain outlives its screen: its changes to a closed screen are
+ * server can be reached again; the catalog's stored state, read as the screen opens and
+ * once per chain (never per page: while pages are written the line counts with the sync's
+ * running total); and what both outboxes hold. A chain outlives its screen: its changes to a closed screen are
  * dropped, and a 401 still reaches `sessaoExpirada` (the root ignores it once the session
  * is gone). It does not outlive its session: it stops before the next step once that has ended.
  */
