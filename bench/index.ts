@@ -263,12 +263,16 @@ async function cadeia() {
     '\nCadeia da tela inicial depois do login (usuário, catálogo, endereços, filas), com o aviso de progresso da tela a cada página; ' +
       'intervalo entre páginas: média entre dois avisos de página',
   );
-  console.log('onde | produtos | páginas | até o catálogo gravado s | cadeia s | intervalo nas 10 primeiras ms | nas 10 últimas ms | últimas ÷ primeiras');
+  console.log(
+    'onde | produtos | ativos no aparelho | páginas | até o catálogo gravado s | cadeia s | intervalo nas 10 primeiras ms | nas 10 últimas ms | últimas ÷ primeiras',
+  );
   const linha = (onde: string, tamanho: number, m: MedidasCadeia) => {
     console.log(
-      [onde, tamanho, m.paginas, f(m.segundosAteOCatalogo, 2), f(m.segundos, 2), f(m.primeiras, 1), f(m.ultimas, 1), f(m.ultimas / m.primeiras, 2)].join(' | '),
+      [onde, tamanho, m.produtos, m.paginas, f(m.segundosAteOCatalogo, 2), f(m.segundos, 2), f(m.primeiras, 1), f(m.ultimas, 1), f(m.ultimas / m.primeiras, 2)].join(
+        ' | ',
+      ),
     );
-    if (m.produtos !== tamanho || m.mensagem) console.log(`  atenção: ${m.produtos} produtos ativos no aparelho; ${m.mensagem || 'sem mensagem'}`);
+    if (m.mensagem) console.log(`  atenção: a cadeia mostrou "${m.mensagem}"`);
   };
   for (const tamanho of TAMANHOS) {
     const servidor = await iniciarServidor(tamanho);
