@@ -235,6 +235,19 @@ describe('the refresh chain', () => {
     expect(screen.getByText(`Catálogo no aparelho: 2 produto(s) · atualizado ${quando}`)).toBeOnTheScreen();
   });
 
+  it('shows the stored count with its sync time as soon as the pages are written, while the chain goes on', async () => {
+    const enderecos = segurar();
+    responder('enderecos', enderecos.resposta);
+    setup();
+    // Never the new count beside the time of before the sync ("nunca").
+    expect(await screen.findByText(/^Catálogo no aparelho: 2 produto\(s\) · atualizado \d\d\/\d\d \d\d:\d\d$/)).toBeOnTheScreen();
+    expect(rotasPedidas()).toEqual(['me', 'catalogo', 'catalogo', 'enderecos']);
+    expect(atualizando()).toBe(true);
+    await enderecos.soltar({ enderecos: [] });
+    await fimDaCadeia();
+    expect(screen.getByText(/^Catálogo no aparelho: 2 produto\(s\) · atualizado \d\d\/\d\d \d\d:\d\d$/)).toBeOnTheScreen();
+  });
+
   it.each([
     ['user query', 'me', ['me']],
     ['catalog sync', 'catalogo', ['me', 'catalogo']],
