@@ -4,7 +4,8 @@
 //   argv: "app" | "piso" | "busca" (the pages only fetched and read) | "gravacao" (the
 //   same pages, fetched beforehand, only written by the app's page write), then
 //   "completo" to also measure lookups and an incremental sync, "memoria" for a run that also takes the heap left after a full GC every 10 pages, or
-//   "ate-o-fim" to sync again until a sync receives nothing (a catalog past the 200-page cap).
+//   "ate-o-fim" to sync again until a sync receives nothing (a catalog past the 200-page cap);
+//   or "cadeia" alone: the home screen's refresh chain after a login (bench/cadeiaInicio.ts).
 // The app's statements complete in a later turn of the event loop, as on the phone (see
 // concluirEmOutroCiclo); the lookups keep the default. It sends back one message with
 // its figures.
@@ -21,6 +22,7 @@ import { sincronizarCatalogo } from '../src/catalog/sincronizacao';
 import { chamar } from '../src/core/api';
 import { PAGINA_CATALOGO, RESPOSTA_LOGIN } from '../src/core/respostas';
 import { concluirEmOutroCiclo, usarArquivoBanco } from '../test/support/driverSqlite';
+import { medirCadeia } from './cadeiaInicio';
 import { EMPRESA_BENCH, LOGIN_BENCH, SENHA_BENCH } from './comum';
 import { depois, percorrerPaginas, textosDasPaginas, type PaginaLida } from './paginas';
 
@@ -222,6 +224,14 @@ function pedirAlteracao(fracao: number): Promise<number> {
 
 async function main() {
   const [modo, extra] = process.argv.slice(2);
+  if (modo === 'cadeia') {
+    usarArquivoBanco(arquivo);
+    concluirEmOutroCiclo(true);
+    process.send?.({ modo, ...(await medirCadeia(EMPRESA_BENCH, LOGIN_BENCH, SENHA_BENCH)) });
+    fs.rmSync(pasta, { recursive: true, force: true });
+    process.disconnect?.();
+    return;
+  }
   const token = await entrar();
   amostrarMemoria();
   const medidas: Partial<Medidas> = { modo };

@@ -9,10 +9,12 @@
 import { fork, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 
+import type { MedidasCadeia } from './cadeiaInicio';
 import type { Medidas } from './cliente';
+import { medirGrande } from './grande';
 import { medirRede } from './rede';
 import { medirVariantesGtin } from './variantesGtin';
-import { medirNaWeb } from './web';
+import { medirCadeiaNaWeb, medirNaWeb } from './web';
 
 const raiz = path.resolve(__dirname, '..');
 const TAMANHOS = [10000, 100000];
@@ -36,14 +38,14 @@ function iniciarServidor(produtos: number, umaHora = false): Promise<Servidor> {
   });
 }
 
-function medir(servidor: Servidor, args: string[]): Promise<Medidas> {
+function medir<M = Medidas>(servidor: Servidor, args: string[]): Promise<M> {
   const cliente = fork(path.join(__dirname, 'cliente.ts'), args, {
     cwd: raiz,
     execArgv: ['--expose-gc', '--require', 'tsx/cjs', '--require', './scripts/lado-node.cjs'],
     env: { ...process.env, QUORVI_API_URL: servidor.url },
   });
   return new Promise((resolve, reject) => {
-    cliente.on('message', (m: Medidas & { erro?: string; alterar?: number; id?: number }) => {
+    cliente.on('message', (m: M & { erro?: string; alterar?: number; id?: number }) => {
       if (m.erro) reject(new Error(m.erro));
       else if (m.alterar !== undefined) {
         // The client asks the server (through us) to change products.
@@ -258,9 +260,53 @@ async function rede() {
   }
 }
 
-// `npm run bench -- node`, `-- variantes`, `-- uma-hora`, `-- web` or `-- rede` runs that part alone.
-const escolhida = { node: main, variantes, 'uma-hora': umaHora, web, rede }[process.argv[2] ?? ''];
-const etapas = escolhida ? [escolhida] : [main, variantes, umaHora, web, rede];
+/**
+ * The home screen's chain as the screen runs it, page reports included, in Node and in the
+ * web preview: the gap between two pages over the first and the last ten pages, which
+ * grows with the table when anything done per page reads it.
+ */
+async function cadeia() {
+  console.log(
+    '\nCadeia da tela inicial depois do login (usuário, catálogo, endereços, filas), com o aviso de progresso da tela a cada página; ' +
+      'intervalo entre páginas: média entre dois avisos de página',
+  );
+  console.log(
+    'onde | produtos | ativos no aparelho | páginas | até o catálogo gravado s | cadeia s | intervalo nas 10 primeiras ms | nas 10 últimas ms | últimas ÷ primeiras',
+  );
+  const linha = (onde: string, tamanho: number, m: MedidasCadeia) => {
+    console.log(
+      [onde, tamanho, m.produtos, m.paginas, f(m.segundosAteOCatalogo, 2), f(m.segundos, 2), f(m.primeiras, 1), f(m.ultimas, 1), f(m.ultimas / m.primeiras, 2)].join(
+        ' | ',
+      ),
+    );
+    if (m.mensagem) console.log(`  atenção: a cadeia mostrou "${m.mensagem}"`);
+  };
+  for (const tamanho of TAMANHOS) {
+    const servidor = await iniciarServidor(tamanho);
+    try {
+      linha('Node', tamanho, await medir<MedidasCadeia>(servidor, ['cadeia']));
+    } finally {
+      servidor.processo.disconnect();
+    }
+  }
+  try {
+    for (const { tamanho, medidas } of await medirCadeiaNaWeb(TAMANHOS)) linha('prévia web', tamanho, medidas);
+  } catch (erro) {
+    console.log(`prévia web: sem medida: ${erro instanceof Error ? erro.message.split('\n')[0] : String(erro)}`);
+  }
+}
+
+async function grande() {
+  try {
+    await medirGrande();
+  } catch (erro) {
+    console.log(`\nPrimeiro login de uma empresa grande: sem medida: ${erro instanceof Error ? erro.message.split('\n')[0] : String(erro)}`);
+  }
+}
+
+// `npm run bench -- node`, `-- variantes`, `-- uma-hora`, `-- web`, `-- cadeia`, `-- rede` or `-- grande` runs that part alone.
+const escolhida = { node: main, variantes, 'uma-hora': umaHora, web, cadeia, rede, grande }[process.argv[2] ?? ''];
+const etapas = escolhida ? [escolhida] : [main, variantes, umaHora, web, cadeia, rede, grande];
 void etapas
   .reduce((antes, etapa) => antes.then(etapa), Promise.resolve())
   .catch((erro) => {

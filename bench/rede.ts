@@ -19,13 +19,14 @@ const CHROMIUM = process.env.QUORVI_CHROMIUM || '/usr/bin/chromium';
 const RODADAS = 3;
 const SENHA = 'senha-bench-rede';
 /** Fast 3G: 1.6 Mbit/s down, 750 kbit/s up, 150 ms of latency (bytes per second here). */
-const FAST_3G = { offline: false, latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 750e3 / 8 };
+export const FAST_3G = { offline: false, latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 750e3 / 8 };
 
-type Pedido = { url: string; inicio: number; fim: number; bytes: number; codificacao: string };
-type Rodada = { primeiraCarga: number; primeiroUso: number; pedidos: Pedido[] };
+export type Pedido = { url: string; inicio: number; fim: number; bytes: number; codificacao: string };
 
-const mediana = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+export type Rede = typeof FAST_3G;
+
+export const mediana = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+export const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
 /** What a request is, for the bytes table: the catalog pages, the fonts, the scripts… */
 function tipo(url: string): string {
@@ -45,15 +46,42 @@ function campoDaEmpresaNaTela(): boolean {
   return campo !== null && campo.getBoundingClientRect().height > 0;
 }
 
-async function rodar(origem: string): Promise<Rodada> {
+export type Entrada = { empresa: string; usuario: string; senha: string };
+
+/** One first use in a fresh profile, from the navigation to the stored catalog line. */
+export type PrimeiroUso = {
+  /** To the company field, from the navigation. */
+  primeiraCarga: number;
+  /** The login sent (Enter in the password field), from the navigation. */
+  login: number;
+  /** To the catalog line with its sync time, from the navigation. */
+  primeiroUso: number;
+  /** Every request finished over the link by then, with its times from the navigation. */
+  pedidos: Pedido[];
+};
+
+/**
+ * The preview at `origem` in a fresh Chromium profile on disk, or in a private window with
+ * `anonimo` (cache off; the link emulated as `rede`, or left as it is with null): the
+ * company, the login and the home screen's chain up to the stored catalog line.
+ */
+export async function primeiroUso(
+  origem: string,
+  rede: Rede | null,
+  entrada: Entrada,
+  { limiteMs = 120000, anonimo = false } = {},
+): Promise<PrimeiroUso> {
   const perfil = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvi-bench-rede-'));
-  const contexto = await chromium.launchPersistentContext(perfil, { executablePath: CHROMIUM, headless: true, args: ['--no-sandbox'] });
+  const opcoes = { executablePath: CHROMIUM, headless: true, args: ['--no-sandbox'] };
+  // A private window keeps the site's files in memory, behind the same calls.
+  const navegador = anonimo ? await chromium.launch(opcoes) : null;
+  const contexto = navegador ? await navegador.newContext() : await chromium.launchPersistentContext(perfil, opcoes);
   try {
     const pagina = contexto.pages()[0] ?? (await contexto.newPage());
     const cdp = await contexto.newCDPSession(pagina);
     await cdp.send('Network.enable');
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    await cdp.send('Network.emulateNetworkConditions', FAST_3G);
+    if (rede) await cdp.send('Network.emulateNetworkConditions', rede);
     const pedidos: Pedido[] = [];
     let zero = 0;
     const terminado = async (pedido: Request) => {
@@ -80,23 +108,29 @@ async function rodar(origem: string): Promise<Rodada> {
     const primeiraCarga = performance.now() - inicio;
     const campo = pagina.getByLabel('Código da empresa');
     await campo.waitFor({ timeout: 60000 });
-    await campo.fill('demo');
+    await campo.fill(entrada.empresa);
     await pagina.getByRole('button', { name: 'Continuar' }).click();
     await pagina.getByRole('button', { name: 'É minha empresa' }).click({ timeout: 60000 });
-    await pagina.getByLabel('Usuário').fill('operador');
-    await pagina.getByLabel('Senha').fill(SENHA);
+    await pagina.getByLabel('Usuário').fill(entrada.usuario);
+    await pagina.getByLabel('Senha').fill(entrada.senha);
+    const login = performance.now() - inicio;
     await pagina.getByLabel('Senha').press('Enter');
     await pagina
       .getByText(/^Catálogo no aparelho: \d+ produto\(s\) · atualizado \d\d\/\d\d \d\d:\d\d$/)
-      .waitFor({ timeout: 120000 });
-    const primeiroUso = performance.now() - inicio;
+      .waitFor({ timeout: limiteMs });
+    const fim = performance.now() - inicio;
     await Promise.all(pendentes);
     // What the page made itself (the worker's blob) came over no link.
-    return { primeiraCarga, primeiroUso, pedidos: pedidos.filter((p) => p.inicio <= primeiroUso && p.bytes > 0) };
+    return { primeiraCarga, login, primeiroUso: fim, pedidos: pedidos.filter((p) => p.inicio <= fim && p.bytes > 0) };
   } finally {
     await contexto.close();
+    await navegador?.close();
     fs.rmSync(perfil, { recursive: true, force: true });
   }
+}
+
+async function rodar(origem: string): Promise<PrimeiroUso> {
+  return primeiroUso(origem, FAST_3G, { empresa: 'demo', usuario: 'operador', senha: SENHA });
 }
 
 export async function medirRede(): Promise<void> {
@@ -108,7 +142,7 @@ export async function medirRede(): Promise<void> {
       `\nPrévia web em Fast 3G emulado (${FAST_3G.latency} ms, 1.6 Mbit/s descendo, 750 kbit/s subindo; perfil novo a cada rodada; ` +
         `prévia ${gerada ? 'gerada agora' : 'já gerada'} em ${path.relative(process.cwd(), PASTA_WEB_PADRAO) || '.'})`,
     );
-    const rodadas: Rodada[] = [];
+    const rodadas: PrimeiroUso[] = [];
     for (let i = 0; i < RODADAS; i++) rodadas.push(await rodar(servidor.url));
     const s = (ms: number) => (ms / 1000).toFixed(2);
     console.log(

@@ -10,9 +10,10 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
-import { chromium } from 'playwright-core';
+import { chromium, type Page } from 'playwright-core';
 
 import { ambienteDaExportacao } from '../server/previa';
+import type { MedidasCadeia } from './cadeiaInicio';
 import { EMPRESA_BENCH, LOGIN_BENCH, SENHA_BENCH } from './comum';
 
 const raiz = path.resolve(__dirname, '..');
@@ -36,7 +37,8 @@ export type MedidasWeb = {
   segundosExportacao: number;
 };
 
-function portaLivre(): Promise<number> {
+/** A port free on 127.0.0.1 now. */
+export function portaLivre(): Promise<number> {
   return new Promise((resolve, reject) => {
     const s = net.createServer();
     s.once('error', reject);
@@ -66,16 +68,19 @@ async function exportar(origem: string, destino: string): Promise<void> {
   });
 }
 
-/** The full sync `rodadas` times, each in a fresh browser profile, over one export and one server. */
-export async function medirNaWeb(produtos: number, rodadas = 1): Promise<MedidasWeb[]> {
+/** The benchmark's own export, built for a server on a port chosen now. */
+async function exportacao(): Promise<{ origem: string; porta: number; pasta: string; segundosExportacao: number }> {
   if (!fs.existsSync(CHROMIUM)) throw new Error(`Chromium não encontrado em ${CHROMIUM} (QUORVI_CHROMIUM)`);
   const porta = await portaLivre();
   const origem = `http://127.0.0.1:${porta}`;
   const pasta = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvi-bench-web-'));
   const inicioExportacao = performance.now();
   await exportar(origem, pasta);
-  const segundosExportacao = (performance.now() - inicioExportacao) / 1000;
+  return { origem, porta, pasta, segundosExportacao: (performance.now() - inicioExportacao) / 1000 };
+}
 
+/** bench/servidor.ts with `produtos` products on `porta`, serving the export in `pasta`, until `usar` is done. */
+async function comServidor<T>(produtos: number, porta: number, pasta: string, usar: () => Promise<T>): Promise<T> {
   const { fork } = await import('node:child_process');
   const servidor = fork(path.join(__dirname, 'servidor.ts'), [String(produtos), String(porta), pasta], {
     cwd: raiz,
@@ -86,18 +91,60 @@ export async function medirNaWeb(produtos: number, rodadas = 1): Promise<Medidas
       servidor.once('error', reject);
       servidor.on('message', (m: { pronto?: string }) => m.pronto && resolve());
     });
-    const medidas: MedidasWeb[] = [];
-    for (let i = 0; i < rodadas; i++) medidas.push({ ...(await medirUmaVez(origem)), segundosExportacao });
-    return medidas;
+    return await usar();
   } finally {
+    const saiu = new Promise((resolve) => servidor.once('exit', resolve));
     servidor.disconnect();
+    // The next server takes the same port.
+    await saiu;
+  }
+}
+
+/** The full sync `rodadas` times, each in a fresh browser profile, over one export and one server. */
+export async function medirNaWeb(produtos: number, rodadas = 1): Promise<MedidasWeb[]> {
+  const { origem, porta, pasta, segundosExportacao } = await exportacao();
+  try {
+    return await comServidor(produtos, porta, pasta, async () => {
+      const medidas: MedidasWeb[] = [];
+      for (let i = 0; i < rodadas; i++) medidas.push({ ...(await medirUmaVez(origem)), segundosExportacao });
+      return medidas;
+    });
+  } finally {
     fs.rmSync(pasta, { recursive: true, force: true });
   }
 }
 
-async function medirUmaVez(origem: string): Promise<Omit<MedidasWeb, 'segundosExportacao'>> {
-  // A profile on disk, as a worker's browser has: the private file system of an
-  // incognito context lives in memory and behaves differently.
+/** The home screen's chain after a login (bench/cadeiaInicio.ts) in the browser, once per catalog size, over one export. */
+export async function medirCadeiaNaWeb(tamanhos: number[]): Promise<{ tamanho: number; medidas: MedidasCadeia }[]> {
+  const { origem, porta, pasta } = await exportacao();
+  try {
+    const resultados: { tamanho: number; medidas: MedidasCadeia }[] = [];
+    for (const tamanho of tamanhos) {
+      const medidas = await comServidor(tamanho, porta, pasta, () =>
+        numPerfilNovo(origem, (pagina) =>
+          pagina.evaluate(
+            ({ empresa, login, senha }) =>
+              (
+                globalThis as unknown as { __medirCadeia: (e: string, l: string, s: string) => Promise<MedidasCadeia> }
+              ).__medirCadeia(empresa, login, senha),
+            { empresa: EMPRESA_BENCH, login: LOGIN_BENCH, senha: SENHA_BENCH },
+          ),
+        ),
+      );
+      resultados.push({ tamanho, medidas });
+    }
+    return resultados;
+  } finally {
+    fs.rmSync(pasta, { recursive: true, force: true });
+  }
+}
+
+/**
+ * The export's page in a fresh profile on disk, as a worker's browser has (the private
+ * file system of an incognito context lives in memory and behaves differently), once its
+ * measuring functions are installed.
+ */
+async function numPerfilNovo<T>(origem: string, usar: (pagina: Page) => Promise<T>): Promise<T> {
   const perfil = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvi-bench-perfil-'));
   const navegador = await chromium.launchPersistentContext(perfil, {
     executablePath: CHROMIUM,
@@ -108,6 +155,15 @@ async function medirUmaVez(origem: string): Promise<Omit<MedidasWeb, 'segundosEx
     const pagina = navegador.pages()[0] ?? (await navegador.newPage());
     await pagina.goto(`${origem}/`);
     await pagina.getByText('medição pronta').waitFor({ timeout: 60000 });
+    return await usar(pagina);
+  } finally {
+    await navegador.close();
+    fs.rmSync(perfil, { recursive: true, force: true });
+  }
+}
+
+async function medirUmaVez(origem: string): Promise<Omit<MedidasWeb, 'segundosExportacao'>> {
+  return numPerfilNovo(origem, async (pagina) => {
     if (process.env.QUORVI_SONDAR) {
       console.log(
         await pagina.evaluate(
@@ -116,7 +172,7 @@ async function medirUmaVez(origem: string): Promise<Omit<MedidasWeb, 'segundosEx
         ),
       );
     }
-    const medidas = await pagina.evaluate(
+    return pagina.evaluate(
       (pedido) =>
         (
           globalThis as unknown as {
@@ -125,11 +181,7 @@ async function medirUmaVez(origem: string): Promise<Omit<MedidasWeb, 'segundosEx
         ).__medirCatalogo(pedido),
       { empresa: EMPRESA_BENCH, login: LOGIN_BENCH, senha: SENHA_BENCH },
     );
-    return medidas;
-  } finally {
-    await navegador.close();
-    fs.rmSync(perfil, { recursive: true, force: true });
-  }
+  });
 }
 
 if (require.main === module) {

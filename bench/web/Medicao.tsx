@@ -12,6 +12,7 @@ import { sincronizarCatalogo } from '@/catalog/sincronizacao';
 import { chamar } from '@/core/api';
 import { RESPOSTA_LOGIN } from '@/core/respostas';
 
+import { medirCadeia } from '../cadeiaInicio';
 import { percorrerPaginas, textosDasPaginas, type PaginaLida } from '../paginas';
 
 type Pedido = { empresa: string; login: string; senha: string };
@@ -140,6 +141,7 @@ export default function Medicao() {
   useEffect(() => {
     (globalThis as { __medirCatalogo?: typeof medirCatalogo }).__medirCatalogo = medirCatalogo;
     (globalThis as { __sondar?: typeof sondar }).__sondar = sondar;
+    (globalThis as { __medirCadeia?: typeof medirCadeia }).__medirCadeia = medirCadeia;
     // eslint-disable-next-line react-hooks/set-state-in-effect -- the text tells the bench that the hooks above are installed
     definirPronto(true);
   }, []);

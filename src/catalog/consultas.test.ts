@@ -387,11 +387,20 @@ describe('validarEndereco', () => {
 });
 
 describe('situacaoCatalogo', () => {
-  it('counts the active products and gives the last sync time', async () => {
+  it('counts the active products and gives the last sync time and the company', async () => {
     await catalogo([]);
-    expect(await situacaoCatalogo()).toEqual({ produtos: 0, sincronizadoEm: null });
+    expect(await situacaoCatalogo()).toEqual({ produtos: 0, sincronizadoEm: null, empresa: null });
     await catalogo(FIXTURE);
     await definirMeta('sincronizado_em', '2026-03-01T12:00:00.000Z');
-    expect(await situacaoCatalogo()).toEqual({ produtos: 4, sincronizadoEm: '2026-03-01T12:00:00.000Z' });
+    await definirMeta('empresa', 'demo');
+    expect(await situacaoCatalogo()).toEqual({ produtos: 4, sincronizadoEm: '2026-03-01T12:00:00.000Z', empresa: 'demo' });
+  });
+
+  it('reads the count, the time and the company in one statement, so they belong to one moment', async () => {
+    await catalogo(FIXTURE);
+    const db = await banco();
+    const antes = db.comandos;
+    await situacaoCatalogo();
+    expect(db.comandos - antes).toBe(1);
   });
 });

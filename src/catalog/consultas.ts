@@ -1,6 +1,5 @@
 import { banco } from './banco';
 import { lerCodigo, type Etiqueta } from './candidatosGtin';
-import { meta } from './meta';
 import { COLUNAS_PRODUTO, type Produto } from './produtos';
 import { palavrasDaBusca } from './textoDeBusca';
 
@@ -27,6 +26,8 @@ export type SituacaoCatalogo = {
   /** Active products. */
   produtos: number;
   sincronizadoEm: string | null;
+  /** The company whose catalog the device holds; null before its first sync. */
+  empresa: string | null;
 };
 
 export const LIMITE_BUSCA = 50;
@@ -172,8 +173,15 @@ export async function validarEndereco(texto: string): Promise<VerificacaoEnderec
   return { ok: cadastrado !== null, temCadastro };
 }
 
+// One statement, so one snapshot: a count is never shown beside the time of another
+// moment (the count of a page written beside the time of the sync before it, say).
+const SITUACAO = `SELECT (SELECT count(*) FROM produtos WHERE ativo = 1) AS produtos,
+  (SELECT valor FROM meta WHERE chave = 'sincronizado_em') AS sincronizadoEm,
+  (SELECT valor FROM meta WHERE chave = 'empresa') AS empresa`;
+
+/** Reads every product of the catalog: once per screen or per sync, never per page. */
 export async function situacaoCatalogo(): Promise<SituacaoCatalogo> {
   const db = await banco();
-  const linha = await db.first<{ n: number }>('SELECT count(*) AS n FROM produtos WHERE ativo = 1');
-  return { produtos: linha?.n ?? 0, sincronizadoEm: await meta('sincronizado_em') };
+  const linha = await db.first<SituacaoCatalogo>(SITUACAO);
+  return { produtos: linha?.produtos ?? 0, sincronizadoEm: linha?.sincronizadoEm ?? null, empresa: linha?.empresa ?? null };
 }

@@ -158,13 +158,13 @@ const movimento = (produtoId = '1') => ({
   documento: null,
 });
 
-async function guardarCatalogo(produtos: number, sincronizadoEm: string | null) {
+async function guardarCatalogo(produtos: number, sincronizadoEm: string | null, empresa = EMPRESA.codigo) {
   const db = await banco();
   for (let i = 1; i <= produtos; i++) {
     await db.run("INSERT INTO produtos (id, codigo, descricao, ativo) VALUES (?, ?, ?, 1)", [`g${i}`, `G${i}`, `Guardado ${i}`]);
   }
   // Synced for this company: a sync goes on from it rather than clearing it.
-  await definirMeta('empresa', EMPRESA.codigo);
+  await definirMeta('empresa', empresa);
   if (sincronizadoEm) await definirMeta('sincronizado_em', sincronizadoEm);
 }
 
@@ -183,26 +183,37 @@ describe('the refresh chain', () => {
     expect(screen.queryByText(/Sem internet/)).toBeNull();
   });
 
-  it('shows the stored catalog while the user query is held, and never counts below it while pages are written', async () => {
-    await guardarCatalogo(4, new Date(2026, 2, 5, 14, 7).toISOString());
-    const me = segurar();
-    const pagina = segurar();
-    responder('me', me.resposta);
-    responder('catalogo', pagina.resposta, PAGINA_2);
-    setup();
-    expect(await screen.findByText('Catálogo no aparelho: 4 produto(s) · atualizado 05/03 14:07')).toBeOnTheScreen();
-    expect(rotasPedidas()).toEqual(['me']);
-    expect(atualizando()).toBe(true);
-    await me.soltar(RESPOSTA_ME);
-    // The download starts from what the device holds, not from 0.
-    expect(await screen.findByText('Baixando catálogo... 4 produto(s)')).toBeOnTheScreen();
-    expect(screen.queryByText('Baixando catálogo... 0 produto(s)')).toBeNull();
-    await pagina.soltar(PAGINA_1);
-    // Two new products are written: the line follows what the device holds.
-    expect(await screen.findByText('Baixando catálogo... 6 produto(s)')).toBeOnTheScreen();
-    await fimDaCadeia();
-    expect(screen.getByText(/^Catálogo no aparelho: 6 produto\(s\) · atualizado \d\d\/\d\d \d\d:\d\d$/)).toBeOnTheScreen();
-  });
+  it.each([
+    ['this company', EMPRESA.codigo, 4, 9],
+    ['another company, whose catalog the sync empties', 'filial', 0, 5],
+  ])(
+    'shows the stored catalog while the user query is held; while pages are written, the download never below what the device held for %s',
+    async (_c, dona, piso, ativos) => {
+      await guardarCatalogo(4, new Date(2026, 2, 5, 14, 7).toISOString(), dona);
+      const me = segurar();
+      const paginas = [segurar(), segurar(), segurar()];
+      responder('me', me.resposta);
+      responder('catalogo', ...paginas.map((p) => p.resposta));
+      setup();
+      expect(await screen.findByText('Catálogo no aparelho: 4 produto(s) · atualizado 05/03 14:07')).toBeOnTheScreen();
+      expect(rotasPedidas()).toEqual(['me']);
+      expect(atualizando()).toBe(true);
+      await me.soltar(RESPOSTA_ME);
+      // The download starts from what the device holds for the company, not from 0.
+      expect(await screen.findByText(`Baixando catálogo... ${piso} produto(s)`)).toBeOnTheScreen();
+      await paginas[0].soltar(PAGINA_1);
+      if (piso === 0) expect(await screen.findByText('Baixando catálogo... 2 produto(s)')).toBeOnTheScreen();
+      // Past what the device held, the line follows the download's own count.
+      await paginas[1].soltar({ produtos: ['4', '5', '6'].map((id) => produto(id)), cursor: { ts: '2026-01-06T00:00:00.000Z', id: '6' }, fim: false });
+      expect(await screen.findByText('Baixando catálogo... 5 produto(s)')).toBeOnTheScreen();
+      expect(screen.queryByText(/Catálogo no aparelho/)).toBeNull();
+      await paginas[2].soltar(PAGINA_2);
+      await fimDaCadeia();
+      expect(
+        screen.getByText(new RegExp(`^Catálogo no aparelho: ${ativos} produto\\(s\\) · atualizado \\d\\d/\\d\\d \\d\\d:\\d\\d$`)),
+      ).toBeOnTheScreen();
+    },
+  );
 
   it('shows the download growing page by page, from 0 right after the user query', async () => {
     const pagina1 = segurar();
@@ -222,6 +233,19 @@ describe('the refresh chain', () => {
     const dois = (n: number) => String(n).padStart(2, '0');
     const quando = `${dois(d.getDate())}/${dois(d.getMonth() + 1)} ${dois(d.getHours())}:${dois(d.getMinutes())}`;
     expect(screen.getByText(`Catálogo no aparelho: 2 produto(s) · atualizado ${quando}`)).toBeOnTheScreen();
+  });
+
+  it('shows the stored count with its sync time as soon as the pages are written, while the chain goes on', async () => {
+    const enderecos = segurar();
+    responder('enderecos', enderecos.resposta);
+    setup();
+    // Never the new count beside the time of before the sync ("nunca").
+    expect(await screen.findByText(/^Catálogo no aparelho: 2 produto\(s\) · atualizado \d\d\/\d\d \d\d:\d\d$/)).toBeOnTheScreen();
+    expect(rotasPedidas()).toEqual(['me', 'catalogo', 'catalogo', 'enderecos']);
+    expect(atualizando()).toBe(true);
+    await enderecos.soltar({ enderecos: [] });
+    await fimDaCadeia();
+    expect(screen.getByText(/^Catálogo no aparelho: 2 produto\(s\) · atualizado \d\d\/\d\d \d\d:\d\d$/)).toBeOnTheScreen();
   });
 
   it.each([

@@ -89,7 +89,7 @@ export function Inicio({ empresa, sessao, abrirModulo, abrirPendencias, abrirHoj
         <View style={[s.cartao, estilos.catalogo]}>
           <View style={[s.linhaCentro, estilos.linhaCatalogo]}>
             <Icone name="database-sync-outline" size={24} color={cores.primaria} />
-            <Text style={estilos.textoCatalogo}>{linhaCatalogo(progresso, situacao)}</Text>
+            <Text style={estilos.textoCatalogo}>{linhaCatalogo(progresso, situacao, empresa.codigo)}</Text>
           </View>
           {mensagem ? <Text style={estilos.erro}>{mensagem}</Text> : null}
           <Text style={[s.sub, estilos.rodape]}>Puxe a tela para baixo para atualizar · versão {VERSAO_APP}</Text>

@@ -31,10 +31,14 @@ export function textoPendencias({ pendentes, erros }: ContagemFila, contagens: C
 
 /**
  * The catalog line: what is stored (nothing until it has been read); while pages are being
- * written, the download's running count, never below what the device already holds.
+ * written, the download's running count, never below what the device held for this
+ * company before the download (a catalog of another company is emptied by it).
  */
-export function linhaCatalogo(progresso: number | null, situacao: SituacaoCatalogo | null): string {
-  if (progresso !== null) return `Baixando catálogo... ${Math.max(progresso, situacao?.produtos ?? 0)} produto(s)`;
+export function linhaCatalogo(progresso: number | null, situacao: SituacaoCatalogo | null, codigoEmpresa: string): string {
+  if (progresso !== null) {
+    const antes = situacao?.empresa === codigoEmpresa ? situacao.produtos : 0;
+    return `Baixando catálogo... ${Math.max(progresso, antes)} produto(s)`;
+  }
   if (!situacao) return '';
   const quando = situacao.sincronizadoEm ? formatarDataHora(situacao.sincronizadoEm) : 'nunca';
   return `Catálogo no aparelho: ${situacao.produtos} produto(s) · atualizado ${quando}`;

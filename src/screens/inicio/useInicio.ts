@@ -1,33 +1,23 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { situacaoCatalogo, type SituacaoCatalogo } from '@/catalog/consultas';
-import { sincronizarCatalogo, sincronizarEnderecos } from '@/catalog/sincronizacao';
-import { aoResponderServidor, chamar, ErroApi } from '@/core/api';
+import { aoResponderServidor } from '@/core/api';
 import { aoVoltarRede } from '@/core/rede';
-import { RESPOSTA_ME } from '@/core/respostas';
-import {
-  salvarModulosDaSessao,
-  sessaoAindaGuardada,
-  type DadosEmpresa,
-  type Modulo,
-  type Sessao,
-} from '@/core/sessao';
-import { enviarContagens } from '@/counts/envio';
+import type { DadosEmpresa, Modulo, Sessao } from '@/core/sessao';
 import { contarEnviosNaoAceitos, type ContagemEnvios } from '@/counts/naoEnviadas';
-import { contar, enviar, type ContagemFila } from '@/movements/fila';
+import { contar, type ContagemFila } from '@/movements/fila';
 import { useVivo } from '@/ui/useVivo';
 
-import { mensagemDoErro } from '@/screens/comum/mensagemDoErro';
 import { useLeituraDaFila } from '@/screens/comum/useLeituraDaFila';
 import { useLeituraRelida } from '@/screens/comum/useLeituraRelida';
+
+import { executarCadeia, telaDaCadeia } from './cadeiaInicio';
 
 type Entradas = {
   empresa: DadosEmpresa;
   sessao: Sessao;
   sessaoExpirada: (mensagem: string) => void;
 };
-
-const ignorar = () => undefined;
 
 const FILA_VAZIA: ContagemFila = { pendentes: 0, erros: 0 };
 const NENHUM_ENVIO: ContagemEnvios = { pendentes: 0, erros: 0 };
@@ -36,8 +26,9 @@ const SO_QUANDO_PEDIDO = { seguirSaidas: false };
 /**
  * The home screen's state: the refresh chain (user and modules, catalog, addresses, both
  * outboxes), run when the screen is shown, on each pull-down and once each time the
- * server can be reached again; the catalog's stored state, read as the screen opens; and
- * what both outboxes hold. A chain outlives its screen: its changes to a closed screen are
+ * server can be reached again; the catalog's stored state, read as the screen opens and
+ * once per chain (never per page: while pages are written the line counts with the sync's
+ * running total); and what both outboxes hold. A chain outlives its screen: its changes to a closed screen are
  * dropped, and a 401 still reaches `sessaoExpirada` (the root ignores it once the session
  * is gone). It does not outlive its session: it stops before the next step once that has ended.
  */
@@ -66,30 +57,25 @@ export function useInicio({ empresa, sessao, sessaoExpirada }: Entradas) {
     const naTela = (mudar: () => void) => {
       if (aberta.current) mudar();
     };
-    const tela: TelaDaCadeia = {
-      offline: (valor) =>
-        naTela(() => {
-          semRede.current = valor;
-          setOffline(valor);
-        }),
-      modulos: (lista) => naTela(() => setModulos(lista)),
-      progresso: (total) =>
-        naTela(() => {
-          setProgresso(total);
-          void relerSituacao();
-        }),
-      mensagem: (texto) => naTela(() => setMensagem(texto)),
-    };
+    const tela = telaDaCadeia({
+      aberta: () => aberta.current,
+      definirOffline: (valor) => {
+        semRede.current = valor;
+        setOffline(valor);
+      },
+      definirModulos: setModulos,
+      definirProgresso: setProgresso,
+      definirMensagem: setMensagem,
+      relerCatalogo: relerSituacao,
+    });
     naTela(() => {
       setAtualizando(true);
       setMensagem('');
     });
     try {
-      await passosDaCadeia(daSessao.token, daEmpresa.codigo, tela, expirar);
+      await executarCadeia(daSessao.token, daEmpresa.codigo, tela, expirar);
     } finally {
-      naTela(() => setProgresso(null));
-      // A failed read keeps the previous state.
-      await Promise.all([relerSituacao(), relerEnvios()]);
+      await relerEnvios();
       naTela(() => setAtualizando(false));
     }
   }, [aberta, relerSituacao, relerEnvios]);
@@ -110,52 +96,6 @@ export function useInicio({ empresa, sessao, sessaoExpirada }: Entradas) {
   useRepeticao(atualizar, emCurso, outraVez, semRede);
 
   return { modulos, offline, atualizando, progresso, situacao, mensagem, contadores, envios, atualizar };
-}
-
-/** What the chain shows as it goes; the hook drops each change once its screen is closed. */
-type TelaDaCadeia = {
-  offline: (valor: boolean) => void;
-  modulos: (lista: Modulo[]) => void;
-  /** Products written so far while pages are written; null once they are. */
-  progresso: (total: number | null) => void;
-  mensagem: (texto: string) => void;
-};
-
-/**
- * The steps of the chain: who the user is and which modules the company has, the catalog,
- * the addresses, then both outboxes. Once its session has ended (a logout, another login)
- * it stops before the next step: it never syncs or sends on behalf of the session that came
- * after. A 401 ends the session, no connection shows the offline notice, anything else
- * is said under the catalog line.
- */
-async function passosDaCadeia(
-  token: string,
-  codigoEmpresa: string,
-  tela: TelaDaCadeia,
-  expirar: (mensagem: string) => void,
-): Promise<void> {
-  try {
-    // A module the answer mangled is left out of the list; the chain goes on with the rest.
-    const { modulos: lista } = await chamar('/api/app/me', RESPOSTA_ME, { token });
-    tela.offline(false);
-    tela.modulos(lista);
-    void salvarModulosDaSessao(token, lista).catch(ignorar);
-    if (!(await sessaoAindaGuardada(token))) return;
-    tela.progresso(0);
-    await sincronizarCatalogo(token, codigoEmpresa, (total) => tela.progresso(total));
-    // The pages are written: the line shows what is stored from here on.
-    tela.progresso(null);
-    if (!(await sessaoAindaGuardada(token))) return;
-    await sincronizarEnderecos(token).catch(ignorar);
-    if (!(await sessaoAindaGuardada(token))) return;
-    await enviar(token).catch(ignorar);
-    if (!(await sessaoAindaGuardada(token))) return;
-    await enviarContagens(token).catch(ignorar);
-  } catch (e) {
-    if (e instanceof ErroApi && e.status === 401) expirar(e.message);
-    else if (e instanceof ErroApi && e.semConexao) tela.offline(true);
-    else tela.mensagem(mensagemDoErro(e));
-  }
 }
 
 type Marca = { current: boolean };
