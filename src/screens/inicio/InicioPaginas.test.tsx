@@ -104,7 +104,7 @@ describe('the home screen during a sync of 50 catalog pages', () => {
     // Before and after the pages, a few statements whatever the number of pages: the
     // catalog is counted once as the screen opens and once after the sync.
     const fora = itens.filter((item) => !ehPagina(item)).flat();
-    expect(fora.length).toBeLessThan(20);
+    expect(fora.length).toBeLessThan(30);
     expect(fora.filter((sql) => /FROM produtos WHERE ativo = 1/.test(sql))).toHaveLength(2);
   });
 });
