@@ -2,6 +2,7 @@ import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'r
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icone } from '@/ui/Icone';
+import { bancoPerdido } from '@/catalog/banco';
 import { VERSAO_APP } from '@/core/config';
 import type { DadosEmpresa, Modulo, Sessao } from '@/core/sessao';
 import { mostrarDialogo } from '@/ui/dialogo';
@@ -57,12 +58,18 @@ export function Inicio({ empresa, sessao, abrirModulo, abrirPendencias, abrirHoj
         contentContainerStyle={[s.conteudo, { paddingBottom: 32 + bottom }]}
         refreshControl={<RefreshControl refreshing={atualizando} onRefresh={atualizar} />}
       >
+        {bancoPerdido() ? (
+          <Mensagem tipo="erro">
+            Os dados gravados neste celular foram perdidos: o arquivo do aplicativo foi encontrado vazio. Lançamentos e contagens que
+            ainda não tinham sido enviados não puderam ser recuperados; confira no painel o que chegou ao servidor.
+          </Mensagem>
+        ) : null}
         {offline ? (
           <Mensagem tipo="aviso">Sem internet. Você ainda pode consultar produtos pelo catálogo salvo no aparelho.</Mensagem>
         ) : null}
         {pendencias ? (
           <Pressable accessibilityRole="button" accessibilityLabel={pendencias} onPress={abrirPendencias}>
-            <Mensagem tipo={contadores.erros + envios.erros > 0 ? 'erro' : 'aviso'}>{pendencias}</Mensagem>
+            <Mensagem tipo={!contadores || !envios || contadores.erros + envios.erros > 0 ? 'erro' : 'aviso'}>{pendencias}</Mensagem>
           </Pressable>
         ) : null}
 

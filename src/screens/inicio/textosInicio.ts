@@ -17,8 +17,14 @@ export function ordenarModulos(modulos: readonly Modulo[]): Modulo[] {
   return [...modulos].sort((a, b) => (lugar(a) === lugar(b) ? 0 : lugar(a) - lugar(b)));
 }
 
-/** The pending notice's text, or null when nothing waits in either outbox. */
-export function textoPendencias({ pendentes, erros }: ContagemFila, contagens: ContagemEnvios): string | null {
+/** What the outboxes hold could not be read: as far as anyone knows, something waits. */
+export const PENDENCIAS_ILEGIVEIS =
+  'Não foi possível ler as pendências deste celular: pode haver lançamentos ou contagens aguardando envio. Toque para ver as pendências.';
+
+/** The pending notice's text, or null when nothing waits in either outbox; null counts could not be read. */
+export function textoPendencias(fila: ContagemFila | null, contagens: ContagemEnvios | null): string | null {
+  if (!fila || !contagens) return PENDENCIAS_ILEGIVEIS;
+  const { pendentes, erros } = fila;
   if (pendentes + erros + contagens.pendentes + contagens.erros <= 0) return null;
   return (
     (erros > 0 ? `${erros} lançamento(s) com erro. ` : '') +
@@ -46,8 +52,12 @@ export function linhaCatalogo(progresso: number | null, situacao: SituacaoCatalo
 
 const RESTO_SAIDA = 'continuam guardados e sobem no próximo acesso, em nome de quem entrar. Prefira enviar antes de sair.';
 
-/** The logout dialog's text: what either outbox still holds, waiting or refused. */
-export function textoSaida({ pendentes, erros }: ContagemFila, contagens: ContagemEnvios): string {
+/** The logout dialog's text: what either outbox still holds, waiting or refused; null counts could not be read. */
+export function textoSaida(fila: ContagemFila | null, contagens: ContagemEnvios | null): string {
+  if (!fila || !contagens) {
+    return `Não foi possível ler as pendências deste celular: pode haver lançamentos ou contagens não enviados. Eles ${RESTO_SAIDA}`;
+  }
+  const { pendentes, erros } = fila;
   const n = pendentes + erros;
   const c = contagens.pendentes + contagens.erros;
   if (n > 0 && c > 0) return `Há ${n} lançamento(s) e ${c} contagem(ns) não enviados. Eles ${RESTO_SAIDA}`;

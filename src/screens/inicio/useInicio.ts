@@ -21,6 +21,9 @@ type Entradas = {
 
 const FILA_VAZIA: ContagemFila = { pendentes: 0, erros: 0 };
 const NENHUM_ENVIO: ContagemEnvios = { pendentes: 0, erros: 0 };
+// A count that cannot be read (a damaged file) is not known, never zero.
+const contarFila = () => contar().catch(() => null);
+const contarEnvios = () => contarEnviosNaoAceitos().catch(() => null);
 const SO_QUANDO_PEDIDO = { seguirSaidas: false };
 
 /**
@@ -38,8 +41,8 @@ export function useInicio({ empresa, sessao, sessaoExpirada }: Entradas) {
   const [atualizando, setAtualizando] = useState(false);
   const [progresso, setProgresso] = useState<number | null>(null);
   const [mensagem, setMensagem] = useState('');
-  const contadores = useLeituraDaFila(contar, FILA_VAZIA);
-  const [envios, relerEnvios] = useLeituraRelida(contarEnviosNaoAceitos, NENHUM_ENVIO);
+  const contadores = useLeituraDaFila<ContagemFila | null>(contarFila, FILA_VAZIA);
+  const [envios, relerEnvios] = useLeituraRelida<ContagemEnvios | null>(contarEnvios, NENHUM_ENVIO);
   // None until the stored state has been read: the line never shows a number it has not read.
   const [situacao, relerSituacao] = useLeituraRelida<SituacaoCatalogo | null>(situacaoCatalogo, null, SO_QUANDO_PEDIDO);
 
