@@ -15,7 +15,6 @@ const USO = "Use: npm run falhas -- queda | nenhuma | ver | '<opções em JSON, 
 
 class ErroComando extends Error {}
 
-// eslint-disable-next-line expo/no-dynamic-env-var -- a Node command line, not the app's bundle
 const porta = Number(process.env.QUORVI_PORTA || 8080);
 const base = `http://127.0.0.1:${porta}`;
 
