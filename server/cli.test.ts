@@ -90,8 +90,8 @@ describe('a server left running', () => {
       env: { ...process.env, QUORVI_DADOS: ':memory:', QUORVI_PRODUTOS: '5', QUORVI_PORTA: '0', QUORVI_CONTROLE: '', ...ambiente },
     });
     const encerrado = new Promise<void>((resolve) => filho.on('exit', () => resolve()));
+    let saida = '';
     const url = new Promise<string>((resolve, reject) => {
-      let saida = '';
       filho.stdout.on('data', (p) => {
         saida += p;
         const achado = /Ctrl\+C encerra/.test(saida) && /em (http:\/\/127\.0\.0\.1:\d+)/.exec(saida);
@@ -103,7 +103,7 @@ describe('a server left running', () => {
       filho.kill('SIGTERM');
       return encerrado;
     };
-    return { url, parar };
+    return { url, parar, saida: () => saida };
   }
 
   const estado = (url: string) =>
@@ -121,6 +121,19 @@ describe('a server left running', () => {
     const { url, parar } = servir([], { QUORVI_CONTROLE: controle });
     try {
       expect(await estado(await url)).toBe(status);
+    } finally {
+      await parar();
+    }
+  }, 30000);
+
+  it('prints the demo login as the quick start of README.md gives it', async () => {
+    const leiaMe = fs.readFileSync(path.join(RAIZ_PROJETO, 'README.md'), 'utf8');
+    const login = leiaMe.split('\n').filter((l) => /^ {2}(Empresa|Usuários|Senha): /.test(l));
+    expect(login).toHaveLength(3);
+    const { url, parar, saida } = servir([], { QUORVI_SENHA_DEMO: '' });
+    try {
+      await url;
+      expect(saida().split('\n')).toEqual(expect.arrayContaining(login));
     } finally {
       await parar();
     }
