@@ -1,7 +1,9 @@
 import fs from 'node:fs';
+import net from 'node:net';
 
 import {
   ARQUIVO_DADOS_PADRAO,
+  HOST_PADRAO,
   MANIFESTO_PADRAO,
   PASTA_WEB_PADRAO,
   PORTA_PADRAO,
@@ -19,12 +21,14 @@ import { respostasDoAmbiente } from './minimas';
 import { garantirPrevia } from './previa';
 import { CODIGO_DEMO, USUARIOS_DEMO } from './semente';
 
-// `npm start` (with --previa: builds the web preview when needed and serves it) and
-// `npm run server` (the API alone). Settings come from the environment:
+// `npm start` (with --previa: builds the web preview when needed and serves it, with the
+// local control of its faults, server/controle.ts) and `npm run server` (the API alone; the
+// control only with QUORVI_CONTROLE=1). --novo starts the demo afresh: the data file is
+// removed first. Settings come from the environment:
 //   QUORVI_PORTA, QUORVI_DADOS, QUORVI_SENHA_DEMO, QUORVI_PRODUTOS, QUORVI_SEMENTE,
 //   QUORVI_PAGINA, QUORVI_TOLERANCIA, QUORVI_VALIDADE_TOKEN (hours), QUORVI_MANIFESTO,
-//   QUORVI_FALHAS (JSON), QUORVI_RESPOSTAS (minimas). A setting that cannot be used, or a port already taken, ends the
-// command with one line saying what to change.
+//   QUORVI_FALHAS (JSON), QUORVI_RESPOSTAS (minimas), QUORVI_CONTROLE (1). A setting that
+// cannot be used, or a port already taken, ends the command with one line saying what to change.
 
 /** A start-up failure the person starting the server can fix; printed as its one line. */
 class ErroPartida extends Error {}
@@ -63,15 +67,37 @@ function respostas() {
   }
 }
 
+const portaTomada = (porta: number) =>
+  new ErroPartida(`A porta ${porta} já está em uso. Feche o programa que a usa ou escolha outra com QUORVI_PORTA.`);
+
+/**
+ * The demo afresh: the data file and its journal removed, so the start seeds it again.
+ * Only once the port is known to be free, so the file of a server still running on it stays.
+ */
+async function apagarDados(arquivo: string, porta: number): Promise<void> {
+  if (arquivo === ':memory:') return;
+  await new Promise<void>((resolve, reject) => {
+    const sonda = net.createServer();
+    sonda.once('error', (erro: NodeJS.ErrnoException) => reject(erro.code === 'EADDRINUSE' ? portaTomada(porta) : erro));
+    sonda.listen(porta, HOST_PADRAO, () => sonda.close(() => resolve()));
+  });
+  for (const sufixo of ['', '-wal', '-shm', '-journal']) fs.rmSync(arquivo + sufixo, { force: true });
+}
+
 async function main(): Promise<void> {
   const comPrevia = process.argv.includes('--previa');
   const porta = numero('QUORVI_PORTA', PORTA_PADRAO, 'porta');
+  const arquivo = process.env.QUORVI_DADOS || ARQUIVO_DADOS_PADRAO;
   const manifesto = process.env.QUORVI_MANIFESTO || (fs.existsSync(MANIFESTO_PADRAO) ? MANIFESTO_PADRAO : null);
+  const controleLocal = comPrevia || process.env.QUORVI_CONTROLE === '1';
+  const falhasDadas = falhas();
+  const forma = respostas();
+  if (process.argv.includes('--novo')) await apagarDados(arquivo, porta);
   // The server listens before the preview is built, so a taken port is told at once. The
   // preview calls the origin it was loaded from: one export serves any port.
   const servidor = await iniciarServidor({
     porta,
-    arquivo: process.env.QUORVI_DADOS || ARQUIVO_DADOS_PADRAO,
+    arquivo,
     senhaDemo: process.env.QUORVI_SENHA_DEMO || SENHA_DEMO_PADRAO,
     semente: {
       produtos: numero('QUORVI_PRODUTOS', PRODUTOS_DEMO_PADRAO, 'produtos'),
@@ -81,13 +107,12 @@ async function main(): Promise<void> {
     tolerancia: numero('QUORVI_TOLERANCIA', TOLERANCIA_PADRAO, 'tolerancia'),
     manifesto,
     validadeTokenHoras: numero('QUORVI_VALIDADE_TOKEN', VALIDADE_TOKEN_HORAS_PADRAO, 'validadeTokenHoras'),
-    falhas: falhas(),
-    respostas: respostas(),
+    falhas: falhasDadas,
+    respostas: forma,
     pastaWeb: comPrevia ? PASTA_WEB_PADRAO : null,
+    controleLocal,
   }).catch((erro: NodeJS.ErrnoException) => {
-    if (erro.code === 'EADDRINUSE') {
-      throw new ErroPartida(`A porta ${porta} já está em uso. Feche o programa que a usa ou escolha outra com QUORVI_PORTA.`);
-    }
+    if (erro.code === 'EADDRINUSE') throw portaTomada(porta);
     throw erro;
   });
   if (comPrevia) {
@@ -102,11 +127,12 @@ async function main(): Promise<void> {
     `  Empresa:        ${CODIGO_DEMO}`,
     `  Usuários:       ${USUARIOS_DEMO.map((u) => u.login).join(', ')}`,
     `  Senha:          ${servidor.senhaDemo}${process.env.QUORVI_SENHA_DEMO ? '' : '  (padrão; troque com QUORVI_SENHA_DEMO)'}`,
-    `  Dados:          ${process.env.QUORVI_DADOS || ARQUIVO_DADOS_PADRAO}`,
+    `  Dados:          ${arquivo}${arquivo === ':memory:' ? '  (esquecidos ao encerrar)' : `  (para recomeçar a demonstração: ${comPrevia ? 'npm start' : 'npm run server'} -- --novo)`}`,
     `  Atualização:    ${manifesto ?? 'nenhuma publicada (QUORVI_MANIFESTO)'}`,
   ];
   if (process.env.QUORVI_FALHAS) linhas.push(`  Falhas simuladas: ${process.env.QUORVI_FALHAS}`);
-  if (respostas() === 'minimas') linhas.push('  Respostas:      mínimas (QUORVI_RESPOSTAS)');
+  if (controleLocal) linhas.push('  Sem rede:       npm run falhas -- queda   (de volta: npm run falhas -- nenhuma)');
+  if (forma === 'minimas') linhas.push('  Respostas:      mínimas (QUORVI_RESPOSTAS)');
   linhas.push('', 'Ctrl+C encerra.', '');
   process.stdout.write(linhas.join('\n'));
   const encerrar = () => {

@@ -75,6 +75,8 @@ export type OpcoesFalhas = {
 export type Falhas = {
   /** Replaces the options; null turns fault injection off. */
   definir(opcoes: OpcoesFalhas | null): void;
+  /** The options in force, or null when fault injection is off. */
+  atuais(): OpcoesFalhas | null;
   /** How many faults of each kind were injected so far. */
   contagem: Record<TipoFalha, number>;
   /** POST requests done with a success (committed) whose answer never reached the client whole. */
@@ -126,6 +128,7 @@ export function criarFalhas(inicial: OpcoesFalhas | null | undefined, { trocaSoE
       rajadaRestante = 0;
       sorte = novas?.semente !== undefined ? aleatorioComSemente(novas.semente) : Math.random;
     },
+    atuais: () => opcoes,
     latencia: (endpoint) => espera((endpoint && opcoes?.latenciaPorEndpoint?.[endpoint]) ?? opcoes?.latenciaMs),
     latenciaDepois: () => espera(opcoes?.latenciaDepoisMs),
     async aposTrabalho(endpoint, status) {

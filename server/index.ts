@@ -11,6 +11,7 @@ import { abrirBanco, type Db } from './banco';
 import { codificarCorpo } from './compressao';
 import { limitarConexoes, type ContagemConexoes } from './conexoes';
 import { cabecalhosIsolamento, servirEstatico } from './estatico';
+import { CAMINHO_CONTROLE, tratarControle } from './controle';
 import { criarFalhas, type Falhas } from './falhas';
 import { CORPO_LENTO, declaraCorpo, ErroHttp, lerCorpo, lerJson, ok, type Resposta } from './http';
 import { criarMinimizador } from './minimas';
@@ -336,7 +337,12 @@ export async function iniciarServidor(opcoesDadas: OpcoesServidor = {}): Promise
       return;
     }
     let tarefa: Promise<void>;
-    if (url.pathname.startsWith('/api/')) tarefa = tratarApi(req, res, url);
+    if (opcoes.controleLocal && url.pathname.startsWith(CAMINHO_CONTROLE)) {
+      tarefa = tratarControle(req, url.pathname, falhas).then((r) => {
+        if (!req.complete) dispensarCorpo(req, res);
+        responderJson(res, r.status, r.corpo, r.cabecalhos);
+      });
+    } else if (url.pathname.startsWith('/api/')) tarefa = tratarApi(req, res, url);
     else if (url.pathname === '/download/versao.json') tarefa = tratarManifesto(req, res);
     else {
       dispensarCorpo(req, res);

@@ -74,6 +74,8 @@ export type OpcoesServidor = {
   respostas?: FormaRespostas;
   /** Folder of the app's web export, served at "/". */
   pastaWeb?: string | null;
+  /** Serves the local control (`/__controle/falhas`, server/controle.ts) to this machine; off by default. */
+  controleLocal?: boolean;
 };
 
 /** Every option of `iniciarServidor`, checked, with its default in place of what was left out. */
@@ -129,5 +131,6 @@ export function resolverOpcoes(o: OpcoesServidor) {
     falhas: conferirFalhas(o.falhas),
     respostas: formaRespostas(o.respostas),
     pastaWeb: o.pastaWeb === undefined || o.pastaWeb === null ? null : texto('pastaWeb', o.pastaWeb, ''),
+    controleLocal: o.controleLocal === true,
   };
 }

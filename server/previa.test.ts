@@ -3,7 +3,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { motivoParaGerar } from './previa';
+import { PassThrough } from 'node:stream';
+
+import { acompanharExportacao, motivoParaGerar } from './previa';
 
 describe('when the web preview must be built again', () => {
   let pasta: string;
@@ -66,5 +68,33 @@ describe('when the web preview must be built again', () => {
   ])('is rebuilt when %s', (_caso, preparar, motivo) => {
     preparar();
     expect(motivoParaGerar(pasta)).toBe(motivo);
+  });
+});
+
+describe('the progress of a build', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it("passes on what the bundler did, says every ten seconds that it is still at work, and stops with it", () => {
+    const stdout = new PassThrough();
+    const stderr = new PassThrough();
+    const linhas: string[] = [];
+    const parar = acompanharExportacao({ stdout, stderr }, (l) => linhas.push(l));
+    stdout.write('Starting Metro Bundler\n');
+    stderr.write('warning: Bundler cache is empty, rebuilding (this may take a minute)\n');
+    jest.advanceTimersByTime(10000);
+    // A line that comes in two pieces is read whole.
+    stdout.write('Web Bundled 6274ms index.ts ');
+    stdout.write('(552 modules)\n› Assets (7):\nassets/logo.png (9KB)\n');
+    jest.advanceTimersByTime(10000);
+    parar();
+    jest.advanceTimersByTime(30000);
+    stdout.write('Web Bundled 10ms outro.ts (1 module)\n');
+    expect(linhas).toEqual([
+      '  primeira geração: o empacotador monta seu cache (cerca de um minuto)',
+      '  empacotando o app... (10 s)',
+      '  pacote pronto: Web Bundled 6274ms index.ts (552 modules)',
+      '  empacotando o app... (20 s)',
+    ]);
   });
 });

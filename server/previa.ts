@@ -21,9 +21,52 @@ const WASM_LEITOR = path.join(RAIZ_PROJETO, 'node_modules', 'zxing-wasm', 'dist'
 
 export type OpcoesPrevia = {
   pasta: string;
-  /** Where the export's output goes; by default it is inherited. */
-  saida?: 'herdar' | 'silencio';
+  /**
+   * 'progresso' (the default): a line on stdout for each step of a build, and one every
+   * few seconds while the bundler works; 'silencio': nothing (the export's own output is
+   * kept for the error of a failed build).
+   */
+  saida?: 'progresso' | 'silencio';
 };
+
+/** Where the lines of a build's progress go; null for none. */
+type Linha = ((texto: string) => void) | null;
+
+/** How often a line says the bundler is still at work. */
+export const INTERVALO_PROGRESSO_MS = 10000;
+
+const segundos = (ms: number) => `${Math.round(ms / 1000)} s`;
+
+/**
+ * Follows a running export: passes on the bundler's lines that say what it did (a bundle
+ * made, an empty cache being filled), and every `intervaloMs` without one says it is still
+ * at work. Answers the function that stops following.
+ */
+export function acompanharExportacao(
+  saidas: { stdout: NodeJS.ReadableStream | null; stderr: NodeJS.ReadableStream | null },
+  linha: (texto: string) => void,
+  intervaloMs = INTERVALO_PROGRESSO_MS,
+): () => void {
+  const inicio = Date.now();
+  let resto = '';
+  const ler = (parte: Buffer | string) => {
+    const linhas = (resto + String(parte)).split(/\r?\n/);
+    resto = linhas.pop() ?? '';
+    for (const l of linhas) {
+      const dita = l.trim();
+      if (/\bBundled\b/.test(dita)) linha(`  pacote pronto: ${dita}`);
+      else if (/cache is empty/i.test(dita)) linha('  primeira geração: o empacotador monta seu cache (cerca de um minuto)');
+    }
+  };
+  saidas.stdout?.on('data', ler);
+  saidas.stderr?.on('data', ler);
+  const relogio = setInterval(() => linha(`  empacotando o app... (${segundos(Date.now() - inicio)})`), intervaloMs);
+  return () => {
+    clearInterval(relogio);
+    saidas.stdout?.off('data', ler);
+    saidas.stderr?.off('data', ler);
+  };
+}
 
 function ajustesAtuais(): Record<string, string> {
   return Object.fromEntries(AJUSTES.map((nome) => [nome, process.env[nome] ?? '']));
@@ -80,37 +123,49 @@ export async function ambienteDaExportacao(): Promise<NodeJS.ProcessEnv> {
   };
 }
 
-async function exportar(destino: string, saida: 'herdar' | 'silencio'): Promise<void> {
+async function exportar(destino: string, linha: Linha): Promise<void> {
   const expo = path.join(RAIZ_PROJETO, 'node_modules', '.bin', 'expo');
   const env = await ambienteDaExportacao();
+  linha?.('  ícones e validação da web cortados; empacotando o app (expo export)...');
   return new Promise((resolve, reject) => {
     const filho = spawn(expo, ['export', '--platform', 'web', '--clear', '--output-dir', destino], {
       cwd: RAIZ_PROJETO,
       env,
-      stdio: saida === 'herdar' ? 'inherit' : ['ignore', 'pipe', 'pipe'],
+      stdio: ['ignore', 'pipe', 'pipe'],
     });
     let log = '';
-    filho.stdout?.on('data', (p) => (log += p));
-    filho.stderr?.on('data', (p) => (log += p));
-    filho.on('error', reject);
-    filho.on('exit', (codigo) =>
-      codigo === 0 ? resolve() : reject(new Error(`expo export terminou com ${codigo}\n${log.slice(-4000)}`)),
-    );
+    filho.stdout.on('data', (p) => (log += p));
+    filho.stderr.on('data', (p) => (log += p));
+    const parar = linha ? acompanharExportacao(filho, linha) : () => undefined;
+    filho.on('error', (erro) => {
+      parar();
+      reject(erro);
+    });
+    filho.on('exit', (codigo) => {
+      parar();
+      if (codigo === 0) resolve();
+      else reject(new Error(`expo export terminou com ${codigo}\n${log.slice(-4000)}`));
+    });
   });
 }
 
 /** Builds the export when needed; answers whether it was built. */
 export async function garantirPrevia(opcoes: OpcoesPrevia): Promise<boolean> {
   const pasta = path.resolve(opcoes.pasta);
-  if (motivoParaGerar(pasta) === null) return false;
+  const motivo = motivoParaGerar(pasta);
+  if (motivo === null) return false;
+  const linha: Linha = opcoes.saida === 'silencio' ? null : (texto) => process.stdout.write(`${texto}\n`);
+  const inicio = Date.now();
+  linha?.(`Gerando a prévia web em ${path.relative(RAIZ_PROJETO, pasta) || pasta} (${motivo}); leva de segundos a um minuto.`);
   // Built beside the folder and swapped in at the end, so a running server never serves half an export.
   const temporaria = `${pasta}.gerando-${process.pid}`;
   const antiga = `${pasta}.antiga-${process.pid}`;
   fs.rmSync(temporaria, { recursive: true, force: true });
   try {
-    await exportar(temporaria, opcoes.saida ?? 'herdar');
+    await exportar(temporaria, linha);
     // The barcode reader's decoder, loaded by the web build from the site's root.
     fs.copyFileSync(WASM_LEITOR, path.join(temporaria, 'zxing_reader.wasm'));
+    linha?.(`  leitor de códigos copiado; prévia pronta em ${segundos(Date.now() - inicio)}`);
     const marca = { formato: FORMATO, ajustes: ajustesAtuais(), geradaEm: new Date().toISOString() };
     fs.writeFileSync(path.join(temporaria, MARCA), JSON.stringify(marca));
     if (fs.existsSync(pasta)) fs.renameSync(pasta, antiga);

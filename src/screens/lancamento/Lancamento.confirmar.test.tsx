@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, renderHook, screen, waitFor } from '@testing-library/react-native';
 
 import { banco } from '@/catalog/banco';
 import { adicionar } from '@/movements/fila';
@@ -7,6 +7,7 @@ import { vibracoes } from '../../../test/support/hapticoFalso';
 import { glifo } from '../../../test/support/telas';
 import { ambienteDoLancamento } from './Lancamento.suporte';
 import { Lancamento } from './Lancamento';
+import { useLancamento } from './useLancamento';
 
 jest.mock('@/catalog/driver', () => jest.requireActual('../../../test/support/driverComFreio'));
 jest.mock('expo-haptics', () => jest.requireActual('../../../test/support/hapticoFalso'));
@@ -36,6 +37,22 @@ describe('confirming', () => {
     await confirmar();
     await screen.findByText('+1 PC · Caderno · B-02');
     expect((await gravados()).map((m) => m.documento)).toEqual(['NF 77', 'NF 77']);
+  });
+
+  // The address field is off the screen once the product closes, and the next product
+  // presets it: the screen's own state is where the clearing shows.
+  it('clears the address after recording, before any next product presets it', async () => {
+    await setup();
+    const { result, unmount } = renderHook(() => useLancamento('entrada', 'tok'));
+    act(() => result.current.leitura.lerDoCampo('7890001'));
+    await waitFor(() => expect(result.current.leitura.produto?.descricao).toBe('Caneta azul'));
+    expect(result.current.endereco.texto).toBe('A-01');
+    act(() => result.current.confirmar());
+    await waitFor(() => expect(result.current.recentes.map((r) => r.texto)).toEqual(['+1 UN · Caneta azul · A-01']));
+    expect(result.current.leitura.produto).toBeNull();
+    expect(result.current.endereco.texto).toBe('');
+    expect(result.current.endereco.atual()).toBe('');
+    unmount();
   });
 
   it('dispatch: the minus sign (U+2212) and, without an address, only the description', async () => {
