@@ -322,6 +322,34 @@ cenario('Recebimento by keys alone, as a scanner does it: a second box scanned i
   assert.ok(lotes.every((l) => !l.includes(b.barras)));
 });
 
+cenario('a scan whose first key arrives in the same moment as the focus keeps its whole code', async ({ pagina, servidor }) => {
+  await entrarNoInicio(pagina);
+  await esperarCatalogo(pagina);
+  const [a, b] = produtosComCaixa(servidor, 2);
+  await abrirModulo(pagina, 'Recebimento');
+  await lerProduto(pagina, a);
+  // The next scan's first key lands as the focus comes back to the code field after the
+  // recording: in the same task, before the page's own selection a moment later.
+  // (A script text: the page gets no helper names the test's compiler would add.)
+  await pagina.evaluate(`{
+    const aoFocar = (evento) => {
+      if (evento.target?.getAttribute?.('aria-label') !== 'Produto') return;
+      document.removeEventListener('focusin', aoFocar, true);
+      queueMicrotask(() => document.execCommand('insertText', false, ${JSON.stringify(b.barras[0])}));
+    };
+    document.addEventListener('focusin', aoFocar, true);
+  }`);
+  await pagina.getByRole('button', { name: 'Confirmar entrada' }).click();
+  await pagina.getByText(`+1 ${a.unidade || 'UN'} · ${a.descricao} · ${a.endereco_padrao}`).waitFor();
+  await esperarFoco(pagina, 'Produto');
+  const campo = pagina.getByLabel('Produto', { exact: true });
+  await pagina.waitForFunction((v) => (document.activeElement as HTMLInputElement | null)?.value === v, b.barras[0], { timeout: 10000 });
+  await pagina.keyboard.type(b.barras.slice(1));
+  assert.equal(await campo.inputValue(), b.barras);
+  await pagina.keyboard.press('Enter');
+  await pagina.getByText(b.descricao, { exact: true }).waitFor();
+});
+
 cenario('saída acima do saldo do endereço: "Saldo insuficiente"; "Corrigir" não grava nada no servidor', async ({ pagina, servidor }) => {
   await entrarNoInicio(pagina);
   await esperarCatalogo(pagina);
