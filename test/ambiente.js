@@ -2,32 +2,31 @@
 
 // The test environment: React Native's, and once a test and all its hooks have ended (the
 // screens unmounted), the check of what it left of the app's work (test/support/restos.ts).
-// A test that leaves a run, a timer or a listener of the app fails, naming each.
+// A test that leaves a run, a timer or a listener of the app fails, naming each; and the
+// next test starts only once what was left has ended (or a few seconds have passed), so
+// that one test's failure is not the next one's too.
 const ReactNativeEnv = require('@react-native/jest-preset/jest/react-native-env');
 
-const VOLTAS = Number(process.env.RESTOS_VOLTAS ?? 10);
+const VOLTAS = 10;
+const ESPERA_MAXIMA_MS = 5000;
+
+const volta = () => new Promise((r) => setTimeout(r, 0)).then(() => new Promise((r) => setImmediate(r)));
 
 module.exports = class AmbienteDeTeste extends ReactNativeEnv {
-  constructor(config, contexto) {
-    super(config, contexto);
-    this.arquivo = contexto.testPath;
-  }
-
   async handleTestEvent(evento) {
     if (evento.name !== 'test_done') return;
-    const restos = this.global.__restosDoTeste;
+    const { __restosDoTeste: restos, __trabalhoEmCurso: emCurso, __esquecerRestos: esquecer } = this.global;
     if (typeof restos !== 'function') return;
     // What the app had already queued (promises, the database's turns) runs to its end first.
-    for (let i = 0; i < VOLTAS; i++) {
-      await new Promise((r) => setTimeout(r, 0));
-      await new Promise((r) => setImmediate(r));
-    }
+    for (let i = 0; i < VOLTAS; i++) await volta();
     const lista = restos();
-    if (lista.length === 0 || evento.test.errors.length > 0) return;
-    if (process.env.RESTOS_RELATORIO) {
-      require('node:fs').appendFileSync(process.env.RESTOS_RELATORIO, `${evento.test.name}\t${this.arquivo}\t${lista.join(' | ')}\n`);
-      return;
+    if (lista.length === 0) return;
+    if (evento.test.errors.length === 0) {
+      evento.test.errors.push(new Error(`O teste deixou trabalho do app por terminar:\n  ${lista.join('\n  ')}`));
     }
-    evento.test.errors.push(new Error(`O teste deixou trabalho do app por terminar:\n  ${lista.join('\n  ')}`));
+    const fim = Date.now() + ESPERA_MAXIMA_MS;
+    while (emCurso() > 0 && Date.now() < fim) await new Promise((r) => setTimeout(r, 10));
+    // Reported once: the next test answers for what it leaves itself.
+    esquecer();
   }
 };

@@ -63,11 +63,12 @@ jest.mock('@/core/avisos', () => {
 {
   const restos = jest.requireActual<typeof import('./support/restos')>('./support/restos');
   restos.rastrearRelogios(globalThis);
-  (globalThis as { __restosDoTeste?: () => string[] }).__restosDoTeste = () => {
+  const global = globalThis as { __restosDoTeste?: unknown; __trabalhoEmCurso?: unknown; __esquecerRestos?: unknown };
+  global.__trabalhoEmCurso = restos.trabalhoEmCurso;
+  global.__esquecerRestos = restos.esquecerRestos;
+  global.__restosDoTeste = () => {
     const plataforma = jest.requireActual<typeof import('./support/plataformaFalsa')>('./support/plataformaFalsa');
     const ouvintes = plataforma.ouvintesDePlataforma();
-    const lista = restos.restosDoTeste(ouvintes > 0 ? [`ouvintes da rede ou do primeiro plano: ${ouvintes}`] : []);
-    restos.esquecerRestos();
-    return lista;
+    return restos.restosDoTeste(ouvintes > 0 ? [`ouvintes da rede ou do primeiro plano: ${ouvintes}`] : []);
   };
 }
