@@ -1,5 +1,6 @@
 module.exports = {
   preset: 'jest-expo/android',
+  testEnvironment: '<rootDir>/test/ambiente.js',
   // A loaded machine takes many seconds to load a screen's module graph in a file's first test.
   testTimeout: 30000,
   setupFiles: ['<rootDir>/test/setup.ts'],

@@ -3,7 +3,7 @@ import { after } from 'node:test';
 
 import { cenario, fecharNavegador } from './support/cenario';
 import { entrarNoInicio } from './support/entrar';
-import { esperarAte, quadrosDesenhados } from './support/esperar';
+import { esperarAte, quadrosDesenhados, voltarNoNavegador } from './support/esperar';
 import { sairEVoltar } from './support/primeiroPlano';
 
 after(fecharNavegador);
@@ -71,7 +71,7 @@ cenario('a mandatory version does not close, neither by Escape nor by the back b
   const endereco = pagina.url();
 
   await pagina.keyboard.press('Escape');
-  await pagina.goBack();
+  await voltarNoNavegador(pagina);
   await quadrosDesenhados(pagina);
   await pagina.getByText('Atualização obrigatória').waitFor();
   assert.equal(new URL(pagina.url()).origin, new URL(endereco).origin);

@@ -13,6 +13,7 @@ import {
   online,
 } from './support/contagem';
 import { entrarNoInicio } from './support/entrar';
+import { voltarNoNavegador } from './support/esperar';
 
 after(fecharNavegador);
 
@@ -80,11 +81,11 @@ cenario('the back button of the browser and Esc: from the route to the list, fro
   await pagina.getByRole('button', { name: 'Contar A-01-01' }).click();
   await pagina.getByText('Contagem · A-01-01').waitFor();
 
-  await pagina.goBack();
+  await voltarNoNavegador(pagina);
   await pagina.getByText('Contagem nº 1').waitFor();
-  await pagina.goBack();
+  await voltarNoNavegador(pagina);
   await pagina.getByText('Inventário por rota').waitFor();
-  await pagina.goBack();
+  await voltarNoNavegador(pagina);
   await pagina.getByText('Olá, Ana!').waitFor();
 
   await abrirContagem(pagina);

@@ -93,6 +93,17 @@ async function abrirPendencias(pagina: Page): Promise<void> {
   await pagina.getByRole('heading', { name: 'Pendências' }).waitFor();
 }
 
+/**
+ * "Enviar agora" on the pending screen, when the app has not sent by itself first: the
+ * automatic sending may start or end at any moment once the server answers, so the tap is
+ * made only when the button is enabled, and without waiting for it to stay so (a button
+ * disabled meanwhile takes no press). The caller waits for the state that follows.
+ */
+async function tocarEnviarAgora(pagina: Page): Promise<void> {
+  const enviarAgora = pagina.getByRole('button', { name: 'Enviar agora' });
+  if (await enviarAgora.isEnabled()) await enviarAgora.click({ force: true });
+}
+
 /** Types a code into the product field as a scanner does, Enter included, and waits for the product. */
 async function lerProduto(pagina: Page, p: ProdutoDemo): Promise<void> {
   await pagina.getByLabel('Produto', { exact: true }).pressSequentially(p.barras, { delay: 5 });
@@ -183,10 +194,9 @@ cenario('no internet for movements: two dispatches wait; "Enviar agora" with the
   assert.deepEqual(movimentosNoServidor(servidor), []);
 
   servidor.falhas.definir(null);
-  const enviarAgora = pagina.getByRole('button', { name: 'Enviar agora' });
-  // The app may already have sent them by itself once the server answered again.
-  if (await enviarAgora.isEnabled()) await enviarAgora.click();
+  await tocarEnviarAgora(pagina);
   await pagina.getByText('Tudo enviado. Nenhuma pendência.').waitFor({ timeout: 30000 });
+  // Sent by the tap or by the app itself, or by both at once: each recorded once.
   const gravados = movimentosNoServidor(servidor);
   assert.equal(gravados.length, 2);
   assert.equal(new Set(gravados.map((m) => m.chave)).size, 2);
@@ -220,12 +230,12 @@ cenario('a product deactivated on the server after the sync: refused, with the r
   await pagina.getByRole('button', { name: 'Tentar de novo' }).click();
   await pagina.getByText('Aguardando envio').waitFor();
   assert.equal(await pagina.getByText('Produto inativo no cadastro.').count(), 0);
-  servidor.falhas.definir(null);
   const antes = lotes.length;
-  await enviarAgora.click();
-  await pagina.getByText('0 enviado(s), 1 com erro.').waitFor();
+  servidor.falhas.definir(null);
+  // The app's own timer may send it first, or share the tap's run: refused again either way.
+  await tocarEnviarAgora(pagina);
   await pagina.getByText('Produto inativo no cadastro.').waitFor();
-  assert.ok(lotes.length > antes);
+  assert.ok(lotes.length > antes, 'sent again once the server answered');
   const chave = (JSON.parse(lotes[0]) as { movimentos: { chave: string }[] }).movimentos[0].chave;
   assert.equal((JSON.parse(lotes[lotes.length - 1]) as { movimentos: { chave: string }[] }).movimentos[0].chave, chave);
 
@@ -310,6 +320,34 @@ cenario('Recebimento by keys alone, as a scanner does it: a second box scanned i
   const quantidades = lotes.flatMap((l) => (JSON.parse(l) as { movimentos: { quantidade: number }[] }).movimentos.map((x) => x.quantidade));
   assert.deepEqual([...new Set(quantidades)], [3]);
   assert.ok(lotes.every((l) => !l.includes(b.barras)));
+});
+
+cenario('a scan whose first key arrives in the same moment as the focus keeps its whole code', async ({ pagina, servidor }) => {
+  await entrarNoInicio(pagina);
+  await esperarCatalogo(pagina);
+  const [a, b] = produtosComCaixa(servidor, 2);
+  await abrirModulo(pagina, 'Recebimento');
+  await lerProduto(pagina, a);
+  // The next scan's first key lands as the focus comes back to the code field after the
+  // recording: in the same task, before the page's own selection a moment later.
+  // (A script text: the page gets no helper names the test's compiler would add.)
+  await pagina.evaluate(`{
+    const aoFocar = (evento) => {
+      if (evento.target?.getAttribute?.('aria-label') !== 'Produto') return;
+      document.removeEventListener('focusin', aoFocar, true);
+      queueMicrotask(() => document.execCommand('insertText', false, ${JSON.stringify(b.barras[0])}));
+    };
+    document.addEventListener('focusin', aoFocar, true);
+  }`);
+  await pagina.getByRole('button', { name: 'Confirmar entrada' }).click();
+  await pagina.getByText(`+1 ${a.unidade || 'UN'} · ${a.descricao} · ${a.endereco_padrao}`).waitFor();
+  await esperarFoco(pagina, 'Produto');
+  const campo = pagina.getByLabel('Produto', { exact: true });
+  await pagina.waitForFunction((v) => (document.activeElement as HTMLInputElement | null)?.value === v, b.barras[0], { timeout: 10000 });
+  await pagina.keyboard.type(b.barras.slice(1));
+  assert.equal(await campo.inputValue(), b.barras);
+  await pagina.keyboard.press('Enter');
+  await pagina.getByText(b.descricao, { exact: true }).waitFor();
 });
 
 cenario('saída acima do saldo do endereço: "Saldo insuficiente"; "Corrigir" não grava nada no servidor', async ({ pagina, servidor }) => {

@@ -3,7 +3,7 @@ import { after } from 'node:test';
 
 import { cenario, fecharNavegador } from './support/cenario';
 import { entrarNoInicio } from './support/entrar';
-import { quadrosDesenhados } from './support/esperar';
+import { quadrosDesenhados, voltarNoNavegador } from './support/esperar';
 
 after(fecharNavegador);
 
@@ -14,11 +14,11 @@ cenario('the back button of the browser in a module returns home; at home it doe
   const inicio = pagina.url();
   await pagina.getByRole('button', { name: 'Transferência' }).click();
   await pagina.getByText('Transferência chega na próxima atualização').waitFor();
-  await pagina.goBack();
+  await voltarNoNavegador(pagina);
   await pagina.getByText('Escolha o que vai fazer agora.').waitFor();
 
-  await pagina.goBack();
-  await pagina.goBack();
+  await voltarNoNavegador(pagina);
+  await voltarNoNavegador(pagina);
   // Both presses have been handed to the app, which put its guard entry back each time.
   await quadrosDesenhados(pagina);
   assert.equal(pagina.url(), inicio);
@@ -41,7 +41,7 @@ cenario('with the reader open, Escape and the back button close only the reader'
 
   await pagina.getByRole('button', { name: 'Ler QR Code' }).click();
   await pagina.getByText('QR Code da empresa', { exact: true }).waitFor();
-  await pagina.goBack();
+  await voltarNoNavegador(pagina);
   await fechado();
 }, { contexto: { permissions: ['camera'] } });
 

@@ -2,6 +2,7 @@
 import http from 'node:http';
 import zlib from 'node:zlib';
 
+import { codificarCorpo } from './compressao';
 import { abrirServidor, type Apoio } from './teste/apoio';
 
 // API answers compressed by what the request accepts, read here off the wire as they come.
@@ -61,5 +62,29 @@ describe('compressed answers', () => {
     const r = await pedirBruto(caminho, cabecalhos);
     expect(r.cabecalhos['content-encoding']).toBeUndefined();
     expect(() => JSON.parse(r.corpo.toString('utf8'))).not.toThrow();
+  });
+});
+
+describe('the size from which an answer is compressed', () => {
+  /** A JSON text of exactly `bytes` bytes in UTF-8, made of `letra` (one or two bytes each). */
+  const texto = (bytes: number, letra: string) => {
+    const n = Buffer.byteLength(letra);
+    return JSON.stringify(letra.repeat((bytes - 2 - ((bytes - 2) % n)) / n) + 'x'.repeat((bytes - 2) % n));
+  };
+
+  it.each<[number, string, 'br' | null]>([
+    [1023, 'a', null],
+    [1024, 'a', 'br'],
+    [1025, 'a', 'br'],
+    // Bytes count, not characters: 511 "ç" and their quotes are 1,024 bytes.
+    [1024, 'ç', 'br'],
+    [1023, 'ç', null],
+  ])('%i bytes of "%s": compressed as %s', (bytes, letra, codificacao) => {
+    const json = texto(bytes, letra);
+    expect(Buffer.byteLength(json)).toBe(bytes);
+    const corpo = codificarCorpo(json, 'br, gzip');
+    expect(corpo.codificacao).toBe(codificacao);
+    const dados = codificacao ? zlib.brotliDecompressSync(corpo.dados) : corpo.dados;
+    expect(dados.toString('utf8')).toBe(json);
   });
 });

@@ -35,3 +35,40 @@ jest.mock('expo-audio', () => jest.requireActual('./support/audioFalso'));
 // test file has the next opening install its own error class.
 (jest.requireActual('better-sqlite3/build/Release/better_sqlite3.node') as { isInitialized?: boolean }).isInitialized =
   false;
+
+// What a test leaves of the app's work: single-flight runs, the app's timers and the
+// listeners of its stores are listed, and the test environment (test/ambiente.js) fails a
+// test that ends with any of them still there (see ./support/restos).
+jest.mock('@/core/vooUnico', () => {
+  const real = jest.requireActual<typeof import('@/core/vooUnico')>('@/core/vooUnico');
+  const { arquivoDoApp, rastrearExecucao } = jest.requireActual<typeof import('./support/restos')>('./support/restos');
+  return {
+    vooUnico: (executar: (...a: unknown[]) => Promise<unknown>) =>
+      real.vooUnico(rastrearExecucao(arquivoDoApp(new Error().stack) ?? 'vooUnico', executar)),
+    vooUnicoPorChave: (chave: (...a: unknown[]) => string, executar: (...a: unknown[]) => Promise<unknown>) =>
+      real.vooUnicoPorChave(chave, rastrearExecucao(arquivoDoApp(new Error().stack) ?? 'vooUnicoPorChave', executar)),
+  };
+});
+jest.mock('@/core/avisos', () => {
+  const real = jest.requireActual<typeof import('@/core/avisos')>('@/core/avisos');
+  const { arquivoDoApp, rastrearInscricao } = jest.requireActual<typeof import('./support/restos')>('./support/restos');
+  return {
+    criarAvisos: () => {
+      const avisos = real.criarAvisos();
+      const loja = arquivoDoApp(new Error().stack) ?? 'criarAvisos';
+      return { ...avisos, seguir: (ouvinte: () => unknown) => rastrearInscricao(loja, avisos.seguir(ouvinte)) };
+    },
+  };
+});
+{
+  const restos = jest.requireActual<typeof import('./support/restos')>('./support/restos');
+  restos.rastrearRelogios(globalThis);
+  const global = globalThis as { __restosDoTeste?: unknown; __trabalhoEmCurso?: unknown; __esquecerRestos?: unknown };
+  global.__trabalhoEmCurso = restos.trabalhoEmCurso;
+  global.__esquecerRestos = restos.esquecerRestos;
+  global.__restosDoTeste = () => {
+    const plataforma = jest.requireActual<typeof import('./support/plataformaFalsa')>('./support/plataformaFalsa');
+    const ouvintes = plataforma.ouvintesDePlataforma();
+    return restos.restosDoTeste(ouvintes > 0 ? [`ouvintes da rede ou do primeiro plano: ${ouvintes}`] : []);
+  };
+}

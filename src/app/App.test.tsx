@@ -7,7 +7,7 @@ import { finalizarEndereco, lerRascunho, pendentesContagem, salvarRascunho } fro
 import { adicionar, contar, type NovoMovimento } from '@/movements/fila';
 
 import { falhasPorChave, guardados, limparCofre } from '../../test/support/cofreMemoria';
-import { concluirFila } from '../../test/support/esperar';
+import { concluirFila, esperarFimDoTrabalho } from '../../test/support/esperar';
 import { pedidosFeitos } from '../../test/support/http';
 import { simularVoltaDaRede } from '../../test/support/plataformaFalsa';
 import { iniciarServidorTeste, type ServidorTeste } from '../../test/support/servidorTeste';
@@ -176,11 +176,15 @@ describe('logging out', () => {
   it('shows the login screen at once while the logout request gets no answer', async () => {
     guardarEmpresa();
     guardarSessao();
-    srv.responder(() => undefined); // never answers
+    const semResposta: { end: (corpo: string) => void }[] = [];
+    srv.responder((_req, res) => void semResposta.push(res)); // no answer while the test looks
     const { user } = setup();
     await user.press(await screen.findByText('sair'));
     expect(await screen.findByText('tela login de Depósito Demo')).toBeOnTheScreen();
     expect(pedidosDaApi().map((p) => p.caminho)).toEqual(['/api/app/logout']);
+    // The requests end before the test does, so that none outlives it.
+    for (const res of semResposta) res.end('{}');
+    await esperarFimDoTrabalho();
   });
 
   it('stays on the home screen when the session cannot be deleted', async () => {

@@ -529,3 +529,12 @@ describe('on a hostile network', () => {
     expect(await situacoes()).toEqual(['E-000 enviado', 'E-001 enviado', 'E-002 enviado']);
   });
 });
+
+it("takes a 500 that carries the server's erro as a failure of the server, not a refusal: the submission waits", async () => {
+  await envios(2);
+  srv.responder((_req, res) => ((res.statusCode = 500), res.end('{"erro":"Falha interna do servidor."}')));
+
+  expect(await enviarContagens('tk')).toBe(0);
+  expect(srv.pedidos).toHaveLength(1);
+  expect(await situacoes()).toEqual(['E-000 pendente', 'E-001 pendente']);
+});

@@ -21,10 +21,15 @@ export function focarSelecionado(campo: TextInput | null, texto = ''): void {
   else if (texto.length > 0 && typeof c.setSelection === 'function') c.setSelection(0, texto.length);
 }
 
+/** A move whose field is not drawn yet looks for it again every frame, for up to 2 s. */
+const ESPERA_DO_CAMPO_MS = 16;
+const ESPERAS_DO_CAMPO = 125;
+
 /**
  * Focus moves after a delay (the keyboard of the field that is leaving needs a moment on
  * a phone), or at once with a delay of 0. A move asked later replaces one still waiting,
- * and none runs after the screen is gone. A field typed into while the move waits keeps
+ * and none runs after the screen is gone; one whose field is not on the screen yet when its
+ * moment comes waits for the field to appear. A field typed into while the move waits keeps
  * what was typed: it only gets the focus, nothing selected.
  */
 export function useFocoDepois() {
@@ -46,15 +51,23 @@ export function useFocoDepois() {
         return;
       }
       const antes = texto?.() ?? '';
-      relogio.current = setTimeout(() => {
+      let esperas = 0;
+      const mover = () => {
         relogio.current = null;
         if (!vivo.current) return;
+        if (!campo.current) {
+          // The field is not on the screen yet (a busy phone drew its frame late): the move
+          // waits for it rather than be lost, and the next scan still lands there.
+          if (++esperas <= ESPERAS_DO_CAMPO) relogio.current = setTimeout(mover, ESPERA_DO_CAMPO_MS);
+          return;
+        }
         const agora = texto?.() ?? '';
         // Typed into meanwhile (a scan arriving in the field): selecting now would let its
         // next characters replace the first ones.
-        if (agora !== antes) campo.current?.focus();
+        if (agora !== antes) campo.current.focus();
         else focarSelecionado(campo.current, agora);
-      }, ms);
+      };
+      relogio.current = setTimeout(mover, ms);
     },
     [vivo],
   );

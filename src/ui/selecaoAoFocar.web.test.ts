@@ -2,18 +2,31 @@ import type { NativeSyntheticEvent, TextInputFocusEventData } from 'react-native
 
 import { selecionarAoFocar } from './selecaoAoFocar.web';
 
-// The page's field, as far as the selection needs it: its text, its input listeners, select().
+// The page's field, as far as the selection needs it: its text, its listeners by event
+// name, select(). Typing sends what a browser sends for each key, by name: `input` at
+// once, `change` only when the field loses the focus.
 function campoDaPagina(valor: string) {
-  const ouvintes = new Set<() => void>();
+  const ouvintes = new Map<string, Set<() => void>>();
+  const enviar = (tipo: string) => {
+    for (const ouvir of [...(ouvintes.get(tipo) ?? [])]) ouvir();
+  };
   const campo = {
     value: valor,
     select: jest.fn(),
-    addEventListener: (_tipo: string, ouvir: () => void) => ouvintes.add(ouvir),
-    removeEventListener: (_tipo: string, ouvir: () => void) => ouvintes.delete(ouvir),
+    addEventListener: (tipo: string, ouvir: () => void) => {
+      if (!ouvintes.has(tipo)) ouvintes.set(tipo, new Set());
+      ouvintes.get(tipo)!.add(ouvir);
+    },
+    removeEventListener: (tipo: string, ouvir: () => void) => void ouvintes.get(tipo)?.delete(ouvir),
     digitar(texto: string) {
       campo.value = texto;
-      for (const ouvir of ouvintes) ouvir();
+      enviar('input');
     },
+    sair() {
+      enviar('change');
+    },
+    /** Listeners still registered, of every event. */
+    ouvindo: () => [...ouvintes.values()].reduce((n, s) => n + s.size, 0),
   };
   return campo;
 }
@@ -46,6 +59,16 @@ describe('the web field selects its text a moment after the focus comes', () => 
     campo.digitar('A');
     jest.runAllTimers();
     expect(campo.select).not.toHaveBeenCalled();
+    expect(campo.ouvindo()).toBe(0);
+  });
+
+  test('typing is told apart from a field left: only what was typed keeps the text unselected', () => {
+    const campo = campoDaPagina('A-01-01');
+    focar(campo);
+    campo.sair();
+    jest.runAllTimers();
+    expect(campo.select).toHaveBeenCalledTimes(1);
+    expect(campo.ouvindo()).toBe(0);
   });
 
   test('the focus gone before the moment: nothing selected', () => {

@@ -29,3 +29,12 @@ export async function concluirFila(voltas = 10): Promise<void> {
     await new Promise((r) => setImmediate(r));
   }
 }
+
+/**
+ * Waits until the app has no run and no timer of its own going (test/support/restos): for a
+ * test that held a request unanswered and then let it end, before the test ends.
+ */
+export async function esperarFimDoTrabalho(): Promise<void> {
+  const { trabalhoEmCurso } = jest.requireActual<typeof import('./restos')>('./restos');
+  await esperarQue(() => trabalhoEmCurso() === 0, 'o trabalho do app não terminou');
+}

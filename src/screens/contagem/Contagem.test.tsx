@@ -92,8 +92,9 @@ describe('the count list', () => {
     );
     await baixarRoteiro('tok', 'c1');
     await baixarRoteiro('tok', 'c9');
-    await finalizarEndereco('c1', 'A-02', 1, []); // not sent: the progress does not count it
+    // Offline before the address is finalized, so that nothing can send it meanwhile.
     apontarApiPara(ambiente.semServidor);
+    await finalizarEndereco('c1', 'A-02', 1, []); // not sent: the progress does not count it
 
     const { pronto } = setup();
     expect(await screen.findByText(AVISO_OFFLINE)).toBeOnTheScreen();

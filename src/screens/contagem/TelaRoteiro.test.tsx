@@ -136,11 +136,14 @@ describe('TelaRoteiro', () => {
     const doc = documentoRoteiro('c1', [{ codigo: 'A-01', status: 'contado' }, { codigo: 'A-02' }]);
     ambiente.srv.responder(porCaminho({ [`GET ${ROTA}`]: responde(doc) }));
     await baixarRoteiro('tok', 'c1');
-    await finalizarEndereco('c1', 'A-02', 1, []);
+    // The connection goes before the address is finalized: from then on no send, whoever
+    // starts it, can reach a server.
     apontarApiPara(ambiente.semServidor);
+    await finalizarEndereco('c1', 'A-02', 1, []);
 
     const { pronto, user } = setup(null);
     await pronto();
+    expect(ambiente.srv.pedidos.map((p) => `${p.metodo} ${p.caminho}`)).toEqual([`GET ${ROTA}`]);
     expect(screen.getByText('Contagem nº 12')).toBeOnTheScreen();
     expect(screen.queryByText('Sem conexão com o servidor. Verifique a internet.')).toBeNull();
     expect(estadoDaLinha('A-02').getByText('Aguardando envio')).toBeOnTheScreen();

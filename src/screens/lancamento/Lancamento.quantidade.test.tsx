@@ -1,5 +1,7 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { frear } from '../../../test/support/driverComFreio';
+import { concluirFila } from '../../../test/support/esperar';
 import { campoComFoco } from '../../../test/support/focoFalso';
 import { vibracoes } from '../../../test/support/hapticoFalso';
 import { ambienteDoLancamento } from './Lancamento.suporte';
@@ -171,5 +173,31 @@ describe('the quantity guard', () => {
     expect(await screen.findByText('+10000 PC · Caderno · B-02')).toBeOnTheScreen();
     expect(screen.queryByText('Quantidade alta')).toBeNull();
     expect(await gravados()).toMatchObject([{ quantidade: 10000, unidades: 10000 }]);
+  });
+
+  it("a check still asking the catalog when its product is closed and another opened: nothing recorded, the new product's quantity untouched", async () => {
+    const { escolher, digitarQuantidade, confirmar, gravados, user, quantidade, endereco, campoProduto } = await setup();
+    await escolher('7890001', 'Caneta azul');
+    expect(endereco().props.value).toBe('A-01');
+    // Six characters: the catalog is asked whether they are one of its codes.
+    await digitarQuantidade('010000');
+    const freio = frear(/SELECT 1 AS sim FROM barras/);
+    try {
+      await confirmar();
+      await freio.segurou;
+      await user.press(screen.getByRole('button', { name: 'Fechar o produto' }));
+      // The next code is read while the check still waits (its lookup queued behind it).
+      await user.type(campoProduto(), '7890002', { submitEditing: true });
+    } finally {
+      freio.soltar();
+    }
+    expect(await screen.findByText('Caderno')).toBeOnTheScreen();
+    await screen.findByText(/^Saldo[: ]/);
+    // What the check's answer set off (the address, the outbox) has run its course.
+    await act(() => concluirFila());
+    expect(await gravados()).toEqual([]);
+    expect(screen.queryByText('Lançados agora')).toBeNull();
+    expect(screen.getByText('Caderno')).toBeOnTheScreen();
+    expect(quantidade().props.value).toBe('1');
   });
 });
