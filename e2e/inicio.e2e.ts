@@ -118,7 +118,8 @@ cenario('no connection: the notice shows and the stored catalog stays; with the 
   await entrarNoInicio(pagina);
   await esperarCatalogo(pagina);
   const guardada = await linhaDoCatalogo(pagina);
-  const aviso = pagina.getByText('Sem internet. Você ainda pode consultar produtos pelo catálogo salvo no aparelho.');
+  // The browser has its network; only the server is out of reach.
+  const aviso = pagina.getByText('Sem conexão com o servidor. Você ainda pode consultar produtos pelo catálogo salvo no aparelho.');
 
   servidor.falhas.definir({ taxa: 1, tipos: ['queda'] });
   await irEVoltar(pagina);

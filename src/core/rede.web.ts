@@ -5,6 +5,11 @@ import type { LadoRede } from './rede';
 
 export type EsteLado = LadoDe<LadoRede, typeof import('./rede.web')>;
 
+/** Whether the browser has a connection now. */
+export async function temRede(): Promise<boolean> {
+  return typeof navigator === 'undefined' || navigator.onLine !== false;
+}
+
 /** Calls `ouvinte` each time the network comes back; the returned operation stops listening. */
 export function aoVoltarRede(ouvinte: () => void): () => void {
   if (typeof window === 'undefined') return () => undefined;

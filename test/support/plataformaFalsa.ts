@@ -11,6 +11,17 @@ export type LadoDePrimeiroPlano = LadoDe<LadoPrimeiroPlano, typeof import('./pla
 const deRede = new Set<() => void>();
 const dePlano = new Set<(ativo: boolean) => void>();
 let ativo = true;
+let conectado = false;
+
+/** Tests without a server are offline unless they say the phone's network is up. */
+export async function temRede(): Promise<boolean> {
+  return conectado;
+}
+
+/** The phone's network is up (true) or down (false); it stays so until said otherwise. */
+export function definirRede(valor: boolean): void {
+  conectado = valor;
+}
 
 export function aoVoltarRede(ouvinte: () => void): () => void {
   const proprio = () => ouvinte();

@@ -10,7 +10,7 @@ import { Botao, BotaoIcone, BRANCO, Cabecalho, cores, glifoDoModulo, ICONE_MODUL
 import { useTelaEstreita } from '@/ui/useTelaEstreita';
 
 import { ChaveSom } from './ChaveSom';
-import { linhaCatalogo, ordenarModulos, primeiroNome, textoPendencias, textoSaida } from './textosInicio';
+import { linhaCatalogo, ordenarModulos, primeiroNome, textoOffline, textoPendencias, textoSaida } from './textosInicio';
 import { useInicio } from './useInicio';
 
 type Props = {
@@ -25,7 +25,7 @@ type Props = {
 };
 
 export function Inicio({ empresa, sessao, abrirModulo, abrirPendencias, abrirHoje, sair, sessaoExpirada }: Props) {
-  const { modulos, offline, atualizando, progresso, situacao, mensagem, contadores, envios, atualizar } = useInicio({
+  const { modulos, offline, soServidor, atualizando, progresso, situacao, mensagem, contadores, envios, atualizar } = useInicio({
     empresa,
     sessao,
     sessaoExpirada,
@@ -65,7 +65,7 @@ export function Inicio({ empresa, sessao, abrirModulo, abrirPendencias, abrirHoj
           </Mensagem>
         ) : null}
         {offline ? (
-          <Mensagem tipo="aviso">Sem internet. Você ainda pode consultar produtos pelo catálogo salvo no aparelho.</Mensagem>
+          <Mensagem tipo="aviso">{textoOffline(soServidor)}</Mensagem>
         ) : null}
         {pendencias ? (
           <Pressable accessibilityRole="button" accessibilityLabel={pendencias} onPress={abrirPendencias}>

@@ -17,6 +17,12 @@ export function ordenarModulos(modulos: readonly Modulo[]): Modulo[] {
   return [...modulos].sort((a, b) => (lugar(a) === lugar(b) ? 0 : lugar(a) - lugar(b)));
 }
 
+/** The offline notice: no network on the phone, or a network up and the server out of reach. */
+export function textoOffline(soServidor: boolean): string {
+  const causa = soServidor ? 'Sem conexão com o servidor.' : 'Sem internet.';
+  return `${causa} Você ainda pode consultar produtos pelo catálogo salvo no aparelho.`;
+}
+
 /** What the outboxes hold could not be read: as far as anyone knows, something waits. */
 export const PENDENCIAS_ILEGIVEIS =
   'Não foi possível ler as pendências deste celular: pode haver lançamentos ou contagens aguardando envio. Toque para ver as pendências.';

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { situacaoCatalogo, type SituacaoCatalogo } from '@/catalog/consultas';
 import { aoResponderServidor } from '@/core/api';
-import { aoVoltarRede } from '@/core/rede';
+import { aoVoltarRede, temRede } from '@/core/rede';
 import type { DadosEmpresa, Modulo, Sessao } from '@/core/sessao';
 import { contarEnviosNaoAceitos, type ContagemEnvios } from '@/counts/naoEnviadas';
 import { contar, type ContagemFila } from '@/movements/fila';
@@ -38,6 +38,8 @@ const SO_QUANDO_PEDIDO = { seguirSaidas: false };
 export function useInicio({ empresa, sessao, sessaoExpirada }: Entradas) {
   const [modulos, setModulos] = useState<Modulo[]>(sessao.modulos);
   const [offline, setOffline] = useState(false);
+  // Offline with the phone's network up: only the server is out of reach.
+  const [soServidor, setSoServidor] = useState(false);
   const [atualizando, setAtualizando] = useState(false);
   const [progresso, setProgresso] = useState<number | null>(null);
   const [mensagem, setMensagem] = useState('');
@@ -65,6 +67,11 @@ export function useInicio({ empresa, sessao, sessaoExpirada }: Entradas) {
       definirOffline: (valor) => {
         semRede.current = valor;
         setOffline(valor);
+        if (valor) {
+          void temRede().then((com) => {
+            if (aberta.current) setSoServidor(com);
+          });
+        }
       },
       definirModulos: setModulos,
       definirProgresso: setProgresso,
@@ -98,7 +105,7 @@ export function useInicio({ empresa, sessao, sessaoExpirada }: Entradas) {
 
   useRepeticao(atualizar, emCurso, outraVez, semRede);
 
-  return { modulos, offline, atualizando, progresso, situacao, mensagem, contadores, envios, atualizar };
+  return { modulos, offline, soServidor, atualizando, progresso, situacao, mensagem, contadores, envios, atualizar };
 }
 
 type Marca = { current: boolean };
