@@ -16,12 +16,12 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 
 import { banco, TABELAS_CATALOGO } from '../src/catalog/banco';
-import { buscarLeitura, buscarTexto, situacaoCatalogo } from '../src/catalog/consultas';
 import { dobrarDescricoesGuardadas, gravarPagina, type Produto } from '../src/catalog/produtos';
 import { sincronizarCatalogo } from '../src/catalog/sincronizacao';
 import { chamar } from '../src/core/api';
 import { PAGINA_CATALOGO, RESPOSTA_LOGIN } from '../src/core/respostas';
 import { concluirEmOutroCiclo, usarArquivoBanco } from '../test/support/driverSqlite';
+import { medirBuscas } from './buscas';
 import { medirCadeia } from './cadeiaInicio';
 import { EMPRESA_BENCH, LOGIN_BENCH, SENHA_BENCH } from './comum';
 import { depois, percorrerPaginas, textosDasPaginas, type PaginaLida } from './paginas';
@@ -150,55 +150,6 @@ async function soGravar(token: string) {
   return { total, paginas: textos.length, segundos, cpuSegundos: (cpu.user + cpu.system) / 1e6 };
 }
 
-function percentis(tempos: number[]) {
-  const ordenados = [...tempos].sort((a, b) => a - b);
-  const em = (q: number) => ordenados[Math.min(ordenados.length - 1, Math.floor(q * ordenados.length))];
-  return { p50: em(0.5), p99: em(0.99), n: tempos.length };
-}
-
-async function medirCada<T>(itens: T[], fazer: (item: T) => Promise<unknown>) {
-  const tempos: number[] = [];
-  for (const item of itens) {
-    const t = performance.now();
-    await fazer(item);
-    tempos.push(performance.now() - t);
-  }
-  return percentis(tempos);
-}
-
-/** Deterministic choice of `n` items. */
-function sortear<T>(lista: T[], n: number, semente: number): T[] {
-  let a = semente >>> 0;
-  const sorte = () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = Math.imul(a ^ (a >>> 15), a | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-  return Array.from({ length: n }, () => lista[Math.floor(sorte() * lista.length)]);
-}
-
-async function buscas() {
-  const db = await banco();
-  const barras = (await db.all<{ codigo: string }>('SELECT codigo FROM barras')).map((l) => l.codigo);
-  const codigos = (await db.all<{ codigo: string }>('SELECT codigo FROM produtos WHERE ativo = 1')).map((l) => l.codigo);
-  const palavras = [
-    'arroz', 'ração', 'zaru', 'sabão em pó', 'água', '1 kg', 'parafuso m8', 'p0012', 'LEITE', 'café torrado',
-    'nortelar', 'detergente', 'inexistente', 'fita isolante 20', 'são bento', 'óleo', '500 ml', 'p9', 'x', 'suco de uva',
-  ];
-  // Warm-up, as the app would have been running.
-  for (const c of barras.slice(0, 200)) await buscarLeitura(c);
-  return {
-    'buscarLeitura (código de barras)': await medirCada(sortear(barras, 10000, 1), buscarLeitura),
-    'buscarLeitura (código do produto, minúsculas)': await medirCada(
-      sortear(codigos, 10000, 2).map((c) => c.toLowerCase()),
-      buscarLeitura,
-    ),
-    buscarTexto: await medirCada(sortear(palavras, 200, 3), buscarTexto),
-    situacaoCatalogo: await medirCada(Array.from({ length: 50 }), () => situacaoCatalogo()),
-  };
-}
-
 /** The step that fills the folded descriptions, as a file of an earlier build takes it, timed. */
 async function dobrarTudo() {
   const db = await banco();
@@ -284,7 +235,7 @@ async function main() {
   if (modo === 'app' && extra === 'completo') {
     // Lookups as before: each statement completes within the turn that issued it.
     concluirEmOutroCiclo(false);
-    medidas.buscas = await buscas();
+    medidas.buscas = await medirBuscas();
     medidas.passoBusca = await dobrarTudo();
     concluirEmOutroCiclo(true);
     const alterados = await pedirAlteracao(0.01);

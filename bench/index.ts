@@ -247,6 +247,12 @@ async function web() {
       `  comandos por página ${m.comandosPorPagina.menor}–${m.comandosPorPagina.maior}; página do banco ${m.tamanhoPagina} bytes, diário ${m.diario}; ` +
         `exportação ${f(m.segundosExportacao)} s`,
     );
+    console.log('  consultas sobre o catálogo sincronizado (ms; mediana das rodadas):');
+    for (const nome of Object.keys(m.buscas)) {
+      const p50 = mediana(rodadas.map((r) => r.buscas[nome].p50));
+      const p99 = mediana(rodadas.map((r) => r.buscas[nome].p99));
+      console.log(`    ${nome}: p50 ${f(p50, 3)}  p99 ${f(p99, 3)}  (${m.buscas[nome].n} chamadas por rodada)`);
+    }
   } catch (erro) {
     console.log(`  sem medida: ${erro instanceof Error ? erro.message.split('\n')[0] : String(erro)}`);
   }

@@ -13,6 +13,7 @@ import path from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 
 import { ambienteDaExportacao } from '../server/previa';
+import type { Percentis } from './buscas';
 import type { MedidasCadeia } from './cadeiaInicio';
 import { EMPRESA_BENCH, LOGIN_BENCH, SENHA_BENCH } from './comum';
 
@@ -34,6 +35,8 @@ export type MedidasWeb = {
   paginas: number;
   comandosPorPagina: { menor: number; maior: number };
   ativos: number;
+  /** The lookups over the synced catalog (ms). */
+  buscas: Record<string, Percentis>;
   segundosExportacao: number;
 };
 

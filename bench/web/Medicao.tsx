@@ -12,6 +12,7 @@ import { sincronizarCatalogo } from '@/catalog/sincronizacao';
 import { chamar } from '@/core/api';
 import { RESPOSTA_LOGIN } from '@/core/respostas';
 
+import { medirBuscas } from '../buscas';
 import { medirCadeia } from '../cadeiaInicio';
 import { percorrerPaginas, textosDasPaginas, type PaginaLida } from '../paginas';
 
@@ -38,6 +39,8 @@ async function medirCatalogo({ empresa, login, senha }: Pedido) {
   const segundos = (performance.now() - inicio) / 1000;
   const paginas = porPagina.slice(1);
   const ativos = (await situacaoCatalogo()).produtos;
+  // The lookups over the synced catalog, before the measurements below empty it.
+  const buscas = await medirBuscas(2000);
   return {
     produtos,
     segundos,
@@ -48,6 +51,7 @@ async function medirCatalogo({ empresa, login, senha }: Pedido) {
     paginas: porPagina.length,
     comandosPorPagina: { menor: Math.min(...paginas), maior: Math.max(...paginas) },
     ativos,
+    buscas,
     tamanhoPagina: (await db.first<{ page_size: number }>('PRAGMA page_size'))?.page_size,
     diario: (await db.first<{ journal_mode: string }>('PRAGMA journal_mode'))?.journal_mode,
   };
