@@ -7,12 +7,12 @@ import {
   type EnvioContagem,
   type Roteiro,
 } from '@/counts/contagens';
-import { enviarContagens } from '@/counts/envio';
 import { mostrarDialogo, type BotaoDialogo } from '@/ui/dialogo';
 import * as sinais from '@/ui/sinais';
 import { useVivo } from '@/ui/useVivo';
 
 import { mensagemDaFalha, mensagemDoErro } from '@/screens/comum/mensagemDoErro';
+import { pedirEnvio } from '@/screens/comum/pedirEnvio';
 import { causaDoBanco } from '@/catalog/falhaDoBanco';
 import { textoDoFinalizar } from './linhasContadas';
 import type { Rascunho } from './useRascunho';
@@ -67,7 +67,7 @@ export function useFinalizacao({ dados, rascunho, avisar, produtoAberto, aposDia
     }
     // A send already running read the outbox before this submission existed: wait for
     // it and send once more.
-    await enviarContagens.seguinte(token).catch(() => undefined);
+    await pedirEnvio('contagens', token, { depoisDoAtual: true }).catch(() => undefined);
     const envio = await resultadoDoEnvio(chave).catch(() => null);
     if (!vivo.current) return;
     setFinalizando(false);

@@ -2,12 +2,12 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 
 import { ErroApi } from '@/core/api';
 import { baixarRoteiro, roteiroSalvo } from '@/counts/contagens';
-import { enviarContagens } from '@/counts/envio';
 import { contagensSalvasAbertas, listarContagens, type ResumoContagem } from '@/counts/lista';
 
 import { useVivo } from '@/ui/useVivo';
 
 import { mensagemDoErro } from '@/screens/comum/mensagemDoErro';
+import { pedirEnvio } from '@/screens/comum/pedirEnvio';
 
 const semConexao = (e: unknown) => e instanceof ErroApi && e.semConexao;
 
@@ -32,7 +32,7 @@ export function useListaContagens(token: string, abrir: (id: string) => void) {
     setOcupado(true);
     setMensagem('');
     const { token: tk } = props.current;
-    await enviarContagens(tk).catch(() => undefined);
+    await pedirEnvio('contagens', tk).catch(() => undefined);
     try {
       const contagens = await listarContagens(tk);
       if (!vivo.current) return;

@@ -12,11 +12,11 @@ import {
   type EnvioContagem,
   type Roteiro,
 } from '@/counts/contagens';
-import { enviarContagens } from '@/counts/envio';
 
 import { useVivo } from '@/ui/useVivo';
 
 import { mensagemDoErro } from '@/screens/comum/mensagemDoErro';
+import { pedirEnvio } from '@/screens/comum/pedirEnvio';
 
 /**
  * The route of one count merged with the device's own submissions, refreshed when the
@@ -55,7 +55,7 @@ export function useRoteiro(token: string, id: string) {
     setMensagem('');
     let aviso = '';
     try {
-      await enviarContagens(tk).catch(() => undefined);
+      await pedirEnvio('contagens', tk).catch(() => undefined);
       let atual: Roteiro | null = null;
       try {
         atual = await baixarRoteiro(tk, contagemId);

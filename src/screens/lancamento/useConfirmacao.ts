@@ -3,12 +3,13 @@ import { useCallback, useRef } from 'react';
 import { validarEndereco } from '@/catalog/consultas';
 import type { Produto } from '@/catalog/produtos';
 import type { Saldo } from '@/catalog/saldo';
-import { adicionar, enviar, type TipoMovimento } from '@/movements/fila';
+import { adicionar, type TipoMovimento } from '@/movements/fila';
 import * as sinais from '@/ui/sinais';
 import type { CampoComFoco } from '@/ui/useCampoLeitura';
 import { useVivo } from '@/ui/useVivo';
 
 import { mensagemDaFalha } from '@/screens/comum/mensagemDoErro';
+import { pedirEnvio } from '@/screens/comum/pedirEnvio';
 import type { QuantidadeConferida } from '@/screens/produto/quantidadeProduto';
 import type { LeituraProduto } from '@/screens/produto/useLeituraProduto';
 import { perguntarSaldoInsuficiente, saldoQueNaoBasta } from './saldoInsuficiente';
@@ -66,7 +67,7 @@ export function useConfirmacao({ tipo, token, leitura, endereco, documento, avis
     anotarLancado(chave, textoDoLancado({ tipo: t, ...l }));
     if (lp.produtoAtual() === l.produto) e.definir('');
     lp.registrado(l.produto);
-    void enviar(tk).catch(() => undefined);
+    void pedirEnvio('movimentos', tk).catch(() => undefined);
   }, []);
 
   /**
