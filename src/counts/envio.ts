@@ -2,7 +2,7 @@
 
 import { chamar, ErroApi, RespostaInvalida } from '@/core/api';
 import { segmentoCaminho } from '@/core/caminho';
-import { respostaDoEnvio, type RespostaEnvioContagem } from '@/core/respostas';
+import { respostaDoEnvio, statusDaResposta, type RespostaEnvioContagem } from '@/core/respostas';
 import { outraSessaoGuardada } from '@/core/sessao';
 import { vooUnicoPorChave, type VooUnico } from '@/core/vooUnico';
 
@@ -87,8 +87,8 @@ async function executar(token: string): Promise<number> {
     // locked) is asked for again: the submission stays waiting with its key, the run ends.
     try {
       await db.run(
-        "UPDATE contagem_envios SET situacao = 'enviado', resposta = ?, erro = NULL, aceito_em = ? WHERE chave = ?",
-        [JSON.stringify(resposta), new Date().toISOString(), envio.chave],
+        "UPDATE contagem_envios SET situacao = 'enviado', resposta = ?, status = ?, erro = NULL, aceito_em = ? WHERE chave = ?",
+        [JSON.stringify(resposta), statusDaResposta(resposta), new Date().toISOString(), envio.chave],
       );
     } catch {
       break;

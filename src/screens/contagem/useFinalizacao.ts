@@ -2,8 +2,7 @@ import { useCallback, useRef, useState } from 'react';
 
 import {
   finalizarEndereco,
-  resultadoDoEnvio,
-  statusDaResposta,
+  lerEMarcarResultado,
   type EnvioContagem,
   type Roteiro,
 } from '@/counts/contagens';
@@ -68,7 +67,7 @@ export function useFinalizacao({ dados, rascunho, avisar, produtoAberto, aposDia
     // A send already running read the outbox before this submission existed: wait for
     // it and send once more.
     await pedirEnvio('contagens', token, { depoisDoAtual: true }).catch(() => undefined);
-    const envio = await resultadoDoEnvio(chave).catch(() => null);
+    const envio = await lerEMarcarResultado(chave).catch(() => null);
     if (!vivo.current) return;
     setFinalizando(false);
     contarDesfecho(envio, atual.current.dados, atual.current.aposDialogo);
@@ -117,7 +116,7 @@ function contarDesfecho(envio: EnvioContagem | null, dados: DadosFinalizacao, ap
     mostrarDialogo('Guardado no celular', 'Sem internet agora. O endereço será enviado assim que a conexão voltar.', [ok]);
     return;
   }
-  if (statusDaResposta(envio) !== 'recontar') {
+  if (envio.status !== 'recontar') {
     sinais.avisar('registrado', 'nenhuma');
     voltar();
     return;

@@ -6,7 +6,7 @@ import {
   baixarRoteiro,
   descartarEnvio,
   enviosComErro,
-  roteiroComLocal,
+  lerEMarcarRoteiroComLocal,
   roteiroSalvo,
   type EnderecoComLocal,
   type EnvioContagem,
@@ -41,7 +41,7 @@ export function useRoteiro(token: string, id: string) {
   const mesclar = useCallback(async () => {
     const atual = mostrado.current.roteiro;
     const mescla = ++mostrado.current.mescla;
-    const mesclados = atual ? await roteiroComLocal(atual) : [];
+    const mesclados = atual ? await lerEMarcarRoteiroComLocal(atual) : [];
     const erros = await enviosComErro(props.current.id);
     if (!vivo.current || mescla !== mostrado.current.mescla) return;
     setRoteiro(atual);
