@@ -9,6 +9,8 @@
 // Composite as its linear symbol and its 2D part joined by "|". A GTIN counts only when its
 // check digit is right. Pure text work: the lookup decides what to do with the candidates.
 
+import { normalizarCodigo } from '@/core/normalizar';
+
 import { lerCadeia, lerEntreParenteses, type Elemento } from './gs1/cadeiaDeElementos';
 import { lerDigitalLink } from './gs1/digitalLink';
 import { digitoVerificadorCerto } from './gs1/digitoVerificador';
@@ -149,7 +151,7 @@ const MAXIMO_GTINS = 4;
 
 /** Takes a read text apart: what to look up as it stands, the GTIN forms to try, the label's fields. */
 export function lerCodigo(lido: string): CodigoLido {
-  const partes = separar(lido.trim());
+  const partes = separar(normalizarCodigo(lido));
   const validos = partes.gtins.filter(digitoVerificadorCerto).slice(0, MAXIMO_GTINS);
   const candidatos = new Set<string>();
   for (const gtin of validos) for (const forma of formasDoGtin(gtin)) candidatos.add(forma);
@@ -176,7 +178,7 @@ export function lerCodigo(lido: string): CodigoLido {
  * was read. Empty when the text carries no GTIN.
  */
 export function candidatosGtin(lido: string): string[] {
-  const partes = separar(lido.trim());
+  const partes = separar(normalizarCodigo(lido));
   const validos = partes.gtins.filter(digitoVerificadorCerto).slice(0, MAXIMO_GTINS);
   const candidatos = new Set<string>();
   if (partes.comoLido !== null && validos.length > 0) candidatos.add(partes.comoLido);

@@ -1,3 +1,4 @@
+import { normalizarEndereco } from '@/core/normalizar';
 import { banco } from './banco';
 import {
   buscarInativo,
@@ -382,7 +383,7 @@ describe('validarEndereco', () => {
     await catalogo([]);
     const db = await banco();
     for (const codigo of cadastrados) await db.run('INSERT INTO enderecos (codigo, tipo) VALUES (?, NULL)', [codigo]);
-    expect(await validarEndereco(texto)).toEqual({ ok, temCadastro: cadastrados.length > 0 });
+    expect(await validarEndereco(normalizarEndereco(texto))).toEqual({ ok, temCadastro: cadastrados.length > 0 });
   });
 });
 

@@ -162,14 +162,16 @@ export async function codigosDoProduto(produtoId: string): Promise<CodigoBarras[
   ]);
 }
 
-/** Without a registered address list any address is accepted, even none. */
-export async function validarEndereco(texto: string): Promise<VerificacaoEndereco> {
-  const codigo = texto.trim();
+/**
+ * Without a registered address list any address is accepted, even none. `codigo` is the
+ * address as `normalizarEndereco` gives it, as it is stored.
+ */
+export async function validarEndereco(codigo: string): Promise<VerificacaoEndereco> {
   const db = await banco();
   const temCadastro = (await db.first('SELECT 1 AS sim FROM enderecos LIMIT 1')) !== null;
   if (!temCadastro) return { ok: true, temCadastro };
   if (codigo === '') return { ok: false, temCadastro };
-  const cadastrado = await db.first('SELECT 1 AS sim FROM enderecos WHERE codigo = ?', [codigo.toUpperCase()]);
+  const cadastrado = await db.first('SELECT 1 AS sim FROM enderecos WHERE codigo = ?', [codigo]);
   return { ok: cadastrado !== null, temCadastro };
 }
 

@@ -1,4 +1,5 @@
 import { chamar } from '@/core/api';
+import { normalizarEndereco } from '@/core/normalizar';
 import { PAGINA_CATALOGO, RESPOSTA_ENDERECOS, type Cursor, type PaginaCatalogo } from '@/core/respostas';
 import { vooUnicoPorChave } from '@/core/vooUnico';
 
@@ -135,9 +136,9 @@ async function baixarEnderecos(token: string): Promise<number> {
     token,
     timeoutMs: TEMPO_ENDERECOS_MS,
   });
-  // Upper-cased here: SQLite's upper() would leave letters outside ASCII as they are.
+  // Normalised here: SQLite's upper() would leave letters outside ASCII as they are.
   const linhas = JSON.stringify(
-    lista.map(({ codigo, tipo }) => [typeof codigo === 'string' ? codigo.toUpperCase() : codigo ?? null, tipo ?? null]),
+    lista.map(({ codigo, tipo }) => [typeof codigo === 'string' ? normalizarEndereco(codigo) : codigo ?? null, tipo ?? null]),
   );
   const db = await banco();
   await db.transacao(async (tx) => {

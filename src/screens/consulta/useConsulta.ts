@@ -2,6 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 
 import { situacaoCatalogo } from '@/catalog/consultas';
 import type { Produto } from '@/catalog/produtos';
+import { normalizarCodigo } from '@/core/normalizar';
 import { useCampoLeitura } from '@/ui/useCampoLeitura';
 import { useVivo } from '@/ui/useVivo';
 
@@ -57,7 +58,7 @@ export function useConsulta(token: string) {
       setLeitorAberto(false);
       // A code read takes the place of whatever was being typed.
       definir('');
-      ler(texto.trim(), true);
+      ler(normalizarCodigo(texto), true);
     },
     [definir, ler],
   );

@@ -1,11 +1,10 @@
 import { useCallback, useRef, useState } from 'react';
 
+import { enderecoDigitado, normalizarEndereco } from '@/core/normalizar';
 import * as sinais from '@/ui/sinais';
 import { useCampoLeitura } from '@/ui/useCampoLeitura';
 
-import { normalizarEtiqueta } from './estadoRoteiro';
 
-const maiusculas = (texto: string) => texto.toUpperCase();
 
 type Opcoes = {
   endereco: string;
@@ -19,16 +18,16 @@ type Opcoes = {
 /** The label step: the worker proves to be at the address by reading its label. */
 export function useEtiqueta({ endereco, lida = false, avisar, aoConfirmar }: Opcoes) {
   const [confirmada, setConfirmada] = useState(lida);
-  const campo = useCampoLeitura(maiusculas);
+  const campo = useCampoLeitura(enderecoDigitado);
   const atual = useRef({ endereco, avisar, aoConfirmar });
   atual.current = { endereco, avisar, aoConfirmar };
   const { definir, focar } = campo;
 
   const conferir = useCallback(
     (texto: string) => {
-      const lido = normalizarEtiqueta(texto);
+      const lido = normalizarEndereco(texto);
       const { endereco: codigo, avisar: mostrar, aoConfirmar: seguir } = atual.current;
-      if (lido === codigo.toUpperCase()) {
+      if (lido === normalizarEndereco(codigo)) {
         sinais.avisar('lido');
         mostrar('');
         setConfirmada(true);

@@ -1,13 +1,13 @@
 import { useCallback, useState } from 'react';
 
+import { enderecoDigitado, normalizarEndereco } from '@/core/normalizar';
 import type { EnderecoComLocal, Roteiro } from '@/counts/contagens';
 import { mostrarDialogo } from '@/ui/dialogo';
 import * as sinais from '@/ui/sinais';
 import { useCampoLeitura } from '@/ui/useCampoLeitura';
 
-import { efeitoDoToque, enderecoDaEtiqueta, normalizarEtiqueta } from './estadoRoteiro';
+import { efeitoDoToque, enderecoDaEtiqueta } from './estadoRoteiro';
 
-const emMaiusculas = (texto: string) => texto.toUpperCase();
 
 /**
  * Taps on the route's addresses and its scan field. A scanned label opens its address
@@ -20,7 +20,7 @@ export function useLeituraRoteiro(
   enderecos: EnderecoComLocal[],
   abrir: (endereco: string, rodada: 1 | 2, etiquetaLida: boolean) => void,
 ) {
-  const campo = useCampoLeitura(emMaiusculas);
+  const campo = useCampoLeitura(enderecoDigitado);
   const [aviso, setAviso] = useState('');
   const { focar } = campo;
 
@@ -37,7 +37,7 @@ export function useLeituraRoteiro(
   const ler = useCallback(
     (codigo: string) => {
       setAviso('');
-      const lido = normalizarEtiqueta(codigo);
+      const lido = normalizarEndereco(codigo);
       if (lido === '') return;
       const endereco = enderecoDaEtiqueta(enderecos, lido);
       if (endereco) {

@@ -3,6 +3,7 @@ import { useCallback, useRef } from 'react';
 import { validarEndereco } from '@/catalog/consultas';
 import type { Produto } from '@/catalog/produtos';
 import type { Saldo } from '@/catalog/saldo';
+import { normalizarEndereco } from '@/core/normalizar';
 import { adicionar, type TipoMovimento } from '@/movements/fila';
 import * as sinais from '@/ui/sinais';
 import type { CampoComFoco } from '@/ui/useCampoLeitura';
@@ -57,7 +58,7 @@ export function useConfirmacao({ tipo, token, leitura, endereco, documento, avis
       tipo: t,
       produto_id: l.produto.id,
       produto: l.produto.descricao,
-      endereco: l.endereco.trim() === '' ? null : l.endereco.trim(),
+      endereco: l.endereco === '' ? null : l.endereco,
       unidade: l.unidade,
       quantidade: l.quantidade,
       unidades: l.unidades,
@@ -102,7 +103,8 @@ export function useConfirmacao({ tipo, token, leitura, endereco, documento, avis
       mostrar('');
       const lida = await new Promise<QuantidadeConferida | null>((fim) => lp.conferirQuantidade(fim));
       if (!lida) return;
-      const textoEndereco = e.atual().toUpperCase();
+      // The address as it is checked, weighed, stored and sent: taken from the field once, here.
+      const textoEndereco = normalizarEndereco(e.atual());
       if (!(await enderecoAceito(textoEndereco, e, lp, mostrar))) return;
       const confirmada = await new Promise<boolean>((fim) => lp.confirmarSeAlta(lida.unidades, fim));
       if (!confirmada || !(await saidaConfirmada(produto, textoEndereco, lida.unidades))) return;
@@ -128,7 +130,7 @@ async function enderecoAceito(
   const { ok } = await validarEndereco(texto);
   if (ok) return true;
   sinais.avisar('erro');
-  avisar(texto.trim() !== '' ? `Endereço ${texto} não cadastrado.` : 'Informe o endereço (leia a etiqueta).');
+  avisar(texto !== '' ? `Endereço ${texto} não cadastrado.` : 'Informe o endereço (leia a etiqueta).');
   leitura.focar(campo);
   return false;
 }

@@ -2,6 +2,7 @@ import { useCallback, useState } from 'react';
 
 import type { Etiqueta } from '@/catalog/candidatosGtin';
 import type { Produto } from '@/catalog/produtos';
+import { enderecoDigitado, normalizarEndereco } from '@/core/normalizar';
 import { contar, type ContagemFila, type TipoMovimento } from '@/movements/fila';
 import { useCampoComFoco, useCampoLeitura } from '@/ui/useCampoLeitura';
 
@@ -15,8 +16,6 @@ import { useSaldo } from './useSaldo';
 
 export type { Lancado } from './useRecentes';
 
-const maiusculas = (texto: string) => texto.toUpperCase();
-
 const FILA_VAZIA: ContagemFila = { pendentes: 0, erros: 0 };
 
 /**
@@ -24,7 +23,7 @@ const FILA_VAZIA: ContagemFila = { pendentes: 0, erros: 0 };
  * outbox; the document stays from one movement to the next.
  */
 export function useLancamento(tipo: TipoMovimento, token: string) {
-  const endereco = useCampoLeitura(maiusculas);
+  const endereco = useCampoLeitura(enderecoDigitado);
   const documento = useCampoComFoco();
   const [erro, setErro] = useState('');
   const { definir: definirEndereco } = endereco;
@@ -46,8 +45,8 @@ export function useLancamento(tipo: TipoMovimento, token: string) {
     [saldo],
   );
   const confirmar = useConfirmacao({ tipo, token, leitura, endereco, documento, avisar: setErro, saldoDe, anotar });
-  // A label read by the camera fills the address, checked only when the worker confirms.
-  const lerEndereco = useCallback((texto: string) => definirEndereco(texto.trim().toUpperCase()), [definirEndereco]);
+  // A label read by the camera fills the address as a whole read shows it, checked only when the worker confirms.
+  const lerEndereco = useCallback((texto: string) => definirEndereco(normalizarEndereco(texto)), [definirEndereco]);
   const leitor = useLeitorComAlvo(leitura.lerDaCamera, lerEndereco);
 
   return {

@@ -4,6 +4,7 @@ import { unidadeDaLeitura, type Unidade } from '@/catalog/caixa';
 import type { Etiqueta } from '@/catalog/candidatosGtin';
 import { buscarInativo, buscarLeitura, type Leitura } from '@/catalog/consultas';
 import type { Produto } from '@/catalog/produtos';
+import { normalizarCodigo } from '@/core/normalizar';
 import { useFocoDepois } from '@/ui/foco';
 import * as sinais from '@/ui/sinais';
 import { useCampoComFoco, useCampoLeitura, type CampoComFoco } from '@/ui/useCampoLeitura';
@@ -63,7 +64,7 @@ export function useLeituraProduto({ avisar, regra, aoAbrir, endereco }: OpcoesLe
 
   const ler = useCallback(
     async (texto: string, pelaCamera: boolean) => {
-      const lido = texto.trim();
+      const lido = normalizarCodigo(texto);
       opcoes.current.avisar('');
       if (lido === '') return;
       const esta = ++procura.current;
