@@ -1,4 +1,5 @@
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
+import { useAtual } from '@/ui/useAtual';
 
 import { esquecerEmpresa, salvarEmpresa, type DadosEmpresa, type Modulo, type Sessao } from '@/core/sessao';
 
@@ -34,8 +35,7 @@ export function useRaiz(): Raiz {
   const [estado, setEstado] = useState<EstadoTela>({ nome: 'carregando' });
   const [empresa, setEmpresa] = useState<DadosEmpresa | null>(null);
   const [sessao, setSessao] = useState<Sessao | null>(null);
-  const sessaoAtual = useRef<Sessao | null>(null);
-  sessaoAtual.current = sessao;
+  const sessaoAtual = useAtual<Sessao | null>(sessao);
 
   usePartida(
     useCallback((partida: Partida) => {
@@ -52,7 +52,7 @@ export function useRaiz(): Raiz {
     }, []),
   );
   const acoes = useMemo(() => transicoes(setEstado, setEmpresa, setSessao), []);
-  const tokenAtual = useCallback(() => sessaoAtual.current?.token ?? null, []);
+  const tokenAtual = useCallback(() => sessaoAtual.current?.token ?? null, [sessaoAtual]);
 
   return { estado, empresa, sessao, tokenAtual, ...acoes, ...saida };
 }

@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
+import { useAtual } from '@/ui/useAtual';
 
 import { chamar, RespostaInvalida } from '@/core/api';
 import { modeloAparelho, VERSAO_APP } from '@/core/config';
@@ -32,8 +33,7 @@ export function useLogin(empresa: DadosEmpresa, aoEntrar: (sessao: Sessao) => vo
   const [erro, setErro] = useState('');
   const [ocupado, setOcupado] = useState(false);
 
-  const props = useRef({ empresa, aoEntrar });
-  props.current = { empresa, aoEntrar };
+  const props = useAtual({ empresa, aoEntrar });
   const { atual: usuarioAtual, definir: definirUsuario } = usuario;
   const { atual: senhaAtual, definir: definirSenha, focar: focarSenha } = senha;
   const { focar: focarUsuario } = usuario;
@@ -89,7 +89,7 @@ export function useLogin(empresa: DadosEmpresa, aoEntrar: (sessao: Sessao) => vo
     } finally {
       setOcupado(false);
     }
-  }, [usuarioAtual, senhaAtual, definirSenha, focarUsuario, focarSenha]);
+  }, [usuarioAtual, senhaAtual, focarUsuario, focarSenha, props, definirSenha]);
 
   return { usuario, senha, erro, ocupado, entrar };
 }

@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useAtual } from '@/ui/useAtual';
 
 import { aoResponderServidor } from '@/core/api';
 import { useVivo } from '@/ui/useVivo';
@@ -20,11 +21,7 @@ export function useEnvioAgora(
   const [ocupado, setOcupado] = useState(false);
   const enviando = useRef(false);
   const vivo = useVivo();
-  const atual = useRef({ token, enviar });
-  // Kept current once each render is committed, before any effect or press can read it.
-  useLayoutEffect(() => {
-    atual.current = { token, enviar };
-  });
+  const atual = useAtual({ token, enviar });
 
   const enviarAgora = useCallback(async () => {
     if (enviando.current) return;
@@ -36,7 +33,7 @@ export function useEnvioAgora(
     if (!vivo.current) return;
     setMensagem(texto);
     setOcupado(false);
-  }, [vivo]);
+  }, [atual, vivo]);
 
   useEffect(
     () =>

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { useAtual } from '@/ui/useAtual';
 
 import type { Etiqueta } from '@/catalog/candidatosGtin';
 import { codigosDoProduto, type CodigoBarras } from '@/catalog/consultas';
@@ -33,8 +34,7 @@ export function useProdutoMostrado(token: string) {
 
   const vez = useRef(0);
   const vivo = useVivo();
-  const tokenAtual = useRef(token);
-  tokenAtual.current = token;
+  const tokenAtual = useAtual(token);
   useEffect(
     () => () => {
       vez.current++;
@@ -71,7 +71,7 @@ export function useProdutoMostrado(token: string) {
       const lista = await codigosDoProduto(escolhido.id);
       if (atual()) setCodigos(lista);
     },
-    [vivo],
+    [tokenAtual, vivo],
   );
 
   return { produto, etiqueta, codigos, saldo, mostrar, esconder };

@@ -1,4 +1,5 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
+import { useAtual } from '@/ui/useAtual';
 
 import { enderecoDigitado, normalizarEndereco } from '@/core/normalizar';
 import * as sinais from '@/ui/sinais';
@@ -19,8 +20,7 @@ type Opcoes = {
 export function useEtiqueta({ endereco, lida = false, avisar, aoConfirmar }: Opcoes) {
   const [confirmada, setConfirmada] = useState(lida);
   const campo = useCampoLeitura(enderecoDigitado);
-  const atual = useRef({ endereco, avisar, aoConfirmar });
-  atual.current = { endereco, avisar, aoConfirmar };
+  const atual = useAtual({ endereco, avisar, aoConfirmar });
   const { definir, focar } = campo;
 
   const conferir = useCallback(
@@ -39,7 +39,7 @@ export function useEtiqueta({ endereco, lida = false, avisar, aoConfirmar }: Opc
       definir('');
       focar();
     },
-    [definir, focar],
+    [atual, definir, focar],
   );
 
   /** A draft with lines proves it already. */

@@ -1,4 +1,5 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
+import { useAtual } from '@/ui/useAtual';
 
 import {
   finalizarEndereco,
@@ -43,8 +44,7 @@ type Opcoes = {
  */
 export function useFinalizacao({ dados, rascunho, avisar, produtoAberto, aposDialogo }: Opcoes) {
   const [finalizando, setFinalizando] = useState(false);
-  const atual = useRef({ dados, avisar, produtoAberto, aposDialogo });
-  atual.current = { dados, avisar, produtoAberto, aposDialogo };
+  const atual = useAtual({ dados, avisar, produtoAberto, aposDialogo });
   const vivo = useVivo();
   const { aceitaMudancas, encerrar, reabrir, linhas, produtosNaoSalvos } = rascunho;
 
@@ -71,7 +71,7 @@ export function useFinalizacao({ dados, rascunho, avisar, produtoAberto, aposDia
     if (!vivo.current) return;
     setFinalizando(false);
     contarDesfecho(envio, atual.current.dados, atual.current.aposDialogo);
-  }, [vivo, aceitaMudancas, encerrar, reabrir, produtosNaoSalvos]);
+  }, [atual, aceitaMudancas, vivo, encerrar, reabrir, produtosNaoSalvos]);
 
   const pedirFinalizar = useCallback(() => {
     if (!aceitaMudancas()) return;
@@ -84,7 +84,7 @@ export function useFinalizacao({ dados, rascunho, avisar, produtoAberto, aposDia
       { texto: 'Voltar', estilo: 'cancelar', aoPressionar: depois },
       { texto: 'Finalizar', aoPressionar: () => void finalizar() },
     ]);
-  }, [aceitaMudancas, linhas, finalizar]);
+  }, [aceitaMudancas, atual, linhas, finalizar]);
 
   return { finalizando, pedirFinalizar };
 }

@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
+import { useAtual } from '@/ui/useAtual';
 
 import { ErroApi } from '@/core/api';
 import { baixarRoteiro, roteiroSalvo } from '@/counts/contagens';
@@ -22,11 +23,7 @@ export function useListaContagens(token: string, abrir: (id: string) => void) {
   const [ocupado, setOcupado] = useState(false);
 
   const vivo = useVivo();
-  const props = useRef({ token, abrir });
-  // Kept current once each render is committed, before any effect or press can read it.
-  useLayoutEffect(() => {
-    props.current = { token, abrir };
-  });
+  const props = useAtual({ token, abrir });
 
   const atualizar = useCallback(async () => {
     setOcupado(true);

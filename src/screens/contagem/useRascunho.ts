@@ -1,4 +1,5 @@
 import { useCallback, useRef, useState } from 'react';
+import { useAtual } from '@/ui/useAtual';
 
 import { salvarRascunho, type ItemContado } from '@/counts/contagens';
 import { useVivo } from '@/ui/useVivo';
@@ -32,8 +33,7 @@ export function useRascunho(onde: Endereco, avisar: (texto: string) => void) {
   const encerrado = useRef(false);
   const lido = useRef(false);
   const falhaDaLeitura = useRef('');
-  const atual = useRef({ onde, avisar });
-  atual.current = { onde, avisar };
+  const atual = useAtual({ onde, avisar });
   const vivo = useVivo();
 
   /** Opening again: nothing read yet. */
@@ -64,7 +64,7 @@ export function useRascunho(onde: Endereco, avisar: (texto: string) => void) {
     // Said again where the worker tries to change the lines, which would otherwise do nothing.
     if (falhaDaLeitura.current) atual.current.avisar(falhaDaLeitura.current);
     return lido.current && !encerrado.current;
-  }, []);
+  }, [atual]);
 
   /** Saves the lines as shown; answers whether they are now stored. */
   const gravar = useCallback(
@@ -89,7 +89,7 @@ export function useRascunho(onde: Endereco, avisar: (texto: string) => void) {
       gravacoes.current = feito.then(() => undefined);
       return feito;
     },
-    [vivo],
+    [atual, vivo],
   );
 
   /** Shows the new lines and saves them; `naoFeito` says what a failed save did not keep. */
@@ -119,7 +119,7 @@ export function useRascunho(onde: Endereco, avisar: (texto: string) => void) {
       if (vivo.current) setNaoSalvos([]);
     }
     return mostradas;
-  }, [vivo]);
+  }, [atual, vivo]);
   const reabrir = useCallback(() => {
     encerrado.current = false;
   }, []);

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { useAtual } from '@/ui/useAtual';
 
 import { ErroApi } from '@/core/api';
 import {
@@ -32,8 +33,7 @@ export function useRoteiro(token: string, id: string) {
   const [mensagem, setMensagem] = useState('');
 
   const vivo = useVivo();
-  const props = useRef({ token, id });
-  props.current = { token, id };
+  const props = useAtual({ token, id });
   /** The route shown, and the number of the latest merge: only the latest one is shown. */
   const mostrado = useRef<{ roteiro: Roteiro | null; mescla: number }>({ roteiro: null, mescla: 0 });
 
@@ -47,7 +47,7 @@ export function useRoteiro(token: string, id: string) {
     setRoteiro(atual);
     if (atual) setEnderecos(mesclados);
     setRecusados(erros);
-  }, [vivo]);
+  }, [props, vivo]);
 
   const atualizar = useCallback(async () => {
     const { token: tk, id: contagemId } = props.current;
@@ -74,7 +74,7 @@ export function useRoteiro(token: string, id: string) {
         setOcupado(false);
       }
     }
-  }, [vivo, mesclar]);
+  }, [props, mesclar, vivo]);
 
   const descartar = useCallback(
     async (chave: string) => {

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { useAtual } from '@/ui/useAtual';
 
 import { situacaoCatalogo, type SituacaoCatalogo } from '@/catalog/consultas';
 import { aoResponderServidor } from '@/core/api';
@@ -46,8 +47,7 @@ export function useInicio({ empresa, sessao, sessaoExpirada }: Entradas) {
   // None until the stored state has been read: the line never shows a number it has not read.
   const [situacao, relerSituacao] = useLeituraRelida<SituacaoCatalogo | null>(situacaoCatalogo, null, SO_QUANDO_PEDIDO);
 
-  const entradas = useRef({ empresa, sessao, sessaoExpirada });
-  entradas.current = { empresa, sessao, sessaoExpirada };
+  const entradas = useAtual({ empresa, sessao, sessaoExpirada });
   const emCurso = useRef(false);
   // The network came back during a chain: that chain may have started without it.
   const outraVez = useRef(false);
@@ -81,7 +81,7 @@ export function useInicio({ empresa, sessao, sessaoExpirada }: Entradas) {
       await relerEnvios();
       naTela(() => setAtualizando(false));
     }
-  }, [aberta, relerSituacao, relerEnvios]);
+  }, [entradas, relerSituacao, aberta, relerEnvios]);
 
   const atualizar = useCallback(async () => {
     if (emCurso.current) return; // a pull-down during a chain starts nothing

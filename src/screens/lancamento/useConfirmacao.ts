@@ -1,4 +1,5 @@
 import { useCallback, useRef } from 'react';
+import { useAtual } from '@/ui/useAtual';
 
 import { validarEndereco } from '@/catalog/consultas';
 import type { Produto } from '@/catalog/produtos';
@@ -45,8 +46,7 @@ const FOCO_APOS_DIALOGO_MS = 100;
  * the background.
  */
 export function useConfirmacao({ tipo, token, leitura, endereco, documento, avisar, saldoDe, anotar }: Opcoes) {
-  const atual = useRef({ tipo, token, leitura, endereco, documento, avisar, saldoDe, anotar });
-  atual.current = { tipo, token, leitura, endereco, documento, avisar, saldoDe, anotar };
+  const atual = useAtual({ tipo, token, leitura, endereco, documento, avisar, saldoDe, anotar });
   const vivo = useVivo();
   // One movement per confirmation: presses made while one runs are ignored.
   const confirmando = useRef(false);
@@ -69,7 +69,7 @@ export function useConfirmacao({ tipo, token, leitura, endereco, documento, avis
     if (lp.produtoAtual() === l.produto) e.definir('');
     lp.registrado(l.produto);
     void pedirEnvio('movimentos', tk).catch(() => undefined);
-  }, []);
+  }, [atual]);
 
   /**
    * A dispatch that would leave the address below its known balance is recorded only once
@@ -91,7 +91,7 @@ export function useConfirmacao({ tipo, token, leitura, endereco, documento, avis
         }),
       );
     },
-    [vivo],
+    [atual, vivo],
   );
 
   const confirmar = useCallback(async () => {
@@ -115,7 +115,7 @@ export function useConfirmacao({ tipo, token, leitura, endereco, documento, avis
     } finally {
       confirmando.current = false;
     }
-  }, [gravar, saidaConfirmada]);
+  }, [atual, gravar, saidaConfirmada]);
 
   return confirmar;
 }

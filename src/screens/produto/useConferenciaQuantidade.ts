@@ -1,4 +1,5 @@
-import { useCallback, useRef } from 'react';
+import { useCallback } from 'react';
+import { useAtual } from '@/ui/useAtual';
 
 import { fatorDaUnidade, type Unidade } from '@/catalog/caixa';
 import { ehCodigoDeBarras } from '@/catalog/consultas';
@@ -35,8 +36,7 @@ const FOCO_APOS_DIALOGO_MS = 100;
  */
 export function useConferenciaQuantidade({ quantidade, produtoAtual, unidadeAtual, regra, avisar, focar }: Opcoes) {
   const vivo = useVivo();
-  const atual = useRef({ regra, avisar });
-  atual.current = { regra, avisar };
+  const atual = useAtual({ regra, avisar });
 
   const recusar = useCallback(
     (texto: string) => {
@@ -45,7 +45,7 @@ export function useConferenciaQuantidade({ quantidade, produtoAtual, unidadeAtua
       quantidade.definir('');
       focar(quantidade);
     },
-    [quantidade, focar],
+    [atual, quantidade, focar],
   );
 
   /**
@@ -85,7 +85,7 @@ export function useConferenciaQuantidade({ quantidade, produtoAtual, unidadeAtua
         })
         .catch(() => undefined);
     },
-    [vivo, quantidade, produtoAtual, unidadeAtual, recusar, focar],
+    [produtoAtual, quantidade, vivo, unidadeAtual, atual, recusar, focar],
   );
 
   /**

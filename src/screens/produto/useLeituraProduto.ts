@@ -1,4 +1,5 @@
 import { useCallback, useRef } from 'react';
+import { useAtual } from '@/ui/useAtual';
 
 import { unidadeDaLeitura, type Unidade } from '@/catalog/caixa';
 import type { Etiqueta } from '@/catalog/candidatosGtin';
@@ -53,8 +54,7 @@ export function useLeituraProduto({ avisar, regra, aoAbrir, endereco }: OpcoesLe
   const [etiqueta, definirEtiqueta] = useValor<Etiqueta | null>(null);
   const vivo = useVivo();
   const focarDepois = useFocoDepois();
-  const opcoes = useRef({ avisar, aoAbrir, endereco });
-  opcoes.current = { avisar, aoAbrir, endereco };
+  const opcoes = useAtual({ avisar, aoAbrir, endereco });
   // Only the latest lookup acts: a scanner that sends Enter twice makes one choice.
   const procura = useRef(0);
 
@@ -82,7 +82,7 @@ export function useLeituraProduto({ avisar, regra, aoAbrir, endereco }: OpcoesLe
       if (leitura) resultado.abrir(leitura, pelaCamera);
       else resultado.naoAchado(lido, inativo);
     },
-    [vivo, resultado],
+    [opcoes, vivo, resultado],
   );
 
   const lerDoCampo = useCallback((texto: string) => void ler(texto, false), [ler]);
