@@ -5,7 +5,7 @@ import { esquecerEmpresa, salvarEmpresa, type DadosEmpresa, type Modulo, type Se
 
 import type { EstadoTela } from './estado';
 import { usePartida, type Partida } from './usePartida';
-import { useSaida } from './useSaida';
+import { useLogout } from './useLogout';
 
 /** What the root holds for the whole run, and the transitions between its screens. */
 export type Raiz = {
@@ -44,7 +44,7 @@ export function useRaiz(): Raiz {
       setEstado(partida.estado);
     }, []),
   );
-  const saida = useSaida(
+  const saida = useLogout(
     sessaoAtual,
     useCallback((aviso: string | null) => {
       setSessao(null);

@@ -37,7 +37,7 @@ export type Movimento = {
 /** What the entry screen supplies; the queue fills in the rest. */
 export type NovoMovimento = Omit<Movimento, 'chave' | 'criado_em' | 'situacao' | 'erro'>;
 
-export type ContagemFila = { pendentes: number; erros: number };
+export type ContadoresFila = { pendentes: number; erros: number };
 
 export type ResultadoEnvio = { enviados: number; erros: number; semConexao: boolean };
 
@@ -102,9 +102,9 @@ export async function listar(): Promise<Movimento[]> {
   return db.all<Movimento>('SELECT * FROM pendentes ORDER BY criado_em DESC, rowid DESC LIMIT ?', [LISTA_MAXIMA]);
 }
 
-export async function contar(): Promise<ContagemFila> {
+export async function contar(): Promise<ContadoresFila> {
   const db = await banco();
-  const linha = await db.first<ContagemFila>(
+  const linha = await db.first<ContadoresFila>(
     `SELECT coalesce(sum(situacao = 'pendente'), 0) AS pendentes, coalesce(sum(situacao = 'erro'), 0) AS erros
      FROM pendentes`,
   );

@@ -30,13 +30,13 @@ export function useBusca(mostrar: (produto: Produto, etiqueta?: Etiqueta) => Pro
       if (!vivo.current) return;
       if (achado.tipo === 'produto') {
         // The reader has vibrated already for a code it read.
-        if (achado.porCodigo) sinais.avisar('lido', doLeitor ? 'nenhuma' : 'sucesso');
+        if (achado.porCodigo) sinais.sinalizar('lido', doLeitor ? 'nenhuma' : 'sucesso');
         await mostrar(achado.produto, achado.etiqueta);
       } else if (achado.tipo === 'inativo') {
-        sinais.avisar('erro');
+        sinais.sinalizar('erro');
         setErro(textoProdutoInativo(achado.produto));
       } else if (achado.tipo === 'codigoDesconhecido') {
-        sinais.avisar('erro');
+        sinais.sinalizar('erro');
         setErro(`Código ${termo} não encontrado no catálogo. Confira se o produto está cadastrado no painel.`);
       } else if (achado.tipo === 'nenhum') setErro(`Nenhum produto encontrado para "${termo}".`);
       else if (achado.tipo === 'lista') {

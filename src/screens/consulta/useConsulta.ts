@@ -7,7 +7,7 @@ import { useCampoLeitura } from '@/ui/useCampoLeitura';
 import { useVivo } from '@/ui/useVivo';
 
 import { useBusca } from './useBusca';
-import { useFila } from './useFila';
+import { useEmSequencia } from './useEmSequencia';
 import { useProdutoMostrado } from './useProdutoMostrado';
 
 export type { EstadoSaldo } from './useProdutoMostrado';
@@ -24,7 +24,7 @@ export function useConsulta(token: string) {
   const busca = useBusca(mostrado.mostrar, mostrado.esconder);
   const [leitorAberto, setLeitorAberto] = useState(false);
   const catalogoVazio = useCatalogoVazio();
-  const naFila = useFila();
+  const naFila = useEmSequencia();
   const vivo = useVivo();
   const { procurar, escolher: mostrarEscolhido } = busca;
   const { ref, focar, definir } = campo;

@@ -94,7 +94,7 @@ function useAdicionar(leitura: Leitura, rascunho: Rascunho, avisar: (texto: stri
         avisar('');
         // The next scan is a product: the field is there at once; the line is heard once stored.
         registrado(aberto);
-        void salvo.then((ok) => sinais.avisar(ok ? 'registrado' : 'erro'));
+        void salvo.then((ok) => sinais.sinalizar(ok ? 'registrado' : 'erro'));
       });
     });
   }, [produtoAtual, conferirQuantidade, confirmarSeAlta, registrado, aceitaMudancas, mudar, linhas, avisar]);
@@ -114,7 +114,7 @@ function useRemover(rascunho: Rascunho, aposDialogo: () => void) {
           aoPressionar: () => {
             if (aceitaMudancas()) {
               const restantes = linhas().filter((l) => l.produto_id !== linha.produto_id);
-              void mudar(restantes, `a remoção de ${linha.produto} não foi salva`).then((ok) => ok || sinais.avisar('erro'));
+              void mudar(restantes, `a remoção de ${linha.produto} não foi salva`).then((ok) => ok || sinais.sinalizar('erro'));
             }
             aposDialogo();
           },

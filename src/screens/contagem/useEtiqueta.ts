@@ -28,13 +28,13 @@ export function useEtiqueta({ endereco, lida = false, avisar, aoConfirmar }: Opc
       const lido = normalizarEndereco(texto);
       const { endereco: codigo, avisar: mostrar, aoConfirmar: seguir } = atual.current;
       if (lido === normalizarEndereco(codigo)) {
-        sinais.avisar('lido');
+        sinais.sinalizar('lido');
         mostrar('');
         setConfirmada(true);
         seguir();
         return;
       }
-      sinais.avisar('erro');
+      sinais.sinalizar('erro');
       mostrar(`Etiqueta lida: ${lido || '(vazia)'}. Você precisa estar no endereço ${codigo}.`);
       definir('');
       focar();

@@ -59,7 +59,7 @@ export function useFinalizacao({ dados, rascunho, avisar, produtoAberto, aposDia
       reabrir();
       if (vivo.current) {
         setFinalizando(false);
-        sinais.avisar('erro');
+        sinais.sinalizar('erro');
         atual.current.avisar(textoDaFalhaAoFinalizar(falha, produtosNaoSalvos()));
       }
       return;
@@ -106,22 +106,22 @@ function contarDesfecho(envio: EnvioContagem | null, dados: DadosFinalizacao, ap
   const { endereco, rodada, roteiro, voltar, recontarAgora } = dados;
   const ok: BotaoDialogo = { texto: 'OK', aoPressionar: voltar };
   if (envio?.situacao === 'erro') {
-    sinais.avisar('erro');
+    sinais.sinalizar('erro');
     mostrarDialogo('Não aceito', envio.erro || 'O servidor recusou este endereço.', [ok]);
     return;
   }
   if (!envio || envio.situacao !== 'enviado' || !envio.resposta) {
     // Finalized on the device all the same: it goes when the connection comes back.
-    sinais.avisar('registrado', 'nenhuma');
+    sinais.sinalizar('registrado', 'nenhuma');
     mostrarDialogo('Guardado no celular', 'Sem internet agora. O endereço será enviado assim que a conexão voltar.', [ok]);
     return;
   }
   if (envio.status !== 'recontar') {
-    sinais.avisar('registrado', 'nenhuma');
+    sinais.sinalizar('registrado', 'nenhuma');
     voltar();
     return;
   }
-  sinais.avisar('atencao');
+  sinais.sinalizar('atencao');
   const titulo = 'Diferença fora da tolerância';
   if (roteiro?.contagem.recontagem_outro_usuario === true) {
     mostrarDialogo(titulo, `${endereco} ficou para recontagem. Ela deve ser feita por outro conferente.`, [ok]);

@@ -42,12 +42,12 @@ export function useLeituraRoteiro(
       const endereco = enderecoDaEtiqueta(enderecos, lido);
       if (endereco) {
         // Found and opening: heard and seen (the route has never vibrated for it).
-        if (roteiro && efeitoDoToque(roteiro, endereco).tipo === 'abrir') sinais.avisar('lido', 'nenhuma');
+        if (roteiro && efeitoDoToque(roteiro, endereco).tipo === 'abrir') sinais.sinalizar('lido', 'nenhuma');
         // The label read here is the one the address would ask for: it opens with it read.
         tocar(endereco, true);
         return;
       }
-      sinais.avisar('erro');
+      sinais.sinalizar('erro');
       setAviso(`Endereço ${lido} não faz parte deste roteiro.`);
       focar();
     },

@@ -1,7 +1,7 @@
 import type { SituacaoCatalogo } from '@/catalog/consultas';
 import type { Modulo } from '@/core/sessao';
 import type { ContagemEnvios } from '@/counts/naoEnviadas';
-import type { ContagemFila } from '@/movements/fila';
+import type { ContadoresFila } from '@/movements/fila';
 import { formatarDataHora } from '@/ui/formato';
 
 // The home screen's texts and the order of its cards.
@@ -22,7 +22,7 @@ export const PENDENCIAS_ILEGIVEIS =
   'Não foi possível ler as pendências deste celular: pode haver lançamentos ou contagens aguardando envio. Toque para ver as pendências.';
 
 /** The pending notice's text, or null when nothing waits in either outbox; null counts could not be read. */
-export function textoPendencias(fila: ContagemFila | null, contagens: ContagemEnvios | null): string | null {
+export function textoPendencias(fila: ContadoresFila | null, contagens: ContagemEnvios | null): string | null {
   if (!fila || !contagens) return PENDENCIAS_ILEGIVEIS;
   const { pendentes, erros } = fila;
   if (pendentes + erros + contagens.pendentes + contagens.erros <= 0) return null;
@@ -53,7 +53,7 @@ export function linhaCatalogo(progresso: number | null, situacao: SituacaoCatalo
 const RESTO_SAIDA = 'continuam guardados e sobem no próximo acesso, em nome de quem entrar. Prefira enviar antes de sair.';
 
 /** The logout dialog's text: what either outbox still holds, waiting or refused; null counts could not be read. */
-export function textoSaida(fila: ContagemFila | null, contagens: ContagemEnvios | null): string {
+export function textoLogout(fila: ContadoresFila | null, contagens: ContagemEnvios | null): string {
   if (!fila || !contagens) {
     return `Não foi possível ler as pendências deste celular: pode haver lançamentos ou contagens não enviados. Eles ${RESTO_SAIDA}`;
   }

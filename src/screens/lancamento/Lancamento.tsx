@@ -22,7 +22,7 @@ export type PropsLancamento = { tipo: TipoMovimento; token: string; voltar: () =
 export function Lancamento({ tipo, token, voltar }: PropsLancamento) {
   const l = useLancamento(tipo, token);
   const entrada = tipo === 'entrada';
-  const aviso = avisoDaFila(l.contagem);
+  const aviso = avisoDaFila(l.contadores);
   const { produto } = l.leitura;
 
   return (

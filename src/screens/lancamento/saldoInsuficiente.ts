@@ -45,7 +45,7 @@ export function perguntarSaldoInsuficiente(
   vistoEm: string | null,
   fim: (registrar: boolean) => void,
 ): void {
-  sinais.avisar('atencao', 'nenhuma');
+  sinais.sinalizar('atencao', 'nenhuma');
   mostrarDialogo('Saldo insuficiente', perguntaSaldoInsuficiente(produto, endereco, ha, unidades, vistoEm), [
     { texto: 'Corrigir', estilo: 'cancelar', aoPressionar: () => fim(false) },
     { texto: 'Registrar mesmo assim', aoPressionar: () => fim(true) },

@@ -64,7 +64,7 @@ export function useConfirmacao({ tipo, token, leitura, endereco, documento, avis
       unidades: l.unidades,
       documento: textoDocumento === '' ? null : textoDocumento,
     });
-    sinais.avisar('registrado');
+    sinais.sinalizar('registrado');
     anotarLancado(chave, textoDoLancado({ tipo: t, ...l }));
     if (lp.produtoAtual() === l.produto) e.definir('');
     lp.registrado(l.produto);
@@ -110,7 +110,7 @@ export function useConfirmacao({ tipo, token, leitura, endereco, documento, avis
       if (!confirmada || !(await saidaConfirmada(produto, textoEndereco, lida.unidades))) return;
       await gravar({ ...lida, produto, endereco: textoEndereco });
     } catch (falha) {
-      sinais.avisar('erro');
+      sinais.sinalizar('erro');
       mostrar(mensagemDaFalha(falha, 'o lançamento não foi gravado'));
     } finally {
       confirmando.current = false;
@@ -129,7 +129,7 @@ async function enderecoAceito(
 ): Promise<boolean> {
   const { ok } = await validarEndereco(texto);
   if (ok) return true;
-  sinais.avisar('erro');
+  sinais.sinalizar('erro');
   avisar(texto !== '' ? `Endereço ${texto} não cadastrado.` : 'Informe o endereço (leia a etiqueta).');
   leitura.focar(campo);
   return false;

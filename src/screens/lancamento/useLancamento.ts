@@ -3,7 +3,7 @@ import { useCallback, useState } from 'react';
 import type { Etiqueta } from '@/catalog/candidatosGtin';
 import type { Produto } from '@/catalog/produtos';
 import { enderecoDigitado, normalizarEndereco } from '@/core/normalizar';
-import { contar, type ContagemFila, type TipoMovimento } from '@/movements/fila';
+import { contar, type ContadoresFila, type TipoMovimento } from '@/movements/fila';
 import { useCampoComFoco, useCampoLeitura } from '@/ui/useCampoLeitura';
 
 import { useLeituraDaFila } from '@/screens/comum/useLeituraDaFila';
@@ -16,7 +16,7 @@ import { useSaldo } from './useSaldo';
 
 export type { Lancado } from './useRecentes';
 
-const FILA_VAZIA: ContagemFila = { pendentes: 0, erros: 0 };
+const FILA_VAZIA: ContadoresFila = { pendentes: 0, erros: 0 };
 
 /**
  * The entry screen: read a product, its quantity and address, confirm it into the
@@ -39,7 +39,7 @@ export function useLancamento(tipo: TipoMovimento, token: string) {
   const leitura = useLeituraProduto({ avisar: setErro, regra: conferirQuantidade, aoAbrir, endereco });
   const saldo = useSaldo(leitura.produto, token);
   const { recentes, anotar } = useRecentes();
-  const contagem = useLeituraDaFila(contar, FILA_VAZIA);
+  const contadores = useLeituraDaFila(contar, FILA_VAZIA);
   const saldoDe = useCallback(
     (p: Produto) => (saldo.de === p && saldo.saldo ? { saldo: saldo.saldo, vistoEm: saldo.vistoEm } : null),
     [saldo],
@@ -57,7 +57,7 @@ export function useLancamento(tipo: TipoMovimento, token: string) {
     saldo,
     erro,
     recentes,
-    contagem,
+    contadores,
     leitor,
     confirmar: () => void confirmar(),
     enterNaQuantidade: () => leitura.enterNaQuantidade(() => void confirmar()),

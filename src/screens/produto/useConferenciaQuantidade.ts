@@ -40,7 +40,7 @@ export function useConferenciaQuantidade({ quantidade, produtoAtual, unidadeAtua
 
   const recusar = useCallback(
     (texto: string) => {
-      sinais.avisar('erro');
+      sinais.sinalizar('erro');
       atual.current.avisar(texto);
       quantidade.definir('');
       focar(quantidade);
@@ -70,7 +70,7 @@ export function useConferenciaQuantidade({ quantidade, produtoAtual, unidadeAtua
         const lida = atual.current.regra(texto, fatorDaUnidade(aberto, unidade));
         if ('erro' in lida) {
           // A quantity the screen's rule refuses has no vibration of its own.
-          sinais.avisar('erro', 'nenhuma');
+          sinais.sinalizar('erro', 'nenhuma');
           atual.current.avisar(lida.erro);
           focar(quantidade);
           return fim(null);
@@ -100,7 +100,7 @@ export function useConferenciaQuantidade({ quantidade, produtoAtual, unidadeAtua
         if (!confirmada) focar(quantidade, FOCO_APOS_DIALOGO_MS);
         fim(confirmada);
       };
-      sinais.avisar('atencao', 'nenhuma');
+      sinais.sinalizar('atencao', 'nenhuma');
       mostrarDialogo('Quantidade alta', perguntaQuantidadeAlta(unidades), [
         { texto: 'Corrigir', estilo: 'cancelar', aoPressionar: () => responder(false) },
         { texto: 'Confirmar', aoPressionar: () => responder(true) },

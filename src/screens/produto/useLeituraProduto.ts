@@ -181,7 +181,7 @@ function useResultadoDaLeitura({ codigo, quantidade, definirProduto, definirUnid
   const abrir = useCallback(
     (leitura: Leitura, pelaCamera: boolean) => {
       // A typed code ticks; one from the camera has had the reader's own vibration.
-      sinais.avisar('lido', pelaCamera ? 'nenhuma' : 'selecao');
+      sinais.sinalizar('lido', pelaCamera ? 'nenhuma' : 'selecao');
       definirProduto(leitura.produto);
       definirUnidade(unidadeDaLeitura(leitura));
       definirEtiqueta(leitura.etiqueta ?? null);
@@ -197,7 +197,7 @@ function useResultadoDaLeitura({ codigo, quantidade, definirProduto, definirUnid
   /** No active product has the code; `inativo` is the inactive one that has it, if any. */
   const naoAchado = useCallback(
     (lido: string, inativo: Produto | null) => {
-      sinais.avisar('erro');
+      sinais.sinalizar('erro');
       opcoes.current.avisar(
         inativo
           ? textoProdutoInativo(inativo)
