@@ -59,7 +59,7 @@ export function Consulta({ token, voltar }: { token: string; voltar: () => void 
         contentContainerStyle={[estilos.corpo, { paddingBottom: 32 + bottom }]}
       >
         {produto ? (
-          <CartaoProduto produto={produto} etiqueta={consulta.etiqueta}>
+          <CartaoProduto produto={produto} gs1={consulta.gs1}>
             <DetalhesProduto produto={produto} codigos={consulta.codigos} saldo={consulta.saldo} />
           </CartaoProduto>
         ) : (

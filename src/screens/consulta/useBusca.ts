@@ -1,6 +1,6 @@
 import { useCallback, useState } from 'react';
 
-import type { Etiqueta } from '@/catalog/candidatosGtin';
+import type { DadosGs1 } from '@/catalog/candidatosGtin';
 import type { Produto } from '@/catalog/produtos';
 import * as sinais from '@/ui/sinais';
 import { useVivo } from '@/ui/useVivo';
@@ -13,7 +13,7 @@ import { buscarNaConsulta } from './buscaConsulta';
  * `mostrar`), the list of several hits, or the error text. A search starts by clearing
  * all three.
  */
-export function useBusca(mostrar: (produto: Produto, etiqueta?: Etiqueta) => Promise<void>, esconder: () => void) {
+export function useBusca(mostrar: (produto: Produto, gs1?: DadosGs1) => Promise<void>, esconder: () => void) {
   const [resultados, setResultados] = useState<Produto[]>([]);
   /** How many products the listed search matched, of which `resultados` are the first. */
   const [total, setTotal] = useState(0);
@@ -31,7 +31,7 @@ export function useBusca(mostrar: (produto: Produto, etiqueta?: Etiqueta) => Pro
       if (achado.tipo === 'produto') {
         // The reader has vibrated already for a code it read.
         if (achado.porCodigo) sinais.sinalizar('lido', doLeitor ? 'nenhuma' : 'sucesso');
-        await mostrar(achado.produto, achado.etiqueta);
+        await mostrar(achado.produto, achado.gs1);
       } else if (achado.tipo === 'inativo') {
         sinais.sinalizar('erro');
         setErro(textoProdutoInativo(achado.produto));

@@ -77,7 +77,7 @@ export function useConsulta(token: string) {
     ler,
     escolher,
     produto: mostrado.produto,
-    etiqueta: mostrado.etiqueta,
+    gs1: mostrado.gs1,
     codigos: mostrado.codigos,
     saldo: mostrado.saldo,
     resultados: busca.resultados,

@@ -100,7 +100,7 @@ function ProdutoAberto({ c, produto }: { c: Estado; produto: Produto }) {
     <CartaoProduto
       produto={produto}
       fechar={c.leitura.fechar}
-      etiqueta={c.leitura.etiqueta}
+      gs1={c.leitura.gs1}
       unidade={{ valor: c.leitura.unidade, escolher: c.leitura.escolherUnidade }}
       quantidade={{ rotulo: 'Quantidade encontrada', campo: c.leitura.quantidade, aoEnviar: c.enterNaQuantidade }}
     >

@@ -85,7 +85,7 @@ function ProdutoEscolhido({ l, produto }: { l: Estado; produto: Produto }) {
     <CartaoProduto
       produto={produto}
       fechar={l.leitura.fechar}
-      etiqueta={l.leitura.etiqueta}
+      gs1={l.leitura.gs1}
       saldo={l.saldo.linha}
       unidade={{ valor: l.leitura.unidade, escolher: l.leitura.escolherUnidade }}
       quantidade={{

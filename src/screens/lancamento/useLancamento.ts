@@ -1,6 +1,6 @@
 import { useCallback, useState } from 'react';
 
-import type { Etiqueta } from '@/catalog/candidatosGtin';
+import type { DadosGs1 } from '@/catalog/candidatosGtin';
 import type { Produto } from '@/catalog/produtos';
 import { enderecoDigitado, normalizarEndereco } from '@/core/normalizar';
 import { contar, type ContadoresFila, type TipoMovimento } from '@/movements/fila';
@@ -29,10 +29,10 @@ export function useLancamento(tipo: TipoMovimento, token: string) {
   const { definir: definirEndereco } = endereco;
   const { atual: documentoAtual, definir: definirDocumento } = documento;
   const aoAbrir = useCallback(
-    (produto: Produto, etiqueta: Etiqueta | null) => {
+    (produto: Produto, gs1: DadosGs1 | null) => {
       definirEndereco(produto.endereco_padrao ?? '');
       // The label's lot fills an empty document field; what the worker wrote stays.
-      if (etiqueta?.lote && documentoAtual().trim() === '') definirDocumento(`Lote ${etiqueta.lote}`);
+      if (gs1?.lote && documentoAtual().trim() === '') definirDocumento(`Lote ${gs1.lote}`);
     },
     [definirEndereco, documentoAtual, definirDocumento],
   );

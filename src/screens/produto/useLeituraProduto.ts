@@ -2,7 +2,7 @@ import { useCallback, useRef } from 'react';
 import { useAtual } from '@/ui/useAtual';
 
 import { unidadeDaLeitura, type Unidade } from '@/catalog/caixa';
-import type { Etiqueta } from '@/catalog/candidatosGtin';
+import type { DadosGs1 } from '@/catalog/candidatosGtin';
 import { buscarInativo, buscarLeitura, type Leitura } from '@/catalog/consultas';
 import type { Produto } from '@/catalog/produtos';
 import { normalizarCodigo } from '@/core/normalizar';
@@ -27,7 +27,7 @@ export type OpcoesLeitura = {
   /** The screen's own rule for the quantity it records. */
   regra: RegraQuantidade;
   /** A product was read and opened, with what its label said (the entry presets its address and document here). */
-  aoAbrir?: (produto: Produto, etiqueta: Etiqueta | null) => void;
+  aoAbrir?: (produto: Produto, gs1: DadosGs1 | null) => void;
   /** The entry's address field: Enter in the quantity leads there. Without one, Enter records. */
   endereco?: CampoComFoco;
 };
@@ -51,7 +51,7 @@ export function useLeituraProduto({ avisar, regra, aoAbrir, endereco }: OpcoesLe
   const quantidade = useCampoComFoco();
   const [produto, definirProduto, produtoAtual] = useValor<Produto | null>(null);
   const [unidade, definirUnidade, unidadeAtual] = useValor<Unidade>('UN');
-  const [etiqueta, definirEtiqueta] = useValor<Etiqueta | null>(null);
+  const [gs1, definirGs1] = useValor<DadosGs1 | null>(null);
   const vivo = useVivo();
   const focarDepois = useFocoDepois();
   const opcoes = useAtual({ avisar, aoAbrir, endereco });
@@ -60,7 +60,7 @@ export function useLeituraProduto({ avisar, regra, aoAbrir, endereco }: OpcoesLe
 
   const focar: Focar = useCallback((campo, ms = 0) => focarDepois(campo.ref, ms, campo.atual), [focarDepois]);
   const conferencia = useConferenciaQuantidade({ quantidade, produtoAtual, unidadeAtual, regra, avisar, focar });
-  const resultado = useResultadoDaLeitura({ codigo, quantidade, definirProduto, definirUnidade, definirEtiqueta, opcoes, focar });
+  const resultado = useResultadoDaLeitura({ codigo, quantidade, definirProduto, definirUnidade, definirGs1, opcoes, focar });
 
   const ler = useCallback(
     async (texto: string, pelaCamera: boolean) => {
@@ -104,7 +104,7 @@ export function useLeituraProduto({ avisar, regra, aoAbrir, endereco }: OpcoesLe
     produto,
     produtoAtual,
     /** What the label of the open product's read said beside its GTIN. */
-    etiqueta,
+    gs1,
     unidade,
     unidadeAtual,
     definirUnidade,
@@ -171,27 +171,27 @@ type PropsResultado = {
   quantidade: CampoComFoco;
   definirProduto: (produto: Produto | null) => void;
   definirUnidade: (unidade: Unidade) => void;
-  definirEtiqueta: (etiqueta: Etiqueta | null) => void;
+  definirGs1: (gs1: DadosGs1 | null) => void;
   opcoes: { current: Pick<OpcoesLeitura, 'avisar' | 'aoAbrir'> };
   focar: Focar;
 };
 
 /** What the latest lookup's outcome does to the screen. */
-function useResultadoDaLeitura({ codigo, quantidade, definirProduto, definirUnidade, definirEtiqueta, opcoes, focar }: PropsResultado) {
+function useResultadoDaLeitura({ codigo, quantidade, definirProduto, definirUnidade, definirGs1, opcoes, focar }: PropsResultado) {
   const abrir = useCallback(
     (leitura: Leitura, pelaCamera: boolean) => {
       // A typed code ticks; one from the camera has had the reader's own vibration.
       sinais.sinalizar('lido', pelaCamera ? 'nenhuma' : 'selecao');
       definirProduto(leitura.produto);
       definirUnidade(unidadeDaLeitura(leitura));
-      definirEtiqueta(leitura.etiqueta ?? null);
+      definirGs1(leitura.gs1 ?? null);
       // The code field is off the screen while a product is open: nothing can be typed into it.
       codigo.definir('');
       quantidade.definir('1');
-      opcoes.current.aoAbrir?.(leitura.produto, leitura.etiqueta ?? null);
+      opcoes.current.aoAbrir?.(leitura.produto, leitura.gs1 ?? null);
       focar(quantidade, FOCO_QUANTIDADE_MS);
     },
-    [codigo, quantidade, definirProduto, definirUnidade, definirEtiqueta, opcoes, focar],
+    [codigo, quantidade, definirProduto, definirUnidade, definirGs1, opcoes, focar],
   );
 
   /** No active product has the code; `inativo` is the inactive one that has it, if any. */
