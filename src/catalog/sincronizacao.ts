@@ -58,7 +58,7 @@ export async function sincronizarCatalogo(
 async function baixarCatalogo(
   token: string,
   codigoEmpresa: string,
-  avisar: (total: number) => void,
+  progresso: (total: number) => void,
 ): Promise<number> {
   const db = await banco();
   if ((await meta('empresa')) !== codigoEmpresa) {
@@ -83,7 +83,7 @@ async function baixarCatalogo(
     proxima = !pagina.fim && paginas < LIMITE_PAGINAS ? pedirPagina(token, desde, cursor) : null;
     if (pagina.produtos.length > 0) await db.transacao((tx) => gravarPagina(tx, pagina.produtos));
     total += pagina.produtos.length;
-    avisar(total);
+    progresso(total);
     if (pagina.cursor) ultimoTs = textoCursor(pagina.cursor.ts);
   }
   if (ultimoTs) await definirMeta('desde', ultimoTs);

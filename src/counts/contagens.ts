@@ -5,7 +5,7 @@ import { banco } from '@/catalog/banco';
 import type { Banco, Comandos } from '@/catalog/conexao';
 import { registrarPasso } from '@/catalog/esquema';
 import { digitosBase36 } from '@/core/aleatorio';
-import { criarAvisos } from '@/core/avisos';
+import { criarOuvintes } from '@/core/ouvintes';
 import { chamar } from '@/core/api';
 import { segmentoCaminho } from '@/core/caminho';
 import { MENSAGEM_QUANTIDADE_INVALIDA } from '@/core/quantidade';
@@ -118,7 +118,7 @@ export async function tabelas(): Promise<Banco> {
   return banco();
 }
 
-const mudancas = criarAvisos();
+const mudancas = criarOuvintes();
 
 /**
  * Registers a listener of every change of the submissions (one finalized, sent, refused or
@@ -126,7 +126,7 @@ const mudancas = criarAvisos();
  */
 export const aoMudarEnvios = mudancas.seguir;
 /** Tells the listeners that the submissions changed; for the sender. */
-export const avisarEnvios = mudancas.avisar;
+export const notificarEnvios = mudancas.notificar;
 
 /**
  * Downloads a count's route and saves it; a malformed answer, or the route of another
@@ -267,7 +267,7 @@ export async function finalizarEndereco(
       rodada,
     ]);
   });
-  avisarEnvios();
+  notificarEnvios();
   return chave;
 }
 
@@ -303,7 +303,7 @@ export async function enviosComErro(contagemId: string): Promise<EnvioContagem[]
 export async function descartarEnvio(chave: string): Promise<void> {
   const db = await tabelas();
   await db.run("DELETE FROM contagem_envios WHERE chave = ? AND situacao = 'erro'", [chave]);
-  avisarEnvios();
+  notificarEnvios();
 }
 
 /** Submissions still waiting to be sent, over all counts. */

@@ -8,7 +8,7 @@ import { vooUnicoPorChave, type VooUnico } from '@/core/vooUnico';
 
 import type { Banco } from '@/catalog/conexao';
 
-import { avisarEnvios, tabelas, type EnvioContagem } from './contagens';
+import { notificarEnvios, tabelas, type EnvioContagem } from './contagens';
 
 export const ENVIOS_POR_EXECUCAO = 200;
 export const TIMEOUT_ENVIO_CONTAGEM_MS = 30000;
@@ -98,7 +98,7 @@ async function executar(token: string): Promise<number> {
 
   await limparAceitos(db);
   // Sent or refused, or still waiting after a stop: what the screens show may have changed.
-  if (lista.length > 0) avisarEnvios();
+  if (lista.length > 0) notificarEnvios();
   return enviados;
 }
 

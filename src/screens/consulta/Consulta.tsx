@@ -48,7 +48,7 @@ export function Consulta({ token, voltar }: { token: string; voltar: () => void 
             },
           }}
         />
-        {consulta.erro ? <Mensagem tipo="erro">{consulta.erro}</Mensagem> : null}
+        {consulta.mensagem ? <Mensagem tipo="erro">{consulta.mensagem}</Mensagem> : null}
       </View>
       {/* A region a keyboard can reach and scroll, even with nothing to press in it. */}
       <ScrollView

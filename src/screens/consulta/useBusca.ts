@@ -17,12 +17,12 @@ export function useBusca(mostrar: (produto: Produto, gs1?: DadosGs1) => Promise<
   const [resultados, setResultados] = useState<Produto[]>([]);
   /** How many products the listed search matched, of which `resultados` are the first. */
   const [total, setTotal] = useState(0);
-  const [erro, setErro] = useState('');
+  const [mensagem, setMensagem] = useState('');
   const vivo = useVivo();
 
   const procurar = useCallback(
     async (termo: string, doLeitor: boolean) => {
-      setErro('');
+      setMensagem('');
       setResultados([]);
       setTotal(0);
       esconder();
@@ -34,11 +34,11 @@ export function useBusca(mostrar: (produto: Produto, gs1?: DadosGs1) => Promise<
         await mostrar(achado.produto, achado.gs1);
       } else if (achado.tipo === 'inativo') {
         sinais.sinalizar('erro');
-        setErro(textoProdutoInativo(achado.produto));
+        setMensagem(textoProdutoInativo(achado.produto));
       } else if (achado.tipo === 'codigoDesconhecido') {
         sinais.sinalizar('erro');
-        setErro(`Código ${termo} não encontrado no catálogo. Confira se o produto está cadastrado no painel.`);
-      } else if (achado.tipo === 'nenhum') setErro(`Nenhum produto encontrado para "${termo}".`);
+        setMensagem(`Código ${termo} não encontrado no catálogo. Confira se o produto está cadastrado no painel.`);
+      } else if (achado.tipo === 'nenhum') setMensagem(`Nenhum produto encontrado para "${termo}".`);
       else if (achado.tipo === 'lista') {
         setResultados(achado.produtos);
         setTotal(achado.total);
@@ -57,5 +57,5 @@ export function useBusca(mostrar: (produto: Produto, gs1?: DadosGs1) => Promise<
     [mostrar],
   );
 
-  return { resultados, total, erro, procurar, escolher };
+  return { resultados, total, mensagem, procurar, escolher };
 }

@@ -82,7 +82,7 @@ export function useConsulta(token: string) {
     saldo: mostrado.saldo,
     resultados: busca.resultados,
     totalResultados: busca.total,
-    erro: busca.erro,
+    mensagem: busca.mensagem,
     catalogoVazio,
   };
 }

@@ -35,16 +35,16 @@ export function useContarEndereco(props: PropsContarEndereco) {
   const { contagemId, endereco, rodada, etiquetaLida = false } = props;
   const [mensagem, setMensagem] = useState('');
   const rascunho = useRascunho({ contagemId, endereco, rodada }, setMensagem);
-  const leitura = useLeituraProduto({ avisar: setMensagem, regra: conferirContada });
+  const leitura = useLeituraProduto({ mostrarMensagem: setMensagem, regra: conferirContada });
   const { focar, codigo, focarLeitura, produtoAtual } = leitura;
   const aoConfirmar = useCallback(() => focar(codigo, FOCO_APOS_ETIQUETA_MS), [focar, codigo]);
-  const etiqueta = useEtiqueta({ endereco, lida: etiquetaLida, avisar: setMensagem, aoConfirmar });
+  const etiqueta = useEtiqueta({ endereco, lida: etiquetaLida, mostrarMensagem: setMensagem, aoConfirmar });
   const { roteiro, esperados } = useAbertura({
     contagemId,
     endereco,
     rodada,
     rascunho,
-    avisar: setMensagem,
+    mostrarMensagem: setMensagem,
     comLinhas: etiqueta.pular,
     fecharProduto: leitura.fechar,
   });
@@ -52,7 +52,7 @@ export function useContarEndereco(props: PropsContarEndereco) {
   const { finalizando, pedirFinalizar } = useFinalizacao({
     dados: { ...props, roteiro },
     rascunho,
-    avisar: setMensagem,
+    mostrarMensagem: setMensagem,
     produtoAberto: () => produtoAtual() !== null,
     aposDialogo: () => focarLeitura(),
   });
@@ -80,7 +80,7 @@ type Leitura = ReturnType<typeof useLeituraProduto>;
 type Rascunho = ReturnType<typeof useRascunho>;
 
 /** Adding the open product: the quantity checked (a high one confirmed), then its line grows or comes first. */
-function useAdicionar(leitura: Leitura, rascunho: Rascunho, avisar: (texto: string) => void) {
+function useAdicionar(leitura: Leitura, rascunho: Rascunho, mostrarMensagem: (texto: string) => void) {
   const { produtoAtual, conferirQuantidade, confirmarSeAlta, registrado } = leitura;
   const { aceitaMudancas, mudar, linhas } = rascunho;
   return useCallback(() => {
@@ -91,13 +91,13 @@ function useAdicionar(leitura: Leitura, rascunho: Rascunho, avisar: (texto: stri
       confirmarSeAlta(lida.unidades, (confirmada) => {
         if (!confirmada || produtoAtual() !== aberto || !aceitaMudancas()) return;
         const salvo = mudar(somarAoProduto(linhas(), aberto, lida.unidades), `a linha de ${textoDoProduto(aberto)} não foi salva`);
-        avisar('');
+        mostrarMensagem('');
         // The next scan is a product: the field is there at once; the line is heard once stored.
         registrado(aberto);
         void salvo.then((ok) => sinais.sinalizar(ok ? 'registrado' : 'erro'));
       });
     });
-  }, [produtoAtual, conferirQuantidade, confirmarSeAlta, registrado, aceitaMudancas, mudar, linhas, avisar]);
+  }, [produtoAtual, conferirQuantidade, confirmarSeAlta, registrado, aceitaMudancas, mudar, linhas, mostrarMensagem]);
 }
 
 /** Removing a line asks first; the focus then goes back where the next scan belongs. */

@@ -11,22 +11,22 @@ type Opcoes = {
   endereco: string;
   /** Read already (on the route, to open this address): the step starts done. */
   lida?: boolean;
-  avisar: (texto: string) => void;
+  mostrarMensagem: (texto: string) => void;
   /** The worker is at the address: on to the products. */
   aoConfirmar: () => void;
 };
 
 /** The label step: the worker proves to be at the address by reading its label. */
-export function useEtiqueta({ endereco, lida = false, avisar, aoConfirmar }: Opcoes) {
+export function useEtiqueta({ endereco, lida = false, mostrarMensagem, aoConfirmar }: Opcoes) {
   const [confirmada, setConfirmada] = useState(lida);
   const campo = useCampoLeitura(enderecoDigitado);
-  const atual = useAtual({ endereco, avisar, aoConfirmar });
+  const atual = useAtual({ endereco, mostrarMensagem, aoConfirmar });
   const { definir, focar } = campo;
 
   const conferir = useCallback(
     (texto: string) => {
       const lido = normalizarEndereco(texto);
-      const { endereco: codigo, avisar: mostrar, aoConfirmar: seguir } = atual.current;
+      const { endereco: codigo, mostrarMensagem: mostrar, aoConfirmar: seguir } = atual.current;
       if (lido === normalizarEndereco(codigo)) {
         sinais.sinalizar('lido');
         mostrar('');

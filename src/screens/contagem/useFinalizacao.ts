@@ -31,7 +31,7 @@ export type DadosFinalizacao = {
 type Opcoes = {
   dados: DadosFinalizacao;
   rascunho: Rascunho;
-  avisar: (texto: string) => void;
+  mostrarMensagem: (texto: string) => void;
   /** A product is open: it must be added or closed first. */
   produtoAberto: () => boolean;
   /** A dialog closed and the screen stays: the focus goes where the next scan belongs. */
@@ -42,9 +42,9 @@ type Opcoes = {
  * Finalizing the address: asked first, then the draft becomes a submission, the outbox
  * is sent and waited for, and the worker hears what became of it.
  */
-export function useFinalizacao({ dados, rascunho, avisar, produtoAberto, aposDialogo }: Opcoes) {
+export function useFinalizacao({ dados, rascunho, mostrarMensagem, produtoAberto, aposDialogo }: Opcoes) {
   const [finalizando, setFinalizando] = useState(false);
-  const atual = useAtual({ dados, avisar, produtoAberto, aposDialogo });
+  const atual = useAtual({ dados, mostrarMensagem, produtoAberto, aposDialogo });
   const vivo = useVivo();
   const { aceitaMudancas, encerrar, reabrir, linhas, produtosNaoSalvos } = rascunho;
 
@@ -60,7 +60,7 @@ export function useFinalizacao({ dados, rascunho, avisar, produtoAberto, aposDia
       if (vivo.current) {
         setFinalizando(false);
         sinais.sinalizar('erro');
-        atual.current.avisar(textoDaFalhaAoFinalizar(falha, produtosNaoSalvos()));
+        atual.current.mostrarMensagem(textoDaFalhaAoFinalizar(falha, produtosNaoSalvos()));
       }
       return;
     }
@@ -75,7 +75,7 @@ export function useFinalizacao({ dados, rascunho, avisar, produtoAberto, aposDia
 
   const pedirFinalizar = useCallback(() => {
     if (!aceitaMudancas()) return;
-    const { dados: d, avisar: mostrar, produtoAberto: aberto, aposDialogo: depois } = atual.current;
+    const { dados: d, mostrarMensagem: mostrar, produtoAberto: aberto, aposDialogo: depois } = atual.current;
     if (aberto()) {
       mostrar('Adicione ou cancele o produto aberto antes de finalizar.');
       return;

@@ -21,7 +21,7 @@ export function useLeituraRoteiro(
   abrir: (endereco: string, rodada: 1 | 2, etiquetaLida: boolean) => void,
 ) {
   const campo = useCampoLeitura(enderecoDigitado);
-  const [aviso, setAviso] = useState('');
+  const [mensagem, setMensagem] = useState('');
   const { focar } = campo;
 
   const tocar = useCallback(
@@ -36,7 +36,7 @@ export function useLeituraRoteiro(
 
   const ler = useCallback(
     (codigo: string) => {
-      setAviso('');
+      setMensagem('');
       const lido = normalizarEndereco(codigo);
       if (lido === '') return;
       const endereco = enderecoDaEtiqueta(enderecos, lido);
@@ -48,11 +48,11 @@ export function useLeituraRoteiro(
         return;
       }
       sinais.sinalizar('erro');
-      setAviso(`Endereço ${lido} não faz parte deste roteiro.`);
+      setMensagem(`Endereço ${lido} não faz parte deste roteiro.`);
       focar();
     },
     [roteiro, enderecos, tocar, focar],
   );
 
-  return { campo, aviso, tocar, ler, focar };
+  return { campo, mensagem, tocar, ler, focar };
 }

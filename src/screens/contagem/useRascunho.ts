@@ -23,7 +23,7 @@ function diferentes(mostradas: ItemContado[], guardadas: ItemContado[]): string[
  * once finalizing has begun the lines belong to the submission: no change is taken that
  * it would not carry.
  */
-export function useRascunho(onde: Endereco, avisar: (texto: string) => void) {
+export function useRascunho(onde: Endereco, mostrarMensagem: (texto: string) => void) {
   const [itens, setItens] = useState<ItemContado[]>([]);
   const [naoSalvos, setNaoSalvos] = useState<string[]>([]);
   const linhas = useRef<ItemContado[]>([]);
@@ -33,7 +33,7 @@ export function useRascunho(onde: Endereco, avisar: (texto: string) => void) {
   const encerrado = useRef(false);
   const lido = useRef(false);
   const falhaDaLeitura = useRef('');
-  const atual = useAtual({ onde, avisar });
+  const atual = useAtual({ onde, mostrarMensagem });
   const vivo = useVivo();
 
   /** Opening again: nothing read yet. */
@@ -62,7 +62,7 @@ export function useRascunho(onde: Endereco, avisar: (texto: string) => void) {
 
   const aceitaMudancas = useCallback(() => {
     // Said again where the worker tries to change the lines, which would otherwise do nothing.
-    if (falhaDaLeitura.current) atual.current.avisar(falhaDaLeitura.current);
+    if (falhaDaLeitura.current) atual.current.mostrarMensagem(falhaDaLeitura.current);
     return lido.current && !encerrado.current;
   }, [atual]);
 
@@ -81,7 +81,7 @@ export function useRascunho(onde: Endereco, avisar: (texto: string) => void) {
           (falha: unknown) => {
             if (vivo.current) {
               setNaoSalvos(diferentes(linhas.current, guardadas.current));
-              atual.current.avisar(mensagemDaFalha(falha, naoFeito));
+              atual.current.mostrarMensagem(mensagemDaFalha(falha, naoFeito));
             }
             return false;
           },

@@ -75,7 +75,7 @@ function SemProduto({ l }: { l: Estado }) {
         returnKeyType="next"
         camera={{ icone: 'barcode-scan', rotulo: 'Ler código do produto', aoPressionar: () => l.leitor.abrir('produto') }}
       />
-      {l.erro ? <Mensagem tipo="erro">{l.erro}</Mensagem> : null}
+      {l.mensagem ? <Mensagem tipo="erro">{l.mensagem}</Mensagem> : null}
     </View>
   );
 }
@@ -107,7 +107,7 @@ function ProdutoEscolhido({ l, produto }: { l: Estado; produto: Produto }) {
         returnKeyType="done"
         camera={{ icone: 'qrcode-scan', rotulo: 'Ler etiqueta do endereço', aoPressionar: () => l.leitor.abrir('endereco') }}
       />
-      {l.erro ? <Mensagem tipo="erro">{l.erro}</Mensagem> : null}
+      {l.mensagem ? <Mensagem tipo="erro">{l.mensagem}</Mensagem> : null}
       <Botao titulo={l.tipo === 'entrada' ? 'Confirmar entrada' : 'Confirmar saída'} icone="check" aoPressionar={l.confirmar} />
     </CartaoProduto>
   );

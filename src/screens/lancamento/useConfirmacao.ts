@@ -23,7 +23,7 @@ type Opcoes = {
   leitura: LeituraProduto;
   endereco: CampoComFoco;
   documento: CampoComFoco;
-  avisar: (texto: string) => void;
+  mostrarMensagem: (texto: string) => void;
   /**
    * The balance of this product a dispatch is weighed against: the server's, or the one last
    * seen with the waiting movements applied, seen at `vistoEm`.
@@ -45,8 +45,8 @@ const FOCO_APOS_DIALOGO_MS = 100;
  * known balance confirmed too, then the movement goes into the outbox and a send starts in
  * the background.
  */
-export function useConfirmacao({ tipo, token, leitura, endereco, documento, avisar, saldoDe, anotar }: Opcoes) {
-  const atual = useAtual({ tipo, token, leitura, endereco, documento, avisar, saldoDe, anotar });
+export function useConfirmacao({ tipo, token, leitura, endereco, documento, mostrarMensagem, saldoDe, anotar }: Opcoes) {
+  const atual = useAtual({ tipo, token, leitura, endereco, documento, mostrarMensagem, saldoDe, anotar });
   const vivo = useVivo();
   // One movement per confirmation: presses made while one runs are ignored.
   const confirmando = useRef(false);
@@ -95,7 +95,7 @@ export function useConfirmacao({ tipo, token, leitura, endereco, documento, avis
   );
 
   const confirmar = useCallback(async () => {
-    const { leitura: lp, endereco: e, avisar: mostrar } = atual.current;
+    const { leitura: lp, endereco: e, mostrarMensagem: mostrar } = atual.current;
     const produto = lp.produtoAtual();
     if (!produto || confirmando.current) return;
     confirmando.current = true;
@@ -125,12 +125,12 @@ async function enderecoAceito(
   texto: string,
   campo: CampoComFoco,
   leitura: LeituraProduto,
-  avisar: (texto: string) => void,
+  mostrarMensagem: (texto: string) => void,
 ): Promise<boolean> {
   const { ok } = await validarEndereco(texto);
   if (ok) return true;
   sinais.sinalizar('erro');
-  avisar(texto !== '' ? `Endereço ${texto} não cadastrado.` : 'Informe o endereço (leia a etiqueta).');
+  mostrarMensagem(texto !== '' ? `Endereço ${texto} não cadastrado.` : 'Informe o endereço (leia a etiqueta).');
   leitura.focar(campo);
   return false;
 }

@@ -25,7 +25,7 @@ const FILA_VAZIA: ContadoresFila = { pendentes: 0, erros: 0 };
 export function useLancamento(tipo: TipoMovimento, token: string) {
   const endereco = useCampoLeitura(enderecoDigitado);
   const documento = useCampoComFoco();
-  const [erro, setErro] = useState('');
+  const [mensagem, setMensagem] = useState('');
   const { definir: definirEndereco } = endereco;
   const { atual: documentoAtual, definir: definirDocumento } = documento;
   const aoAbrir = useCallback(
@@ -36,7 +36,7 @@ export function useLancamento(tipo: TipoMovimento, token: string) {
     },
     [definirEndereco, documentoAtual, definirDocumento],
   );
-  const leitura = useLeituraProduto({ avisar: setErro, regra: conferirQuantidade, aoAbrir, endereco });
+  const leitura = useLeituraProduto({ mostrarMensagem: setMensagem, regra: conferirQuantidade, aoAbrir, endereco });
   const saldo = useSaldo(leitura.produto, token);
   const { recentes, anotar } = useRecentes();
   const contadores = useLeituraDaFila(contar, FILA_VAZIA);
@@ -44,7 +44,7 @@ export function useLancamento(tipo: TipoMovimento, token: string) {
     (p: Produto) => (saldo.de === p && saldo.saldo ? { saldo: saldo.saldo, vistoEm: saldo.vistoEm } : null),
     [saldo],
   );
-  const confirmar = useConfirmacao({ tipo, token, leitura, endereco, documento, avisar: setErro, saldoDe, anotar });
+  const confirmar = useConfirmacao({ tipo, token, leitura, endereco, documento, mostrarMensagem: setMensagem, saldoDe, anotar });
   // A label read by the camera fills the address as a whole read shows it, checked only when the worker confirms.
   const lerEndereco = useCallback((texto: string) => definirEndereco(normalizarEndereco(texto)), [definirEndereco]);
   const leitor = useLeitorComAlvo(leitura.lerDaCamera, lerEndereco);
@@ -55,7 +55,7 @@ export function useLancamento(tipo: TipoMovimento, token: string) {
     endereco,
     documento,
     saldo,
-    erro,
+    mensagem,
     recentes,
     contadores,
     leitor,

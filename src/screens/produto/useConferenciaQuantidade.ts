@@ -21,7 +21,7 @@ type Opcoes = {
   produtoAtual: () => Produto | null;
   unidadeAtual: () => Unidade;
   regra: RegraQuantidade;
-  avisar: (texto: string) => void;
+  mostrarMensagem: (texto: string) => void;
   focar: Focar;
 };
 
@@ -34,14 +34,14 @@ const FOCO_APOS_DIALOGO_MS = 100;
  * then the screen's own rule; and a line of many units is recorded only once the worker
  * confirms it.
  */
-export function useConferenciaQuantidade({ quantidade, produtoAtual, unidadeAtual, regra, avisar, focar }: Opcoes) {
+export function useConferenciaQuantidade({ quantidade, produtoAtual, unidadeAtual, regra, mostrarMensagem, focar }: Opcoes) {
   const vivo = useVivo();
-  const atual = useAtual({ regra, avisar });
+  const atual = useAtual({ regra, mostrarMensagem });
 
   const recusar = useCallback(
     (texto: string) => {
       sinais.sinalizar('erro');
-      atual.current.avisar(texto);
+      atual.current.mostrarMensagem(texto);
       quantidade.definir('');
       focar(quantidade);
     },
@@ -71,7 +71,7 @@ export function useConferenciaQuantidade({ quantidade, produtoAtual, unidadeAtua
         if ('erro' in lida) {
           // A quantity the screen's rule refuses has no vibration of its own.
           sinais.sinalizar('erro', 'nenhuma');
-          atual.current.avisar(lida.erro);
+          atual.current.mostrarMensagem(lida.erro);
           focar(quantidade);
           return fim(null);
         }
@@ -80,7 +80,7 @@ export function useConferenciaQuantidade({ quantidade, produtoAtual, unidadeAtua
       if (!podeSerCodigoDoCatalogo(texto)) return decidir(false);
       void ehCodigoDeBarras(texto)
         .then(decidir, (falha) => {
-          if (vivo.current) atual.current.avisar(mensagemDoErro(falha));
+          if (vivo.current) atual.current.mostrarMensagem(mensagemDoErro(falha));
           fim(null);
         })
         .catch(() => undefined);

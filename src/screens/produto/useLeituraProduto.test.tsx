@@ -46,7 +46,7 @@ function ler() {
     const n = Number(texto.replace(',', '.'));
     return Number.isFinite(n) && n >= 0 ? { quantidade: n, unidades: n * fator } : { erro: 'Quantidade ruim.' };
   };
-  const { result } = renderHook(() => useLeituraProduto({ avisar: (t) => mensagens.push(t), regra }));
+  const { result } = renderHook(() => useLeituraProduto({ mostrarMensagem: (t) => mensagens.push(t), regra }));
   return { result, mensagens };
 }
 

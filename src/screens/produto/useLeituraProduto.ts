@@ -23,7 +23,7 @@ export const FOCO_CODIGO_MS = 100;
 
 export type OpcoesLeitura = {
   /** Shows a text in the screen's message box; an empty text clears it. */
-  avisar: (texto: string) => void;
+  mostrarMensagem: (texto: string) => void;
   /** The screen's own rule for the quantity it records. */
   regra: RegraQuantidade;
   /** A product was read and opened, with what its label said (the entry presets its address and document here). */
@@ -46,7 +46,7 @@ export type OpcoesLeitura = {
  * - recorded, a dialog closed, a recount opened → the code field (the quantity while a
  *   product is open).
  */
-export function useLeituraProduto({ avisar, regra, aoAbrir, endereco }: OpcoesLeitura) {
+export function useLeituraProduto({ mostrarMensagem, regra, aoAbrir, endereco }: OpcoesLeitura) {
   const codigo = useCampoLeitura();
   const quantidade = useCampoComFoco();
   const [produto, definirProduto, produtoAtual] = useValor<Produto | null>(null);
@@ -54,18 +54,18 @@ export function useLeituraProduto({ avisar, regra, aoAbrir, endereco }: OpcoesLe
   const [gs1, definirGs1] = useValor<DadosGs1 | null>(null);
   const vivo = useVivo();
   const focarDepois = useFocoDepois();
-  const opcoes = useAtual({ avisar, aoAbrir, endereco });
+  const opcoes = useAtual({ mostrarMensagem, aoAbrir, endereco });
   // Only the latest lookup acts: a scanner that sends Enter twice makes one choice.
   const procura = useRef(0);
 
   const focar: Focar = useCallback((campo, ms = 0) => focarDepois(campo.ref, ms, campo.atual), [focarDepois]);
-  const conferencia = useConferenciaQuantidade({ quantidade, produtoAtual, unidadeAtual, regra, avisar, focar });
+  const conferencia = useConferenciaQuantidade({ quantidade, produtoAtual, unidadeAtual, regra, mostrarMensagem, focar });
   const resultado = useResultadoDaLeitura({ codigo, quantidade, definirProduto, definirUnidade, definirGs1, opcoes, focar });
 
   const ler = useCallback(
     async (texto: string, pelaCamera: boolean) => {
       const lido = normalizarCodigo(texto);
-      opcoes.current.avisar('');
+      opcoes.current.mostrarMensagem('');
       if (lido === '') return;
       const esta = ++procura.current;
       let leitura: Leitura | null;
@@ -172,7 +172,7 @@ type PropsResultado = {
   definirProduto: (produto: Produto | null) => void;
   definirUnidade: (unidade: Unidade) => void;
   definirGs1: (gs1: DadosGs1 | null) => void;
-  opcoes: { current: Pick<OpcoesLeitura, 'avisar' | 'aoAbrir'> };
+  opcoes: { current: Pick<OpcoesLeitura, 'mostrarMensagem' | 'aoAbrir'> };
   focar: Focar;
 };
 
@@ -198,7 +198,7 @@ function useResultadoDaLeitura({ codigo, quantidade, definirProduto, definirUnid
   const naoAchado = useCallback(
     (lido: string, inativo: Produto | null) => {
       sinais.sinalizar('erro');
-      opcoes.current.avisar(
+      opcoes.current.mostrarMensagem(
         inativo
           ? textoProdutoInativo(inativo)
           : `Código ${lido} não encontrado no catálogo. Atualize o catálogo na tela inicial ou cadastre o produto no painel.`,
@@ -211,7 +211,7 @@ function useResultadoDaLeitura({ codigo, quantidade, definirProduto, definirUnid
 
   const falhou = useCallback(
     (lido: string, falha: unknown) => {
-      opcoes.current.avisar(mensagemDoErro(falha));
+      opcoes.current.mostrarMensagem(mensagemDoErro(falha));
       // The code goes back, selected, for Enter to try again, unless the next one is being typed.
       if (codigo.atual() !== '') return;
       codigo.definir(lido);
