@@ -4,7 +4,7 @@ import { mostrarDialogo } from '@/ui/dialogo';
 import * as sinais from '@/ui/sinais';
 
 import { useLeitorComAlvo } from '@/screens/produto/useLeitorComAlvo';
-import { useLeituraProduto } from '@/screens/produto/useLeituraProduto';
+import { useLeituraProduto, type LeituraProduto } from '@/screens/produto/useLeituraProduto';
 import { conferirContada, somarAoProduto, textoDoProduto } from './linhasContadas';
 import { useAbertura } from './useAbertura';
 import { useEtiqueta } from './useEtiqueta';
@@ -76,11 +76,10 @@ export function useContarEndereco(props: PropsContarEndereco) {
   };
 }
 
-type Leitura = ReturnType<typeof useLeituraProduto>;
 type Rascunho = ReturnType<typeof useRascunho>;
 
 /** Adding the open product: the quantity checked (a high one confirmed), then its line grows or comes first. */
-function useAdicionar(leitura: Leitura, rascunho: Rascunho, mostrarMensagem: (texto: string) => void) {
+function useAdicionar(leitura: LeituraProduto, rascunho: Rascunho, mostrarMensagem: (texto: string) => void) {
   const { produtoAtual, conferirQuantidade, confirmarSeAlta, registrado } = leitura;
   const { aceitaMudancas, mudar, linhas } = rascunho;
   return useCallback(() => {

@@ -29,7 +29,7 @@ export function textoDoSaldo(saldo: Saldo, unidade: string | null): string {
 }
 
 /** The typed quantity checked for recording: above zero, within range, whole in units. */
-export function conferirQuantidade(texto: string, fator: number): QuantidadeLida | { erro: string } {
+export function regraDaQuantidade(texto: string, fator: number): QuantidadeLida | { erro: string } {
   const quantidade = lerQuantidade(texto);
   if (!quantidadeValida(quantidade) || quantidade <= 0) return { erro: MENSAGEM_QUANTIDADE };
   if (!quantidadeValida(quantidade * fator) || quantidade * fator <= 0) return { erro: MENSAGEM_QUANTIDADE };

@@ -34,7 +34,7 @@ type Opcoes = {
 };
 
 /** One movement, ready for the outbox. */
-type Lancamento = QuantidadeConferida & { produto: Produto; endereco: string };
+type MovimentoConfirmado = QuantidadeConferida & { produto: Produto; endereco: string };
 
 /** The dialog closes first: the focus moves once it is gone. */
 const FOCO_APOS_DIALOGO_MS = 100;
@@ -51,7 +51,7 @@ export function useConfirmacao({ tipo, token, leitura, endereco, documento, most
   // One movement per confirmation: presses made while one runs are ignored.
   const confirmando = useRef(false);
 
-  const gravar = useCallback(async (l: Lancamento) => {
+  const gravar = useCallback(async (l: MovimentoConfirmado) => {
     const { tipo: t, token: tk, leitura: lp, endereco: e, documento: d, anotar: anotarLancado } = atual.current;
     const textoDocumento = d.atual().trim();
     const chave = await adicionar({

@@ -9,7 +9,7 @@ import { useCampoComFoco, useCampoLeitura } from '@/ui/useCampoLeitura';
 import { useLeituraDaFila } from '@/screens/comum/useLeituraDaFila';
 import { useLeitorComAlvo } from '@/screens/produto/useLeitorComAlvo';
 import { useLeituraProduto } from '@/screens/produto/useLeituraProduto';
-import { conferirQuantidade } from './textosLancamento';
+import { regraDaQuantidade } from './textosLancamento';
 import { useConfirmacao } from './useConfirmacao';
 import { useRecentes } from './useRecentes';
 import { useSaldo } from './useSaldo';
@@ -36,7 +36,7 @@ export function useLancamento(tipo: TipoMovimento, token: string) {
     },
     [definirEndereco, documentoAtual, definirDocumento],
   );
-  const leitura = useLeituraProduto({ mostrarMensagem: setMensagem, regra: conferirQuantidade, aoAbrir, endereco });
+  const leitura = useLeituraProduto({ mostrarMensagem: setMensagem, regra: regraDaQuantidade, aoAbrir, endereco });
   const saldo = useSaldo(leitura.produto, token);
   const { recentes, anotar } = useRecentes();
   const contadores = useLeituraDaFila(contar, FILA_VAZIA);
