@@ -16,20 +16,20 @@ import { enviarContagens } from '@/counts/envio';
 import { enviar, type ResultadoEnvio } from '@/movements/fila';
 
 /** The app's two outboxes. */
-export type Saida = 'movimentos' | 'contagens';
+export type Fila = 'movimentos' | 'contagens';
 
 /** When the count outbox is asked for: `depoisDoAtual` sends once more after a run in progress. */
 export type PedidoDeContagens = { depoisDoAtual?: boolean };
 
 /** Sends the movement outbox: what got through, what was refused, whether there was no connection. */
-export function pedirEnvio(saida: 'movimentos', token: string): Promise<ResultadoEnvio>;
+export function pedirEnvio(fila: 'movimentos', token: string): Promise<ResultadoEnvio>;
 /** Sends the count outbox: how many finished addresses the server accepted. */
-export function pedirEnvio(saida: 'contagens', token: string, pedido?: PedidoDeContagens): Promise<number>;
+export function pedirEnvio(fila: 'contagens', token: string, pedido?: PedidoDeContagens): Promise<number>;
 export function pedirEnvio(
-  saida: Saida,
+  fila: Fila,
   token: string,
   pedido: PedidoDeContagens = {},
 ): Promise<ResultadoEnvio | number> {
-  if (saida === 'movimentos') return enviar(token);
+  if (fila === 'movimentos') return enviar(token);
   return pedido.depoisDoAtual ? enviarContagens.seguinte(token) : enviarContagens(token);
 }
