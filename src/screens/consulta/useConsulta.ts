@@ -24,7 +24,7 @@ export function useConsulta(token: string) {
   const busca = useBusca(mostrado.mostrar, mostrado.esconder);
   const [leitorAberto, setLeitorAberto] = useState(false);
   const catalogoVazio = useCatalogoVazio();
-  const naFila = useEmSequencia();
+  const emSequencia = useEmSequencia();
   const vivo = useVivo();
   const { procurar, escolher: mostrarEscolhido } = busca;
   const { ref, focar, definir } = campo;
@@ -39,11 +39,11 @@ export function useConsulta(token: string) {
   /** Puts a job in the queue; a failed lookup leaves the screen as the search cleared it. */
   const naVez = useCallback(
     (fazer: () => Promise<void>) =>
-      naFila(async () => {
+      emSequencia(async () => {
         await fazer().catch(() => undefined);
         voltarAoCampo();
       }),
-    [naFila, voltarAoCampo],
+    [emSequencia, voltarAoCampo],
   );
 
   /** Reads a code (already trimmed) after those before it. */

@@ -116,7 +116,7 @@ function Quantidade({ produto, unidade, parte }: { produto: Produto; unidade: Un
           </View>
         </View>
       ) : (
-        <View style={[s.linhaCentro, estilos.fila]}>
+        <View style={[s.linhaCentro, estilos.fileira]}>
           {menos}
           {entrada}
           {mais}
@@ -142,7 +142,7 @@ const estilos = StyleSheet.create({
   identidade: { marginBottom: 14 },
   descricao: { fontSize: 20, fontWeight: '800', color: cores.texto, marginTop: 2 },
   saldo: { fontSize: 14, color: cores.primaria, marginTop: 6 },
-  fila: { gap: 10, marginBottom: 14 },
+  fileira: { gap: 10, marginBottom: 14 },
   pilha: { gap: 10, marginBottom: 14 },
   passos: { gap: 10, justifyContent: 'space-between' },
   // A text field on the web has a width of its own; here it takes what is left of the row.
