@@ -79,7 +79,9 @@ export function useContarEndereco(props: PropsContarEndereco) {
 type Rascunho = ReturnType<typeof useRascunho>;
 
 /** Adding the open product: the quantity checked (a high one confirmed), then its line grows or comes first. */
-function useAdicionar(leitura: LeituraProduto, rascunho: Rascunho, mostrarMensagem: (texto: string) => void) {
+function useAdicionar(
+  leitura: Pick<LeituraProduto, 'produtoAtual' | 'conferirQuantidade' | 'confirmarSeAlta' | 'registrado'>,
+  rascunho: Rascunho, mostrarMensagem: (texto: string) => void) {
   const { produtoAtual, conferirQuantidade, confirmarSeAlta, registrado } = leitura;
   const { aceitaMudancas, mudar, linhas } = rascunho;
   return useCallback(() => {

@@ -62,7 +62,7 @@ export function Lancamento({ tipo, token, voltar }: PropsLancamento) {
 
 type Estado = ReturnType<typeof useLancamento>;
 
-function SemProduto({ l }: { l: Estado }) {
+function SemProduto({ l }: { l: Pick<Estado, 'leitor' | 'leitura' | 'mensagem'> }) {
   return (
     <View style={[s.cartao, estilos.espaco]}>
       <CampoLeitura
@@ -80,7 +80,7 @@ function SemProduto({ l }: { l: Estado }) {
   );
 }
 
-function ProdutoEscolhido({ l, produto }: { l: Estado; produto: Produto }) {
+function ProdutoEscolhido({ l, produto }: { l: Pick<Estado, 'confirmar' | 'endereco' | 'enterNaQuantidade' | 'leitor' | 'leitura' | 'mensagem' | 'saldo' | 'tipo'>; produto: Produto }) {
   return (
     <CartaoProduto
       produto={produto}

@@ -17,10 +17,16 @@ import type { LeituraProduto } from '@/screens/produto/useLeituraProduto';
 import { perguntarSaldoInsuficiente, saldoQueNaoBasta } from './saldoInsuficiente';
 import { textoDoLancado } from './textosLancamento';
 
+/** What confirming uses of the product reading: the open product, its quantity and its checks, the focus. */
+export type LeituraDaConfirmacao = Pick<
+  LeituraProduto,
+  'produtoAtual' | 'quantidade' | 'conferirQuantidade' | 'confirmarSeAlta' | 'registrado' | 'focar'
+>;
+
 type Opcoes = {
   tipo: TipoMovimento;
   token: string;
-  leitura: LeituraProduto;
+  leitura: LeituraDaConfirmacao;
   endereco: CampoComFoco;
   documento: CampoComFoco;
   mostrarMensagem: (texto: string) => void;
@@ -124,7 +130,7 @@ export function useConfirmacao({ tipo, token, leitura, endereco, documento, most
 async function enderecoAceito(
   texto: string,
   campo: CampoComFoco,
-  leitura: LeituraProduto,
+  leitura: LeituraDaConfirmacao,
   mostrarMensagem: (texto: string) => void,
 ): Promise<boolean> {
   const { ok } = await validarEndereco(texto);
