@@ -84,20 +84,18 @@ function useAdicionar(
   rascunho: Rascunho, mostrarMensagem: (texto: string) => void) {
   const { produtoAtual, conferirQuantidade, confirmarSeAlta, registrado } = leitura;
   const { aceitaMudancas, mudar, linhas } = rascunho;
-  return useCallback(() => {
+  return useCallback(async () => {
     const aberto = produtoAtual();
     if (!aberto || !aceitaMudancas()) return;
-    conferirQuantidade((lida) => {
-      if (!lida) return;
-      confirmarSeAlta(lida.unidades, (confirmada) => {
-        if (!confirmada || produtoAtual() !== aberto || !aceitaMudancas()) return;
-        const salvo = mudar(somarAoProduto(linhas(), aberto, lida.unidades), `a linha de ${textoDoProduto(aberto)} não foi salva`);
-        mostrarMensagem('');
-        // The next scan is a product: the field is there at once; the line is heard once stored.
-        registrado(aberto);
-        void salvo.then((ok) => sinais.sinalizar(ok ? 'registrado' : 'erro'));
-      });
-    });
+    const lida = await conferirQuantidade();
+    if (!lida) return;
+    const confirmada = await confirmarSeAlta(lida.unidades);
+    if (!confirmada || produtoAtual() !== aberto || !aceitaMudancas()) return;
+    const salvo = mudar(somarAoProduto(linhas(), aberto, lida.unidades), `a linha de ${textoDoProduto(aberto)} não foi salva`);
+    mostrarMensagem('');
+    // The next scan is a product: the field is there at once; the line is heard once stored.
+    registrado(aberto);
+    void salvo.then((ok) => sinais.sinalizar(ok ? 'registrado' : 'erro'));
   }, [produtoAtual, conferirQuantidade, confirmarSeAlta, registrado, aceitaMudancas, mudar, linhas, mostrarMensagem]);
 }
 

@@ -107,12 +107,12 @@ export function useConfirmacao({ tipo, token, leitura, endereco, documento, most
     confirmando.current = true;
     try {
       mostrar('');
-      const lida = await new Promise<QuantidadeConferida | null>((fim) => lp.conferirQuantidade(fim));
+      const lida = await lp.conferirQuantidade();
       if (!lida) return;
       // The address as it is checked, weighed, stored and sent: taken from the field once, here.
       const textoEndereco = normalizarEndereco(e.atual());
       if (!(await enderecoAceito(textoEndereco, e, lp, mostrar))) return;
-      const confirmada = await new Promise<boolean>((fim) => lp.confirmarSeAlta(lida.unidades, fim));
+      const confirmada = await lp.confirmarSeAlta(lida.unidades);
       if (!confirmada || !(await saidaConfirmada(produto, textoEndereco, lida.unidades))) return;
       await gravar({ ...lida, produto, endereco: textoEndereco });
     } catch (falha) {

@@ -49,62 +49,64 @@ export function useConferenciaQuantidade({ quantidade, produtoAtual, unidadeAtua
   );
 
   /**
-   * Checks the quantity text of the open product. `fim` receives what was read, or null
-   * when it was refused (the worker has been told). It runs at once, unless the text is
-   * long enough that the catalog must be asked whether it is one of its barcodes.
+   * Checks the quantity text of the open product: what was read, or null when it was
+   * refused (the worker has been told). The text is read at the call; the catalog is asked
+   * whether it is one of its barcodes only when it is long enough to be one.
    */
   const conferir = useCallback(
-    (fim: (lida: QuantidadeConferida | null) => void) => {
+    async (): Promise<QuantidadeConferida | null> => {
       const aberto = produtoAtual();
-      if (!aberto) return fim(null);
+      if (!aberto) return null;
       const texto = quantidade.atual();
-      const decidir = (conhecido: boolean) => {
-        // The product was closed or another one opened meanwhile: this check is over.
-        if (!vivo.current || produtoAtual() !== aberto) return fim(null);
-        const recusa = recusaDaQuantidade(texto, conhecido);
-        if (recusa) {
-          recusar(recusa);
-          return fim(null);
-        }
-        const unidade = unidadeAtual();
-        const lida = atual.current.regra(texto, fatorDaUnidade(aberto, unidade));
-        if ('erro' in lida) {
-          // A quantity the screen's rule refuses has no vibration of its own.
-          sinais.sinalizar('erro', 'nenhuma');
-          atual.current.mostrarMensagem(lida.erro);
-          focar(quantidade);
-          return fim(null);
-        }
-        fim({ ...lida, unidade });
-      };
-      if (!podeSerCodigoDoCatalogo(texto)) return decidir(false);
-      void ehCodigoDeBarras(texto)
-        .then(decidir, (falha) => {
+      let conhecido = false;
+      if (podeSerCodigoDoCatalogo(texto)) {
+        try {
+          conhecido = await ehCodigoDeBarras(texto);
+        } catch (falha) {
           if (vivo.current) atual.current.mostrarMensagem(mensagemDoErro(falha));
-          fim(null);
-        })
-        .catch(() => undefined);
+          return null;
+        }
+      }
+      // The product was closed or another one opened meanwhile: this check is over.
+      if (!vivo.current || produtoAtual() !== aberto) return null;
+      const recusa = recusaDaQuantidade(texto, conhecido);
+      if (recusa) {
+        recusar(recusa);
+        return null;
+      }
+      const unidade = unidadeAtual();
+      const lida = atual.current.regra(texto, fatorDaUnidade(aberto, unidade));
+      if ('erro' in lida) {
+        // A quantity the screen's rule refuses has no vibration of its own.
+        sinais.sinalizar('erro', 'nenhuma');
+        atual.current.mostrarMensagem(lida.erro);
+        focar(quantidade);
+        return null;
+      }
+      return { ...lida, unidade };
     },
     [produtoAtual, quantidade, vivo, unidadeAtual, atual, recusar, focar],
   );
 
   /**
-   * For a line of many units, asks the worker first; `fim` receives whether to record it.
-   * Any other line goes on at once.
+   * For a line of many units, asks the worker first: whether to record it (false too when
+   * the screen was left meanwhile). Any other line goes on.
    */
   const confirmarSeAlta = useCallback(
-    (unidades: number, fim: (confirmada: boolean) => void) => {
-      if (!quantidadeAlta(unidades)) return fim(true);
-      const responder = (confirmada: boolean) => {
-        if (!vivo.current) return;
-        if (!confirmada) focar(quantidade, FOCO_APOS_DIALOGO_MS);
-        fim(confirmada);
-      };
-      sinais.sinalizar('atencao', 'nenhuma');
-      mostrarDialogo('Quantidade alta', perguntaQuantidadeAlta(unidades), [
-        { texto: 'Corrigir', estilo: 'cancelar', aoPressionar: () => responder(false) },
-        { texto: 'Confirmar', aoPressionar: () => responder(true) },
-      ]);
+    (unidades: number): Promise<boolean> => {
+      if (!quantidadeAlta(unidades)) return Promise.resolve(true);
+      return new Promise<boolean>((fim) => {
+        const responder = (confirmada: boolean) => {
+          if (!vivo.current) return fim(false);
+          if (!confirmada) focar(quantidade, FOCO_APOS_DIALOGO_MS);
+          fim(confirmada);
+        };
+        sinais.sinalizar('atencao', 'nenhuma');
+        mostrarDialogo('Quantidade alta', perguntaQuantidadeAlta(unidades), [
+          { texto: 'Corrigir', estilo: 'cancelar', aoPressionar: () => responder(false) },
+          { texto: 'Confirmar', aoPressionar: () => responder(true) },
+        ]);
+      });
     },
     [vivo, quantidade, focar],
   );

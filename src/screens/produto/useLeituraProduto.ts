@@ -156,7 +156,7 @@ function useProximoPasso({ codigo, quantidade, produtoAtual, definirProduto, foc
     (registrar: () => void) => {
       const destino = opcoes.current.endereco;
       if (!destino) return registrar();
-      conferencia.conferir((lida) => {
+      void conferencia.conferir().then((lida) => {
         if (lida) focar(destino);
       });
     },
