@@ -33,17 +33,17 @@ async function servirComoNpmStart(): Promise<{ processo: ChildProcess; url: stri
     },
     stdio: ['ignore', 'pipe', 'pipe', 'ipc'],
   });
-  let saida = '';
+  let relato = '';
   return new Promise((resolve, reject) => {
     const ouvir = (parte: Buffer) => {
-      saida += parte;
-      const achado = /Servidor Quorvi de demonstração em (http:\/\/\S+)/.exec(saida);
+      relato += parte;
+      const achado = /Servidor Quorvi de demonstração em (http:\/\/\S+)/.exec(relato);
       if (achado) resolve({ processo, url: achado[1] });
     };
     processo.stdout?.on('data', ouvir);
-    processo.stderr?.on('data', (parte: Buffer) => (saida += parte));
+    processo.stderr?.on('data', (parte: Buffer) => (relato += parte));
     processo.once('error', reject);
-    processo.once('exit', (codigo) => reject(new Error(`npm start terminou com ${codigo}: ${saida.slice(-2000)}`)));
+    processo.once('exit', (codigo) => reject(new Error(`npm start terminou com ${codigo}: ${relato.slice(-2000)}`)));
   });
 }
 

@@ -135,7 +135,7 @@ async function rodar(origem: string): Promise<PrimeiroUso> {
 
 export async function medirRede(): Promise<void> {
   if (!fs.existsSync(CHROMIUM)) throw new Error(`Chromium não encontrado em ${CHROMIUM} (QUORVI_CHROMIUM)`);
-  const gerada = await garantirPrevia({ pasta: PASTA_WEB_PADRAO, saida: 'silencio' });
+  const gerada = await garantirPrevia({ pasta: PASTA_WEB_PADRAO, relato: 'silencio' });
   const servidor = await iniciarServidor({ porta: 0, arquivo: ':memory:', senhaDemo: SENHA, pastaWeb: PASTA_WEB_PADRAO });
   try {
     console.log(

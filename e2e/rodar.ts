@@ -105,7 +105,7 @@ function rodarArquivo(arquivo: string, aoVivo: boolean): Promise<Resultado> {
   const contagem = path.join(PASTA_CONTAGENS, `${nomeDoArquivo(arquivo).replace(/[\\/]/g, '_')}.json`);
   fs.rmSync(contagem, { force: true });
   return new Promise((resolve) => {
-    const saida: Buffer[] = [];
+    const relato: Buffer[] = [];
     const filho = spawn(
       process.execPath,
       [
@@ -121,8 +121,8 @@ function rodarArquivo(arquivo: string, aoVivo: boolean): Promise<Resultado> {
       ],
       { cwd: RAIZ_PROJETO, stdio: aoVivo ? 'inherit' : ['ignore', 'pipe', 'pipe'] },
     );
-    filho.stdout?.on('data', (parte: Buffer) => saida.push(parte));
-    filho.stderr?.on('data', (parte: Buffer) => saida.push(parte));
+    filho.stdout?.on('data', (parte: Buffer) => relato.push(parte));
+    filho.stderr?.on('data', (parte: Buffer) => relato.push(parte));
     const terminar = (codigo: number) => {
       let lida: Contagem = { passed: 0, failed: 0 };
       try {
@@ -135,7 +135,7 @@ function rodarArquivo(arquivo: string, aoVivo: boolean): Promise<Resultado> {
       const segundos = (Date.now() - inicio) / 1000;
       if (!aoVivo) {
         process.stdout.write(`\n▶ ${nomeDoArquivo(arquivo)}\n`);
-        process.stdout.write(Buffer.concat(saida));
+        process.stdout.write(Buffer.concat(relato));
       }
       process.stdout.write(
         `◀ ${nomeDoArquivo(arquivo)}: ${lida.passed} passaram, ${failed} falharam (${segundos.toFixed(1)} s)\n`,

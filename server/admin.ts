@@ -1,6 +1,7 @@
 import { agora, type Db } from './banco';
 import { type ProdutoGerado } from './gerador';
 import { conferirSenhaJa, gerarHashSenha } from './senha';
+import { normalizarEndereco } from '../src/core/normalizar';
 
 // What a manager would do in the service's back office: companies, users, products,
 // addresses and counts. The seed uses it, and so can tests and scripts (through `db`).
@@ -83,7 +84,7 @@ export function definirEnderecos(db: Db, empresaId: number, enderecos: { codigo:
   db.transaction(() => {
     db.prepare('DELETE FROM enderecos WHERE empresa_id = ?').run(empresaId);
     const inserir = db.prepare('INSERT OR REPLACE INTO enderecos (empresa_id, codigo, tipo) VALUES (?, ?, ?)');
-    for (const e of enderecos) inserir.run(empresaId, e.codigo.toUpperCase(), e.tipo ?? null);
+    for (const e of enderecos) inserir.run(empresaId, normalizarEndereco(e.codigo), e.tipo ?? null);
   })();
 }
 

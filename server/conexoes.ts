@@ -8,15 +8,15 @@ import type { Socket } from 'node:net';
 // same address first), so idle or slow clients never lock a new one out; only when every
 // connection is busy is the new one closed at once.
 
-export type LimitesConexoes = { maximo: number; porEndereco: number };
+export type LimitesConexoes = { maximo: number; porIp: number };
 
-type Conexao = { endereco: string; ocupada: number; desde: number };
+type Conexao = { ip: string; ocupada: number; desde: number };
 
 export type ContagemConexoes = { abertas: number; ocupadas: number };
 
 export function limitarConexoes(servidor: http.Server, limites: LimitesConexoes): () => ContagemConexoes {
   const conexoes = new Map<Socket, Conexao>();
-  const porEndereco = new Map<string, Set<Socket>>();
+  const porIp = new Map<string, Set<Socket>>();
 
   const maisOciosa = (candidatas: Iterable<Socket>): Socket | null => {
     let escolhida: Socket | null = null;
@@ -30,9 +30,9 @@ export function limitarConexoes(servidor: http.Server, limites: LimitesConexoes)
     const c = conexoes.get(socket);
     if (!c) return;
     conexoes.delete(socket);
-    const doEndereco = porEndereco.get(c.endereco);
-    doEndereco?.delete(socket);
-    if (doEndereco?.size === 0) porEndereco.delete(c.endereco);
+    const doIp = porIp.get(c.ip);
+    doIp?.delete(socket);
+    if (doIp?.size === 0) porIp.delete(c.ip);
   };
   /** Closes the idlest of these to make room; false when all of them are busy. */
   const abrirEspaco = (candidatas: Iterable<Socket>): boolean => {
@@ -44,13 +44,13 @@ export function limitarConexoes(servidor: http.Server, limites: LimitesConexoes)
   };
 
   servidor.on('connection', (socket: Socket) => {
-    const endereco = socket.remoteAddress ?? '';
-    const doEndereco = porEndereco.get(endereco) ?? new Set<Socket>();
-    if (doEndereco.size >= limites.porEndereco && !abrirEspaco(doEndereco)) return void socket.destroy();
+    const ip = socket.remoteAddress ?? '';
+    const doIp = porIp.get(ip) ?? new Set<Socket>();
+    if (doIp.size >= limites.porIp && !abrirEspaco(doIp)) return void socket.destroy();
     if (conexoes.size >= limites.maximo && !abrirEspaco(conexoes.keys())) return void socket.destroy();
-    conexoes.set(socket, { endereco, ocupada: 0, desde: Date.now() });
-    doEndereco.add(socket);
-    porEndereco.set(endereco, doEndereco);
+    conexoes.set(socket, { ip, ocupada: 0, desde: Date.now() });
+    doIp.add(socket);
+    porIp.set(ip, doIp);
     socket.once('close', () => tirar(socket));
   });
   servidor.on('request', (req: http.IncomingMessage, res: http.ServerResponse) => {

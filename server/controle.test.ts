@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { RAIZ_PROJETO } from './ajustes';
-import { enderecoLocal } from './controle';
+import { ipLocal } from './controle';
 import { iniciarServidor, type OpcoesServidor, type Servidor } from './index';
 
 // The local control over real HTTP: the faults of a running stand-in switched by this
@@ -124,8 +124,8 @@ it.each([
   ['fe80::1', false],
   ['127.0.0.1.exemplo', false],
   ['', false],
-])('the address %j is this machine: %s', (endereco, local) => {
-  expect(enderecoLocal(endereco)).toBe(local);
+])('the IP %j is this machine: %s', (ip, local) => {
+  expect(ipLocal(ip)).toBe(local);
 });
 
 describe('npm run falhas', () => {

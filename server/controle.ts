@@ -18,9 +18,9 @@ const LIMITE_CORPO = 16 * 1024;
 const NOMES_LOCAIS = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
 /** Whether a client address is this machine's own (127.0.0.0/8, ::1, and their IPv4-mapped forms). */
-export function enderecoLocal(endereco: string | undefined): boolean {
-  if (!endereco) return false;
-  const ipv4 = endereco.startsWith('::ffff:') ? endereco.slice(7) : endereco;
+export function ipLocal(ip: string | undefined): boolean {
+  if (!ip) return false;
+  const ipv4 = ip.startsWith('::ffff:') ? ip.slice(7) : ip;
   return ipv4 === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(ipv4);
 }
 
@@ -31,7 +31,7 @@ function nomeDoHost(host: string): string {
 
 /** Why a control request is refused, or null when it may go on. */
 function recusa(req: http.IncomingMessage): ErroHttp | null {
-  if (!enderecoLocal(req.socket.remoteAddress)) return new ErroHttp(403, 'O controle só atende este computador.');
+  if (!ipLocal(req.socket.remoteAddress)) return new ErroHttp(403, 'O controle só atende este computador.');
   const host = req.headers.host ?? '';
   if (!NOMES_LOCAIS.has(nomeDoHost(host).toLowerCase())) return new ErroHttp(403, 'O controle só atende 127.0.0.1 e localhost.');
   const origem = req.headers.origin;

@@ -195,7 +195,7 @@ export async function iniciarServidor(opcoesDadas: OpcoesServidor = {}): Promise
     tokensPorUsuario: opcoes.tokensPorUsuario,
     tentativas: criarTentativas({
       livresPorUsuario: opcoes.loginsLivresPorUsuario,
-      livresPorEndereco: opcoes.loginsLivresPorEndereco,
+      livresPorIp: opcoes.loginsLivresPorIp,
       relogio: opcoes.relogio,
     }),
   };
@@ -282,8 +282,8 @@ export async function iniciarServidor(opcoesDadas: OpcoesServidor = {}): Promise
       if (rota.metodo === 'POST') corpo = lerJson(await lerCorpo(req, ajustes.limiteCorpo, ritmoCorpo));
       else dispensarCorpo(req, res);
       const params = (rota.padrao.exec(url.pathname) ?? []).slice(1).map(decodificarSegmento);
-      const endereco = req.socket.remoteAddress ?? '';
-      resposta = await rota.tratar({ db, corpo, consulta: url.searchParams, params, sessao, endereco, ...ajustes });
+      const ip = req.socket.remoteAddress ?? '';
+      resposta = await rota.tratar({ db, corpo, consulta: url.searchParams, params, sessao, ip, ...ajustes });
     } catch (e) {
       if (e instanceof ErroHttp) {
         // A body too large, too slow or never read is not waited for: the connection ends with the answer.
@@ -365,7 +365,7 @@ export async function iniciarServidor(opcoesDadas: OpcoesServidor = {}): Promise
     tratar,
   );
   servidor.keepAliveTimeout = opcoes.limiteOciosoMs;
-  const conexoes = limitarConexoes(servidor, { maximo: opcoes.maximoConexoes, porEndereco: opcoes.maximoConexoesPorEndereco });
+  const conexoes = limitarConexoes(servidor, { maximo: opcoes.maximoConexoes, porIp: opcoes.maximoConexoesPorIp });
   servidor.on('clientError', responderErroCliente);
 
   try {
@@ -380,12 +380,12 @@ export async function iniciarServidor(opcoesDadas: OpcoesServidor = {}): Promise
     db.close();
     throw erro;
   }
-  const endereco = servidor.address() as AddressInfo;
-  const host = endereco.address.includes(':') ? `[${endereco.address}]` : endereco.address;
+  const escuta = servidor.address() as AddressInfo;
+  const host = escuta.address.includes(':') ? `[${escuta.address}]` : escuta.address;
 
   return {
-    url: `http://${host}:${endereco.port}`,
-    porta: endereco.port,
+    url: `http://${host}:${escuta.port}`,
+    porta: escuta.port,
     db,
     senhaDemo,
     falhas,

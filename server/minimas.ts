@@ -37,7 +37,7 @@ export function respostasDoAmbiente(): FormaRespostas {
 type Objeto = Record<string, unknown>;
 
 /** An answer as it goes out: `corpo` undefined is an answer without a body. */
-export type Saida = { status: number; corpo: unknown };
+export type RespostaMinima = { status: number; corpo: unknown };
 
 const objeto = (v: unknown): Objeto => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Objeto) : {});
 const lista = (v: unknown): Objeto[] => (Array.isArray(v) ? v.map(objeto) : []);
@@ -79,7 +79,7 @@ function roteiro(r: Objeto): Objeto {
   };
 }
 
-const SUCESSOS: Partial<Record<NomeEndpoint, (corpo: Objeto) => Saida>> = {
+const SUCESSOS: Partial<Record<NomeEndpoint, (corpo: Objeto) => RespostaMinima>> = {
   identificar: (c) => ({ status: 200, corpo: { empresa: { codigo: objeto(c.empresa).codigo, nome: objeto(c.empresa).nome } } }),
   login: (c) => ({
     status: 200,
@@ -110,7 +110,7 @@ const RECUSAS: ((erro: unknown) => unknown)[] = [
   (erro) => ({ erro }),
 ];
 
-export type Minimizador = (endpoint: NomeEndpoint, status: number, corpo: unknown) => Saida;
+export type Minimizador = (endpoint: NomeEndpoint, status: number, corpo: unknown) => RespostaMinima;
 
 /** Turns each answer of an endpoint into its smallest form; refusals take their turns per endpoint from the server's start. */
 export function criarMinimizador(): Minimizador {

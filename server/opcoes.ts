@@ -58,10 +58,10 @@ export type OpcoesServidor = {
   corpoMinimoBytesPorSegundo?: number;
   /** Most connections open at once, and from one client address; beyond them the one idle the longest is closed. */
   maximoConexoes?: number;
-  maximoConexoesPorEndereco?: number;
+  maximoConexoesPorIp?: number;
   /** Failed logins of one user (or of one user on a phone it has logged in from), and from one address (also for company codes not found), answered at once before the waits begin. */
   loginsLivresPorUsuario?: number;
-  loginsLivresPorEndereco?: number;
+  loginsLivresPorIp?: number;
   /** Live tokens kept per user and device, and per user. */
   tokensPorAparelho?: number;
   tokensPorUsuario?: number;
@@ -117,13 +117,13 @@ export function resolverOpcoes(o: OpcoesServidor) {
     carenciaCorpoMs: numero('carenciaCorpoMs', o.carenciaCorpoMs, CARENCIA_CORPO_MS_PADRAO),
     corpoMinimoBytesPorSegundo: numero('corpoMinimoBytesPorSegundo', o.corpoMinimoBytesPorSegundo, CORPO_MINIMO_BYTES_POR_SEGUNDO_PADRAO),
     maximoConexoes,
-    maximoConexoesPorEndereco: numero(
-      'maximoConexoesPorEndereco',
-      o.maximoConexoesPorEndereco,
+    maximoConexoesPorIp: numero(
+      'maximoConexoesPorIp',
+      o.maximoConexoesPorIp,
       Math.min(MAXIMO_CONEXOES_POR_ENDERECO_PADRAO, maximoConexoes),
     ),
     loginsLivresPorUsuario: numero('loginsLivresPorUsuario', o.loginsLivresPorUsuario, LOGINS_LIVRES_POR_USUARIO_PADRAO),
-    loginsLivresPorEndereco: numero('loginsLivresPorEndereco', o.loginsLivresPorEndereco, LOGINS_LIVRES_POR_ENDERECO_PADRAO),
+    loginsLivresPorIp: numero('loginsLivresPorIp', o.loginsLivresPorIp, LOGINS_LIVRES_POR_ENDERECO_PADRAO),
     tokensPorAparelho: numero('tokensPorAparelho', o.tokensPorAparelho, TOKENS_POR_APARELHO_PADRAO),
     tokensPorUsuario: numero('tokensPorUsuario', o.tokensPorUsuario, TOKENS_POR_USUARIO_PADRAO),
     relogio: o.relogio ?? Date.now,

@@ -26,7 +26,7 @@ export type OpcoesPrevia = {
    * few seconds while the bundler works; 'silencio': nothing (the export's own output is
    * kept for the error of a failed build).
    */
-  saida?: 'progresso' | 'silencio';
+  relato?: 'progresso' | 'silencio';
 };
 
 /** Where the lines of a build's progress go; null for none. */
@@ -43,7 +43,7 @@ const segundos = (ms: number) => `${Math.round(ms / 1000)} s`;
  * at work. Answers the function that stops following.
  */
 export function acompanharExportacao(
-  saidas: { stdout: NodeJS.ReadableStream | null; stderr: NodeJS.ReadableStream | null },
+  fluxos: { stdout: NodeJS.ReadableStream | null; stderr: NodeJS.ReadableStream | null },
   linha: (texto: string) => void,
   intervaloMs = INTERVALO_PROGRESSO_MS,
 ): () => void {
@@ -58,13 +58,13 @@ export function acompanharExportacao(
       else if (/cache is empty/i.test(dita)) linha('  primeira geração: o empacotador monta seu cache (cerca de um minuto)');
     }
   };
-  saidas.stdout?.on('data', ler);
-  saidas.stderr?.on('data', ler);
+  fluxos.stdout?.on('data', ler);
+  fluxos.stderr?.on('data', ler);
   const relogio = setInterval(() => linha(`  empacotando o app... (${segundos(Date.now() - inicio)})`), intervaloMs);
   return () => {
     clearInterval(relogio);
-    saidas.stdout?.off('data', ler);
-    saidas.stderr?.off('data', ler);
+    fluxos.stdout?.off('data', ler);
+    fluxos.stderr?.off('data', ler);
   };
 }
 
@@ -154,7 +154,7 @@ export async function garantirPrevia(opcoes: OpcoesPrevia): Promise<boolean> {
   const pasta = path.resolve(opcoes.pasta);
   const motivo = motivoParaGerar(pasta);
   if (motivo === null) return false;
-  const linha: Linha = opcoes.saida === 'silencio' ? null : (texto) => process.stdout.write(`${texto}\n`);
+  const linha: Linha = opcoes.relato === 'silencio' ? null : (texto) => process.stdout.write(`${texto}\n`);
   const inicio = Date.now();
   linha?.(`Gerando a prévia web em ${path.relative(RAIZ_PROJETO, pasta) || pasta} (${motivo}); leva de segundos a um minuto.`);
   // Built beside the folder and swapped in at the end, so a running server never serves half an export.

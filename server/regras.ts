@@ -27,9 +27,9 @@ export const REGRAS = {
   carenciaCorpoMs: { inteiro: true, min: 1, max: 3_600_000 },
   corpoMinimoBytesPorSegundo: { min: 0, max: 1024 ** 3 },
   maximoConexoes: { inteiro: true, min: 1, max: 100_000 },
-  maximoConexoesPorEndereco: { inteiro: true, min: 1, max: 100_000 },
+  maximoConexoesPorIp: { inteiro: true, min: 1, max: 100_000 },
   loginsLivresPorUsuario: { inteiro: true, min: 1, max: 1000 },
-  loginsLivresPorEndereco: { inteiro: true, min: 1, max: 100_000 },
+  loginsLivresPorIp: { inteiro: true, min: 1, max: 100_000 },
   tokensPorAparelho: { inteiro: true, min: 1, max: 1000 },
   tokensPorUsuario: { inteiro: true, min: 1, max: 100_000 },
 } satisfies Record<string, RegraNumero>;

@@ -24,7 +24,7 @@ const MAXIMO_REGISTROS = 10_000;
 type Registro = { falhas: number; ultima: number };
 
 /** One login try: the user (company and login as typed), the client address, and the phone when this user has logged in from it before. */
-export type Login = { usuario: string; endereco: string; aparelhoConhecido: string | null };
+export type Login = { usuario: string; ip: string; aparelhoConhecido: string | null };
 
 export type Tentativas = {
   /** Milliseconds until this login may be tried; 0 for now. */
@@ -32,13 +32,13 @@ export type Tentativas = {
   loginFalhou(l: Login): void;
   loginAcertou(l: Login): void;
   /** Milliseconds until a company code may be looked up from this address; 0 for now. */
-  esperaEmpresa(endereco: string): number;
-  empresaNaoEncontrada(endereco: string): void;
+  esperaEmpresa(ip: string): number;
+  empresaNaoEncontrada(ip: string): void;
 };
 
-export type LimitesTentativas = { livresPorUsuario: number; livresPorEndereco: number; relogio: () => number };
+export type LimitesTentativas = { livresPorUsuario: number; livresPorIp: number; relogio: () => number };
 
-export function criarTentativas({ livresPorUsuario, livresPorEndereco, relogio }: LimitesTentativas): Tentativas {
+export function criarTentativas({ livresPorUsuario, livresPorIp, relogio }: LimitesTentativas): Tentativas {
   const registros = new Map<string, Registro>();
 
   const vivo = (chave: string, agora: number): Registro | undefined => {
@@ -73,7 +73,7 @@ export function criarTentativas({ livresPorUsuario, livresPorEndereco, relogio }
   };
   const doUsuario = (l: Login) =>
     l.aparelhoConhecido === null ? `u:${l.usuario}` : `a:${l.usuario}\n${l.aparelhoConhecido}`;
-  const doEndereco = (l: Login) => `e:${l.endereco}`;
+  const doIp = (l: Login) => `e:${l.ip}`;
 
   return {
     esperaLogin: (l) =>
@@ -81,17 +81,17 @@ export function criarTentativas({ livresPorUsuario, livresPorEndereco, relogio }
         l.aparelhoConhecido === null
           ? [
               [doUsuario(l), livresPorUsuario],
-              [doEndereco(l), livresPorEndereco],
+              [doIp(l), livresPorIp],
             ]
           : [[doUsuario(l), livresPorUsuario]],
       ),
-    loginFalhou: (l) => anotar([doUsuario(l), doEndereco(l)]),
+    loginFalhou: (l) => anotar([doUsuario(l), doIp(l)]),
     loginAcertou: (l) => {
       registros.delete(`u:${l.usuario}`);
       registros.delete(doUsuario(l));
     },
-    esperaEmpresa: (endereco) => espera([[`c:${endereco}`, livresPorEndereco]]),
-    empresaNaoEncontrada: (endereco) => anotar([`c:${endereco}`]),
+    esperaEmpresa: (ip) => espera([[`c:${ip}`, livresPorIp]]),
+    empresaNaoEncontrada: (ip) => anotar([`c:${ip}`]),
   };
 }
 

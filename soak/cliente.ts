@@ -161,7 +161,7 @@ async function main() {
     // Finalizing sends the outbox and waits, then reads the submission back.
     acertarRelogio(salto.enviando);
     await enviarContagens(token).catch(ignorar);
-    const resultado = await contagens.resultadoDoEnvio(chave);
+    const resultado = await contagens.lerEMarcarResultado(chave);
     acertarRelogio(0);
     if (!resultado) anotar(`perdido ${j} envio ${chave} apagado antes de lido`);
   }

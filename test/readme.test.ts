@@ -6,7 +6,7 @@ import { fatorCaixa, unidadeDaLeitura } from '@/catalog/caixa';
 import { buscarInativo, buscarLeitura, validarEndereco } from '@/catalog/consultas';
 import { sincronizarCatalogo, sincronizarEnderecos } from '@/catalog/sincronizacao';
 import { ofertaDoManifesto } from '@/core/atualizacao';
-import { linhaDaEtiqueta, textoEmbalagem, textoProdutoInativo } from '@/screens/produto/textosProduto';
+import { linhaDosDadosGs1, textoEmbalagem, textoProdutoInativo } from '@/screens/produto/textosProduto';
 
 import { idEmpresa } from '../server/admin';
 import { PRODUTOS_DEMO_PADRAO, SEMENTE_PADRAO } from '../server/ajustes';
@@ -87,7 +87,7 @@ describe('the demo codes of the quick start', () => {
     expect(unidadeDaLeitura(leitura!)).toBe(unidade);
     if (unidade === 'CX') expect(textoEmbalagem(leitura!.produto)).toBe(textos[1]);
     else expect(fatorCaixa(leitura!.produto)).toBeNull();
-    const etiqueta = linhaDaEtiqueta(leitura!.etiqueta, new Date('2027-01-01T12:00:00'));
+    const etiqueta = linhaDosDadosGs1(leitura!.gs1, new Date('2027-01-01T12:00:00'));
     expect(etiqueta?.texto ?? null).toBe(textos[2] ?? null);
   });
 

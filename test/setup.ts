@@ -49,13 +49,13 @@ jest.mock('@/core/vooUnico', () => {
       real.vooUnicoPorChave(chave, rastrearExecucao(arquivoDoApp(new Error().stack) ?? 'vooUnicoPorChave', executar)),
   };
 });
-jest.mock('@/core/avisos', () => {
-  const real = jest.requireActual<typeof import('@/core/avisos')>('@/core/avisos');
+jest.mock('@/core/ouvintes', () => {
+  const real = jest.requireActual<typeof import('@/core/ouvintes')>('@/core/ouvintes');
   const { arquivoDoApp, rastrearInscricao } = jest.requireActual<typeof import('./support/restos')>('./support/restos');
   return {
-    criarAvisos: () => {
-      const avisos = real.criarAvisos();
-      const loja = arquivoDoApp(new Error().stack) ?? 'criarAvisos';
+    criarOuvintes: () => {
+      const avisos = real.criarOuvintes();
+      const loja = arquivoDoApp(new Error().stack) ?? 'criarOuvintes';
       return { ...avisos, seguir: (ouvinte: () => unknown) => rastrearInscricao(loja, avisos.seguir(ouvinte)) };
     },
   };

@@ -21,7 +21,7 @@ const PREVIA_PRONTA = 'QUORVI_E2E_PREVIA_PRONTA';
 
 export async function prepararPrevia(): Promise<boolean> {
   if (process.env[PREVIA_PRONTA] === PASTA_E2E) return false;
-  const gerada = await garantirPrevia({ pasta: PASTA_E2E, saida: 'silencio' });
+  const gerada = await garantirPrevia({ pasta: PASTA_E2E, relato: 'silencio' });
   process.env[PREVIA_PRONTA] = PASTA_E2E;
   return gerada;
 }

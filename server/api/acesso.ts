@@ -66,11 +66,11 @@ function aguarde(espera: number, mensagem: (texto: string) => string): ErroHttp 
  * wrong passwords, so that company codes cannot be guessed at speed (by identify or by login).
  */
 function empresaDoPedido(ctx: Contexto, codigo: string): LinhaEmpresa {
-  const espera = ctx.tentativas.esperaEmpresa(ctx.endereco);
+  const espera = ctx.tentativas.esperaEmpresa(ctx.ip);
   if (espera > 0) throw aguarde(espera, (t) => `Muitos códigos de empresa não encontrados. Aguarde ${t} e tente de novo.`);
   const empresa = codigo ? empresaPorCodigo(ctx.db, codigo) : undefined;
   if (!empresa) {
-    ctx.tentativas.empresaNaoEncontrada(ctx.endereco);
+    ctx.tentativas.empresaNaoEncontrada(ctx.ip);
     throw new ErroHttp(404, 'Empresa não encontrada. Confira o código com o gestor.');
   }
   return empresa;
@@ -101,7 +101,7 @@ export async function login(ctx: Contexto) {
       : undefined;
   const tentativa = {
     usuario: `${codigo}\n${usuarioTexto}`,
-    endereco: ctx.endereco,
+    ip: ctx.ip,
     aparelhoConhecido: conhecido ? dispositivo : null,
   };
   const espera = ctx.tentativas.esperaLogin(tentativa);

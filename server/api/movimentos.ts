@@ -1,4 +1,5 @@
 import { LIMITES, recusaDoTexto, temCaractereProibido } from '../../src/core/limites';
+import { normalizarEndereco } from '../../src/core/normalizar';
 import { MAXIMO_MOVIMENTOS_POR_LOTE } from '../ajustes';
 import { agora } from '../banco';
 import { ErroHttp, ok, QUANTIDADE_GRANDE } from '../http';
@@ -126,7 +127,7 @@ export function movimentos(ctx: Contexto) {
     let endereco: string | null = null;
     if (m.endereco !== undefined && m.endereco !== null) {
       if (typeof m.endereco !== 'string') recusar('Endereço inválido.');
-      endereco = m.endereco.trim().toUpperCase() || null;
+      endereco = normalizarEndereco(m.endereco) || null;
       const recusa = recusaDoTexto('endereco', endereco);
       if (recusa) recusar(recusa);
     }

@@ -12,11 +12,11 @@ export type Contexto = {
   params: string[];
   /** The token's session; present on every route that asks for one. */
   sessao: SessaoServidor;
-  /** The client's address, as the connection gives it. */
-  endereco: string;
+  /** The client's IP, as the connection gives it. */
+  ip: string;
   tamanhoPagina: number;
   tolerancia: number;
-  /** Failed logins and company codes not found, slowed per user, phone and address. */
+  /** Failed logins and company codes not found, slowed per user, phone and IP. */
   tentativas: Tentativas;
   /** Live tokens kept per user and device, and per user; a login beyond them ends the oldest. */
   tokensPorAparelho: number;

@@ -8,7 +8,7 @@ import { HospedeDialogos } from '@/ui/dialogo';
 import { aoVoltar } from '@/ui/teclaVoltar';
 
 import { iniciarEnvioAutomatico } from './envioAutomatico';
-import { enviarSaidas, iniciarEnvioDeSaidas } from './envioDeSaidas';
+import { enviarLogouts, iniciarEnvioDeLogouts } from './envioDeLogouts';
 import { barraClara, voltaAoInicioPeloBotao, type EstadoTela } from './estado';
 import { LimiteDeErro } from './LimiteDeErro';
 import { HospedeLampejo } from './telas';
@@ -23,7 +23,7 @@ import { useRaiz } from './useRaiz';
 export default function App() {
   const raiz = useRaiz();
   useEnvioAutomatico(raiz.sessao?.token ?? null, raiz.tokenAtual);
-  useEnvioDeSaidas(raiz.sessao?.token ?? null);
+  useEnvioDeLogouts(raiz.sessao?.token ?? null);
   useVoltarAoInicio(raiz.estado, raiz.irParaInicio);
 
   return (
@@ -53,10 +53,10 @@ function useEnvioAutomatico(token: string | null, tokenAtual: () => string | nul
 }
 
 /** The logouts the server has not heard of are sent from start-up on, and after each login. */
-function useEnvioDeSaidas(token: string | null): void {
-  useEffect(() => iniciarEnvioDeSaidas(), []);
+function useEnvioDeLogouts(token: string | null): void {
+  useEffect(() => iniciarEnvioDeLogouts(), []);
   useEffect(() => {
-    if (token) enviarSaidas();
+    if (token) enviarLogouts();
   }, [token]);
 }
 

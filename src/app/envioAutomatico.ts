@@ -1,13 +1,13 @@
 // Sends both outboxes by themselves while something waits and a session exists: when the
 // network comes back, when the app returns to the foreground, and on a timer while it is in
 // the foreground, waiting longer after each run that got nothing through. Every send goes
-// through the senders' own single flight, so it shares a run that a screen started.
+// through `pedirEnvio` and the senders' own single flight, so it shares a run that a screen started.
 
 import { pendentesContagem } from '@/counts/contagens';
-import { enviarContagens } from '@/counts/envio';
 import { aoMudarPrimeiroPlano, emPrimeiroPlano } from '@/core/primeiroPlano';
 import { aoVoltarRede } from '@/core/rede';
-import { contar, enviar } from '@/movements/fila';
+import { contar } from '@/movements/fila';
+import { pedirEnvio } from '@/screens/comum/pedirEnvio';
 
 export const ESPERA_INICIAL_MS = 15000;
 export const ESPERA_MAXIMA_MS = 300000;
@@ -130,11 +130,11 @@ async function passagem(envio: Envio, token: string, antes: Esperando): Promise<
   let passou = false;
   if (antes.movimentos > 0) {
     // A 401 is left to the home chain, which ends the session.
-    const r = await enviar(token).catch(() => null);
+    const r = await pedirEnvio('movimentos', token).catch(() => null);
     passou = !!r && r.enviados > 0;
   }
   if (envio.parado || envio.tokenAtual() !== token) return null;
-  if (antes.contagens > 0) passou = (await enviarContagens(token).catch(() => 0)) > 0 || passou;
+  if (antes.contagens > 0) passou = (await pedirEnvio('contagens', token).catch(() => 0)) > 0 || passou;
   if (envio.parado) return null;
   return { passou, depois: await esperando() };
 }

@@ -1,5 +1,5 @@
 import { banco } from '@/catalog/banco';
-import { finalizarEndereco, pendentesContagem, resultadoDoEnvio, tabelas } from '@/counts/contagens';
+import { finalizarEndereco, pendentesContagem, lerEMarcarResultado, tabelas } from '@/counts/contagens';
 import { enviarContagens } from '@/counts/envio';
 import { adicionar, contar, enviar } from '@/movements/fila';
 
@@ -85,8 +85,8 @@ it.each<[TipoFalha, string, boolean]>([
     parar();
   }
   expect([noServidor('movimentos', chaveMovimento), noServidor('contagem_envios', chaveContagem)]).toEqual([1, 1]);
-  expect(await resultadoDoEnvio(chaveContagem)).toMatchObject({ situacao: 'enviado', erro: null });
-  const resposta = JSON.parse((await resultadoDoEnvio(chaveContagem))!.resposta!) as { status: string; chave?: string };
+  expect(await lerEMarcarResultado(chaveContagem)).toMatchObject({ situacao: 'enviado', erro: null });
+  const resposta = JSON.parse((await lerEMarcarResultado(chaveContagem))!.resposta!) as { status: string; chave?: string };
   expect(resposta.status).toMatch(/^(contado|recontar)$/);
   // A service may leave the key out; one it names is this submission's.
   expect(resposta.chave ?? chaveContagem).toBe(chaveContagem);

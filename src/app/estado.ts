@@ -36,9 +36,9 @@ export function escolherTela(estado: EstadoTela, empresa: DadosEmpresa | null, s
   return { nome: 'inicio', empresa, sessao };
 }
 
-export type TelaModulo = 'Consulta' | 'Lancamento-entrada' | 'Lancamento-saida' | 'Contagem' | 'EmBreve';
+export type NomeTelaModulo = 'Consulta' | 'Lancamento-entrada' | 'Lancamento-saida' | 'Contagem' | 'EmBreve';
 
-export function telaDoModulo(codigo: string): TelaModulo {
+export function telaDoModulo(codigo: string): NomeTelaModulo {
   switch (codigo) {
     case 'consulta':
       return 'Consulta';

@@ -1,10 +1,11 @@
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
+import { useAtual } from '@/ui/useAtual';
 
 import { esquecerEmpresa, salvarEmpresa, type DadosEmpresa, type Modulo, type Sessao } from '@/core/sessao';
 
 import type { EstadoTela } from './estado';
 import { usePartida, type Partida } from './usePartida';
-import { useSaida } from './useSaida';
+import { useLogout } from './useLogout';
 
 /** What the root holds for the whole run, and the transitions between its screens. */
 export type Raiz = {
@@ -34,8 +35,7 @@ export function useRaiz(): Raiz {
   const [estado, setEstado] = useState<EstadoTela>({ nome: 'carregando' });
   const [empresa, setEmpresa] = useState<DadosEmpresa | null>(null);
   const [sessao, setSessao] = useState<Sessao | null>(null);
-  const sessaoAtual = useRef<Sessao | null>(null);
-  sessaoAtual.current = sessao;
+  const sessaoAtual = useAtual<Sessao | null>(sessao);
 
   usePartida(
     useCallback((partida: Partida) => {
@@ -44,7 +44,7 @@ export function useRaiz(): Raiz {
       setEstado(partida.estado);
     }, []),
   );
-  const saida = useSaida(
+  const saida = useLogout(
     sessaoAtual,
     useCallback((aviso: string | null) => {
       setSessao(null);
@@ -52,7 +52,7 @@ export function useRaiz(): Raiz {
     }, []),
   );
   const acoes = useMemo(() => transicoes(setEstado, setEmpresa, setSessao), []);
-  const tokenAtual = useCallback(() => sessaoAtual.current?.token ?? null, []);
+  const tokenAtual = useCallback(() => sessaoAtual.current?.token ?? null, [sessaoAtual]);
 
   return { estado, empresa, sessao, tokenAtual, ...acoes, ...saida };
 }

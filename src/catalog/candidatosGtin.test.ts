@@ -128,11 +128,11 @@ describe('lerCodigo', () => {
     ['EAN-13 and its 2D part joined by "|"', `7891000000014|10LOTE42${GS}17271231`, G, [], { lote: 'LOTE42', validade: '271231' }],
     ['GS1 DataBar and its 2D part, with the identifier', `]e001${G}|10LOTE42`, G, [], { lote: 'LOTE42' }],
     ['the 2D part sent alone', `10LOTE42${GS}17271231`, null, [`10LOTE42${GS}17271231`], null],
-  ])('%s', (_caso, lido, gtin, exatos, etiqueta) => {
+  ])('%s', (_caso, lido, gtin, exatos, gs1) => {
     const codigo = lerCodigo(lido);
     expect(codigo.gtins[0] ?? null).toBe(gtin);
     expect(codigo.exatos).toEqual(exatos);
-    expect(codigo.etiqueta).toEqual(etiqueta);
+    expect(codigo.gs1).toEqual(gs1);
   });
 
   it('the GTIN of each element string is the one gs1-barcode-parser-mod gives', () => {

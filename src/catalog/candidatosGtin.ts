@@ -9,6 +9,8 @@
 // Composite as its linear symbol and its 2D part joined by "|". A GTIN counts only when its
 // check digit is right. Pure text work: the lookup decides what to do with the candidates.
 
+import { normalizarCodigo } from '@/core/normalizar';
+
 import { lerCadeia, lerEntreParenteses, type Elemento } from './gs1/cadeiaDeElementos';
 import { lerDigitalLink } from './gs1/digitalLink';
 import { digitoVerificadorCerto } from './gs1/digitoVerificador';
@@ -17,7 +19,7 @@ import { separarIdentificador } from './gs1/identificador';
 export { digitoVerificadorCerto } from './gs1/digitoVerificador';
 
 /** What a label carries beside its GTIN; dates as GS1 writes them, YYMMDD (day 00: the month's last day). */
-export type Etiqueta = {
+export type DadosGs1 = {
   lote?: string;
   serie?: string;
   /** (11) */
@@ -36,10 +38,10 @@ export type CodigoLido = {
   /** Those GTINs (check digit right), each in its forms of 14, 13, 12 and 8 digits and its UPC-E. */
   candidatos: string[];
   /** Lot, serial and dates of a read that carried a GTIN among them; null when none. */
-  etiqueta: Etiqueta | null;
+  gs1: DadosGs1 | null;
 };
 
-const CAMPOS_DA_ETIQUETA: Record<string, keyof Etiqueta> = {
+const CAMPOS_GS1: Record<string, keyof DadosGs1> = {
   '10': 'lote',
   '21': 'serie',
   '11': 'fabricacao',
@@ -149,24 +151,24 @@ const MAXIMO_GTINS = 4;
 
 /** Takes a read text apart: what to look up as it stands, the GTIN forms to try, the label's fields. */
 export function lerCodigo(lido: string): CodigoLido {
-  const partes = separar(lido.trim());
+  const partes = separar(normalizarCodigo(lido));
   const validos = partes.gtins.filter(digitoVerificadorCerto).slice(0, MAXIMO_GTINS);
   const candidatos = new Set<string>();
   for (const gtin of validos) for (const forma of formasDoGtin(gtin)) candidatos.add(forma);
   for (const exato of partes.exatos) candidatos.delete(exato);
-  let etiqueta: Etiqueta | null = null;
+  let gs1: DadosGs1 | null = null;
   if (validos.length > 0) {
     for (const { ai, valor } of partes.elementos) {
-      const campo = CAMPOS_DA_ETIQUETA[ai];
+      const campo = CAMPOS_GS1[ai];
       // The first of each kind counts, as it does for the GTIN.
-      if (campo && !etiqueta?.[campo]) etiqueta = { ...(etiqueta ?? {}), [campo]: valor };
+      if (campo && !gs1?.[campo]) gs1 = { ...(gs1 ?? {}), [campo]: valor };
     }
   }
   return {
     exatos: partes.exatos.filter((exato) => exato !== ''),
     gtins: validos,
     candidatos: [...candidatos],
-    etiqueta,
+    gs1,
   };
 }
 
@@ -176,7 +178,7 @@ export function lerCodigo(lido: string): CodigoLido {
  * was read. Empty when the text carries no GTIN.
  */
 export function candidatosGtin(lido: string): string[] {
-  const partes = separar(lido.trim());
+  const partes = separar(normalizarCodigo(lido));
   const validos = partes.gtins.filter(digitoVerificadorCerto).slice(0, MAXIMO_GTINS);
   const candidatos = new Set<string>();
   if (partes.comoLido !== null && validos.length > 0) candidatos.add(partes.comoLido);

@@ -47,21 +47,21 @@ type Transacao = { emCurso: number };
 type Espera = { transacao: Transacao | null; desistir(erro: Error): void };
 
 export function criarBanco(driver: Driver): Banco {
-  const fila = criarFila();
+  const turnos = criarTurnos();
   let comandos = 0;
   const contar = () => {
     comandos++;
   };
   // Listed, not spread: a literal that spreads is built by copying, which would read the
   // `comandos` getter below once instead of at every call.
-  const naVez = envolvidos(contado(driver, () => true, contar), fila.aVez);
+  const naVez = envolvidos(contado(driver, () => true, contar), turnos.aVez);
   return {
     exec: naVez.exec,
     run: naVez.run,
     all: naVez.all,
     first: naVez.first,
     transacao: (trabalho) =>
-      fila.aVez(() => fila.segurando((transacao) => executarTransacao(driver, transacao, contar, trabalho))),
+      turnos.aVez(() => turnos.segurando((transacao) => executarTransacao(driver, transacao, contar, trabalho))),
     get comandos() {
       return comandos;
     },
@@ -69,14 +69,14 @@ export function criarBanco(driver: Driver): Banco {
 }
 
 /** The connection's turns: every call starts once the calls queued before it are done. */
-type Fila = {
+type Turnos = {
   aVez<T>(tarefa: () => Promise<T>): Promise<T>;
   /** Runs `trabalho` with a new transaction holding the connection: calls queued meanwhile are watched. */
   segurando<T>(trabalho: (transacao: Transacao) => Promise<T>): Promise<T>;
 };
 
-function criarFila(): Fila {
-  let fila: Promise<unknown> = Promise.resolve();
+function criarTurnos(): Turnos {
+  let turnos: Promise<unknown> = Promise.resolve();
   /** The transaction that holds the connection, while one does. */
   let aberta: Transacao | null = null;
   /** Calls queued and not yet started, in the order they were queued. */
@@ -94,7 +94,7 @@ function criarFila(): Fila {
         },
       };
       esperas.add(espera);
-      fila = fila.then(async () => {
+      turnos = turnos.then(async () => {
         esperas.delete(espera);
         if (desistiu) return;
         try {

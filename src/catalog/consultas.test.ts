@@ -1,3 +1,4 @@
+import { normalizarEndereco } from '@/core/normalizar';
 import { banco } from './banco';
 import {
   buscarInativo,
@@ -238,8 +239,8 @@ describe('buscarLeitura and buscarPorCodigo with a GTIN read in another form tha
     ['Digital Link, path and query', 'https://id.example.com/01/17891000000011/10/L%2F42?17=271231&21=9', { lote: 'L/42', validade: '271231', serie: '9' }],
     ['a bare GTIN', '17891000000011', undefined],
     ['a product code', 'CX', undefined],
-  ])('gives what the label says beside the GTIN: %s', async (_caso, texto, etiqueta) => {
-    expect((await buscarLeitura(texto))?.etiqueta).toEqual(etiqueta);
+  ])('gives what the label says beside the GTIN: %s', async (_caso, texto, gs1) => {
+    expect((await buscarLeitura(texto))?.gs1).toEqual(gs1);
   });
 
   it('returns the whole product row, without the barcode columns', async () => {
@@ -382,7 +383,7 @@ describe('validarEndereco', () => {
     await catalogo([]);
     const db = await banco();
     for (const codigo of cadastrados) await db.run('INSERT INTO enderecos (codigo, tipo) VALUES (?, NULL)', [codigo]);
-    expect(await validarEndereco(texto)).toEqual({ ok, temCadastro: cadastrados.length > 0 });
+    expect(await validarEndereco(normalizarEndereco(texto))).toEqual({ ok, temCadastro: cadastrados.length > 0 });
   });
 });
 

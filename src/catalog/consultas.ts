@@ -1,5 +1,5 @@
 import { banco } from './banco';
-import { lerCodigo, type Etiqueta } from './candidatosGtin';
+import { lerCodigo, type DadosGs1 } from './candidatosGtin';
 import { COLUNAS_PRODUTO, type Produto } from './produtos';
 import { palavrasDaBusca } from './textoDeBusca';
 
@@ -11,7 +11,7 @@ import { palavrasDaBusca } from './textoDeBusca';
 export type Leitura = {
   produto: Produto;
   tipo: 'caixa' | 'unidade';
-  etiqueta?: Etiqueta;
+  gs1?: DadosGs1;
 };
 
 export type CodigoBarras = { codigo: string; tipo: string };
@@ -68,17 +68,17 @@ export async function buscarInativo(texto: string): Promise<Produto | null> {
 
 /** The reading steps among the active products (1) or the inactive ones (0). */
 async function lerEntre(texto: string, ativo: 0 | 1): Promise<Leitura | null> {
-  const { exatos, candidatos, etiqueta } = lerCodigo(texto);
-  const comEtiqueta = (leitura: Leitura): Leitura => (etiqueta ? { ...leitura, etiqueta } : leitura);
+  const { exatos, candidatos, gs1 } = lerCodigo(texto);
+  const comGs1 = (leitura: Leitura): Leitura => (gs1 ? { ...leitura, gs1 } : leitura);
   const db = await banco();
   for (const codigo of exatos) {
     const porBarras = await db.first<LinhaBarras>(`${BARRAS} = ?`, [ativo, codigo]);
-    if (porBarras) return comEtiqueta(leituraDaLinha(porBarras));
+    if (porBarras) return comGs1(leituraDaLinha(porBarras));
     const porCodigo = await db.first<Produto>(
       `SELECT ${COLUNAS_PRODUTO} FROM produtos WHERE upper(codigo) = upper(?) AND ativo = ? LIMIT 1`,
       [codigo, ativo],
     );
-    if (porCodigo) return comEtiqueta({ produto: porCodigo, tipo: 'unidade' });
+    if (porCodigo) return comGs1({ produto: porCodigo, tipo: 'unidade' });
   }
   // One indexed statement over a handful of codes; the first candidate stored wins.
   if (candidatos.length === 0) return null;
@@ -88,7 +88,7 @@ async function lerEntre(texto: string, ativo: 0 | 1): Promise<Leitura | null> {
   ]);
   for (const candidato of candidatos) {
     const linha = achadas.find((achada) => achada.codigo_barras === candidato);
-    if (linha) return comEtiqueta(leituraDaLinha(linha));
+    if (linha) return comGs1(leituraDaLinha(linha));
   }
   return null;
 }
@@ -162,14 +162,16 @@ export async function codigosDoProduto(produtoId: string): Promise<CodigoBarras[
   ]);
 }
 
-/** Without a registered address list any address is accepted, even none. */
-export async function validarEndereco(texto: string): Promise<VerificacaoEndereco> {
-  const codigo = texto.trim();
+/**
+ * Without a registered address list any address is accepted, even none. `codigo` is the
+ * address as `normalizarEndereco` gives it, as it is stored.
+ */
+export async function validarEndereco(codigo: string): Promise<VerificacaoEndereco> {
   const db = await banco();
   const temCadastro = (await db.first('SELECT 1 AS sim FROM enderecos LIMIT 1')) !== null;
   if (!temCadastro) return { ok: true, temCadastro };
   if (codigo === '') return { ok: false, temCadastro };
-  const cadastrado = await db.first('SELECT 1 AS sim FROM enderecos WHERE codigo = ?', [codigo.toUpperCase()]);
+  const cadastrado = await db.first('SELECT 1 AS sim FROM enderecos WHERE codigo = ?', [codigo]);
   return { ok: cadastrado !== null, temCadastro };
 }
 

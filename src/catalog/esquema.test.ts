@@ -30,10 +30,21 @@ const fecharConexoes = () => {
 };
 
 /* eslint-disable @typescript-eslint/no-require-imports -- a fresh copy of each module for each run is what jest.isolateModules gives to require */
-/** A run of the app on the file `arquivo`, whose build knows the steps of the app and `passos`. */
-function executarApp(arquivo: string, passos: Passo[] = []): Execucao {
+/**
+ * A run of the app on the file `arquivo`, whose build knows the steps of the app and
+ * `passos`; with `ate`, a build of before, which knew the app's steps up to that one only.
+ */
+function executarApp(arquivo: string, passos: Passo[] = [], ate = Infinity): Execucao {
   let execucao!: Execucao;
   jest.isolateModules(() => {
+    jest.doMock('./esquema', () => {
+      const real = jest.requireActual<typeof import('./esquema')>('./esquema');
+      return {
+        ...real,
+        registrarPasso: (...[versao, script]: Parameters<typeof real.registrarPasso>) =>
+          versao <= ate && real.registrarPasso(versao, script),
+      };
+    });
     const driver = require('@/catalog/driver') as Driver;
     driver.usarArquivoBanco(arquivo);
     drivers.push(driver);
@@ -72,7 +83,7 @@ const colunas = (arquivo: string, tabela: string) => {
 };
 
 /** A step after the app's last one. */
-const ADICIONA_LOTE: Passo = [4, 'ALTER TABLE pendentes ADD COLUMN lote TEXT'];
+const ADICIONA_LOTE: Passo = [5, 'ALTER TABLE pendentes ADD COLUMN lote TEXT'];
 
 let pasta: string;
 let arquivo: string;
@@ -101,22 +112,22 @@ describe('the steps of the file', () => {
       }
     };
     expect(esquema(arquivo)).toEqual(esquema(anterior));
-    expect(versaoDoArquivo(arquivo)).toBe(3);
-    expect(versaoDoArquivo(anterior)).toBe(3);
+    expect(versaoDoArquivo(arquivo)).toBe(4);
+    expect(versaoDoArquivo(anterior)).toBe(4);
     const db = await app.banco();
     expect(await db.first('PRAGMA journal_mode')).toEqual({ journal_mode: 'wal' });
   });
 
   it('runs a step that fails not at all: the file stays at the step before, and the next run takes it', async () => {
     criarArquivoDeAntes(arquivo, (db) => db.exec("INSERT INTO meta (chave, valor) VALUES ('empresa', 'demo')"), 1);
-    const falha = executarApp(arquivo, [[4, 'ALTER TABLE pendentes ADD COLUMN lote TEXT; INSERT INTO nenhuma VALUES (1);']]);
+    const falha = executarApp(arquivo, [[5, 'ALTER TABLE pendentes ADD COLUMN lote TEXT; INSERT INTO nenhuma VALUES (1);']]);
     await expect(falha.banco()).rejects.toThrow('no such table: nenhuma');
-    expect(versaoDoArquivo(arquivo)).toBe(3);
+    expect(versaoDoArquivo(arquivo)).toBe(4);
     expect(colunas(arquivo, 'pendentes')).not.toContain('lote');
 
     const depois = executarApp(arquivo, [ADICIONA_LOTE]);
     await depois.banco();
-    expect(versaoDoArquivo(arquivo)).toBe(4);
+    expect(versaoDoArquivo(arquivo)).toBe(5);
     expect(colunas(arquivo, 'pendentes')).toContain('lote');
     expect(conteudoDoArquivo(arquivo).meta).toEqual([{ chave: 'empresa', valor: 'demo' }]);
   });
@@ -133,10 +144,10 @@ describe('the steps of the file', () => {
     [
       'a gap in the numbers',
       async (app) => {
-        app.esquema.registrarPasso(5, 'SELECT 1');
+        app.esquema.registrarPasso(6, 'SELECT 1');
         await app.banco();
       },
-      'O passo 4 do banco não foi registrado.',
+      'O passo 5 do banco não foi registrado.',
     ],
   ])('refuses %s', async (_caso, fazer, mensagem) => {
     await expect(fazer(executarApp(arquivo))).rejects.toThrow(new Error(mensagem));
@@ -147,7 +158,7 @@ describe('the steps of the file', () => {
       arquivo,
       (db) => db.exec(`INSERT INTO contagem_envios (chave, contagem_id, endereco, rodada, itens, criado_em)
         VALUES ('k1', '7', 'A-01-01', 1, '[]', '2026-03-01T08:00:00.000Z')`),
-      4,
+      5,
     );
     const bytes = fs.readFileSync(arquivo);
     const app = executarApp(arquivo);
@@ -160,7 +171,7 @@ describe('the steps of the file', () => {
 
     fecharConexoes();
     expect(fs.readFileSync(arquivo).equals(bytes)).toBe(true);
-    expect(versaoDoArquivo(arquivo)).toBe(4);
+    expect(versaoDoArquivo(arquivo)).toBe(5);
     expect(conteudoDoArquivo(arquivo).contagem_envios).toHaveLength(1);
   });
 });
@@ -237,7 +248,7 @@ describe('a file of the builds before the steps, taken to a step that adds a col
 
     const app = executarApp(arquivo, [ADICIONA_LOTE]);
     await app.banco();
-    expect(versaoDoArquivo(arquivo)).toBe(4);
+    expect(versaoDoArquivo(arquivo)).toBe(5);
     expect(conteudoDoArquivo(arquivo)).toEqual({
       ...antes,
       pendentes: antes.pendentes.map((linha) => ({ ...(linha as object), lote: null })),
@@ -249,11 +260,13 @@ describe('a file of the builds before the steps, taken to a step that adds a col
         const { criado_em } = linha as { criado_em: string };
         return { ...(linha as object), mudado_em: criado_em };
       }),
-      // A submission accepted by an earlier build had its result read then.
+      // A submission accepted by an earlier build had its result read then; its verdict
+      // is the one its stored answer names.
       contagem_envios: antes.contagem_envios.map((linha) => ({
         ...(linha as object),
         aceito_em: null,
         lido: (linha as { situacao: string }).situacao === 'enviado' ? 1 : 0,
+        status: (linha as { resposta: string | null }).resposta ? 'contado' : null,
       })),
     });
     expect(await app.contagens.lerRascunho(contagem, 'A-01-02', 1)).toEqual(rascunho());
@@ -265,7 +278,7 @@ describe('a file of the builds before the steps, taken to a step that adds a col
     expect(noServidor('movimentos')).toEqual(['0123456789ab-m1-aaaaaaaa', '0123456789ab-m2-bbbbbbbb']);
     expect(noServidor('contagem_envios')).toEqual(['0123456789ab-c1-dddddddd']);
     expect(await app.fila.listar()).toMatchObject([{ chave: '0123456789ab-m3-cccccccc', situacao: 'erro', lote: null }]);
-    expect(await app.contagens.resultadoDoEnvio('0123456789ab-c1-dddddddd')).toMatchObject({
+    expect(await app.contagens.lerEMarcarResultado('0123456789ab-c1-dddddddd')).toMatchObject({
       situacao: 'enviado',
       erro: null,
     });
@@ -275,5 +288,56 @@ describe('a file of the builds before the steps, taken to a step that adds a col
     expect(await seguinte.fila.enviar(token)).toEqual({ enviados: 0, erros: 0, semConexao: false });
     expect(await seguinte.envio.enviarContagens(token)).toBe(0);
     expect(noServidor('movimentos')).toHaveLength(2);
+  });
+});
+
+describe('a file at step 3, taken to the step that keeps the verdict apart', () => {
+  /** An accepted submission of the build at step 3, with the answer it stored. */
+  const aceita = (chave: string, resposta: string | null) => ({ chave, resposta });
+  const respostas = [
+    aceita('k-contado', '{"status":"contado","id":9}'),
+    aceita('k-recontar', '{"status":"recontar"}'),
+    aceita('k-numero', '{"status":1}'),
+    aceita('k-sem', '{"ok":true}'),
+    aceita('k-lista', '["recontar"]'),
+    aceita('k-quebrada', '{"status":"cont'),
+    aceita('k-nenhuma', null),
+  ];
+
+  it('fills each accepted row with the status its answer names as a text, and keeps every row else as it was', async () => {
+    criarArquivoDeAntes(arquivo);
+    await executarApp(arquivo, [], 3).banco();
+    fecharConexoes();
+    expect(versaoDoArquivo(arquivo)).toBe(3);
+    const db = new Database(arquivo);
+    const inserir = db.prepare(
+      `INSERT INTO contagem_envios (chave, contagem_id, endereco, rodada, itens, criado_em, situacao, resposta, aceito_em, lido)
+       VALUES (?, '7', 'A-01-01', 1, '[]', '2026-03-01T08:00:00.000Z', 'enviado', ?, '2026-03-01T08:01:00.000Z', 1)`,
+    );
+    for (const { chave, resposta } of respostas) inserir.run(chave, resposta);
+    db.prepare(
+      `INSERT INTO contagem_envios (chave, contagem_id, endereco, rodada, itens, criado_em)
+       VALUES ('k-espera', '7', 'A-01-02', 1, '[]', '2026-03-01T08:02:00.000Z')`,
+    ).run();
+    db.close();
+    expect(colunas(arquivo, 'contagem_envios')).not.toContain('status');
+    const antes = conteudoDoArquivo(arquivo);
+
+    const app = executarApp(arquivo);
+    await app.banco();
+    expect(versaoDoArquivo(arquivo)).toBe(4);
+    const status: Record<string, string | null> = {
+      'k-contado': 'contado',
+      'k-recontar': 'recontar',
+    };
+    expect(conteudoDoArquivo(arquivo)).toEqual({
+      ...antes,
+      contagem_envios: antes.contagem_envios.map((linha) => {
+        const { chave } = linha as { chave: string };
+        return { ...(linha as object), status: status[chave] ?? null };
+      }),
+    });
+    // The screens read the column as it is.
+    expect(await app.contagens.lerEMarcarResultado('k-recontar')).toMatchObject({ status: 'recontar' });
   });
 });

@@ -1,4 +1,5 @@
 import { chamar } from '@/core/api';
+import { normalizarEndereco } from '@/core/normalizar';
 import { PAGINA_CATALOGO, RESPOSTA_ENDERECOS, type Cursor, type PaginaCatalogo } from '@/core/respostas';
 import { vooUnicoPorChave } from '@/core/vooUnico';
 
@@ -57,7 +58,7 @@ export async function sincronizarCatalogo(
 async function baixarCatalogo(
   token: string,
   codigoEmpresa: string,
-  avisar: (total: number) => void,
+  progresso: (total: number) => void,
 ): Promise<number> {
   const db = await banco();
   if ((await meta('empresa')) !== codigoEmpresa) {
@@ -82,7 +83,7 @@ async function baixarCatalogo(
     proxima = !pagina.fim && paginas < LIMITE_PAGINAS ? pedirPagina(token, desde, cursor) : null;
     if (pagina.produtos.length > 0) await db.transacao((tx) => gravarPagina(tx, pagina.produtos));
     total += pagina.produtos.length;
-    avisar(total);
+    progresso(total);
     if (pagina.cursor) ultimoTs = textoCursor(pagina.cursor.ts);
   }
   if (ultimoTs) await definirMeta('desde', ultimoTs);
@@ -135,9 +136,9 @@ async function baixarEnderecos(token: string): Promise<number> {
     token,
     timeoutMs: TEMPO_ENDERECOS_MS,
   });
-  // Upper-cased here: SQLite's upper() would leave letters outside ASCII as they are.
+  // Normalised here: SQLite's upper() would leave letters outside ASCII as they are.
   const linhas = JSON.stringify(
-    lista.map(({ codigo, tipo }) => [typeof codigo === 'string' ? codigo.toUpperCase() : codigo ?? null, tipo ?? null]),
+    lista.map(({ codigo, tipo }) => [typeof codigo === 'string' ? normalizarEndereco(codigo) : codigo ?? null, tipo ?? null]),
   );
   const db = await banco();
   await db.transacao(async (tx) => {

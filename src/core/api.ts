@@ -62,7 +62,7 @@ export function aoResponderServidor(ouvinte: (resposta: RespostaDoServidor) => v
   };
 }
 
-function avisarResposta(resposta: RespostaDoServidor): void {
+function notificarResposta(resposta: RespostaDoServidor): void {
   for (const ouvinte of [...aoResponder]) {
     try {
       ouvinte(resposta);
@@ -150,10 +150,10 @@ export async function chamar<E extends v.GenericSchema>(
     // A body that is not JSON is not the endpoint's answer, whatever its status says.
     const lido = corpoLido.json ? v.safeParse(esquema, corpoLido.valor, { abortEarly: true }) : null;
     if (!lido?.success) throw new RespostaInvalida(resposta.status);
-    if (token) avisarResposta({ caminho, status: resposta.status, aceita: true });
+    if (token) notificarResposta({ caminho, status: resposta.status, aceita: true });
     return lido.output;
   }
-  if (token) avisarResposta({ caminho, status: resposta.status, aceita: false });
+  if (token) notificarResposta({ caminho, status: resposta.status, aceita: false });
   const doServidor = corpoLido.json && ehObjeto(corpoLido.valor);
   throw new ErroApi(resposta.status, mensagemDaRecusa(resposta.status, corpoLido.valor), doServidor);
 }

@@ -200,6 +200,12 @@ export const RESPOSTA_ENVIO_CONTAGEM = v.custom<Record<string, unknown>>(
 );
 export type RespostaEnvioContagem = v.InferOutput<typeof RESPOSTA_ENVIO_CONTAGEM>;
 
+/** The verdict a count answer gives ("contado", "recontar" …), when it gives one as a text. */
+export function statusDaResposta(resposta: RespostaEnvioContagem | null): string | null {
+  const status = resposta?.status;
+  return typeof status === 'string' ? status : null;
+}
+
 /** What a count answer may name of the submission it answers. */
 export type EnvioRespondido = { chave: string; contagem_id: string; endereco: string; rodada: number };
 

@@ -1,5 +1,6 @@
 import { banco } from '@/catalog/banco';
 import { ErroApi } from '@/core/api';
+import { statusDaResposta } from '@/core/respostas';
 
 import {
   baixarRoteiro,
@@ -8,8 +9,8 @@ import {
   finalizarEndereco,
   lerRascunho,
   pendentesContagem,
-  resultadoDoEnvio,
-  roteiroComLocal,
+  lerEMarcarResultado,
+  lerEMarcarRoteiroComLocal,
   roteiroSalvo,
   salvarRascunho,
   tabelas,
@@ -156,7 +157,7 @@ describe('drafts and finalizing', () => {
 
     expect(chave).toMatch(/^[0-9a-f]{12}-c[0-9a-z]+-[0-9a-z]{7}$/);
     expect(chave.startsWith(`${DISPOSITIVO.slice(0, 12)}-c`)).toBe(true);
-    expect(await resultadoDoEnvio(chave)).toEqual({
+    expect(await lerEMarcarResultado(chave)).toEqual({
       chave,
       contagem_id: 'c1',
       endereco: 'A-01',
@@ -168,6 +169,7 @@ describe('drafts and finalizing', () => {
       erro: null,
       aceito_em: null,
       lido: 0,
+      status: null,
     });
     expect(await pendentesContagem()).toBe(1);
   });
@@ -189,8 +191,8 @@ describe('drafts and finalizing', () => {
     const a = await finalizarEndereco('c1', 'A-01', 1, []);
     const b = await finalizarEndereco('c1', 'A-01', 1, []);
     expect(a).not.toBe(b);
-    expect((await resultadoDoEnvio(a))?.itens).toBe('[]');
-    expect(await resultadoDoEnvio('nenhuma')).toBeNull();
+    expect((await lerEMarcarResultado(a))?.itens).toBe('[]');
+    expect(await lerEMarcarResultado('nenhuma')).toBeNull();
   });
 
   const linha = (quantidade: number, produto_id = 'p1'): ItemContado => ({ produto_id, produto: '100 · Parafuso', quantidade });
@@ -229,10 +231,12 @@ describe('drafts and finalizing', () => {
 /** A submission written as the sender would leave it. */
 async function envio(campos: Partial<EnvioContagem> & Pick<EnvioContagem, 'chave' | 'endereco' | 'criado_em'>) {
   const e = { contagem_id: 'c1', rodada: 1, itens: '[]', situacao: 'pendente', resposta: null, erro: null, ...campos };
+  // The sender keeps the answer's status beside the answer.
+  const status = e.resposta ? statusDaResposta(JSON.parse(e.resposta) as Record<string, unknown>) : null;
   await (await banco()).run(
-    `INSERT INTO contagem_envios (chave, contagem_id, endereco, rodada, itens, criado_em, situacao, resposta, erro)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    [e.chave, e.contagem_id, e.endereco, e.rodada, e.itens, e.criado_em, e.situacao, e.resposta, e.erro],
+    `INSERT INTO contagem_envios (chave, contagem_id, endereco, rodada, itens, criado_em, situacao, resposta, status, erro)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    [e.chave, e.contagem_id, e.endereco, e.rodada, e.itens, e.criado_em, e.situacao, e.resposta, status, e.erro],
   );
 }
 
@@ -274,7 +278,7 @@ describe('the outbox as the route screen and the login screen see it', () => {
     for (const [n, campos] of envios.entries()) {
       await envio({ chave: `k${n}`, endereco: 'A-01', criado_em: DEPOIS, ...campos });
     }
-    const mesclados = await roteiroComLocal(roteiro);
+    const mesclados = await lerEMarcarRoteiroComLocal(roteiro);
     expect(mesclados).toEqual([
       { ...roteiro.enderecos[0], ...esperado },
       { ...roteiro.enderecos[1], local: null },
@@ -293,6 +297,6 @@ describe('the outbox as the route screen and the login screen see it', () => {
     for (const chave of ['espera', 'aceito', 'velho']) await descartarEnvio(chave);
     expect(await pendentesContagem()).toBe(1);
     expect((await enviosComErro('c1')).map((e) => e.chave)).toEqual(['novo']);
-    expect(await resultadoDoEnvio('aceito')).not.toBeNull();
+    expect(await lerEMarcarResultado('aceito')).not.toBeNull();
   });
 });

@@ -2,10 +2,10 @@
 // outbox of finished addresses.
 
 import { banco } from '@/catalog/banco';
-import type { Banco } from '@/catalog/conexao';
+import type { Banco, Comandos } from '@/catalog/conexao';
 import { registrarPasso } from '@/catalog/esquema';
 import { digitosBase36 } from '@/core/aleatorio';
-import { criarAvisos } from '@/core/avisos';
+import { criarOuvintes } from '@/core/ouvintes';
 import { chamar } from '@/core/api';
 import { segmentoCaminho } from '@/core/caminho';
 import { MENSAGEM_QUANTIDADE_INVALIDA } from '@/core/quantidade';
@@ -15,6 +15,7 @@ import {
   ROTEIRO,
   roteiroDaContagem,
   type EnderecoRoteiro,
+  statusDaResposta,
   type Roteiro,
 } from '@/core/respostas';
 import { idDispositivo } from '@/core/sessao';
@@ -36,6 +37,8 @@ export type EnvioContagem = {
   criado_em: string;
   situacao: SituacaoEnvio;
   resposta: string | null;
+  /** The server's verdict on an accepted one ("contado", "recontar" …), kept apart from the answer it came in. */
+  status: string | null;
   erro: string | null;
   /** Device time when the server's acceptance was recorded; null until then (and for older rows). */
   aceito_em: string | null;
@@ -86,12 +89,36 @@ ALTER TABLE contagem_envios ADD COLUMN lido INTEGER NOT NULL DEFAULT 0;
 UPDATE contagem_envios SET lido = 1 WHERE situacao = 'enviado';`,
 );
 
+// Step 4: the server's verdict in a column of its own, read as it is. The rows accepted
+// before it get the one their stored answer names (none when it names no text).
+registrarPasso(4, 'ALTER TABLE contagem_envios ADD COLUMN status TEXT');
+registrarPasso(4, guardarStatusDasRespostas);
+
+async function guardarStatusDasRespostas(tx: Comandos): Promise<void> {
+  const linhas = await tx.all<{ chave: string; resposta: string }>(
+    'SELECT chave, resposta FROM contagem_envios WHERE resposta IS NOT NULL',
+  );
+  for (const { chave, resposta } of linhas) {
+    const status = statusDoTexto(resposta);
+    if (status !== null) await tx.run('UPDATE contagem_envios SET status = ? WHERE chave = ?', [status, chave]);
+  }
+}
+
+/** The `status` a stored answer's JSON text names, when it is a text. */
+function statusDoTexto(resposta: string): string | null {
+  try {
+    return statusDaResposta(lerComo(RESPOSTA_ENVIO_CONTAGEM, JSON.parse(resposta)));
+  } catch {
+    return null;
+  }
+}
+
 /** The connection, whose opening made the count tables (every operation begins here). */
 export async function tabelas(): Promise<Banco> {
   return banco();
 }
 
-const mudancas = criarAvisos();
+const mudancas = criarOuvintes();
 
 /**
  * Registers a listener of every change of the submissions (one finalized, sent, refused or
@@ -99,7 +126,7 @@ const mudancas = criarAvisos();
  */
 export const aoMudarEnvios = mudancas.seguir;
 /** Tells the listeners that the submissions changed; for the sender. */
-export const avisarEnvios = mudancas.avisar;
+export const notificarEnvios = mudancas.notificar;
 
 /**
  * Downloads a count's route and saves it; a malformed answer, or the route of another
@@ -132,24 +159,13 @@ export function lerRoteiro(dados: string): Roteiro | null {
   }
 }
 
-/** The `status` of the server's stored answer to a submission, if it has one. */
-export function statusDaResposta(envio: Pick<EnvioContagem, 'resposta'>): string | null {
-  if (!envio.resposta) return null;
-  try {
-    const status = lerComo(RESPOSTA_ENVIO_CONTAGEM, JSON.parse(envio.resposta))?.status;
-    return typeof status === 'string' ? status : null;
-  } catch {
-    return null;
-  }
-}
-
 const STATUS_DO_SERVIDOR = new Set(['contado', 'recontado', 'recontar']);
 
 /**
- * The route's addresses, each with what the device's own latest submission says of it.
- * The accepted submissions of the count have then had their results read.
+ * Reads the route's addresses, each with what the device's own latest submission says of
+ * it, and marks the accepted submissions of the count as read.
  */
-export async function roteiroComLocal(roteiro: Roteiro): Promise<EnderecoComLocal[]> {
+export async function lerEMarcarRoteiroComLocal(roteiro: Roteiro): Promise<EnderecoComLocal[]> {
   const db = await tabelas();
   const contagemId = String(roteiro.contagem.id);
   const envios = await db.all<EnvioContagem>('SELECT * FROM contagem_envios WHERE contagem_id = ? ORDER BY criado_em, rowid', [
@@ -170,7 +186,7 @@ export async function roteiroComLocal(roteiro: Roteiro): Promise<EnderecoComLoca
     }
     // The server's verdict is newer than the route when it came after the download: a route
     // downloaded while the submission waited does not know it yet.
-    const status = statusDaResposta(envio);
+    const { status } = envio;
     if (status && STATUS_DO_SERVIDOR.has(status) && (envio.aceito_em ?? envio.criado_em) > baixadoEm) {
       return { ...endereco, status, local: null };
     }
@@ -251,12 +267,12 @@ export async function finalizarEndereco(
       rodada,
     ]);
   });
-  avisarEnvios();
+  notificarEnvios();
   return chave;
 }
 
-/** The submission with that key; an accepted one has then had its result read. */
-export async function resultadoDoEnvio(chave: string): Promise<EnvioContagem | null> {
+/** Reads the submission with that key, and marks an accepted one's result as read. */
+export async function lerEMarcarResultado(chave: string): Promise<EnvioContagem | null> {
   const db = await tabelas();
   const envio = await db.first<EnvioContagem>('SELECT * FROM contagem_envios WHERE chave = ?', [chave]);
   if (envio?.situacao === 'enviado' && !envio.lido) await marcarLidos('chave = ?', chave);
@@ -287,7 +303,7 @@ export async function enviosComErro(contagemId: string): Promise<EnvioContagem[]
 export async function descartarEnvio(chave: string): Promise<void> {
   const db = await tabelas();
   await db.run("DELETE FROM contagem_envios WHERE chave = ? AND situacao = 'erro'", [chave]);
-  avisarEnvios();
+  notificarEnvios();
 }
 
 /** Submissions still waiting to be sent, over all counts. */

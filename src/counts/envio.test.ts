@@ -4,8 +4,7 @@ import {
   descartarEnvio,
   finalizarEndereco,
   pendentesContagem,
-  resultadoDoEnvio,
-  statusDaResposta,
+  lerEMarcarResultado,
   tabelas,
   type EnvioContagem,
 } from './contagens';
@@ -104,7 +103,7 @@ it('sends each submission as its own request and keeps the whole answer', async 
     chave,
     itens: [{ produto_id: 'p1', quantidade: 5 }],
   });
-  const envio = await resultadoDoEnvio(chave);
+  const envio = await lerEMarcarResultado(chave);
   expect(envio).toMatchObject({ situacao: 'enviado', erro: null });
   expect(JSON.parse(envio!.resposta!)).toEqual({
     status: 'recontar',
@@ -126,8 +125,8 @@ it('marks a refused submission with the server message and goes on with the next
   });
 
   expect(await enviarContagens('tk')).toBe(1);
-  expect(await resultadoDoEnvio(recusada)).toMatchObject({ situacao: 'erro', erro: 'Endereço fora do roteiro.', resposta: null });
-  expect(await resultadoDoEnvio(aceita)).toMatchObject({
+  expect(await lerEMarcarResultado(recusada)).toMatchObject({ situacao: 'erro', erro: 'Endereço fora do roteiro.', resposta: null });
+  expect(await lerEMarcarResultado(aceita)).toMatchObject({
     situacao: 'enviado',
     resposta: JSON.stringify({ status: 'contado', chave: aceita, contagem_id: 'c1', endereco: 'E-001', rodada: 1 }),
   });
@@ -145,10 +144,10 @@ describe('answers as short as the server may give them', () => {
 
     expect(await enviarContagens('tk')).toBe(2);
     expect(await situacoes()).toEqual(['E-000 enviado', 'E-001 enviado']);
-    for (const chave of [a, b]) expect(await resultadoDoEnvio(chave)).toMatchObject({ resposta: '{"status":"contado"}', erro: null });
+    for (const chave of [a, b]) expect(await lerEMarcarResultado(chave)).toMatchObject({ resposta: '{"status":"contado"}', erro: null });
   });
 
-  // The route reads the status only when it is a text; the answer is kept whole all the same.
+  // The status is kept only when it is a text; the answer is kept whole all the same.
   it.each<[string, Tratador, string, string | null]>([
     ['a 204 with no body', (_req, res) => ((res.statusCode = 204), res.end()), '{}', null],
     ['an empty 200', (_req, res) => res.end(), '{}', null],
@@ -166,10 +165,10 @@ describe('answers as short as the server may give them', () => {
     srv.responder(resposta);
 
     expect(await enviarContagens('tk')).toBe(1);
-    const envio = await resultadoDoEnvio(chave);
+    const envio = await lerEMarcarResultado(chave);
     expect(envio).toMatchObject({ situacao: 'enviado', erro: null });
     expect(JSON.parse(envio!.resposta!)).toEqual(JSON.parse(guardada));
-    expect(statusDaResposta(envio!)).toBe(status);
+    expect(envio!.status).toBe(status);
   });
 
   it.each<[string, number, string, string]>([
@@ -188,8 +187,8 @@ describe('answers as short as the server may give them', () => {
     });
 
     expect(await enviarContagens('tk')).toBe(1);
-    expect(await resultadoDoEnvio(recusada)).toMatchObject({ situacao: 'erro', erro: mensagem });
-    expect(await resultadoDoEnvio(aceita)).toMatchObject({ situacao: 'enviado' });
+    expect(await lerEMarcarResultado(recusada)).toMatchObject({ situacao: 'erro', erro: mensagem });
+    expect(await lerEMarcarResultado(aceita)).toMatchObject({ situacao: 'enviado' });
     await descartarEnvio(recusada);
     expect(await situacoes()).toEqual(['E-001 enviado']);
   });
@@ -198,7 +197,7 @@ describe('answers as short as the server may give them', () => {
     const [chave] = await envios(1);
     srv.responder((_req, res) => res.end('{"status":"contado","chave":"aabbccddeeff-outra"}'));
     expect(await enviarContagens('tk')).toBe(0);
-    expect(await resultadoDoEnvio(chave)).toMatchObject({ situacao: 'pendente', resposta: null, erro: null });
+    expect(await lerEMarcarResultado(chave)).toMatchObject({ situacao: 'pendente', resposta: null, erro: null });
 
     srv.responder((_req, res) => res.end('{"status":"contado"}'));
     expect(await enviarContagens('tk')).toBe(1);
@@ -253,7 +252,7 @@ it('shares a run in progress, and leaves what is finalized meanwhile for the nex
   expect([a, b]).toEqual([2, 2]);
   expect(enviados()).toEqual(['E-000', 'E-001']);
   expect(srv.pedidos.every((p) => p.cabecalhos.authorization === 'Bearer tk')).toBe(true);
-  expect((await resultadoDoEnvio(await tarde!))?.situacao).toBe('pendente');
+  expect((await lerEMarcarResultado(await tarde!))?.situacao).toBe('pendente');
 
   expect(await enviarContagens('tk')).toBe(1);
   expect(enviados()).toEqual(['E-000', 'E-001', 'Z-99']);
@@ -338,7 +337,7 @@ describe('the cleanup of accepted submissions', () => {
     expect(await enviarContagens('tk')).toBe(1);
     expect(enviados()).toEqual(['espera-velha']);
     // Sent in this run and not read yet: kept, though finalized three days ago.
-    expect(await resultadoDoEnvio(esperaVelha)).toMatchObject({ situacao: 'enviado' });
+    expect(await lerEMarcarResultado(esperaVelha)).toMatchObject({ situacao: 'enviado' });
     expect(await enderecos()).toEqual(['espera-velha enviado', 'nao-lida enviado', 'aceita-ha-pouco enviado', 'lida-nova enviado']);
     expect(await situacoes()).toContain('recusada-velha erro');
   });
@@ -382,7 +381,7 @@ describe('the cleanup of accepted submissions', () => {
 
       // Set right again: the answer arrives, and the run's cleanup comes before the screen reads it.
       expect(await enviarContagens('tk')).toBe(1);
-      expect(await resultadoDoEnvio(chave)).toMatchObject({ situacao: 'enviado', resposta: expect.stringContaining('contado') });
+      expect(await lerEMarcarResultado(chave)).toMatchObject({ situacao: 'enviado', resposta: expect.stringContaining('contado') });
 
       // Read now; set back years, and then years ahead: still too few were finalized after it.
       await (await banco()).run("DELETE FROM contagem_envios WHERE situacao = 'erro'");
@@ -390,12 +389,12 @@ describe('the cleanup of accepted submissions', () => {
       expect(await enviarContagens('tk')).toBe(0);
       jest.setSystemTime(certo + 25 * ANO);
       expect(await enviarContagens('tk')).toBe(0);
-      expect(await resultadoDoEnvio(chave)).toMatchObject({ situacao: 'enviado' });
+      expect(await lerEMarcarResultado(chave)).toMatchObject({ situacao: 'enviado' });
 
       // Enough finalized since, and old by every clock: it goes.
       await seguintes();
       expect(await enviarContagens('tk')).toBe(0);
-      expect(await resultadoDoEnvio(chave)).toBeNull();
+      expect(await lerEMarcarResultado(chave)).toBeNull();
     } finally {
       jest.useRealTimers();
     }
@@ -482,7 +481,7 @@ describe('on a hostile network', () => {
     // The run stops at the first such answer, like at a lost connection.
     expect(srv.pedidos).toHaveLength(1);
     expect(await situacoes()).toEqual(['E-000 pendente', 'E-001 pendente']);
-    expect(await resultadoDoEnvio(primeira)).toMatchObject({ resposta: null, erro: null });
+    expect(await lerEMarcarResultado(primeira)).toMatchObject({ resposta: null, erro: null });
 
     srv.responder(aceitar);
     expect(await enviarContagens('tk')).toBe(2);

@@ -2,13 +2,13 @@
 
 import { chamar, ErroApi, RespostaInvalida } from '@/core/api';
 import { segmentoCaminho } from '@/core/caminho';
-import { respostaDoEnvio, type RespostaEnvioContagem } from '@/core/respostas';
+import { respostaDoEnvio, statusDaResposta, type RespostaEnvioContagem } from '@/core/respostas';
 import { outraSessaoGuardada } from '@/core/sessao';
 import { vooUnicoPorChave, type VooUnico } from '@/core/vooUnico';
 
 import type { Banco } from '@/catalog/conexao';
 
-import { avisarEnvios, tabelas, type EnvioContagem } from './contagens';
+import { notificarEnvios, tabelas, type EnvioContagem } from './contagens';
 
 export const ENVIOS_POR_EXECUCAO = 200;
 export const TIMEOUT_ENVIO_CONTAGEM_MS = 30000;
@@ -87,8 +87,8 @@ async function executar(token: string): Promise<number> {
     // locked) is asked for again: the submission stays waiting with its key, the run ends.
     try {
       await db.run(
-        "UPDATE contagem_envios SET situacao = 'enviado', resposta = ?, erro = NULL, aceito_em = ? WHERE chave = ?",
-        [JSON.stringify(resposta), new Date().toISOString(), envio.chave],
+        "UPDATE contagem_envios SET situacao = 'enviado', resposta = ?, status = ?, erro = NULL, aceito_em = ? WHERE chave = ?",
+        [JSON.stringify(resposta), statusDaResposta(resposta), new Date().toISOString(), envio.chave],
       );
     } catch {
       break;
@@ -98,7 +98,7 @@ async function executar(token: string): Promise<number> {
 
   await limparAceitos(db);
   // Sent or refused, or still waiting after a stop: what the screens show may have changed.
-  if (lista.length > 0) avisarEnvios();
+  if (lista.length > 0) notificarEnvios();
   return enviados;
 }
 

@@ -2,7 +2,7 @@
 // what was done today. Accepted submissions are kept a while after their result was read
 // (the count upload's cleanup); a refused one that was discarded is gone.
 
-import { statusDaResposta, type EnvioContagem, type ItemContado } from './contagens';
+import { type EnvioContagem, type ItemContado } from './contagens';
 import { enviosComRoteiro } from './naoEnviadas';
 
 /** A finished address: where it stands, what was counted, and its count's number and name when the route is saved. */
@@ -41,7 +41,7 @@ export async function contagensDesde(desde: string): Promise<ContagemDoDia[]> {
     criado_em: l.criado_em,
     situacao: l.situacao,
     erro: l.erro,
-    status: statusDaResposta(l),
+    status: l.status,
     itens: lerItens(l.itens),
     numero: l.numero,
     nome: l.nome,

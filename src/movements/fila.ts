@@ -3,7 +3,7 @@
 import { banco } from '@/catalog/banco';
 import type { Parametro } from '@/catalog/conexao';
 import { digitosBase36 } from '@/core/aleatorio';
-import { criarAvisos } from '@/core/avisos';
+import { criarOuvintes } from '@/core/ouvintes';
 import { chamar, ErroApi, RespostaInvalida, TempoEsgotado } from '@/core/api';
 import { recusaDoTexto } from '@/core/limites';
 import { MENSAGEM_QUANTIDADE_INVALIDA, quantidadeValida } from '@/core/quantidade';
@@ -37,7 +37,7 @@ export type Movimento = {
 /** What the entry screen supplies; the queue fills in the rest. */
 export type NovoMovimento = Omit<Movimento, 'chave' | 'criado_em' | 'situacao' | 'erro'>;
 
-export type ContagemFila = { pendentes: number; erros: number };
+export type ContadoresFila = { pendentes: number; erros: number };
 
 export type ResultadoEnvio = { enviados: number; erros: number; semConexao: boolean };
 
@@ -46,11 +46,11 @@ export const LOTES_POR_ENVIO = 20;
 export const LISTA_MAXIMA = 500;
 export const TIMEOUT_MOVIMENTOS_MS = 45000;
 
-const mudancas = criarAvisos();
+const mudancas = criarOuvintes();
 
 /** Registers a listener of every change; the returned operation removes it. */
 export const aoMudarFila = mudancas.seguir;
-const avisar = mudancas.avisar;
+const notificar = mudancas.notificar;
 
 async function novaChave(): Promise<string> {
   const dispositivo = await idDispositivo();
@@ -92,7 +92,7 @@ export async function adicionar(movimento: NovoMovimento): Promise<string> {
     );
     await limparHistorico(tx);
   });
-  avisar();
+  notificar();
   return chave;
 }
 
@@ -102,9 +102,9 @@ export async function listar(): Promise<Movimento[]> {
   return db.all<Movimento>('SELECT * FROM pendentes ORDER BY criado_em DESC, rowid DESC LIMIT ?', [LISTA_MAXIMA]);
 }
 
-export async function contar(): Promise<ContagemFila> {
+export async function contar(): Promise<ContadoresFila> {
   const db = await banco();
-  const linha = await db.first<ContagemFila>(
+  const linha = await db.first<ContadoresFila>(
     `SELECT coalesce(sum(situacao = 'pendente'), 0) AS pendentes, coalesce(sum(situacao = 'erro'), 0) AS erros
      FROM pendentes`,
   );
@@ -134,7 +134,7 @@ export async function descartar(chave: string): Promise<void> {
     const { changes } = await tx.run("DELETE FROM pendentes WHERE chave = ? AND situacao = 'erro'", [chave]);
     if (changes > 0) await anotarNoHistorico(tx, chave, 'descartado', null);
   });
-  avisar();
+  notificar();
 }
 
 export async function tentarDeNovo(chave: string): Promise<void> {
@@ -143,7 +143,7 @@ export async function tentarDeNovo(chave: string): Promise<void> {
     const { changes } = await tx.run("UPDATE pendentes SET situacao = 'pendente', erro = NULL WHERE chave = ?", [chave]);
     if (changes > 0) await anotarNoHistorico(tx, chave, 'pendente', null);
   });
-  avisar();
+  notificar();
 }
 
 // The sender and a cancel agree through the outbox: the sender takes its batch's rows and
@@ -177,7 +177,7 @@ export async function cancelar(chave: string): Promise<ResultadoCancelamento> {
       return 'cancelado';
     });
   });
-  if (resultado === 'cancelado') avisar();
+  if (resultado === 'cancelado') notificar();
   return resultado;
 }
 
@@ -265,7 +265,7 @@ async function executarEnvio(token: string): Promise<ResultadoEnvio> {
       enviados += aplicado.aceitos;
       erros += aplicado.recusados;
       tamanhoDoLote.passou();
-      avisar();
+      notificar();
     }
   } catch (falha) {
     // A server call's failure ends the run with what got through; a 401 is raised. An

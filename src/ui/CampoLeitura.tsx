@@ -44,7 +44,7 @@ export function CampoLeitura({
   return (
     <>
       {mostrarRotulo || estreita ? <Text style={s.rotulo}>{rotulo}</Text> : null}
-      <View style={[s.linhaCentro, estilos.fila, estreita && estilos.filaEstreita]}>
+      <View style={[s.linhaCentro, estilos.fileira, estreita && estilos.fileiraEstreita]}>
         <TextInput
           ref={campo.ref}
           accessibilityLabel={rotulo}
@@ -66,9 +66,9 @@ export function CampoLeitura({
 }
 
 const estilos = StyleSheet.create({
-  fila: { gap: 10, marginBottom: 14 },
+  fileira: { gap: 10, marginBottom: 14 },
   // A text field on the web has a width of its own; here it takes what is left of the row.
   campoLargo: { flex: 1, minWidth: 0 },
-  filaEstreita: { flexWrap: 'wrap', justifyContent: 'flex-end' },
+  fileiraEstreita: { flexWrap: 'wrap', justifyContent: 'flex-end' },
   campoInteiro: { flexBasis: '100%' },
 });

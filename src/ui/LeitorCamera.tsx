@@ -1,5 +1,6 @@
 import { CameraView, useCameraPermissions, type BarcodeScanningResult, type BarcodeType } from 'expo-camera';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useAtual } from './useAtual';
 import { Linking, Modal, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -98,22 +99,16 @@ function useLeituraUnica(
   pedirPermissao: () => unknown,
 ) {
   const lido = useRef(false);
-  const aoLerAtual = useRef(aoLer);
-  const permissaoAtual = useRef(permissao);
-  const pedir = useRef(pedirPermissao);
-  // Kept current once each render is committed, before any effect or press can read it.
-  useLayoutEffect(() => {
-    aoLerAtual.current = aoLer;
-    permissaoAtual.current = permissao;
-    pedir.current = pedirPermissao;
-  });
+  const aoLerAtual = useAtual(aoLer);
+  const permissaoAtual = useAtual(permissao);
+  const pedir = useAtual(pedirPermissao);
 
   useEffect(() => {
     if (!visivel) return;
     lido.current = false;
     const p = permissaoAtual.current;
     if (p && !p.granted && p.canAskAgain) semFalhas(pedir.current);
-  }, [visivel]);
+  }, [pedir, permissaoAtual, visivel]);
 
   return useCallback((resultado: BarcodeScanningResult) => {
     const texto = resultado?.data;
@@ -121,7 +116,7 @@ function useLeituraUnica(
     lido.current = true;
     haptico.sucesso();
     aoLerAtual.current(texto);
-  }, []);
+  }, [aoLerAtual]);
 }
 
 type PropsCamera = {

@@ -1,7 +1,7 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { criarAvisos } from '@/core/avisos';
+import { criarOuvintes } from '@/core/ouvintes';
 
 import { CaixaDialogo } from './CaixaDialogo';
 import { codigosInteiros } from './codigosInteiros';
@@ -24,8 +24,8 @@ let abertos: Dialogo[] = [];
 /** Actions of the buttons pressed, waiting for the dialog to be gone. */
 let acoes: (() => void)[] = [];
 let proximoId = 1;
-const mudancas = criarAvisos();
-const avisar = mudancas.avisar;
+const mudancas = criarOuvintes();
+const notificar = mudancas.notificar;
 const seguirDialogos = mudancas.seguir;
 
 const lerDialogos = () => abertos;
@@ -33,7 +33,7 @@ const lerDialogos = () => abertos;
 export function mostrarDialogo(titulo: string, mensagem?: string, botoes?: BotaoDialogo[]): void {
   const lista = botoes && botoes.length > 0 ? botoes : [BOTAO_OK];
   abertos = [...abertos, { id: proximoId++, titulo, mensagem, botoes: lista }];
-  avisar();
+  notificar();
 }
 
 /**
@@ -45,7 +45,7 @@ function pressionar(dialogo: Dialogo, botao: BotaoDialogo): void {
   if (!abertos.some((d) => d.id === dialogo.id)) return;
   abertos = abertos.filter((d) => d.id !== dialogo.id);
   if (botao.aoPressionar) acoes.push(botao.aoPressionar);
-  avisar();
+  notificar();
 }
 
 /** Enter answers the dialog on top with its default button; other characters are swallowed while one is open. */
@@ -145,5 +145,5 @@ const estilos = StyleSheet.create({
 export function limparDialogos(): void {
   abertos = [];
   acoes = [];
-  avisar();
+  notificar();
 }

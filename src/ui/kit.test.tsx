@@ -18,7 +18,7 @@ import { Leitor } from './Leitor';
 import { Mensagem } from './Mensagem';
 import { BarraProgresso } from './BarraProgresso';
 import { Chave } from './Chave';
-import { Etiqueta } from './Etiqueta';
+import { Selo } from './Selo';
 import { Opcoes } from './Opcoes';
 import { APAGADO, AZUL_CLARO, BRANCO, cores, ICONE_MODULO, MARCADOR, s, SOBRE_DESTAQUE, TRILHO_DESLIGADO } from './tema';
 import { useCampoLeitura } from './useCampoLeitura';
@@ -386,9 +386,9 @@ describe('contrast in strong light', () => {
       3,
     ],
     [
-      'Etiqueta: text on the card',
+      'Selo: text on the card',
       () => {
-        setup(<Etiqueta texto="às cegas" cor={cores.sub} />);
+        setup(<Selo texto="às cegas" cor={cores.sub} />);
         return [cor(texto('às cegas'), 'color'), cores.cartao];
       },
       4.5,

@@ -1,4 +1,4 @@
-import { criarAvisos } from '@/core/avisos';
+import { criarOuvintes } from '@/core/ouvintes';
 
 // The outcomes' flash, asked for by `lampejar` and drawn by the host in Lampejo.tsx. Apart
 // from the host, so that asking for one needs nothing of the drawing (the web preview
@@ -10,8 +10,8 @@ type Pedido = { id: number; cor: string };
 
 let atual: Pedido | null = null;
 let proximoId = 1;
-const mudancas = criarAvisos();
-const avisarOuvintes = mudancas.avisar;
+const mudancas = criarOuvintes();
+const notificarOuvintes = mudancas.notificar;
 /** For the host: a listener of every flash asked for or gone. */
 export const seguirLampejo = mudancas.seguir;
 
@@ -21,18 +21,18 @@ export const lerLampejo = () => atual;
 /** Flashes the screen's edge in `cor`; a flash still showing gives way to this one. */
 export function lampejar(cor: string): void {
   atual = { id: proximoId++, cor };
-  avisarOuvintes();
+  notificarOuvintes();
 }
 
 /** The flash `id` is over (a later one stays). */
 export function apagarLampejo(id: number): void {
   if (atual?.id !== id) return;
   atual = null;
-  avisarOuvintes();
+  notificarOuvintes();
 }
 
 /** Clears a flash still showing (between tests). */
 export function limparLampejo(): void {
   atual = null;
-  avisarOuvintes();
+  notificarOuvintes();
 }

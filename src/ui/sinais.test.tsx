@@ -7,7 +7,7 @@ import { limparVibracoes, vibracoes } from '../../test/support/hapticoFalso';
 import { renderizarTela } from '../../test/support/telas';
 import { HospedeLampejo } from './Lampejo';
 import { limparLampejo } from './lampejos';
-import { avisar, type Evento } from './sinais';
+import { sinalizar, type Evento } from './sinais';
 import { definirSomLigado, esquecerSomLigado, somLigado } from './somDasLeituras';
 
 jest.mock('expo-haptics', () => jest.requireActual('../../test/support/hapticoFalso'));
@@ -40,7 +40,7 @@ describe('the outcome signal', () => {
   ])('%s vibrates, sounds and flashes the edge', (evento, vibracao, cor) => {
     jest.useFakeTimers();
     setup();
-    act(() => avisar(evento));
+    act(() => sinalizar(evento));
     expect(vibracoes).toEqual([vibracao]);
     expect(sonsTocados).toEqual([evento]);
     expect(lampejo()).toMatchObject({ cor });
@@ -51,8 +51,8 @@ describe('the outcome signal', () => {
   it('gives the vibration the screen names instead of the event’s own, or none', () => {
     setup();
     act(() => {
-      avisar('lido', 'selecao');
-      avisar('lido', 'nenhuma');
+      sinalizar('lido', 'selecao');
+      sinalizar('lido', 'nenhuma');
     });
     expect(vibracoes).toEqual(['selection']);
     expect(sonsTocados).toEqual(['lido', 'lido']);
@@ -65,7 +65,7 @@ describe('the outcome signal', () => {
     setup();
     // The setting is read when the host mounts.
     await act(async () => undefined);
-    act(() => avisar('erro'));
+    act(() => sinalizar('erro'));
     act(() => jest.advanceTimersByTime(150));
     expect(lampejo()).toEqual({ cor: '#B42318', opacidade: 1 });
     act(() => jest.advanceTimersByTime(50));
@@ -75,9 +75,9 @@ describe('the outcome signal', () => {
   it('a new outcome replaces the flash still showing, for its own full time', () => {
     jest.useFakeTimers();
     setup();
-    act(() => avisar('lido'));
+    act(() => sinalizar('lido'));
     act(() => jest.advanceTimersByTime(150));
-    act(() => avisar('erro'));
+    act(() => sinalizar('erro'));
     act(() => jest.advanceTimersByTime(150));
     expect(lampejo()).toMatchObject({ cor: '#B42318' });
     act(() => jest.advanceTimersByTime(50));
@@ -87,7 +87,7 @@ describe('the outcome signal', () => {
   it('with the sound turned off still vibrates and flashes, silently; the choice is kept on the device', () => {
     setup();
     act(() => definirSomLigado(false));
-    act(() => avisar('erro'));
+    act(() => sinalizar('erro'));
     expect(vibracoes).toEqual(['error']);
     expect(sonsTocados).toEqual([]);
     expect(lampejo()).toMatchObject({ cor: '#B42318' });
@@ -100,32 +100,32 @@ describe('the outcome signal', () => {
     expect(somLigado()).toBe(true);
     await act(async () => undefined);
     expect(somLigado()).toBe(false);
-    act(() => avisar('lido'));
+    act(() => sinalizar('lido'));
     expect(sonsTocados).toEqual([]);
   });
 
   it('a player that fails gives no sound and no error; the vibration and the flash still come', () => {
     setup();
     falhasAudio.tocar = true;
-    expect(() => act(() => avisar('erro'))).not.toThrow();
+    expect(() => act(() => sinalizar('erro'))).not.toThrow();
     falhasAudio.criar = true;
-    expect(() => act(() => avisar('lido'))).not.toThrow();
+    expect(() => act(() => sinalizar('lido'))).not.toThrow();
     expect(vibracoes).toEqual(['error', 'success']);
     expect(lampejo()).toMatchObject({ cor: '#157A4A' });
     // Once the phone plays again, so do the sounds.
     limparAudio();
-    act(() => avisar('erro'));
+    act(() => sinalizar('erro'));
     expect(sonsTocados).toEqual(['erro']);
   });
 
   it('reuses one player per sound: twenty outcomes in a row make no new players', () => {
     setup();
     act(() => {
-      for (const evento of ['lido', 'registrado', 'erro', 'atencao'] as const) avisar(evento);
+      for (const evento of ['lido', 'registrado', 'erro', 'atencao'] as const) sinalizar(evento);
     });
     const antes = [...playersCriados];
     act(() => {
-      for (let i = 0; i < 20; i++) avisar(i % 3 === 0 ? 'erro' : 'lido');
+      for (let i = 0; i < 20; i++) sinalizar(i % 3 === 0 ? 'erro' : 'lido');
     });
     expect(playersCriados).toEqual(antes);
     expect(sonsTocados).toHaveLength(24);

@@ -32,7 +32,7 @@ const VIBRAR: Record<Vibracao, () => void> = {
 const COR: Record<Evento, string> = { lido: cores.ok, registrado: cores.ok, erro: cores.erro, atencao: cores.erro };
 
 /** Signals the outcome; `vibracao` replaces the event's own vibration where the screen gives another. */
-export function avisar(evento: Evento, vibracao: Vibracao = VIBRACAO[evento]): void {
+export function sinalizar(evento: Evento, vibracao: Vibracao = VIBRACAO[evento]): void {
   VIBRAR[vibracao]();
   if (somLigado()) tocarSom(evento);
   lampejar(COR[evento]);

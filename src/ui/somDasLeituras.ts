@@ -1,6 +1,6 @@
 import { useEffect, useSyncExternalStore } from 'react';
 
-import { criarAvisos } from '@/core/avisos';
+import { criarOuvintes } from '@/core/ouvintes';
 import { gravarTexto, lerTexto } from '@/core/cofre';
 
 // Whether the reading outcomes sound on this device ("Som das leituras" on the home
@@ -14,8 +14,8 @@ let ligado = true;
 let lido: Promise<void> | null = null;
 /** A change by the worker wins over a reading of the store that ends after it. */
 let mudadoAqui = false;
-const mudancas = criarAvisos();
-const avisarOuvintes = mudancas.avisar;
+const mudancas = criarOuvintes();
+const notificarOuvintes = mudancas.notificar;
 
 function carregar(): void {
   if (lido) return;
@@ -23,7 +23,7 @@ function carregar(): void {
     .then((texto) => {
       if (mudadoAqui || texto === null) return;
       ligado = texto !== 'nao';
-      avisarOuvintes();
+      notificarOuvintes();
     })
     // A store that cannot be read leaves the sound on.
     .catch(() => undefined);
@@ -39,7 +39,7 @@ export function somLigado(): boolean {
 export function definirSomLigado(valor: boolean): void {
   mudadoAqui = true;
   ligado = valor;
-  avisarOuvintes();
+  notificarOuvintes();
   gravarTexto(CHAVE, valor ? 'sim' : 'nao').catch(() => undefined);
 }
 
@@ -54,5 +54,5 @@ export function esquecerSomLigado(): void {
   ligado = true;
   lido = null;
   mudadoAqui = false;
-  avisarOuvintes();
+  notificarOuvintes();
 }

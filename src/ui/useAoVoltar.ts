@@ -1,4 +1,5 @@
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useEffect } from 'react';
+import { useAtual } from './useAtual';
 
 import { aoVoltar, type Camada } from './teclaVoltar';
 
@@ -7,13 +8,9 @@ import { aoVoltar, type Camada } from './teclaVoltar';
  * subscription is made once per activation, so its place among the handlers stays put.
  */
 export function useAoVoltar(tratar: () => boolean, ativo: boolean, camada: Camada = 'tela'): void {
-  const atual = useRef(tratar);
-  // Kept current once each render is committed, before any effect or press can read it.
-  useLayoutEffect(() => {
-    atual.current = tratar;
-  });
+  const atual = useAtual(tratar);
   useEffect(() => {
     if (!ativo) return;
     return aoVoltar(() => atual.current(), camada);
-  }, [ativo, camada]);
+  }, [ativo, atual, camada]);
 }

@@ -1,6 +1,8 @@
 import { useCallback, useRef } from 'react';
 import type { TextInput } from 'react-native';
 
+import { normalizarCodigo } from '@/core/normalizar';
+
 import { focarSelecionado } from './foco';
 import { useTextoCampo } from './useTextoCampo';
 
@@ -29,7 +31,7 @@ export function useCampoLeitura(ajustar?: (texto: string) => string) {
   const { atual, definir } = campo;
 
   const tomar = useCallback((): string => {
-    const codigo = atual().trim();
+    const codigo = normalizarCodigo(atual());
     definir('');
     return codigo;
   }, [atual, definir]);

@@ -1,4 +1,5 @@
-import { useCallback, useLayoutEffect, useRef } from 'react';
+import { useCallback } from 'react';
+import { useAtual } from './useAtual';
 
 import { useValor } from './useValor';
 
@@ -10,17 +11,13 @@ import { useValor } from './useValor';
  */
 export function useTextoCampo(ajustar?: (texto: string) => string) {
   const [texto, definir, atual] = useValor('');
-  const ajuste = useRef(ajustar);
-  // Kept current once each render is committed, before any effect or press can read it.
-  useLayoutEffect(() => {
-    ajuste.current = ajustar;
-  });
+  const ajuste = useAtual(ajustar);
 
   /** For the field's change action: stores the typed text, adjusted. */
   const mudar = useCallback((digitado: string) => {
     const f = ajuste.current;
     definir(f ? f(digitado) : digitado);
-  }, [definir]);
+  }, [ajuste, definir]);
 
   return { texto, mudar, definir, atual };
 }

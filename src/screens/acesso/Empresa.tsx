@@ -66,7 +66,7 @@ export function Empresa({ aoConfirmar }: { aoConfirmar: (empresa: DadosEmpresa) 
               returnKeyType="go"
               onSubmitEditing={() => tela.identificar(codigo.atual())}
             />
-            {tela.erro ? <Mensagem tipo="erro">{tela.erro}</Mensagem> : null}
+            {tela.mensagem ? <Mensagem tipo="erro">{tela.mensagem}</Mensagem> : null}
             <Botao
               titulo="Continuar"
               variante="secundario"

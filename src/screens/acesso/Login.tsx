@@ -20,7 +20,7 @@ export type PropsLogin = {
 };
 
 export function Login({ empresa, aviso, aoEntrar, trocarEmpresa }: PropsLogin) {
-  const { usuario, senha, erro, ocupado, entrar } = useLogin(empresa, aoEntrar);
+  const { usuario, senha, mensagem, ocupado, entrar } = useLogin(empresa, aoEntrar);
   // With large fonts the logo goes above the company's name, which wraps whole: it is what
   // the worker checks here.
   const estreita = useTelaEstreita();
@@ -70,7 +70,7 @@ export function Login({ empresa, aviso, aoEntrar, trocarEmpresa }: PropsLogin) {
           returnKeyType="go"
           onSubmitEditing={entrar}
         />
-        {erro ? <Mensagem tipo="erro">{erro}</Mensagem> : null}
+        {mensagem ? <Mensagem tipo="erro">{mensagem}</Mensagem> : null}
         <Botao titulo="Entrar" carregando={ocupado} aoPressionar={entrar} />
       </View>
 

@@ -25,12 +25,12 @@ export function useEmpresa() {
   const codigo = useCampoComFoco(paraMinusculas);
   const [leitorVisivel, setLeitorVisivel] = useState(false);
   const [ocupado, setOcupado] = useState(false);
-  const [erro, setErro] = useState('');
+  const [mensagem, setMensagem] = useState('');
   const [encontrada, setEncontrada] = useState<DadosEmpresa | null>(null);
   const { definir, focar } = codigo;
   const recusar = useCallback(
-    (mensagem: string) => {
-      setErro(mensagem);
+    (texto: string) => {
+      setMensagem(texto);
       focar();
     },
     [focar],
@@ -46,7 +46,7 @@ export function useEmpresa() {
         return;
       }
       definir(extraido);
-      setErro('');
+      setMensagem('');
       if (extraido.length < CODIGO_MINIMO) {
         recusar(MENSAGEM_CODIGO_CURTO);
         return;
@@ -78,7 +78,7 @@ export function useEmpresa() {
 
   return {
     codigo,
-    erro,
+    mensagem,
     ocupado,
     encontrada,
     identificar,

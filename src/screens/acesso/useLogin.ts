@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
+import { useAtual } from '@/ui/useAtual';
 
 import { chamar, RespostaInvalida } from '@/core/api';
 import { modeloAparelho, VERSAO_APP } from '@/core/config';
@@ -29,11 +30,10 @@ export const MENSAGEM_LOGIN_INCOMPLETO = 'O servidor não enviou os dados da ses
 export function useLogin(empresa: DadosEmpresa, aoEntrar: (sessao: Sessao) => void) {
   const usuario = useCampoComFoco();
   const senha = useCampoComFoco();
-  const [erro, setErro] = useState('');
+  const [mensagem, setMensagem] = useState('');
   const [ocupado, setOcupado] = useState(false);
 
-  const props = useRef({ empresa, aoEntrar });
-  props.current = { empresa, aoEntrar };
+  const props = useAtual({ empresa, aoEntrar });
   const { atual: usuarioAtual, definir: definirUsuario } = usuario;
   const { atual: senhaAtual, definir: definirSenha, focar: focarSenha } = senha;
   const { focar: focarUsuario } = usuario;
@@ -56,9 +56,9 @@ export function useLogin(empresa: DadosEmpresa, aoEntrar: (sessao: Sessao) => vo
   const entrar = useCallback(async () => {
     const textoUsuario = usuarioAtual();
     const textoSenha = senhaAtual();
-    setErro('');
+    setMensagem('');
     if (textoUsuario.trim() === '' || textoSenha === '') {
-      setErro(MENSAGEM_FALTA_USUARIO_SENHA);
+      setMensagem(MENSAGEM_FALTA_USUARIO_SENHA);
       if (textoUsuario.trim() === '') focarUsuario();
       else focarSenha();
       return;
@@ -84,12 +84,12 @@ export function useLogin(empresa: DadosEmpresa, aoEntrar: (sessao: Sessao) => vo
       props.current.aoEntrar(sessao);
     } catch (e) {
       // An answer without a usable token, user (with its name) or module list stores nothing.
-      setErro(e instanceof RespostaInvalida ? MENSAGEM_LOGIN_INCOMPLETO : mensagemDoErro(e));
+      setMensagem(e instanceof RespostaInvalida ? MENSAGEM_LOGIN_INCOMPLETO : mensagemDoErro(e));
       focarSenha();
     } finally {
       setOcupado(false);
     }
-  }, [usuarioAtual, senhaAtual, definirSenha, focarUsuario, focarSenha]);
+  }, [usuarioAtual, senhaAtual, focarUsuario, focarSenha, props, definirSenha]);
 
-  return { usuario, senha, erro, ocupado, entrar };
+  return { usuario, senha, mensagem, ocupado, entrar };
 }

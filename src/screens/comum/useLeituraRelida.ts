@@ -6,14 +6,14 @@ import { aoMudarFila } from '@/movements/fila';
 /**
  * What a screen shows of the outboxes, or of a store that announces nothing of its own (the
  * catalog): read when the screen opens, at every change of the movement queue or of the
- * count submissions unless `seguirSaidas` is false, and each time the returned `reler` is
+ * count submissions unless `seguirFilas` is false, and each time the returned `reler` is
  * called, until the screen is left. Only the latest read is shown; a failed read leaves the
  * last one. `reler` completes once its read has been shown (or has failed).
  */
 export function useLeituraRelida<T>(
   ler: () => Promise<T>,
   inicial: T,
-  { seguirSaidas = true } = {},
+  { seguirFilas = true } = {},
 ): [T, () => Promise<void>] {
   const [valor, setValor] = useState(inicial);
   const estado = useRef({ vivo: false, leitura: 0 });
@@ -32,13 +32,13 @@ export function useLeituraRelida<T>(
   useEffect(() => {
     const atual = estado.current;
     atual.vivo = true;
-    const parar = seguirSaidas ? [aoMudarFila(() => void reler()), aoMudarEnvios(() => void reler())] : [];
+    const parar = seguirFilas ? [aoMudarFila(() => void reler()), aoMudarEnvios(() => void reler())] : [];
     void reler();
     return () => {
       atual.vivo = false;
       for (const pararDe of parar) pararDe();
     };
-  }, [reler, seguirSaidas]);
+  }, [reler, seguirFilas]);
 
   return [valor, reler];
 }

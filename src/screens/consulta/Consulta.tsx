@@ -48,7 +48,7 @@ export function Consulta({ token, voltar }: { token: string; voltar: () => void 
             },
           }}
         />
-        {consulta.erro ? <Mensagem tipo="erro">{consulta.erro}</Mensagem> : null}
+        {consulta.mensagem ? <Mensagem tipo="erro">{consulta.mensagem}</Mensagem> : null}
       </View>
       {/* A region a keyboard can reach and scroll, even with nothing to press in it. */}
       <ScrollView
@@ -59,7 +59,7 @@ export function Consulta({ token, voltar }: { token: string; voltar: () => void 
         contentContainerStyle={[estilos.corpo, { paddingBottom: 32 + bottom }]}
       >
         {produto ? (
-          <CartaoProduto produto={produto} etiqueta={consulta.etiqueta}>
+          <CartaoProduto produto={produto} gs1={consulta.gs1}>
             <DetalhesProduto produto={produto} codigos={consulta.codigos} saldo={consulta.saldo} />
           </CartaoProduto>
         ) : (

@@ -1,4 +1,4 @@
-import type { Etiqueta } from '@/catalog/candidatosGtin';
+import type { DadosGs1 } from '@/catalog/candidatosGtin';
 import { buscarInativo, buscarLeitura, buscarTexto } from '@/catalog/consultas';
 import type { Produto } from '@/catalog/produtos';
 
@@ -8,7 +8,7 @@ const CODIGO_NUMERICO = /^[0-9]{6,}$/;
 /** What a search of the product query found for a trimmed text. */
 export type Achado =
   | { tipo: 'vazio' }
-  | { tipo: 'produto'; produto: Produto; porCodigo: boolean; etiqueta?: Etiqueta }
+  | { tipo: 'produto'; produto: Produto; porCodigo: boolean; gs1?: DadosGs1 }
   | { tipo: 'inativo'; produto: Produto }
   | { tipo: 'codigoDesconhecido' }
   | { tipo: 'nenhum' }
@@ -22,7 +22,7 @@ export type Achado =
 export async function buscarNaConsulta(termo: string): Promise<Achado> {
   if (termo === '') return { tipo: 'vazio' };
   const porCodigo = await buscarLeitura(termo);
-  if (porCodigo) return { tipo: 'produto', produto: porCodigo.produto, porCodigo: true, etiqueta: porCodigo.etiqueta };
+  if (porCodigo) return { tipo: 'produto', produto: porCodigo.produto, porCodigo: true, gs1: porCodigo.gs1 };
   const inativo = await buscarInativo(termo);
   if (inativo) return { tipo: 'inativo', produto: inativo };
   if (CODIGO_NUMERICO.test(termo)) return { tipo: 'codigoDesconhecido' };

@@ -1,6 +1,6 @@
 import { useCallback, useState } from 'react';
 
-import type { Etiqueta } from '@/catalog/candidatosGtin';
+import type { DadosGs1 } from '@/catalog/candidatosGtin';
 import type { Produto } from '@/catalog/produtos';
 import * as sinais from '@/ui/sinais';
 import { useVivo } from '@/ui/useVivo';
@@ -13,16 +13,16 @@ import { buscarNaConsulta } from './buscaConsulta';
  * `mostrar`), the list of several hits, or the error text. A search starts by clearing
  * all three.
  */
-export function useBusca(mostrar: (produto: Produto, etiqueta?: Etiqueta) => Promise<void>, esconder: () => void) {
+export function useBusca(mostrar: (produto: Produto, gs1?: DadosGs1) => Promise<void>, esconder: () => void) {
   const [resultados, setResultados] = useState<Produto[]>([]);
   /** How many products the listed search matched, of which `resultados` are the first. */
   const [total, setTotal] = useState(0);
-  const [erro, setErro] = useState('');
+  const [mensagem, setMensagem] = useState('');
   const vivo = useVivo();
 
   const procurar = useCallback(
     async (termo: string, doLeitor: boolean) => {
-      setErro('');
+      setMensagem('');
       setResultados([]);
       setTotal(0);
       esconder();
@@ -30,15 +30,15 @@ export function useBusca(mostrar: (produto: Produto, etiqueta?: Etiqueta) => Pro
       if (!vivo.current) return;
       if (achado.tipo === 'produto') {
         // The reader has vibrated already for a code it read.
-        if (achado.porCodigo) sinais.avisar('lido', doLeitor ? 'nenhuma' : 'sucesso');
-        await mostrar(achado.produto, achado.etiqueta);
+        if (achado.porCodigo) sinais.sinalizar('lido', doLeitor ? 'nenhuma' : 'sucesso');
+        await mostrar(achado.produto, achado.gs1);
       } else if (achado.tipo === 'inativo') {
-        sinais.avisar('erro');
-        setErro(textoProdutoInativo(achado.produto));
+        sinais.sinalizar('erro');
+        setMensagem(textoProdutoInativo(achado.produto));
       } else if (achado.tipo === 'codigoDesconhecido') {
-        sinais.avisar('erro');
-        setErro(`Código ${termo} não encontrado no catálogo. Confira se o produto está cadastrado no painel.`);
-      } else if (achado.tipo === 'nenhum') setErro(`Nenhum produto encontrado para "${termo}".`);
+        sinais.sinalizar('erro');
+        setMensagem(`Código ${termo} não encontrado no catálogo. Confira se o produto está cadastrado no painel.`);
+      } else if (achado.tipo === 'nenhum') setMensagem(`Nenhum produto encontrado para "${termo}".`);
       else if (achado.tipo === 'lista') {
         setResultados(achado.produtos);
         setTotal(achado.total);
@@ -57,5 +57,5 @@ export function useBusca(mostrar: (produto: Produto, etiqueta?: Etiqueta) => Pro
     [mostrar],
   );
 
-  return { resultados, total, erro, procurar, escolher };
+  return { resultados, total, mensagem, procurar, escolher };
 }

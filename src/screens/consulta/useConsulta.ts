@@ -2,11 +2,12 @@ import { useCallback, useEffect, useState } from 'react';
 
 import { situacaoCatalogo } from '@/catalog/consultas';
 import type { Produto } from '@/catalog/produtos';
+import { normalizarCodigo } from '@/core/normalizar';
 import { useCampoLeitura } from '@/ui/useCampoLeitura';
 import { useVivo } from '@/ui/useVivo';
 
 import { useBusca } from './useBusca';
-import { useFila } from './useFila';
+import { useEmSequencia } from './useEmSequencia';
 import { useProdutoMostrado } from './useProdutoMostrado';
 
 export type { EstadoSaldo } from './useProdutoMostrado';
@@ -23,7 +24,7 @@ export function useConsulta(token: string) {
   const busca = useBusca(mostrado.mostrar, mostrado.esconder);
   const [leitorAberto, setLeitorAberto] = useState(false);
   const catalogoVazio = useCatalogoVazio();
-  const naFila = useFila();
+  const emSequencia = useEmSequencia();
   const vivo = useVivo();
   const { procurar, escolher: mostrarEscolhido } = busca;
   const { ref, focar, definir } = campo;
@@ -38,11 +39,11 @@ export function useConsulta(token: string) {
   /** Puts a job in the queue; a failed lookup leaves the screen as the search cleared it. */
   const naVez = useCallback(
     (fazer: () => Promise<void>) =>
-      naFila(async () => {
+      emSequencia(async () => {
         await fazer().catch(() => undefined);
         voltarAoCampo();
       }),
-    [naFila, voltarAoCampo],
+    [emSequencia, voltarAoCampo],
   );
 
   /** Reads a code (already trimmed) after those before it. */
@@ -57,7 +58,7 @@ export function useConsulta(token: string) {
       setLeitorAberto(false);
       // A code read takes the place of whatever was being typed.
       definir('');
-      ler(texto.trim(), true);
+      ler(normalizarCodigo(texto), true);
     },
     [definir, ler],
   );
@@ -76,12 +77,12 @@ export function useConsulta(token: string) {
     ler,
     escolher,
     produto: mostrado.produto,
-    etiqueta: mostrado.etiqueta,
+    gs1: mostrado.gs1,
     codigos: mostrado.codigos,
     saldo: mostrado.saldo,
     resultados: busca.resultados,
     totalResultados: busca.total,
-    erro: busca.erro,
+    mensagem: busca.mensagem,
     catalogoVazio,
   };
 }

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { useAtual } from '@/ui/useAtual';
 
-import type { Etiqueta } from '@/catalog/candidatosGtin';
+import type { DadosGs1 } from '@/catalog/candidatosGtin';
 import { codigosDoProduto, type CodigoBarras } from '@/catalog/consultas';
 import type { Produto } from '@/catalog/produtos';
 import { consultarSaldo, type Saldo } from '@/catalog/saldo';
@@ -26,15 +27,14 @@ export type EstadoSaldo = null | 'carregando' | 'offline' | { semRede: SaldoSemR
 export function useProdutoMostrado(token: string) {
   const [produto, setProduto] = useState<Produto | null>(null);
   /** What the label read said beside its GTIN; none for a product chosen from the list. */
-  const [etiqueta, setEtiqueta] = useState<Etiqueta | null>(null);
+  const [gs1, setGs1] = useState<DadosGs1 | null>(null);
   /** null until the shown product's barcodes are read. */
   const [codigos, setCodigos] = useState<CodigoBarras[] | null>(null);
   const [saldo, setSaldo] = useState<EstadoSaldo>(null);
 
   const vez = useRef(0);
   const vivo = useVivo();
-  const tokenAtual = useRef(token);
-  tokenAtual.current = token;
+  const tokenAtual = useAtual(token);
   useEffect(
     () => () => {
       vez.current++;
@@ -45,18 +45,18 @@ export function useProdutoMostrado(token: string) {
   const esconder = useCallback(() => {
     vez.current++;
     setProduto(null);
-    setEtiqueta(null);
+    setGs1(null);
     setCodigos(null);
     setSaldo(null);
   }, []);
 
   /** Shows a product and waits for its barcodes; its balance arrives when it does. */
   const mostrar = useCallback(
-    async (escolhido: Produto, daEtiqueta?: Etiqueta): Promise<void> => {
+    async (escolhido: Produto, doGs1?: DadosGs1): Promise<void> => {
       const minha = ++vez.current;
       const atual = () => vivo.current && vez.current === minha;
       setProduto(escolhido);
-      setEtiqueta(daEtiqueta ?? null);
+      setGs1(doGs1 ?? null);
       setCodigos(null);
       setSaldo('carregando');
       consultarSaldo(escolhido.id, tokenAtual.current, TEMPO_SALDO_MS).then(
@@ -71,8 +71,8 @@ export function useProdutoMostrado(token: string) {
       const lista = await codigosDoProduto(escolhido.id);
       if (atual()) setCodigos(lista);
     },
-    [vivo],
+    [tokenAtual, vivo],
   );
 
-  return { produto, etiqueta, codigos, saldo, mostrar, esconder };
+  return { produto, gs1, codigos, saldo, mostrar, esconder };
 }

@@ -55,7 +55,7 @@ export function ContarEndereco(props: PropsContarEndereco) {
   );
 }
 
-function PassoEtiqueta({ c, endereco }: { c: Estado; endereco: string }) {
+function PassoEtiqueta({ c, endereco }: { c: Pick<Estado, 'etiqueta' | 'leitor' | 'mensagem'>; endereco: string }) {
   return (
     <View style={s.cartao}>
       <View style={[s.linhaCentro, estilos.vaAte]}>
@@ -78,7 +78,7 @@ function PassoEtiqueta({ c, endereco }: { c: Estado; endereco: string }) {
   );
 }
 
-function CampoProduto({ c }: { c: Estado }) {
+function CampoProduto({ c }: { c: Pick<Estado, 'leitor' | 'leitura' | 'mensagem'> }) {
   return (
     <View style={[s.cartao, estilos.cartao]}>
       <CampoLeitura
@@ -95,12 +95,12 @@ function CampoProduto({ c }: { c: Estado }) {
   );
 }
 
-function ProdutoAberto({ c, produto }: { c: Estado; produto: Produto }) {
+function ProdutoAberto({ c, produto }: { c: Pick<Estado, 'adicionar' | 'enterNaQuantidade' | 'leitura' | 'mensagem'>; produto: Produto }) {
   return (
     <CartaoProduto
       produto={produto}
       fechar={c.leitura.fechar}
-      etiqueta={c.leitura.etiqueta}
+      gs1={c.leitura.gs1}
       unidade={{ valor: c.leitura.unidade, escolher: c.leitura.escolherUnidade }}
       quantidade={{ rotulo: 'Quantidade encontrada', campo: c.leitura.quantidade, aoEnviar: c.enterNaQuantidade }}
     >
@@ -110,7 +110,7 @@ function ProdutoAberto({ c, produto }: { c: Estado; produto: Produto }) {
   );
 }
 
-function CartaoContado({ c, endereco }: { c: Estado; endereco: string }) {
+function CartaoContado({ c, endereco }: { c: Pick<Estado, 'finalizando' | 'itens' | 'naoSalvos' | 'pedirFinalizar' | 'remover'>; endereco: string }) {
   return (
     <View style={s.cartao}>
       <Text style={estilos.tituloCartao}>Contado neste endereço ({c.itens.length})</Text>

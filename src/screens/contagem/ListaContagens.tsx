@@ -4,7 +4,7 @@ import { Icone } from '@/ui/Icone';
 import type { ResumoContagem } from '@/counts/lista';
 import { BarraProgresso } from '@/ui/BarraProgresso';
 import { Cabecalho } from '@/ui/Cabecalho';
-import { Etiqueta } from '@/ui/Etiqueta';
+import { Selo } from '@/ui/Selo';
 import { Mensagem } from '@/ui/Mensagem';
 import { APAGADO, cores, s } from '@/ui/tema';
 
@@ -60,7 +60,7 @@ function CartaoContagem({ contagem, aoTocar }: { contagem: ResumoContagem; aoToc
         <Text style={estilos.nome}>
           Nº {contagem.numero} · {contagem.nome}
         </Text>
-        {contagem.cega ? <Etiqueta texto="às cegas" cor={cores.sub} /> : null}
+        {contagem.cega ? <Selo texto="às cegas" cor={cores.sub} /> : null}
       </View>
       <BarraProgresso
         fracao={percentual(contagem.feitos, contagem.enderecos) / 100}

@@ -73,7 +73,7 @@ export function TelaRoteiro({ token, id, voltar, abrir }: PropsTelaRoteiro) {
             campo={leitura.campo}
             aoLer={leitura.ler}
           />
-          {leitura.aviso ? <Mensagem tipo="erro">{leitura.aviso}</Mensagem> : null}
+          {leitura.mensagem ? <Mensagem tipo="erro">{leitura.mensagem}</Mensagem> : null}
         </View>
       ) : null}
       <ScrollView

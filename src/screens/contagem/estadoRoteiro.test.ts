@@ -1,3 +1,4 @@
+import { normalizarEndereco } from '@/core/normalizar';
 import type { EnderecoComLocal, Roteiro } from '@/counts/contagens';
 import { cores } from '@/ui/tema';
 
@@ -96,7 +97,7 @@ describe('enderecoDaEtiqueta', () => {
     ['', null],
     ['   ', null],
   ])('%j → the address in place %s', (lido, ordem) => {
-    expect(enderecoDaEtiqueta(lista, lido)?.ordem ?? null).toBe(ordem);
+    expect(enderecoDaEtiqueta(lista, normalizarEndereco(lido))?.ordem ?? null).toBe(ordem);
   });
 });
 

@@ -1,3 +1,4 @@
+import { normalizarEndereco } from '@/core/normalizar';
 import type { EnderecoComLocal, EnvioContagem, Roteiro } from '@/counts/contagens';
 import type { Glifo } from '@/ui/icones';
 import { APAGADO, cores } from '@/ui/tema';
@@ -77,16 +78,13 @@ export function efeitoDoToque(roteiro: Roteiro, e: EnderecoComLocal): Toque {
   return { tipo: 'abrir', rodada: e.status === 'recontar' ? 2 : 1 };
 }
 
-/** A scanned or typed address label as the route compares it: trimmed and upper-cased. */
-export function normalizarEtiqueta(texto: string): string {
-  return texto.trim().toUpperCase();
-}
-
-/** The first address of the route that a label names, in route order; null when none does. */
-export function enderecoDaEtiqueta(enderecos: EnderecoComLocal[], texto: string): EnderecoComLocal | null {
-  const lido = normalizarEtiqueta(texto);
+/**
+ * The first address of the route that a label names, in route order; null when none does.
+ * `lido` is the label as `normalizarEndereco` gives it.
+ */
+export function enderecoDaEtiqueta(enderecos: EnderecoComLocal[], lido: string): EnderecoComLocal | null {
   if (lido === '') return null;
-  return enderecos.find((e) => e.codigo.toUpperCase() === lido) ?? null;
+  return enderecos.find((e) => normalizarEndereco(e.codigo) === lido) ?? null;
 }
 
 /** "Descartar a contagem de A-01 (rodada 2, 5 itens)? Ela não será enviada." */

@@ -12,7 +12,7 @@ type Opcoes = {
   endereco: string;
   rodada: 1 | 2;
   rascunho: Rascunho;
-  avisar: (texto: string) => void;
+  mostrarMensagem: (texto: string) => void;
   /** A draft with lines was found: the label step is skipped. */
   comLinhas: () => void;
   /** The open product of the round before is closed. */
@@ -23,7 +23,7 @@ type Opcoes = {
  * Opening the address, again when the round changes: the saved route, the draft of this
  * round, and the expected lines. The screen is drawn meanwhile with what it has.
  */
-export function useAbertura({ contagemId, endereco, rodada, rascunho, avisar, comLinhas, fecharProduto }: Opcoes) {
+export function useAbertura({ contagemId, endereco, rodada, rascunho, mostrarMensagem, comLinhas, fecharProduto }: Opcoes) {
   const [roteiro, setRoteiro] = useState<Roteiro | null>(null);
   const [esperados, setEsperados] = useState<LinhaEsperada[]>([]);
   const { reiniciar, carregado, falhou } = rascunho;
@@ -32,14 +32,14 @@ export function useAbertura({ contagemId, endereco, rodada, rascunho, avisar, co
     let ativo = true;
     reiniciar();
     fecharProduto();
-    avisar('');
+    mostrarMensagem('');
     void (async () => {
       // A route that cannot be read costs the header and the expected lines, not the draft.
       let salvo: Roteiro | null = null;
       try {
         salvo = await roteiroSalvo(contagemId);
       } catch (falha) {
-        if (ativo) avisar(mensagemDoErro(falha));
+        if (ativo) mostrarMensagem(mensagemDoErro(falha));
       }
       if (!ativo) return;
       setRoteiro(salvo);
@@ -52,12 +52,12 @@ export function useAbertura({ contagemId, endereco, rodada, rascunho, avisar, co
     })().catch((falha) => {
       if (!ativo) return;
       falhou(mensagemDoErro(falha));
-      avisar(mensagemDoErro(falha));
+      mostrarMensagem(mensagemDoErro(falha));
     });
     return () => {
       ativo = false;
     };
-  }, [contagemId, endereco, rodada, reiniciar, carregado, falhou, avisar, comLinhas, fecharProduto]);
+  }, [contagemId, endereco, rodada, reiniciar, carregado, falhou, mostrarMensagem, comLinhas, fecharProduto]);
 
   return { roteiro, esperados };
 }

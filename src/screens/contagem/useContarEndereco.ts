@@ -4,7 +4,7 @@ import { mostrarDialogo } from '@/ui/dialogo';
 import * as sinais from '@/ui/sinais';
 
 import { useLeitorComAlvo } from '@/screens/produto/useLeitorComAlvo';
-import { useLeituraProduto } from '@/screens/produto/useLeituraProduto';
+import { useLeituraProduto, type LeituraProduto } from '@/screens/produto/useLeituraProduto';
 import { conferirContada, somarAoProduto, textoDoProduto } from './linhasContadas';
 import { useAbertura } from './useAbertura';
 import { useEtiqueta } from './useEtiqueta';
@@ -35,16 +35,16 @@ export function useContarEndereco(props: PropsContarEndereco) {
   const { contagemId, endereco, rodada, etiquetaLida = false } = props;
   const [mensagem, setMensagem] = useState('');
   const rascunho = useRascunho({ contagemId, endereco, rodada }, setMensagem);
-  const leitura = useLeituraProduto({ avisar: setMensagem, regra: conferirContada });
+  const leitura = useLeituraProduto({ mostrarMensagem: setMensagem, regra: conferirContada });
   const { focar, codigo, focarLeitura, produtoAtual } = leitura;
   const aoConfirmar = useCallback(() => focar(codigo, FOCO_APOS_ETIQUETA_MS), [focar, codigo]);
-  const etiqueta = useEtiqueta({ endereco, lida: etiquetaLida, avisar: setMensagem, aoConfirmar });
+  const etiqueta = useEtiqueta({ endereco, lida: etiquetaLida, mostrarMensagem: setMensagem, aoConfirmar });
   const { roteiro, esperados } = useAbertura({
     contagemId,
     endereco,
     rodada,
     rascunho,
-    avisar: setMensagem,
+    mostrarMensagem: setMensagem,
     comLinhas: etiqueta.pular,
     fecharProduto: leitura.fechar,
   });
@@ -52,7 +52,7 @@ export function useContarEndereco(props: PropsContarEndereco) {
   const { finalizando, pedirFinalizar } = useFinalizacao({
     dados: { ...props, roteiro },
     rascunho,
-    avisar: setMensagem,
+    mostrarMensagem: setMensagem,
     produtoAberto: () => produtoAtual() !== null,
     aposDialogo: () => focarLeitura(),
   });
@@ -76,28 +76,27 @@ export function useContarEndereco(props: PropsContarEndereco) {
   };
 }
 
-type Leitura = ReturnType<typeof useLeituraProduto>;
 type Rascunho = ReturnType<typeof useRascunho>;
 
 /** Adding the open product: the quantity checked (a high one confirmed), then its line grows or comes first. */
-function useAdicionar(leitura: Leitura, rascunho: Rascunho, avisar: (texto: string) => void) {
+function useAdicionar(
+  leitura: Pick<LeituraProduto, 'produtoAtual' | 'conferirQuantidade' | 'confirmarSeAlta' | 'registrado'>,
+  rascunho: Rascunho, mostrarMensagem: (texto: string) => void) {
   const { produtoAtual, conferirQuantidade, confirmarSeAlta, registrado } = leitura;
   const { aceitaMudancas, mudar, linhas } = rascunho;
-  return useCallback(() => {
+  return useCallback(async () => {
     const aberto = produtoAtual();
     if (!aberto || !aceitaMudancas()) return;
-    conferirQuantidade((lida) => {
-      if (!lida) return;
-      confirmarSeAlta(lida.unidades, (confirmada) => {
-        if (!confirmada || produtoAtual() !== aberto || !aceitaMudancas()) return;
-        const salvo = mudar(somarAoProduto(linhas(), aberto, lida.unidades), `a linha de ${textoDoProduto(aberto)} não foi salva`);
-        avisar('');
-        // The next scan is a product: the field is there at once; the line is heard once stored.
-        registrado(aberto);
-        void salvo.then((ok) => sinais.avisar(ok ? 'registrado' : 'erro'));
-      });
-    });
-  }, [produtoAtual, conferirQuantidade, confirmarSeAlta, registrado, aceitaMudancas, mudar, linhas, avisar]);
+    const lida = await conferirQuantidade();
+    if (!lida) return;
+    const confirmada = await confirmarSeAlta(lida.unidades);
+    if (!confirmada || produtoAtual() !== aberto || !aceitaMudancas()) return;
+    const salvo = mudar(somarAoProduto(linhas(), aberto, lida.unidades), `a linha de ${textoDoProduto(aberto)} não foi salva`);
+    mostrarMensagem('');
+    // The next scan is a product: the field is there at once; the line is heard once stored.
+    registrado(aberto);
+    void salvo.then((ok) => sinais.sinalizar(ok ? 'registrado' : 'erro'));
+  }, [produtoAtual, conferirQuantidade, confirmarSeAlta, registrado, aceitaMudancas, mudar, linhas, mostrarMensagem]);
 }
 
 /** Removing a line asks first; the focus then goes back where the next scan belongs. */
@@ -114,7 +113,7 @@ function useRemover(rascunho: Rascunho, aposDialogo: () => void) {
           aoPressionar: () => {
             if (aceitaMudancas()) {
               const restantes = linhas().filter((l) => l.produto_id !== linha.produto_id);
-              void mudar(restantes, `a remoção de ${linha.produto} não foi salva`).then((ok) => ok || sinais.avisar('erro'));
+              void mudar(restantes, `a remoção de ${linha.produto} não foi salva`).then((ok) => ok || sinais.sinalizar('erro'));
             }
             aposDialogo();
           },

@@ -1,46 +1,45 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
+import { useAtual } from '@/ui/useAtual';
 
+import { enderecoDigitado, normalizarEndereco } from '@/core/normalizar';
 import * as sinais from '@/ui/sinais';
 import { useCampoLeitura } from '@/ui/useCampoLeitura';
 
-import { normalizarEtiqueta } from './estadoRoteiro';
 
-const maiusculas = (texto: string) => texto.toUpperCase();
 
 type Opcoes = {
   endereco: string;
   /** Read already (on the route, to open this address): the step starts done. */
   lida?: boolean;
-  avisar: (texto: string) => void;
+  mostrarMensagem: (texto: string) => void;
   /** The worker is at the address: on to the products. */
   aoConfirmar: () => void;
 };
 
 /** The label step: the worker proves to be at the address by reading its label. */
-export function useEtiqueta({ endereco, lida = false, avisar, aoConfirmar }: Opcoes) {
+export function useEtiqueta({ endereco, lida = false, mostrarMensagem, aoConfirmar }: Opcoes) {
   const [confirmada, setConfirmada] = useState(lida);
-  const campo = useCampoLeitura(maiusculas);
-  const atual = useRef({ endereco, avisar, aoConfirmar });
-  atual.current = { endereco, avisar, aoConfirmar };
+  const campo = useCampoLeitura(enderecoDigitado);
+  const atual = useAtual({ endereco, mostrarMensagem, aoConfirmar });
   const { definir, focar } = campo;
 
   const conferir = useCallback(
     (texto: string) => {
-      const lido = normalizarEtiqueta(texto);
-      const { endereco: codigo, avisar: mostrar, aoConfirmar: seguir } = atual.current;
-      if (lido === codigo.toUpperCase()) {
-        sinais.avisar('lido');
+      const lido = normalizarEndereco(texto);
+      const { endereco: codigo, mostrarMensagem: mostrar, aoConfirmar: seguir } = atual.current;
+      if (lido === normalizarEndereco(codigo)) {
+        sinais.sinalizar('lido');
         mostrar('');
         setConfirmada(true);
         seguir();
         return;
       }
-      sinais.avisar('erro');
+      sinais.sinalizar('erro');
       mostrar(`Etiqueta lida: ${lido || '(vazia)'}. Você precisa estar no endereço ${codigo}.`);
       definir('');
       focar();
     },
-    [definir, focar],
+    [atual, definir, focar],
   );
 
   /** A draft with lines proves it already. */

@@ -1,18 +1,18 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
+import { useAtual } from '@/ui/useAtual';
 
 import {
   finalizarEndereco,
-  resultadoDoEnvio,
-  statusDaResposta,
+  lerEMarcarResultado,
   type EnvioContagem,
   type Roteiro,
 } from '@/counts/contagens';
-import { enviarContagens } from '@/counts/envio';
 import { mostrarDialogo, type BotaoDialogo } from '@/ui/dialogo';
 import * as sinais from '@/ui/sinais';
 import { useVivo } from '@/ui/useVivo';
 
 import { mensagemDaFalha, mensagemDoErro } from '@/screens/comum/mensagemDoErro';
+import { pedirEnvio } from '@/screens/comum/pedirEnvio';
 import { causaDoBanco } from '@/catalog/falhaDoBanco';
 import { textoDoFinalizar } from './linhasContadas';
 import type { Rascunho } from './useRascunho';
@@ -31,7 +31,7 @@ export type DadosFinalizacao = {
 type Opcoes = {
   dados: DadosFinalizacao;
   rascunho: Rascunho;
-  avisar: (texto: string) => void;
+  mostrarMensagem: (texto: string) => void;
   /** A product is open: it must be added or closed first. */
   produtoAberto: () => boolean;
   /** A dialog closed and the screen stays: the focus goes where the next scan belongs. */
@@ -42,10 +42,9 @@ type Opcoes = {
  * Finalizing the address: asked first, then the draft becomes a submission, the outbox
  * is sent and waited for, and the worker hears what became of it.
  */
-export function useFinalizacao({ dados, rascunho, avisar, produtoAberto, aposDialogo }: Opcoes) {
+export function useFinalizacao({ dados, rascunho, mostrarMensagem, produtoAberto, aposDialogo }: Opcoes) {
   const [finalizando, setFinalizando] = useState(false);
-  const atual = useRef({ dados, avisar, produtoAberto, aposDialogo });
-  atual.current = { dados, avisar, produtoAberto, aposDialogo };
+  const atual = useAtual({ dados, mostrarMensagem, produtoAberto, aposDialogo });
   const vivo = useVivo();
   const { aceitaMudancas, encerrar, reabrir, linhas, produtosNaoSalvos } = rascunho;
 
@@ -60,23 +59,23 @@ export function useFinalizacao({ dados, rascunho, avisar, produtoAberto, aposDia
       reabrir();
       if (vivo.current) {
         setFinalizando(false);
-        sinais.avisar('erro');
-        atual.current.avisar(textoDaFalhaAoFinalizar(falha, produtosNaoSalvos()));
+        sinais.sinalizar('erro');
+        atual.current.mostrarMensagem(textoDaFalhaAoFinalizar(falha, produtosNaoSalvos()));
       }
       return;
     }
     // A send already running read the outbox before this submission existed: wait for
     // it and send once more.
-    await enviarContagens.seguinte(token).catch(() => undefined);
-    const envio = await resultadoDoEnvio(chave).catch(() => null);
+    await pedirEnvio('contagens', token, { depoisDoAtual: true }).catch(() => undefined);
+    const envio = await lerEMarcarResultado(chave).catch(() => null);
     if (!vivo.current) return;
     setFinalizando(false);
     contarDesfecho(envio, atual.current.dados, atual.current.aposDialogo);
-  }, [vivo, aceitaMudancas, encerrar, reabrir, produtosNaoSalvos]);
+  }, [atual, aceitaMudancas, vivo, encerrar, reabrir, produtosNaoSalvos]);
 
   const pedirFinalizar = useCallback(() => {
     if (!aceitaMudancas()) return;
-    const { dados: d, avisar: mostrar, produtoAberto: aberto, aposDialogo: depois } = atual.current;
+    const { dados: d, mostrarMensagem: mostrar, produtoAberto: aberto, aposDialogo: depois } = atual.current;
     if (aberto()) {
       mostrar('Adicione ou cancele o produto aberto antes de finalizar.');
       return;
@@ -85,7 +84,7 @@ export function useFinalizacao({ dados, rascunho, avisar, produtoAberto, aposDia
       { texto: 'Voltar', estilo: 'cancelar', aoPressionar: depois },
       { texto: 'Finalizar', aoPressionar: () => void finalizar() },
     ]);
-  }, [aceitaMudancas, linhas, finalizar]);
+  }, [aceitaMudancas, atual, linhas, finalizar]);
 
   return { finalizando, pedirFinalizar };
 }
@@ -107,22 +106,22 @@ function contarDesfecho(envio: EnvioContagem | null, dados: DadosFinalizacao, ap
   const { endereco, rodada, roteiro, voltar, recontarAgora } = dados;
   const ok: BotaoDialogo = { texto: 'OK', aoPressionar: voltar };
   if (envio?.situacao === 'erro') {
-    sinais.avisar('erro');
+    sinais.sinalizar('erro');
     mostrarDialogo('Não aceito', envio.erro || 'O servidor recusou este endereço.', [ok]);
     return;
   }
   if (!envio || envio.situacao !== 'enviado' || !envio.resposta) {
     // Finalized on the device all the same: it goes when the connection comes back.
-    sinais.avisar('registrado', 'nenhuma');
+    sinais.sinalizar('registrado', 'nenhuma');
     mostrarDialogo('Guardado no celular', 'Sem internet agora. O endereço será enviado assim que a conexão voltar.', [ok]);
     return;
   }
-  if (statusDaResposta(envio) !== 'recontar') {
-    sinais.avisar('registrado', 'nenhuma');
+  if (envio.status !== 'recontar') {
+    sinais.sinalizar('registrado', 'nenhuma');
     voltar();
     return;
   }
-  sinais.avisar('atencao');
+  sinais.sinalizar('atencao');
   const titulo = 'Diferença fora da tolerância';
   if (roteiro?.contagem.recontagem_outro_usuario === true) {
     mostrarDialogo(titulo, `${endereco} ficou para recontagem. Ela deve ser feita por outro conferente.`, [ok]);

@@ -1,13 +1,13 @@
 import { useCallback, useState } from 'react';
 
+import { enderecoDigitado, normalizarEndereco } from '@/core/normalizar';
 import type { EnderecoComLocal, Roteiro } from '@/counts/contagens';
 import { mostrarDialogo } from '@/ui/dialogo';
 import * as sinais from '@/ui/sinais';
 import { useCampoLeitura } from '@/ui/useCampoLeitura';
 
-import { efeitoDoToque, enderecoDaEtiqueta, normalizarEtiqueta } from './estadoRoteiro';
+import { efeitoDoToque, enderecoDaEtiqueta } from './estadoRoteiro';
 
-const emMaiusculas = (texto: string) => texto.toUpperCase();
 
 /**
  * Taps on the route's addresses and its scan field. A scanned label opens its address
@@ -20,8 +20,8 @@ export function useLeituraRoteiro(
   enderecos: EnderecoComLocal[],
   abrir: (endereco: string, rodada: 1 | 2, etiquetaLida: boolean) => void,
 ) {
-  const campo = useCampoLeitura(emMaiusculas);
-  const [aviso, setAviso] = useState('');
+  const campo = useCampoLeitura(enderecoDigitado);
+  const [mensagem, setMensagem] = useState('');
   const { focar } = campo;
 
   const tocar = useCallback(
@@ -36,23 +36,23 @@ export function useLeituraRoteiro(
 
   const ler = useCallback(
     (codigo: string) => {
-      setAviso('');
-      const lido = normalizarEtiqueta(codigo);
+      setMensagem('');
+      const lido = normalizarEndereco(codigo);
       if (lido === '') return;
       const endereco = enderecoDaEtiqueta(enderecos, lido);
       if (endereco) {
         // Found and opening: heard and seen (the route has never vibrated for it).
-        if (roteiro && efeitoDoToque(roteiro, endereco).tipo === 'abrir') sinais.avisar('lido', 'nenhuma');
+        if (roteiro && efeitoDoToque(roteiro, endereco).tipo === 'abrir') sinais.sinalizar('lido', 'nenhuma');
         // The label read here is the one the address would ask for: it opens with it read.
         tocar(endereco, true);
         return;
       }
-      sinais.avisar('erro');
-      setAviso(`Endereço ${lido} não faz parte deste roteiro.`);
+      sinais.sinalizar('erro');
+      setMensagem(`Endereço ${lido} não faz parte deste roteiro.`);
       focar();
     },
     [roteiro, enderecos, tocar, focar],
   );
 
-  return { campo, aviso, tocar, ler, focar };
+  return { campo, mensagem, tocar, ler, focar };
 }

@@ -1,13 +1,14 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
+import { useAtual } from '@/ui/useAtual';
 
 import { ErroApi } from '@/core/api';
 import { baixarRoteiro, roteiroSalvo } from '@/counts/contagens';
-import { enviarContagens } from '@/counts/envio';
 import { contagensSalvasAbertas, listarContagens, type ResumoContagem } from '@/counts/lista';
 
 import { useVivo } from '@/ui/useVivo';
 
 import { mensagemDoErro } from '@/screens/comum/mensagemDoErro';
+import { pedirEnvio } from '@/screens/comum/pedirEnvio';
 
 const semConexao = (e: unknown) => e instanceof ErroApi && e.semConexao;
 
@@ -22,17 +23,13 @@ export function useListaContagens(token: string, abrir: (id: string) => void) {
   const [ocupado, setOcupado] = useState(false);
 
   const vivo = useVivo();
-  const props = useRef({ token, abrir });
-  // Kept current once each render is committed, before any effect or press can read it.
-  useLayoutEffect(() => {
-    props.current = { token, abrir };
-  });
+  const props = useAtual({ token, abrir });
 
   const atualizar = useCallback(async () => {
     setOcupado(true);
     setMensagem('');
     const { token: tk } = props.current;
-    await enviarContagens(tk).catch(() => undefined);
+    await pedirEnvio('contagens', tk).catch(() => undefined);
     try {
       const contagens = await listarContagens(tk);
       if (!vivo.current) return;

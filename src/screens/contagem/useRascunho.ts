@@ -1,4 +1,5 @@
 import { useCallback, useRef, useState } from 'react';
+import { useAtual } from '@/ui/useAtual';
 
 import { salvarRascunho, type ItemContado } from '@/counts/contagens';
 import { useVivo } from '@/ui/useVivo';
@@ -22,7 +23,7 @@ function diferentes(mostradas: ItemContado[], guardadas: ItemContado[]): string[
  * once finalizing has begun the lines belong to the submission: no change is taken that
  * it would not carry.
  */
-export function useRascunho(onde: Endereco, avisar: (texto: string) => void) {
+export function useRascunho(onde: Endereco, mostrarMensagem: (texto: string) => void) {
   const [itens, setItens] = useState<ItemContado[]>([]);
   const [naoSalvos, setNaoSalvos] = useState<string[]>([]);
   const linhas = useRef<ItemContado[]>([]);
@@ -32,8 +33,7 @@ export function useRascunho(onde: Endereco, avisar: (texto: string) => void) {
   const encerrado = useRef(false);
   const lido = useRef(false);
   const falhaDaLeitura = useRef('');
-  const atual = useRef({ onde, avisar });
-  atual.current = { onde, avisar };
+  const atual = useAtual({ onde, mostrarMensagem });
   const vivo = useVivo();
 
   /** Opening again: nothing read yet. */
@@ -62,9 +62,9 @@ export function useRascunho(onde: Endereco, avisar: (texto: string) => void) {
 
   const aceitaMudancas = useCallback(() => {
     // Said again where the worker tries to change the lines, which would otherwise do nothing.
-    if (falhaDaLeitura.current) atual.current.avisar(falhaDaLeitura.current);
+    if (falhaDaLeitura.current) atual.current.mostrarMensagem(falhaDaLeitura.current);
     return lido.current && !encerrado.current;
-  }, []);
+  }, [atual]);
 
   /** Saves the lines as shown; answers whether they are now stored. */
   const gravar = useCallback(
@@ -81,7 +81,7 @@ export function useRascunho(onde: Endereco, avisar: (texto: string) => void) {
           (falha: unknown) => {
             if (vivo.current) {
               setNaoSalvos(diferentes(linhas.current, guardadas.current));
-              atual.current.avisar(mensagemDaFalha(falha, naoFeito));
+              atual.current.mostrarMensagem(mensagemDaFalha(falha, naoFeito));
             }
             return false;
           },
@@ -89,7 +89,7 @@ export function useRascunho(onde: Endereco, avisar: (texto: string) => void) {
       gravacoes.current = feito.then(() => undefined);
       return feito;
     },
-    [vivo],
+    [atual, vivo],
   );
 
   /** Shows the new lines and saves them; `naoFeito` says what a failed save did not keep. */
@@ -119,7 +119,7 @@ export function useRascunho(onde: Endereco, avisar: (texto: string) => void) {
       if (vivo.current) setNaoSalvos([]);
     }
     return mostradas;
-  }, [vivo]);
+  }, [atual, vivo]);
   const reabrir = useCallback(() => {
     encerrado.current = false;
   }, []);

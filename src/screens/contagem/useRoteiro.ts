@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { useAtual } from '@/ui/useAtual';
 
 import { ErroApi } from '@/core/api';
 import {
@@ -6,17 +7,17 @@ import {
   baixarRoteiro,
   descartarEnvio,
   enviosComErro,
-  roteiroComLocal,
+  lerEMarcarRoteiroComLocal,
   roteiroSalvo,
   type EnderecoComLocal,
   type EnvioContagem,
   type Roteiro,
 } from '@/counts/contagens';
-import { enviarContagens } from '@/counts/envio';
 
 import { useVivo } from '@/ui/useVivo';
 
 import { mensagemDoErro } from '@/screens/comum/mensagemDoErro';
+import { pedirEnvio } from '@/screens/comum/pedirEnvio';
 
 /**
  * The route of one count merged with the device's own submissions, refreshed when the
@@ -32,8 +33,7 @@ export function useRoteiro(token: string, id: string) {
   const [mensagem, setMensagem] = useState('');
 
   const vivo = useVivo();
-  const props = useRef({ token, id });
-  props.current = { token, id };
+  const props = useAtual({ token, id });
   /** The route shown, and the number of the latest merge: only the latest one is shown. */
   const mostrado = useRef<{ roteiro: Roteiro | null; mescla: number }>({ roteiro: null, mescla: 0 });
 
@@ -41,13 +41,13 @@ export function useRoteiro(token: string, id: string) {
   const mesclar = useCallback(async () => {
     const atual = mostrado.current.roteiro;
     const mescla = ++mostrado.current.mescla;
-    const mesclados = atual ? await roteiroComLocal(atual) : [];
+    const mesclados = atual ? await lerEMarcarRoteiroComLocal(atual) : [];
     const erros = await enviosComErro(props.current.id);
     if (!vivo.current || mescla !== mostrado.current.mescla) return;
     setRoteiro(atual);
     if (atual) setEnderecos(mesclados);
     setRecusados(erros);
-  }, [vivo]);
+  }, [props, vivo]);
 
   const atualizar = useCallback(async () => {
     const { token: tk, id: contagemId } = props.current;
@@ -55,7 +55,7 @@ export function useRoteiro(token: string, id: string) {
     setMensagem('');
     let aviso = '';
     try {
-      await enviarContagens(tk).catch(() => undefined);
+      await pedirEnvio('contagens', tk).catch(() => undefined);
       let atual: Roteiro | null = null;
       try {
         atual = await baixarRoteiro(tk, contagemId);
@@ -74,7 +74,7 @@ export function useRoteiro(token: string, id: string) {
         setOcupado(false);
       }
     }
-  }, [vivo, mesclar]);
+  }, [props, mesclar, vivo]);
 
   const descartar = useCallback(
     async (chave: string) => {

@@ -80,8 +80,8 @@ describe('Hoje', () => {
         [ontem.toISOString(), ontem.toISOString()],
       );
       await db.run(
-        `INSERT INTO contagem_envios (chave, contagem_id, endereco, rodada, itens, criado_em, situacao, resposta)
-         VALUES ('c1', '7', 'B-02-01', 2, '[{"produto_id":"9","produto":"Fita isolante","quantidade":3}]', ?, 'enviado', '{"status":"recontar"}')`,
+        `INSERT INTO contagem_envios (chave, contagem_id, endereco, rodada, itens, criado_em, situacao, resposta, status)
+         VALUES ('c1', '7', 'B-02-01', 2, '[{"produto_id":"9","produto":"Fita isolante","quantidade":3}]', ?, 'enviado', '{"status":"recontar"}', 'recontar')`,
         [new Date(Date.now() + 1000).toISOString()],
       );
     });

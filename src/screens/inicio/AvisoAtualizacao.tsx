@@ -11,7 +11,7 @@ import { useAvisoAtualizacao } from './useAvisoAtualizacao';
 
 /** The notice of a newer build, over every screen; the root creates it once. */
 export function AvisoAtualizacao() {
-  const { oferta, visivel, erro, dispensar, atualizar } = useAvisoAtualizacao();
+  const { oferta, visivel, mensagem, dispensar, atualizar } = useAvisoAtualizacao();
 
   // While shown, the back key is the notice's: it dismisses an optional offer and does
   // nothing to a mandatory one; the screen beneath never gets it.
@@ -32,7 +32,7 @@ export function AvisoAtualizacao() {
       estilo={estilos.caixa}
       focoNaCaixa={oferta.obrigatoria}
     >
-      <CartaoAviso oferta={oferta} erro={erro} atualizar={atualizar} dispensar={dispensar} />
+      <CartaoAviso oferta={oferta} mensagem={mensagem} atualizar={atualizar} dispensar={dispensar} />
     </CaixaDialogo>
   );
 }
@@ -43,12 +43,12 @@ function tituloDoAviso(oferta: OfertaAtualizacao): string {
 
 function CartaoAviso({
   oferta,
-  erro,
+  mensagem,
   atualizar,
   dispensar,
 }: {
   oferta: OfertaAtualizacao;
-  erro: string;
+  mensagem: string;
   atualizar: () => void;
   dispensar: () => void;
 }) {
@@ -83,7 +83,7 @@ function CartaoAviso({
           Esta versão é necessária para continuar usando o aplicativo. Seus dados e lançamentos guardados não são perdidos.
         </Mensagem>
       ) : null}
-      {erro ? <Mensagem tipo="erro">{erro}</Mensagem> : null}
+      {mensagem ? <Mensagem tipo="erro">{mensagem}</Mensagem> : null}
       <Text style={[s.sub, estilos.dica]}>
         Ao tocar em atualizar, o arquivo é baixado. Abra a notificação do download e toque em “Atualizar”.
       </Text>

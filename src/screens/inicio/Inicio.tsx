@@ -10,7 +10,7 @@ import { Botao, BotaoIcone, BRANCO, Cabecalho, cores, glifoDoModulo, ICONE_MODUL
 import { useTelaEstreita } from '@/ui/useTelaEstreita';
 
 import { ChaveSom } from './ChaveSom';
-import { linhaCatalogo, ordenarModulos, primeiroNome, textoOffline, textoPendencias, textoSaida } from './textosInicio';
+import { linhaCatalogo, ordenarModulos, primeiroNome, textoLogout, textoOffline, textoPendencias } from './textosInicio';
 import { useInicio } from './useInicio';
 
 type Props = {
@@ -35,8 +35,8 @@ export function Inicio({ empresa, sessao, abrirModulo, abrirPendencias, abrirHoj
   // Large fonts: one card a row, so that a module's name is never broken inside a word.
   const umPorLinha = useTelaEstreita();
 
-  const confirmarSaida = () =>
-    mostrarDialogo('Sair', textoSaida(contadores, envios), [
+  const confirmarLogout = () =>
+    mostrarDialogo('Sair', textoLogout(contadores, envios), [
       { texto: 'Cancelar', estilo: 'cancelar' },
       { texto: 'Sair', estilo: 'destrutivo', aoPressionar: sair },
     ]);
@@ -49,7 +49,7 @@ export function Inicio({ empresa, sessao, abrirModulo, abrirPendencias, abrirHoj
         direita={
           <View style={[s.linhaCentro, estilos.acoes]}>
             <ChaveSom />
-            <BotaoIcone icone="logout" rotulo="Sair do aplicativo" cor={BRANCO} aoPressionar={confirmarSaida} estilo={estilos.sair} />
+            <BotaoIcone icone="logout" rotulo="Sair do aplicativo" cor={BRANCO} aoPressionar={confirmarLogout} estilo={estilos.sair} />
           </View>
         }
       />

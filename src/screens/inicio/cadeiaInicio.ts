@@ -2,10 +2,9 @@ import { sincronizarCatalogo, sincronizarEnderecos } from '@/catalog/sincronizac
 import { chamar, ErroApi } from '@/core/api';
 import { RESPOSTA_ME } from '@/core/respostas';
 import { salvarModulosDaSessao, sessaoAindaGuardada, type Modulo } from '@/core/sessao';
-import { enviarContagens } from '@/counts/envio';
-import { enviar } from '@/movements/fila';
 
 import { mensagemDoErro } from '@/screens/comum/mensagemDoErro';
+import { pedirEnvio } from '@/screens/comum/pedirEnvio';
 
 const ignorar = () => undefined;
 
@@ -104,9 +103,9 @@ async function passosDaCadeia(
     if (!(await sessaoAindaGuardada(token))) return;
     await sincronizarEnderecos(token).catch(ignorar);
     if (!(await sessaoAindaGuardada(token))) return;
-    await enviar(token).catch(ignorar);
+    await pedirEnvio('movimentos', token).catch(ignorar);
     if (!(await sessaoAindaGuardada(token))) return;
-    await enviarContagens(token).catch(ignorar);
+    await pedirEnvio('contagens', token).catch(ignorar);
   } catch (e) {
     if (e instanceof ErroApi && e.status === 401) expirar(e.message);
     else if (e instanceof ErroApi && e.semConexao) tela.offline(true);

@@ -1,7 +1,7 @@
 import type { SituacaoCatalogo } from '@/catalog/consultas';
 import type { Modulo } from '@/core/sessao';
 import type { ContagemEnvios } from '@/counts/naoEnviadas';
-import type { ContagemFila } from '@/movements/fila';
+import type { ContadoresFila } from '@/movements/fila';
 import { formatarDataHora } from '@/ui/formato';
 
 // The home screen's texts and the order of its cards.
@@ -28,9 +28,9 @@ export const PENDENCIAS_ILEGIVEIS =
   'Não foi possível ler as pendências deste celular: pode haver lançamentos ou contagens aguardando envio. Toque para ver as pendências.';
 
 /** The pending notice's text, or null when nothing waits in either outbox; null counts could not be read. */
-export function textoPendencias(fila: ContagemFila | null, contagens: ContagemEnvios | null): string | null {
-  if (!fila || !contagens) return PENDENCIAS_ILEGIVEIS;
-  const { pendentes, erros } = fila;
+export function textoPendencias(movimentos: ContadoresFila | null, contagens: ContagemEnvios | null): string | null {
+  if (!movimentos || !contagens) return PENDENCIAS_ILEGIVEIS;
+  const { pendentes, erros } = movimentos;
   if (pendentes + erros + contagens.pendentes + contagens.erros <= 0) return null;
   return (
     (erros > 0 ? `${erros} lançamento(s) com erro. ` : '') +
@@ -56,18 +56,18 @@ export function linhaCatalogo(progresso: number | null, situacao: SituacaoCatalo
   return `Catálogo no aparelho: ${situacao.produtos} produto(s) · atualizado ${quando}`;
 }
 
-const RESTO_SAIDA = 'continuam guardados e sobem no próximo acesso, em nome de quem entrar. Prefira enviar antes de sair.';
+const RESTO_LOGOUT = 'continuam guardados e sobem no próximo acesso, em nome de quem entrar. Prefira enviar antes de sair.';
 
 /** The logout dialog's text: what either outbox still holds, waiting or refused; null counts could not be read. */
-export function textoSaida(fila: ContagemFila | null, contagens: ContagemEnvios | null): string {
-  if (!fila || !contagens) {
-    return `Não foi possível ler as pendências deste celular: pode haver lançamentos ou contagens não enviados. Eles ${RESTO_SAIDA}`;
+export function textoLogout(movimentos: ContadoresFila | null, contagens: ContagemEnvios | null): string {
+  if (!movimentos || !contagens) {
+    return `Não foi possível ler as pendências deste celular: pode haver lançamentos ou contagens não enviados. Eles ${RESTO_LOGOUT}`;
   }
-  const { pendentes, erros } = fila;
+  const { pendentes, erros } = movimentos;
   const n = pendentes + erros;
   const c = contagens.pendentes + contagens.erros;
-  if (n > 0 && c > 0) return `Há ${n} lançamento(s) e ${c} contagem(ns) não enviados. Eles ${RESTO_SAIDA}`;
-  if (n > 0) return `Há ${n} lançamento(s) não enviados. Eles ${RESTO_SAIDA}`;
+  if (n > 0 && c > 0) return `Há ${n} lançamento(s) e ${c} contagem(ns) não enviados. Eles ${RESTO_LOGOUT}`;
+  if (n > 0) return `Há ${n} lançamento(s) não enviados. Eles ${RESTO_LOGOUT}`;
   if (c > 0) {
     return `Há ${c} contagem(ns) não enviadas. Elas continuam guardadas e sobem no próximo acesso, em nome de quem entrar. Prefira enviar antes de sair.`;
   }

@@ -14,7 +14,7 @@ export const INTERVALO_VERIFICACAO_MS = 1800000;
 export function useAvisoAtualizacao() {
   const [oferta, setOferta] = useState<OfertaAtualizacao | null>(null);
   const [dispensada, setDispensada] = useState<number | null>(null);
-  const [erro, setErro] = useState('');
+  const [mensagem, setMensagem] = useState('');
   const ultimaVerificacao = useRef(0);
 
   useEffect(() => {
@@ -46,11 +46,11 @@ export function useAvisoAtualizacao() {
   const atualizar = useCallback(() => {
     if (!oferta) return;
     const { url } = oferta;
-    setErro('');
+    setMensagem('');
     Promise.resolve()
       .then(() => abrirUrl(url))
-      .catch(() => setErro(`Não foi possível abrir o download. Abra pelo navegador: ${url}`));
+      .catch(() => setMensagem(`Não foi possível abrir o download. Abra pelo navegador: ${url}`));
   }, [oferta]);
 
-  return { oferta, visivel, erro, dispensar, atualizar };
+  return { oferta, visivel, mensagem, dispensar, atualizar };
 }

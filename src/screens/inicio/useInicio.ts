@@ -1,11 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { useAtual } from '@/ui/useAtual';
 
 import { situacaoCatalogo, type SituacaoCatalogo } from '@/catalog/consultas';
 import { aoResponderServidor } from '@/core/api';
 import { aoVoltarRede, temRede } from '@/core/rede';
 import type { DadosEmpresa, Modulo, Sessao } from '@/core/sessao';
 import { contarEnviosNaoAceitos, type ContagemEnvios } from '@/counts/naoEnviadas';
-import { contar, type ContagemFila } from '@/movements/fila';
+import { contar, type ContadoresFila } from '@/movements/fila';
 import { useVivo } from '@/ui/useVivo';
 
 import { useLeituraDaFila } from '@/screens/comum/useLeituraDaFila';
@@ -19,12 +20,12 @@ type Entradas = {
   sessaoExpirada: (mensagem: string) => void;
 };
 
-const FILA_VAZIA: ContagemFila = { pendentes: 0, erros: 0 };
+const FILA_VAZIA: ContadoresFila = { pendentes: 0, erros: 0 };
 const NENHUM_ENVIO: ContagemEnvios = { pendentes: 0, erros: 0 };
 // A count that cannot be read (a damaged file) is not known, never zero.
 const contarFila = () => contar().catch(() => null);
 const contarEnvios = () => contarEnviosNaoAceitos().catch(() => null);
-const SO_QUANDO_PEDIDO = { seguirSaidas: false };
+const SO_QUANDO_PEDIDO = { seguirFilas: false };
 
 /**
  * The home screen's state: the refresh chain (user and modules, catalog, addresses, both
@@ -43,13 +44,12 @@ export function useInicio({ empresa, sessao, sessaoExpirada }: Entradas) {
   const [atualizando, setAtualizando] = useState(false);
   const [progresso, setProgresso] = useState<number | null>(null);
   const [mensagem, setMensagem] = useState('');
-  const contadores = useLeituraDaFila<ContagemFila | null>(contarFila, FILA_VAZIA);
+  const contadores = useLeituraDaFila<ContadoresFila | null>(contarFila, FILA_VAZIA);
   const [envios, relerEnvios] = useLeituraRelida<ContagemEnvios | null>(contarEnvios, NENHUM_ENVIO);
   // None until the stored state has been read: the line never shows a number it has not read.
   const [situacao, relerSituacao] = useLeituraRelida<SituacaoCatalogo | null>(situacaoCatalogo, null, SO_QUANDO_PEDIDO);
 
-  const entradas = useRef({ empresa, sessao, sessaoExpirada });
-  entradas.current = { empresa, sessao, sessaoExpirada };
+  const entradas = useAtual({ empresa, sessao, sessaoExpirada });
   const emCurso = useRef(false);
   // The network came back during a chain: that chain may have started without it.
   const outraVez = useRef(false);
@@ -88,7 +88,7 @@ export function useInicio({ empresa, sessao, sessaoExpirada }: Entradas) {
       await relerEnvios();
       naTela(() => setAtualizando(false));
     }
-  }, [aberta, relerSituacao, relerEnvios]);
+  }, [entradas, relerSituacao, aberta, relerEnvios]);
 
   const atualizar = useCallback(async () => {
     if (emCurso.current) return; // a pull-down during a chain starts nothing

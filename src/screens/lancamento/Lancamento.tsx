@@ -22,7 +22,7 @@ export type PropsLancamento = { tipo: TipoMovimento; token: string; voltar: () =
 export function Lancamento({ tipo, token, voltar }: PropsLancamento) {
   const l = useLancamento(tipo, token);
   const entrada = tipo === 'entrada';
-  const aviso = avisoDaFila(l.contagem);
+  const aviso = avisoDaFila(l.contadores);
   const { produto } = l.leitura;
 
   return (
@@ -62,7 +62,7 @@ export function Lancamento({ tipo, token, voltar }: PropsLancamento) {
 
 type Estado = ReturnType<typeof useLancamento>;
 
-function SemProduto({ l }: { l: Estado }) {
+function SemProduto({ l }: { l: Pick<Estado, 'leitor' | 'leitura' | 'mensagem'> }) {
   return (
     <View style={[s.cartao, estilos.espaco]}>
       <CampoLeitura
@@ -75,17 +75,17 @@ function SemProduto({ l }: { l: Estado }) {
         returnKeyType="next"
         camera={{ icone: 'barcode-scan', rotulo: 'Ler código do produto', aoPressionar: () => l.leitor.abrir('produto') }}
       />
-      {l.erro ? <Mensagem tipo="erro">{l.erro}</Mensagem> : null}
+      {l.mensagem ? <Mensagem tipo="erro">{l.mensagem}</Mensagem> : null}
     </View>
   );
 }
 
-function ProdutoEscolhido({ l, produto }: { l: Estado; produto: Produto }) {
+function ProdutoEscolhido({ l, produto }: { l: Pick<Estado, 'confirmar' | 'endereco' | 'enterNaQuantidade' | 'leitor' | 'leitura' | 'mensagem' | 'saldo' | 'tipo'>; produto: Produto }) {
   return (
     <CartaoProduto
       produto={produto}
       fechar={l.leitura.fechar}
-      etiqueta={l.leitura.etiqueta}
+      gs1={l.leitura.gs1}
       saldo={l.saldo.linha}
       unidade={{ valor: l.leitura.unidade, escolher: l.leitura.escolherUnidade }}
       quantidade={{
@@ -107,7 +107,7 @@ function ProdutoEscolhido({ l, produto }: { l: Estado; produto: Produto }) {
         returnKeyType="done"
         camera={{ icone: 'qrcode-scan', rotulo: 'Ler etiqueta do endereço', aoPressionar: () => l.leitor.abrir('endereco') }}
       />
-      {l.erro ? <Mensagem tipo="erro">{l.erro}</Mensagem> : null}
+      {l.mensagem ? <Mensagem tipo="erro">{l.mensagem}</Mensagem> : null}
       <Botao titulo={l.tipo === 'entrada' ? 'Confirmar entrada' : 'Confirmar saída'} icone="check" aoPressionar={l.confirmar} />
     </CartaoProduto>
   );

@@ -1,4 +1,5 @@
 import type { Produto } from '@/catalog/produtos';
+import { normalizarEndereco } from '@/core/normalizar';
 
 import { perguntaSaldoInsuficiente, saldoQueNaoBasta } from './saldoInsuficiente';
 
@@ -14,7 +15,7 @@ describe('saldoQueNaoBasta', () => {
     ['the balance unknown', null, 'A-01', 50, null],
     ['an address already below zero', { total: -3, por_endereco: [{ endereco: 'A-01', quantidade: -3 }] }, 'A-01', 1, -3],
   ])('%s', (_caso, saldo, endereco, unidades, ha) => {
-    expect(saldoQueNaoBasta(saldo, endereco, unidades)).toBe(ha);
+    expect(saldoQueNaoBasta(saldo, normalizarEndereco(endereco), unidades)).toBe(ha);
   });
 });
 
@@ -24,7 +25,7 @@ describe('perguntaSaldoInsuficiente', () => {
     [null, ' A-01 ', 12, 20, 'O saldo em A-01 é 12 UN. Registrar a saída de 20 UN mesmo assim?'],
     ['PC', 'B-02', 0, 2.5, 'O saldo em B-02 é 0 PC. Registrar a saída de 2.5 PC mesmo assim?'],
   ])('unit %p at %j', (unidade, endereco, ha, unidades, texto) => {
-    expect(perguntaSaldoInsuficiente(produto(unidade), endereco, ha, unidades)).toBe(texto);
+    expect(perguntaSaldoInsuficiente(produto(unidade), normalizarEndereco(endereco), ha, unidades)).toBe(texto);
   });
 
   it.each([

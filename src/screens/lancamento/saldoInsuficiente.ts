@@ -7,13 +7,13 @@ import { quandoFoiVisto, saldoNoEndereco } from '@/screens/produto/saldoProduto'
 import { textoQuantidade } from '@/screens/produto/textosProduto';
 
 /**
- * The stock at the address when taking `unidades` from it would leave it below zero;
- * null when the dispatch fits, when there is no address, or when the balance is not known.
+ * The stock at the address (as `normalizarEndereco` gives it) when taking `unidades` from
+ * it would leave it below zero; null when the dispatch fits, when there is no address, or
+ * when the balance is not known.
  */
 export function saldoQueNaoBasta(saldo: Saldo | null, endereco: string, unidades: number): number | null {
-  const codigo = endereco.trim();
-  if (!saldo || codigo === '') return null;
-  const ha = saldoNoEndereco(saldo, codigo);
+  if (!saldo || endereco === '') return null;
+  const ha = saldoNoEndereco(saldo, endereco);
   return ha - unidades < 0 ? ha : null;
 }
 
@@ -30,7 +30,7 @@ export function perguntaSaldoInsuficiente(
   agora: Date = new Date(),
 ): string {
   const base = vistoEm === null ? '' : ` pelo último saldo visto ${quandoFoiVisto(vistoEm, agora)}`;
-  return `O saldo em ${endereco.trim()} é ${textoQuantidade(ha, produto)}${base}. Registrar a saída de ${textoQuantidade(unidades, produto)} mesmo assim?`;
+  return `O saldo em ${endereco} é ${textoQuantidade(ha, produto)}${base}. Registrar a saída de ${textoQuantidade(unidades, produto)} mesmo assim?`;
 }
 
 /**
@@ -45,7 +45,7 @@ export function perguntarSaldoInsuficiente(
   vistoEm: string | null,
   fim: (registrar: boolean) => void,
 ): void {
-  sinais.avisar('atencao', 'nenhuma');
+  sinais.sinalizar('atencao', 'nenhuma');
   mostrarDialogo('Saldo insuficiente', perguntaSaldoInsuficiente(produto, endereco, ha, unidades, vistoEm), [
     { texto: 'Corrigir', estilo: 'cancelar', aoPressionar: () => fim(false) },
     { texto: 'Registrar mesmo assim', aoPressionar: () => fim(true) },

@@ -3,7 +3,7 @@
 import type { Saldo } from '@/catalog/saldo';
 import type { Produto } from '@/catalog/produtos';
 import { lerQuantidade, quantidadeValida, unidadesInteiras } from '@/core/quantidade';
-import type { ContagemFila, TipoMovimento, UnidadeMovimento } from '@/movements/fila';
+import type { ContadoresFila, TipoMovimento, UnidadeMovimento } from '@/movements/fila';
 import { formatarNumero } from '@/ui/formato';
 
 import type { QuantidadeLida } from '@/screens/produto/quantidadeProduto';
@@ -13,7 +13,7 @@ export const MENSAGEM_QUANTIDADE = 'Informe uma quantidade maior que zero.';
 export const MENSAGEM_UNIDADES_INTEIRAS = 'A quantidade em unidades precisa ser inteira.';
 
 /** The queue notice, or null when nothing waits and nothing was refused. */
-export function avisoDaFila({ pendentes, erros }: ContagemFila): { tipo: 'erro' | 'aviso'; texto: string } | null {
+export function avisoDaFila({ pendentes, erros }: ContadoresFila): { tipo: 'erro' | 'aviso'; texto: string } | null {
   if (pendentes <= 0 && erros <= 0) return null;
   const espera = pendentes > 0 ? `${pendentes} lançamento(s) aguardando envio. ` : '';
   const resto =
@@ -29,7 +29,7 @@ export function textoDoSaldo(saldo: Saldo, unidade: string | null): string {
 }
 
 /** The typed quantity checked for recording: above zero, within range, whole in units. */
-export function conferirQuantidade(texto: string, fator: number): QuantidadeLida | { erro: string } {
+export function regraDaQuantidade(texto: string, fator: number): QuantidadeLida | { erro: string } {
   const quantidade = lerQuantidade(texto);
   if (!quantidadeValida(quantidade) || quantidade <= 0) return { erro: MENSAGEM_QUANTIDADE };
   if (!quantidadeValida(quantidade * fator) || quantidade * fator <= 0) return { erro: MENSAGEM_QUANTIDADE };

@@ -1,26 +1,35 @@
 import { useCallback, useRef } from 'react';
+import { useAtual } from '@/ui/useAtual';
 
 import { validarEndereco } from '@/catalog/consultas';
 import type { Produto } from '@/catalog/produtos';
 import type { Saldo } from '@/catalog/saldo';
-import { adicionar, enviar, type TipoMovimento } from '@/movements/fila';
+import { normalizarEndereco } from '@/core/normalizar';
+import { adicionar, type TipoMovimento } from '@/movements/fila';
 import * as sinais from '@/ui/sinais';
 import type { CampoComFoco } from '@/ui/useCampoLeitura';
 import { useVivo } from '@/ui/useVivo';
 
 import { mensagemDaFalha } from '@/screens/comum/mensagemDoErro';
+import { pedirEnvio } from '@/screens/comum/pedirEnvio';
 import type { QuantidadeConferida } from '@/screens/produto/quantidadeProduto';
 import type { LeituraProduto } from '@/screens/produto/useLeituraProduto';
 import { perguntarSaldoInsuficiente, saldoQueNaoBasta } from './saldoInsuficiente';
 import { textoDoLancado } from './textosLancamento';
 
+/** What confirming uses of the product reading: the open product, its quantity and its checks, the focus. */
+export type LeituraDaConfirmacao = Pick<
+  LeituraProduto,
+  'produtoAtual' | 'quantidade' | 'conferirQuantidade' | 'confirmarSeAlta' | 'registrado' | 'focar'
+>;
+
 type Opcoes = {
   tipo: TipoMovimento;
   token: string;
-  leitura: LeituraProduto;
+  leitura: LeituraDaConfirmacao;
   endereco: CampoComFoco;
   documento: CampoComFoco;
-  avisar: (texto: string) => void;
+  mostrarMensagem: (texto: string) => void;
   /**
    * The balance of this product a dispatch is weighed against: the server's, or the one last
    * seen with the waiting movements applied, seen at `vistoEm`.
@@ -31,7 +40,7 @@ type Opcoes = {
 };
 
 /** One movement, ready for the outbox. */
-type Lancamento = QuantidadeConferida & { produto: Produto; endereco: string };
+type MovimentoConfirmado = QuantidadeConferida & { produto: Produto; endereco: string };
 
 /** The dialog closes first: the focus moves once it is gone. */
 const FOCO_APOS_DIALOGO_MS = 100;
@@ -42,32 +51,31 @@ const FOCO_APOS_DIALOGO_MS = 100;
  * known balance confirmed too, then the movement goes into the outbox and a send starts in
  * the background.
  */
-export function useConfirmacao({ tipo, token, leitura, endereco, documento, avisar, saldoDe, anotar }: Opcoes) {
-  const atual = useRef({ tipo, token, leitura, endereco, documento, avisar, saldoDe, anotar });
-  atual.current = { tipo, token, leitura, endereco, documento, avisar, saldoDe, anotar };
+export function useConfirmacao({ tipo, token, leitura, endereco, documento, mostrarMensagem, saldoDe, anotar }: Opcoes) {
+  const atual = useAtual({ tipo, token, leitura, endereco, documento, mostrarMensagem, saldoDe, anotar });
   const vivo = useVivo();
   // One movement per confirmation: presses made while one runs are ignored.
   const confirmando = useRef(false);
 
-  const gravar = useCallback(async (l: Lancamento) => {
+  const gravar = useCallback(async (l: MovimentoConfirmado) => {
     const { tipo: t, token: tk, leitura: lp, endereco: e, documento: d, anotar: anotarLancado } = atual.current;
     const textoDocumento = d.atual().trim();
     const chave = await adicionar({
       tipo: t,
       produto_id: l.produto.id,
       produto: l.produto.descricao,
-      endereco: l.endereco.trim() === '' ? null : l.endereco.trim(),
+      endereco: l.endereco === '' ? null : l.endereco,
       unidade: l.unidade,
       quantidade: l.quantidade,
       unidades: l.unidades,
       documento: textoDocumento === '' ? null : textoDocumento,
     });
-    sinais.avisar('registrado');
+    sinais.sinalizar('registrado');
     anotarLancado(chave, textoDoLancado({ tipo: t, ...l }));
     if (lp.produtoAtual() === l.produto) e.definir('');
     lp.registrado(l.produto);
-    void enviar(tk).catch(() => undefined);
-  }, []);
+    void pedirEnvio('movimentos', tk).catch(() => undefined);
+  }, [atual]);
 
   /**
    * A dispatch that would leave the address below its known balance is recorded only once
@@ -89,30 +97,31 @@ export function useConfirmacao({ tipo, token, leitura, endereco, documento, avis
         }),
       );
     },
-    [vivo],
+    [atual, vivo],
   );
 
   const confirmar = useCallback(async () => {
-    const { leitura: lp, endereco: e, avisar: mostrar } = atual.current;
+    const { leitura: lp, endereco: e, mostrarMensagem: mostrar } = atual.current;
     const produto = lp.produtoAtual();
     if (!produto || confirmando.current) return;
     confirmando.current = true;
     try {
       mostrar('');
-      const lida = await new Promise<QuantidadeConferida | null>((fim) => lp.conferirQuantidade(fim));
+      const lida = await lp.conferirQuantidade();
       if (!lida) return;
-      const textoEndereco = e.atual().toUpperCase();
+      // The address as it is checked, weighed, stored and sent: taken from the field once, here.
+      const textoEndereco = normalizarEndereco(e.atual());
       if (!(await enderecoAceito(textoEndereco, e, lp, mostrar))) return;
-      const confirmada = await new Promise<boolean>((fim) => lp.confirmarSeAlta(lida.unidades, fim));
+      const confirmada = await lp.confirmarSeAlta(lida.unidades);
       if (!confirmada || !(await saidaConfirmada(produto, textoEndereco, lida.unidades))) return;
       await gravar({ ...lida, produto, endereco: textoEndereco });
     } catch (falha) {
-      sinais.avisar('erro');
+      sinais.sinalizar('erro');
       mostrar(mensagemDaFalha(falha, 'o lançamento não foi gravado'));
     } finally {
       confirmando.current = false;
     }
-  }, [gravar, saidaConfirmada]);
+  }, [atual, gravar, saidaConfirmada]);
 
   return confirmar;
 }
@@ -121,13 +130,13 @@ export function useConfirmacao({ tipo, token, leitura, endereco, documento, avis
 async function enderecoAceito(
   texto: string,
   campo: CampoComFoco,
-  leitura: LeituraProduto,
-  avisar: (texto: string) => void,
+  leitura: LeituraDaConfirmacao,
+  mostrarMensagem: (texto: string) => void,
 ): Promise<boolean> {
   const { ok } = await validarEndereco(texto);
   if (ok) return true;
-  sinais.avisar('erro');
-  avisar(texto.trim() !== '' ? `Endereço ${texto} não cadastrado.` : 'Informe o endereço (leia a etiqueta).');
+  sinais.sinalizar('erro');
+  mostrarMensagem(texto !== '' ? `Endereço ${texto} não cadastrado.` : 'Informe o endereço (leia a etiqueta).');
   leitura.focar(campo);
   return false;
 }

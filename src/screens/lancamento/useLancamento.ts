@@ -1,53 +1,52 @@
 import { useCallback, useState } from 'react';
 
-import type { Etiqueta } from '@/catalog/candidatosGtin';
+import type { DadosGs1 } from '@/catalog/candidatosGtin';
 import type { Produto } from '@/catalog/produtos';
-import { contar, type ContagemFila, type TipoMovimento } from '@/movements/fila';
+import { enderecoDigitado, normalizarEndereco } from '@/core/normalizar';
+import { contar, type ContadoresFila, type TipoMovimento } from '@/movements/fila';
 import { useCampoComFoco, useCampoLeitura } from '@/ui/useCampoLeitura';
 
 import { useLeituraDaFila } from '@/screens/comum/useLeituraDaFila';
 import { useLeitorComAlvo } from '@/screens/produto/useLeitorComAlvo';
 import { useLeituraProduto } from '@/screens/produto/useLeituraProduto';
-import { conferirQuantidade } from './textosLancamento';
+import { regraDaQuantidade } from './textosLancamento';
 import { useConfirmacao } from './useConfirmacao';
 import { useRecentes } from './useRecentes';
 import { useSaldo } from './useSaldo';
 
 export type { Lancado } from './useRecentes';
 
-const maiusculas = (texto: string) => texto.toUpperCase();
-
-const FILA_VAZIA: ContagemFila = { pendentes: 0, erros: 0 };
+const FILA_VAZIA: ContadoresFila = { pendentes: 0, erros: 0 };
 
 /**
  * The entry screen: read a product, its quantity and address, confirm it into the
  * outbox; the document stays from one movement to the next.
  */
 export function useLancamento(tipo: TipoMovimento, token: string) {
-  const endereco = useCampoLeitura(maiusculas);
+  const endereco = useCampoLeitura(enderecoDigitado);
   const documento = useCampoComFoco();
-  const [erro, setErro] = useState('');
+  const [mensagem, setMensagem] = useState('');
   const { definir: definirEndereco } = endereco;
   const { atual: documentoAtual, definir: definirDocumento } = documento;
   const aoAbrir = useCallback(
-    (produto: Produto, etiqueta: Etiqueta | null) => {
+    (produto: Produto, gs1: DadosGs1 | null) => {
       definirEndereco(produto.endereco_padrao ?? '');
       // The label's lot fills an empty document field; what the worker wrote stays.
-      if (etiqueta?.lote && documentoAtual().trim() === '') definirDocumento(`Lote ${etiqueta.lote}`);
+      if (gs1?.lote && documentoAtual().trim() === '') definirDocumento(`Lote ${gs1.lote}`);
     },
     [definirEndereco, documentoAtual, definirDocumento],
   );
-  const leitura = useLeituraProduto({ avisar: setErro, regra: conferirQuantidade, aoAbrir, endereco });
+  const leitura = useLeituraProduto({ mostrarMensagem: setMensagem, regra: regraDaQuantidade, aoAbrir, endereco });
   const saldo = useSaldo(leitura.produto, token);
   const { recentes, anotar } = useRecentes();
-  const contagem = useLeituraDaFila(contar, FILA_VAZIA);
+  const contadores = useLeituraDaFila(contar, FILA_VAZIA);
   const saldoDe = useCallback(
     (p: Produto) => (saldo.de === p && saldo.saldo ? { saldo: saldo.saldo, vistoEm: saldo.vistoEm } : null),
     [saldo],
   );
-  const confirmar = useConfirmacao({ tipo, token, leitura, endereco, documento, avisar: setErro, saldoDe, anotar });
-  // A label read by the camera fills the address, checked only when the worker confirms.
-  const lerEndereco = useCallback((texto: string) => definirEndereco(texto.trim().toUpperCase()), [definirEndereco]);
+  const confirmar = useConfirmacao({ tipo, token, leitura, endereco, documento, mostrarMensagem: setMensagem, saldoDe, anotar });
+  // A label read by the camera fills the address as a whole read shows it, checked only when the worker confirms.
+  const lerEndereco = useCallback((texto: string) => definirEndereco(normalizarEndereco(texto)), [definirEndereco]);
   const leitor = useLeitorComAlvo(leitura.lerDaCamera, lerEndereco);
 
   return {
@@ -56,9 +55,9 @@ export function useLancamento(tipo: TipoMovimento, token: string) {
     endereco,
     documento,
     saldo,
-    erro,
+    mensagem,
     recentes,
-    contagem,
+    contadores,
     leitor,
     confirmar: () => void confirmar(),
     enterNaQuantidade: () => leitura.enterNaQuantidade(() => void confirmar()),

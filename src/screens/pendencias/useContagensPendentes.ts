@@ -1,11 +1,11 @@
 import { useCallback } from 'react';
 
-import { enviarContagens } from '@/counts/envio';
 import { contarEnviosNaoAceitos, enviosNaoAceitos, type EnvioNaoAceito } from '@/counts/naoEnviadas';
 
 import { mensagemDoEnvioDeContagens } from './textosPendencias';
 import { useEnvioAgora } from '@/screens/comum/useEnvioAgora';
 import { useLeituraRelida } from '@/screens/comum/useLeituraRelida';
+import { pedirEnvio } from '@/screens/comum/pedirEnvio';
 
 const doEnvioDeContagens = (caminho: string) => /^\/api\/app\/contagens\/[^/]+\/enderecos$/.test(caminho);
 
@@ -20,7 +20,7 @@ export function useContagensPendentes(token: string) {
     async (tk: string) => {
       let texto: string;
       try {
-        const enviadas = await enviarContagens(tk);
+        const enviadas = await pedirEnvio('contagens', tk);
         texto = mensagemDoEnvioDeContagens(enviadas, (await contarEnviosNaoAceitos()).pendentes);
       } catch {
         texto = 'Não foi possível enviar agora. Tente de novo.';

@@ -1,12 +1,13 @@
 import { useCallback } from 'react';
 
 import { aoResponderServidor } from '@/core/api';
-import { descartar, enviar, listar, tentarDeNovo, type Movimento } from '@/movements/fila';
+import { descartar, listar, tentarDeNovo, type Movimento } from '@/movements/fila';
 import { mostrarDialogo } from '@/ui/dialogo';
 
 import { mensagemDaFalhaDeEnvio, mensagemDoEnvio } from './textosPendencias';
 import { useEnvioAgora } from '@/screens/comum/useEnvioAgora';
 import { useLeituraDaFila } from '@/screens/comum/useLeituraDaFila';
+import { pedirEnvio } from '@/screens/comum/pedirEnvio';
 
 const NENHUM: Movimento[] = [];
 const CAMINHO_MOVIMENTOS = '/api/app/movimentos';
@@ -23,7 +24,7 @@ async function enviarMovimentos(token: string): Promise<string> {
     if (caminho === CAMINHO_MOVIMENTOS) recusa = aceita ? null : status;
   });
   try {
-    return mensagemDoEnvio(await enviar(token), recusa);
+    return mensagemDoEnvio(await pedirEnvio('movimentos', token), recusa);
   } catch (falha) {
     return mensagemDaFalhaDeEnvio(falha);
   } finally {

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View, type ReturnKeyTypeOptions } from 'react-native';
 
 import { fatorCaixa, fatorDaUnidade, type Unidade } from '@/catalog/caixa';
-import type { Etiqueta } from '@/catalog/candidatosGtin';
+import type { DadosGs1 } from '@/catalog/candidatosGtin';
 import type { Produto } from '@/catalog/produtos';
 import { BotaoIcone } from '@/ui/BotaoIcone';
 import { CampoQuantidade } from '@/ui/CampoQuantidade';
@@ -14,7 +14,7 @@ import { cores, s } from '@/ui/tema';
 import type { CampoComFoco } from '@/ui/useCampoLeitura';
 import { useTelaEstreita } from '@/ui/useTelaEstreita';
 
-import { LinhaEtiqueta } from './LinhaEtiqueta';
+import { LinhaGs1 } from './LinhaGs1';
 import { quantidadeDoBotao, unidadesDoTexto } from './quantidadeProduto';
 import { rotuloUnidade } from './textosProduto';
 
@@ -35,7 +35,7 @@ type Props = {
   /** The close icon, which only closes the product. */
   fechar?: () => void;
   /** What the label read said beside its GTIN: lot, serial, dates. */
-  etiqueta?: Etiqueta | null;
+  gs1?: DadosGs1 | null;
   /** The balance line under the description ("Saldo: …"), once there is one. */
   saldo?: string | null;
   /** The unit part: boxes or units, drawn only for a product that comes in boxes. */
@@ -47,7 +47,7 @@ type Props = {
 };
 
 /** A product on screen: its code and description, what its label said, and the parts the screen asks for. */
-export function CartaoProduto({ produto, fechar, etiqueta, saldo, unidade, quantidade, children }: Props) {
+export function CartaoProduto({ produto, fechar, gs1, saldo, unidade, quantidade, children }: Props) {
   return (
     <View style={[s.cartao, estilos.cartao]}>
       {/* Only the code line shares its row with the close icon: the description and the
@@ -60,7 +60,7 @@ export function CartaoProduto({ produto, fechar, etiqueta, saldo, unidade, quant
       </View>
       <View style={estilos.identidade}>
         <Text style={estilos.descricao}>{produto.descricao}</Text>
-        <LinhaEtiqueta etiqueta={etiqueta} />
+        <LinhaGs1 gs1={gs1} />
         {saldo != null ? <Text style={estilos.saldo}>{codigosInteiros(saldo)}</Text> : null}
       </View>
       {unidade ? <EscolhaUnidade produto={produto} unidade={unidade} /> : null}
@@ -116,7 +116,7 @@ function Quantidade({ produto, unidade, parte }: { produto: Produto; unidade: Un
           </View>
         </View>
       ) : (
-        <View style={[s.linhaCentro, estilos.fila]}>
+        <View style={[s.linhaCentro, estilos.fileira]}>
           {menos}
           {entrada}
           {mais}
@@ -142,7 +142,7 @@ const estilos = StyleSheet.create({
   identidade: { marginBottom: 14 },
   descricao: { fontSize: 20, fontWeight: '800', color: cores.texto, marginTop: 2 },
   saldo: { fontSize: 14, color: cores.primaria, marginTop: 6 },
-  fila: { gap: 10, marginBottom: 14 },
+  fileira: { gap: 10, marginBottom: 14 },
   pilha: { gap: 10, marginBottom: 14 },
   passos: { gap: 10, justifyContent: 'space-between' },
   // A text field on the web has a width of its own; here it takes what is left of the row.

@@ -25,7 +25,7 @@ export function textoSaldoRecusado(status: number): string {
 }
 
 /**
- * The stock at an address (upper-cased, trimmed). The server lists only the addresses
+ * The stock at an address (as `normalizarEndereco` gives it). The server lists only the addresses
  * that hold stock, so one it leaves out holds none.
  */
 export function saldoNoEndereco(saldo: Saldo, endereco: string): number {

@@ -1,4 +1,4 @@
-import { linhaDaEtiqueta, textoEmbalagem, textoQuantidade, textoTotal } from './textosProduto';
+import { linhaDosDadosGs1, textoEmbalagem, textoQuantidade, textoTotal } from './textosProduto';
 
 const caixa12 = { unidade: null, unidade_caixa: null, fator_caixa: 12 };
 
@@ -36,11 +36,11 @@ describe('textoEmbalagem and textoQuantidade', () => {
   });
 });
 
-describe('linhaDaEtiqueta', () => {
+describe('linhaDosDadosGs1', () => {
   // Noon of 15 March 2026 on the device.
   const hoje = new Date(2026, 2, 15, 12, 0);
 
-  it.each<[string, Parameters<typeof linhaDaEtiqueta>[0], string | null, boolean]>([
+  it.each<[string, Parameters<typeof linhaDosDadosGs1>[0], string | null, boolean]>([
     ['lot and expiry', { lote: 'LOTE42', validade: '271231' }, 'Lote LOTE42 · Validade 31/12/2027', false],
     ['every part, in its order', { validade: '271231', serie: '123', lote: 'L1', fabricacao: '260115', consumirAntes: '270630' }, 'Lote L1 · Série 123 · Fabricação 15/01/2026 · Validade 31/12/2027 · Consumir antes de 30/06/2027', false],
     ['day 00: the last day of the month', { validade: '280200' }, 'Validade 29/02/2028', false],
@@ -55,7 +55,7 @@ describe('linhaDaEtiqueta', () => {
     ['serial alone', { serie: 'SN-9' }, 'Série SN-9', false],
     ['nothing', {}, null, false],
     ['no label', null, null, false],
-  ])('%s', (_caso, etiqueta, texto, vencido) => {
-    expect(linhaDaEtiqueta(etiqueta, hoje)).toEqual(texto === null ? null : { texto, vencido });
+  ])('%s', (_caso, gs1, texto, vencido) => {
+    expect(linhaDosDadosGs1(gs1, hoje)).toEqual(texto === null ? null : { texto, vencido });
   });
 });

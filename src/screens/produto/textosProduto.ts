@@ -1,5 +1,5 @@
 import { fatorCaixa } from '@/catalog/caixa';
-import type { Etiqueta } from '@/catalog/candidatosGtin';
+import type { DadosGs1 } from '@/catalog/candidatosGtin';
 import { antesDeHoje, diaDaDataGs1, type Data } from '@/catalog/gs1/datasGs1';
 import type { Produto } from '@/catalog/produtos';
 import { formatarNumero } from '@/ui/formato';
@@ -55,7 +55,7 @@ export function textoProdutoInativo(produto: Pick<Produto, 'codigo' | 'descricao
 }
 
 /** What the card says of a read's label: "Lote LOTE42 · Série 123 · Validade 31/12/2027", and whether it has expired. */
-export type LinhaDaEtiqueta = { texto: string; vencido: boolean };
+export type LinhaDosDadosGs1 = { texto: string; vencido: boolean };
 
 const diaMesAno = ({ ano, mes, dia }: Data) => `${String(dia).padStart(2, '0')}/${String(mes).padStart(2, '0')}/${ano}`;
 
@@ -63,16 +63,16 @@ const diaMesAno = ({ ano, mes, dia }: Data) => `${String(dia).padStart(2, '0')}/
  * The label's line, only the parts it carries; an expiry before today (the device's date)
  * ends it with "Vencido". Null when the label said nothing beside its GTIN.
  */
-export function linhaDaEtiqueta(etiqueta: Etiqueta | null | undefined, hoje: Date): LinhaDaEtiqueta | null {
-  if (!etiqueta) return null;
+export function linhaDosDadosGs1(gs1: DadosGs1 | null | undefined, hoje: Date): LinhaDosDadosGs1 | null {
+  if (!gs1) return null;
   const data = (yymmdd: string | undefined) => (yymmdd ? diaDaDataGs1(yymmdd, hoje) : null);
-  const validade = data(etiqueta.validade);
-  const fabricacao = data(etiqueta.fabricacao);
-  const consumirAntes = data(etiqueta.consumirAntes);
+  const validade = data(gs1.validade);
+  const fabricacao = data(gs1.fabricacao);
+  const consumirAntes = data(gs1.consumirAntes);
   const vencido = validade !== null && antesDeHoje(validade, hoje);
   const partes = [
-    etiqueta.lote ? `Lote ${etiqueta.lote}` : null,
-    etiqueta.serie ? `Série ${etiqueta.serie}` : null,
+    gs1.lote ? `Lote ${gs1.lote}` : null,
+    gs1.serie ? `Série ${gs1.serie}` : null,
     fabricacao ? `Fabricação ${diaMesAno(fabricacao)}` : null,
     validade ? `Validade ${diaMesAno(validade)}` : null,
     consumirAntes ? `Consumir antes de ${diaMesAno(consumirAntes)}` : null,

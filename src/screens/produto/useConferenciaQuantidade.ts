@@ -1,4 +1,5 @@
-import { useCallback, useRef } from 'react';
+import { useCallback } from 'react';
+import { useAtual } from '@/ui/useAtual';
 
 import { fatorDaUnidade, type Unidade } from '@/catalog/caixa';
 import { ehCodigoDeBarras } from '@/catalog/consultas';
@@ -20,7 +21,7 @@ type Opcoes = {
   produtoAtual: () => Produto | null;
   unidadeAtual: () => Unidade;
   regra: RegraQuantidade;
-  avisar: (texto: string) => void;
+  mostrarMensagem: (texto: string) => void;
   focar: Focar;
 };
 
@@ -33,78 +34,79 @@ const FOCO_APOS_DIALOGO_MS = 100;
  * then the screen's own rule; and a line of many units is recorded only once the worker
  * confirms it.
  */
-export function useConferenciaQuantidade({ quantidade, produtoAtual, unidadeAtual, regra, avisar, focar }: Opcoes) {
+export function useConferenciaQuantidade({ quantidade, produtoAtual, unidadeAtual, regra, mostrarMensagem, focar }: Opcoes) {
   const vivo = useVivo();
-  const atual = useRef({ regra, avisar });
-  atual.current = { regra, avisar };
+  const atual = useAtual({ regra, mostrarMensagem });
 
   const recusar = useCallback(
     (texto: string) => {
-      sinais.avisar('erro');
-      atual.current.avisar(texto);
+      sinais.sinalizar('erro');
+      atual.current.mostrarMensagem(texto);
       quantidade.definir('');
       focar(quantidade);
     },
-    [quantidade, focar],
+    [atual, quantidade, focar],
   );
 
   /**
-   * Checks the quantity text of the open product. `fim` receives what was read, or null
-   * when it was refused (the worker has been told). It runs at once, unless the text is
-   * long enough that the catalog must be asked whether it is one of its barcodes.
+   * Checks the quantity text of the open product: what was read, or null when it was
+   * refused (the worker has been told). The text is read at the call; the catalog is asked
+   * whether it is one of its barcodes only when it is long enough to be one.
    */
   const conferir = useCallback(
-    (fim: (lida: QuantidadeConferida | null) => void) => {
+    async (): Promise<QuantidadeConferida | null> => {
       const aberto = produtoAtual();
-      if (!aberto) return fim(null);
+      if (!aberto) return null;
       const texto = quantidade.atual();
-      const decidir = (conhecido: boolean) => {
-        // The product was closed or another one opened meanwhile: this check is over.
-        if (!vivo.current || produtoAtual() !== aberto) return fim(null);
-        const recusa = recusaDaQuantidade(texto, conhecido);
-        if (recusa) {
-          recusar(recusa);
-          return fim(null);
+      let conhecido = false;
+      if (podeSerCodigoDoCatalogo(texto)) {
+        try {
+          conhecido = await ehCodigoDeBarras(texto);
+        } catch (falha) {
+          if (vivo.current) atual.current.mostrarMensagem(mensagemDoErro(falha));
+          return null;
         }
-        const unidade = unidadeAtual();
-        const lida = atual.current.regra(texto, fatorDaUnidade(aberto, unidade));
-        if ('erro' in lida) {
-          // A quantity the screen's rule refuses has no vibration of its own.
-          sinais.avisar('erro', 'nenhuma');
-          atual.current.avisar(lida.erro);
-          focar(quantidade);
-          return fim(null);
-        }
-        fim({ ...lida, unidade });
-      };
-      if (!podeSerCodigoDoCatalogo(texto)) return decidir(false);
-      void ehCodigoDeBarras(texto)
-        .then(decidir, (falha) => {
-          if (vivo.current) atual.current.avisar(mensagemDoErro(falha));
-          fim(null);
-        })
-        .catch(() => undefined);
+      }
+      // The product was closed or another one opened meanwhile: this check is over.
+      if (!vivo.current || produtoAtual() !== aberto) return null;
+      const recusa = recusaDaQuantidade(texto, conhecido);
+      if (recusa) {
+        recusar(recusa);
+        return null;
+      }
+      const unidade = unidadeAtual();
+      const lida = atual.current.regra(texto, fatorDaUnidade(aberto, unidade));
+      if ('erro' in lida) {
+        // A quantity the screen's rule refuses has no vibration of its own.
+        sinais.sinalizar('erro', 'nenhuma');
+        atual.current.mostrarMensagem(lida.erro);
+        focar(quantidade);
+        return null;
+      }
+      return { ...lida, unidade };
     },
-    [vivo, quantidade, produtoAtual, unidadeAtual, recusar, focar],
+    [produtoAtual, quantidade, vivo, unidadeAtual, atual, recusar, focar],
   );
 
   /**
-   * For a line of many units, asks the worker first; `fim` receives whether to record it.
-   * Any other line goes on at once.
+   * For a line of many units, asks the worker first: whether to record it (false too when
+   * the screen was left meanwhile). Any other line goes on.
    */
   const confirmarSeAlta = useCallback(
-    (unidades: number, fim: (confirmada: boolean) => void) => {
-      if (!quantidadeAlta(unidades)) return fim(true);
-      const responder = (confirmada: boolean) => {
-        if (!vivo.current) return;
-        if (!confirmada) focar(quantidade, FOCO_APOS_DIALOGO_MS);
-        fim(confirmada);
-      };
-      sinais.avisar('atencao', 'nenhuma');
-      mostrarDialogo('Quantidade alta', perguntaQuantidadeAlta(unidades), [
-        { texto: 'Corrigir', estilo: 'cancelar', aoPressionar: () => responder(false) },
-        { texto: 'Confirmar', aoPressionar: () => responder(true) },
-      ]);
+    (unidades: number): Promise<boolean> => {
+      if (!quantidadeAlta(unidades)) return Promise.resolve(true);
+      return new Promise<boolean>((fim) => {
+        const responder = (confirmada: boolean) => {
+          if (!vivo.current) return fim(false);
+          if (!confirmada) focar(quantidade, FOCO_APOS_DIALOGO_MS);
+          fim(confirmada);
+        };
+        sinais.sinalizar('atencao', 'nenhuma');
+        mostrarDialogo('Quantidade alta', perguntaQuantidadeAlta(unidades), [
+          { texto: 'Corrigir', estilo: 'cancelar', aoPressionar: () => responder(false) },
+          { texto: 'Confirmar', aoPressionar: () => responder(true) },
+        ]);
+      });
     },
     [vivo, quantidade, focar],
   );

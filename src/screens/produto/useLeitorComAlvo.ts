@@ -1,4 +1,5 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
+import { useAtual } from '@/ui/useAtual';
 
 /** What the camera reader is open for, on a screen that reads products and address labels. */
 export type AlvoLeitor = 'produto' | 'endereco';
@@ -11,8 +12,7 @@ export type AlvoLeitor = 'produto' | 'endereco';
 export function useLeitorComAlvo(lerProduto: (texto: string) => void, lerEndereco: (texto: string) => void) {
   const [alvo, setAlvo] = useState<AlvoLeitor | null>(null);
   const [ultimo, setUltimo] = useState<AlvoLeitor>('produto');
-  const alvoAtual = useRef(alvo);
-  alvoAtual.current = alvo;
+  const alvoAtual = useAtual(alvo);
 
   const abrir = useCallback((destino: AlvoLeitor) => {
     setUltimo(destino);
@@ -26,7 +26,7 @@ export function useLeitorComAlvo(lerProduto: (texto: string) => void, lerEnderec
       if (para === 'endereco') lerEndereco(texto);
       else lerProduto(texto);
     },
-    [lerProduto, lerEndereco],
+    [alvoAtual, lerEndereco, lerProduto],
   );
 
   const titulo = ultimo === 'endereco' ? 'Etiqueta do endereço' : 'Ler produto';

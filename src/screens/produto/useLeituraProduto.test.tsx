@@ -1,6 +1,7 @@
 import { act, renderHook, screen, waitFor } from '@testing-library/react-native';
 
 import { banco } from '@/catalog/banco';
+import * as consultas from '@/catalog/consultas';
 import { gravarPagina } from '@/catalog/produtos';
 import { limparDialogos } from '@/ui/dialogosDesenhados';
 
@@ -46,7 +47,7 @@ function ler() {
     const n = Number(texto.replace(',', '.'));
     return Number.isFinite(n) && n >= 0 ? { quantidade: n, unidades: n * fator } : { erro: 'Quantidade ruim.' };
   };
-  const { result } = renderHook(() => useLeituraProduto({ avisar: (t) => mensagens.push(t), regra }));
+  const { result } = renderHook(() => useLeituraProduto({ mostrarMensagem: (t) => mensagens.push(t), regra }));
   return { result, mensagens };
 }
 
@@ -101,20 +102,28 @@ describe('useLeituraProduto', () => {
     expect(mensagens.filter((m) => m !== '')).toEqual([]);
   });
 
-  it('the quantity guard: a short quantity is checked at once; a barcode of the catalog is refused and the field emptied', async () => {
+  it('the quantity guard: a short quantity is checked without the catalog; a barcode of the catalog is refused and the field emptied', async () => {
     const { result, mensagens } = ler();
     act(() => result.current.lerDoCampo('7890001'));
     await waitFor(() => expect(result.current.produto).not.toBeNull());
     act(() => result.current.definirUnidade('CX'));
     act(() => result.current.quantidade.definir('2,5'));
+    const perguntaAoCatalogo = jest.spyOn(consultas, 'ehCodigoDeBarras');
     let lida: QuantidadeConferida | null | undefined;
-    act(() => result.current.conferirQuantidade((q) => (lida = q)));
+    await act(async () => {
+      lida = await result.current.conferirQuantidade();
+    });
     expect(lida).toEqual({ quantidade: 2.5, unidades: 30, unidade: 'CX' });
+    expect(perguntaAoCatalogo).not.toHaveBeenCalled();
 
     act(() => result.current.quantidade.definir('GR-001'));
     lida = undefined;
-    act(() => result.current.conferirQuantidade((q) => (lida = q)));
-    await waitFor(() => expect(lida).toBeNull());
+    await act(async () => {
+      lida = await result.current.conferirQuantidade();
+    });
+    expect(lida).toBeNull();
+    expect(perguntaAoCatalogo).toHaveBeenCalledWith('GR-001');
+    perguntaAoCatalogo.mockRestore();
     expect(mensagens.at(-1)).toBe('Isto parece um código de barras, não uma quantidade.');
     expect(result.current.quantidade.texto).toBe('');
     expect(vibracoes).toEqual(['selection', 'error']);
@@ -125,13 +134,16 @@ describe('useLeituraProduto', () => {
     // The dialogs as the app draws them, on a screen of their own.
     const { user } = renderizarTela(<></>);
     const respostas: boolean[] = [];
-    act(() => result.current.confirmarSeAlta(10000, (sim) => respostas.push(sim)));
+    await act(async () => {
+      respostas.push(await result.current.confirmarSeAlta(10000));
+    });
     expect(respostas).toEqual([true]);
     for (const [botao, resposta] of [['Corrigir', false], ['Confirmar', true]] as const) {
-      act(() => result.current.confirmarSeAlta(20000, (sim) => respostas.push(sim)));
+      act(() => void result.current.confirmarSeAlta(20000).then((sim) => respostas.push(sim)));
       expect(await screen.findByText('Quantidade alta')).toBeOnTheScreen();
       expect(screen.getByText('Confirmar 20000 UN?')).toBeOnTheScreen();
       await user.press(screen.getByRole('button', { name: botao }));
+      await waitFor(() => expect(respostas).toHaveLength(resposta ? 3 : 2));
       expect(respostas.at(-1)).toBe(resposta);
     }
     expect(respostas).toEqual([true, false, true]);

@@ -1,9 +1,11 @@
 import { useCallback, useRef } from 'react';
+import { useAtual } from '@/ui/useAtual';
 
 import { unidadeDaLeitura, type Unidade } from '@/catalog/caixa';
-import type { Etiqueta } from '@/catalog/candidatosGtin';
+import type { DadosGs1 } from '@/catalog/candidatosGtin';
 import { buscarInativo, buscarLeitura, type Leitura } from '@/catalog/consultas';
 import type { Produto } from '@/catalog/produtos';
+import { normalizarCodigo } from '@/core/normalizar';
 import { useFocoDepois } from '@/ui/foco';
 import * as sinais from '@/ui/sinais';
 import { useCampoComFoco, useCampoLeitura, type CampoComFoco } from '@/ui/useCampoLeitura';
@@ -21,11 +23,11 @@ export const FOCO_CODIGO_MS = 100;
 
 export type OpcoesLeitura = {
   /** Shows a text in the screen's message box; an empty text clears it. */
-  avisar: (texto: string) => void;
+  mostrarMensagem: (texto: string) => void;
   /** The screen's own rule for the quantity it records. */
   regra: RegraQuantidade;
   /** A product was read and opened, with what its label said (the entry presets its address and document here). */
-  aoAbrir?: (produto: Produto, etiqueta: Etiqueta | null) => void;
+  aoAbrir?: (produto: Produto, gs1: DadosGs1 | null) => void;
   /** The entry's address field: Enter in the quantity leads there. Without one, Enter records. */
   endereco?: CampoComFoco;
 };
@@ -44,27 +46,26 @@ export type OpcoesLeitura = {
  * - recorded, a dialog closed, a recount opened → the code field (the quantity while a
  *   product is open).
  */
-export function useLeituraProduto({ avisar, regra, aoAbrir, endereco }: OpcoesLeitura) {
+export function useLeituraProduto({ mostrarMensagem, regra, aoAbrir, endereco }: OpcoesLeitura) {
   const codigo = useCampoLeitura();
   const quantidade = useCampoComFoco();
   const [produto, definirProduto, produtoAtual] = useValor<Produto | null>(null);
   const [unidade, definirUnidade, unidadeAtual] = useValor<Unidade>('UN');
-  const [etiqueta, definirEtiqueta] = useValor<Etiqueta | null>(null);
+  const [gs1, definirGs1] = useValor<DadosGs1 | null>(null);
   const vivo = useVivo();
   const focarDepois = useFocoDepois();
-  const opcoes = useRef({ avisar, aoAbrir, endereco });
-  opcoes.current = { avisar, aoAbrir, endereco };
+  const opcoes = useAtual({ mostrarMensagem, aoAbrir, endereco });
   // Only the latest lookup acts: a scanner that sends Enter twice makes one choice.
   const procura = useRef(0);
 
   const focar: Focar = useCallback((campo, ms = 0) => focarDepois(campo.ref, ms, campo.atual), [focarDepois]);
-  const conferencia = useConferenciaQuantidade({ quantidade, produtoAtual, unidadeAtual, regra, avisar, focar });
-  const resultado = useResultadoDaLeitura({ codigo, quantidade, definirProduto, definirUnidade, definirEtiqueta, opcoes, focar });
+  const conferencia = useConferenciaQuantidade({ quantidade, produtoAtual, unidadeAtual, regra, mostrarMensagem, focar });
+  const resultado = useResultadoDaLeitura({ codigo, quantidade, definirProduto, definirUnidade, definirGs1, opcoes, focar });
 
   const ler = useCallback(
     async (texto: string, pelaCamera: boolean) => {
-      const lido = texto.trim();
-      opcoes.current.avisar('');
+      const lido = normalizarCodigo(texto);
+      opcoes.current.mostrarMensagem('');
       if (lido === '') return;
       const esta = ++procura.current;
       let leitura: Leitura | null;
@@ -81,7 +82,7 @@ export function useLeituraProduto({ avisar, regra, aoAbrir, endereco }: OpcoesLe
       if (leitura) resultado.abrir(leitura, pelaCamera);
       else resultado.naoAchado(lido, inativo);
     },
-    [vivo, resultado],
+    [opcoes, vivo, resultado],
   );
 
   const lerDoCampo = useCallback((texto: string) => void ler(texto, false), [ler]);
@@ -103,7 +104,7 @@ export function useLeituraProduto({ avisar, regra, aoAbrir, endereco }: OpcoesLe
     produto,
     produtoAtual,
     /** What the label of the open product's read said beside its GTIN. */
-    etiqueta,
+    gs1,
     unidade,
     unidadeAtual,
     definirUnidade,
@@ -155,7 +156,7 @@ function useProximoPasso({ codigo, quantidade, produtoAtual, definirProduto, foc
     (registrar: () => void) => {
       const destino = opcoes.current.endereco;
       if (!destino) return registrar();
-      conferencia.conferir((lida) => {
+      void conferencia.conferir().then((lida) => {
         if (lida) focar(destino);
       });
     },
@@ -170,34 +171,34 @@ type PropsResultado = {
   quantidade: CampoComFoco;
   definirProduto: (produto: Produto | null) => void;
   definirUnidade: (unidade: Unidade) => void;
-  definirEtiqueta: (etiqueta: Etiqueta | null) => void;
-  opcoes: { current: Pick<OpcoesLeitura, 'avisar' | 'aoAbrir'> };
+  definirGs1: (gs1: DadosGs1 | null) => void;
+  opcoes: { current: Pick<OpcoesLeitura, 'mostrarMensagem' | 'aoAbrir'> };
   focar: Focar;
 };
 
 /** What the latest lookup's outcome does to the screen. */
-function useResultadoDaLeitura({ codigo, quantidade, definirProduto, definirUnidade, definirEtiqueta, opcoes, focar }: PropsResultado) {
+function useResultadoDaLeitura({ codigo, quantidade, definirProduto, definirUnidade, definirGs1, opcoes, focar }: PropsResultado) {
   const abrir = useCallback(
     (leitura: Leitura, pelaCamera: boolean) => {
       // A typed code ticks; one from the camera has had the reader's own vibration.
-      sinais.avisar('lido', pelaCamera ? 'nenhuma' : 'selecao');
+      sinais.sinalizar('lido', pelaCamera ? 'nenhuma' : 'selecao');
       definirProduto(leitura.produto);
       definirUnidade(unidadeDaLeitura(leitura));
-      definirEtiqueta(leitura.etiqueta ?? null);
+      definirGs1(leitura.gs1 ?? null);
       // The code field is off the screen while a product is open: nothing can be typed into it.
       codigo.definir('');
       quantidade.definir('1');
-      opcoes.current.aoAbrir?.(leitura.produto, leitura.etiqueta ?? null);
+      opcoes.current.aoAbrir?.(leitura.produto, leitura.gs1 ?? null);
       focar(quantidade, FOCO_QUANTIDADE_MS);
     },
-    [codigo, quantidade, definirProduto, definirUnidade, definirEtiqueta, opcoes, focar],
+    [codigo, quantidade, definirProduto, definirUnidade, definirGs1, opcoes, focar],
   );
 
   /** No active product has the code; `inativo` is the inactive one that has it, if any. */
   const naoAchado = useCallback(
     (lido: string, inativo: Produto | null) => {
-      sinais.avisar('erro');
-      opcoes.current.avisar(
+      sinais.sinalizar('erro');
+      opcoes.current.mostrarMensagem(
         inativo
           ? textoProdutoInativo(inativo)
           : `Código ${lido} não encontrado no catálogo. Atualize o catálogo na tela inicial ou cadastre o produto no painel.`,
@@ -210,7 +211,7 @@ function useResultadoDaLeitura({ codigo, quantidade, definirProduto, definirUnid
 
   const falhou = useCallback(
     (lido: string, falha: unknown) => {
-      opcoes.current.avisar(mensagemDoErro(falha));
+      opcoes.current.mostrarMensagem(mensagemDoErro(falha));
       // The code goes back, selected, for Enter to try again, unless the next one is being typed.
       if (codigo.atual() !== '') return;
       codigo.definir(lido);

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 /** A small rounded tag, text and outline in one colour; what precedes it keeps its distance. */
-export function Etiqueta({ texto, cor }: { texto: string; cor: string }) {
+export function Selo({ texto, cor }: { texto: string; cor: string }) {
   return (
     <View style={[estilos.etiqueta, { borderColor: cor }]}>
       <Text style={[estilos.texto, { color: cor }]}>{texto}</Text>

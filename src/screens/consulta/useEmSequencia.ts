@@ -9,7 +9,7 @@ type Tarefa = () => Promise<void>;
  * runs starts when that one has ended, and one put in while none runs starts at once.
  * A job's failure ends only that job; once the screen is gone no further job starts.
  */
-export function useFila(): (tarefa: Tarefa) => void {
+export function useEmSequencia(): (tarefa: Tarefa) => void {
   const vivo = useVivo();
   const espera = useRef<Tarefa[]>([]);
   const rodando = useRef(false);

@@ -1,9 +1,9 @@
 /**
  * The listeners of one store's changes: `seguir` registers one and gives the operation
- * that removes it; `avisar` calls each. A listener's failure (thrown or rejected) is its
+ * that removes it; `notificar` calls each. A listener's failure (thrown or rejected) is its
  * own: the change it is told of has happened.
  */
-export function criarAvisos() {
+export function criarOuvintes() {
   const ouvintes = new Set<() => unknown>();
   return {
     seguir(ouvinte: () => unknown): () => void {
@@ -12,7 +12,7 @@ export function criarAvisos() {
         ouvintes.delete(ouvinte);
       };
     },
-    avisar(): void {
+    notificar(): void {
       for (const ouvinte of [...ouvintes]) {
         try {
           const retorno = ouvinte();

@@ -1,22 +1,22 @@
-// Sends the logouts the server has not heard of (`enviarSaidasPendentes`) whenever it may
+// Sends the logouts the server has not heard of (`enviarLogoutsPendentes`) whenever it may
 // be reachable again: at start-up, when the network comes back and when the app returns to
 // the foreground, with or without a session; a login, which has just reached the server,
 // asks for a send too (App). Failures are swallowed: what was not sent stays kept.
 
 import { aoMudarPrimeiroPlano } from '@/core/primeiroPlano';
 import { aoVoltarRede } from '@/core/rede';
-import { enviarSaidasPendentes } from '@/core/saidasPendentes';
+import { enviarLogoutsPendentes } from '@/core/logoutsPendentes';
 
-export function enviarSaidas(): void {
-  void enviarSaidasPendentes().catch(() => undefined);
+export function enviarLogouts(): void {
+  void enviarLogoutsPendentes().catch(() => undefined);
 }
 
 /** Starts the sending; the returned operation stops it. */
-export function iniciarEnvioDeSaidas(): () => void {
-  enviarSaidas();
-  const pararRede = aoVoltarRede(enviarSaidas);
+export function iniciarEnvioDeLogouts(): () => void {
+  enviarLogouts();
+  const pararRede = aoVoltarRede(enviarLogouts);
   const pararPlano = aoMudarPrimeiroPlano((ativo) => {
-    if (ativo) enviarSaidas();
+    if (ativo) enviarLogouts();
   });
   return () => {
     pararRede();

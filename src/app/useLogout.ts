@@ -1,6 +1,6 @@
 import { useCallback, useRef } from 'react';
 
-import { guardarSaidaPendente, pedirSaida } from '@/core/saidasPendentes';
+import { guardarLogoutPendente, pedirLogout } from '@/core/logoutsPendentes';
 import { encerrarSessaoLocal, type Sessao } from '@/core/sessao';
 
 /**
@@ -8,9 +8,9 @@ import { encerrarSessaoLocal, type Sessao } from '@/core/sessao';
  * to show, and `expirar`, for the 401 that a home chain met. `aoSair` follows once the
  * stored session is gone; a session that cannot be deleted stays, as does its screen. A
  * logout the server did not answer is kept, once the session is gone from the phone, to
- * be sent again when the server is reachable (`enviarSaidasPendentes`).
+ * be sent again when the server is reachable (`enviarLogoutsPendentes`).
  */
-export function useSaida(sessaoAtual: { current: Sessao | null }, aoSair: (aviso: string | null) => void) {
+export function useLogout(sessaoAtual: { current: Sessao | null }, aoSair: (aviso: string | null) => void) {
   // The token whose logout is under way: a second logout of it (the worker's, or a 401
   // that the first one's request caused) starts nothing and leaves the first one's notice.
   const saindo = useRef<string | null>(null);
@@ -25,7 +25,7 @@ export function useSaida(sessaoAtual: { current: Sessao | null }, aoSair: (aviso
         if (saindo.current === atual.token) return;
         saindo.current = atual.token;
         // Started and never waited for: logging out works without a network.
-        pedido = pedirSaida(atual.token);
+        pedido = pedirLogout(atual.token);
       }
       try {
         await encerrarSessaoLocal();
@@ -35,7 +35,7 @@ export function useSaida(sessaoAtual: { current: Sessao | null }, aoSair: (aviso
       }
       if (atual && pedido) {
         const token = atual.token;
-        void pedido.then((falta) => (falta ? guardarSaidaPendente(token) : undefined)).catch(() => undefined);
+        void pedido.then((falta) => (falta ? guardarLogoutPendente(token) : undefined)).catch(() => undefined);
       }
       // At once, not at the next render: a late 401 of this session finds it gone.
       // eslint-disable-next-line react-hooks/immutability -- the root's ref, cleared here on purpose

@@ -1,6 +1,6 @@
 import { act, render, screen, userEvent, waitFor } from '@testing-library/react-native';
 
-import { enviarSaidasPendentes } from '@/core/saidasPendentes';
+import { enviarLogoutsPendentes } from '@/core/logoutsPendentes';
 
 import { falhasPorChave, guardados, limparCofre } from '../../test/support/cofreMemoria';
 import { concluirFila } from '../../test/support/esperar';
@@ -55,7 +55,7 @@ async function sairSemConexao() {
 }
 
 /** The send that the app's trigger started, waited for to its end (a call joins the run in progress). */
-const fimDoEnvio = () => act(() => enviarSaidasPendentes());
+const fimDoEnvio = () => act(() => enviarLogoutsPendentes());
 
 describe('a logout that could not reach the server', () => {
   it('is sent once with the old token when the network is back, and not again at the next return', async () => {

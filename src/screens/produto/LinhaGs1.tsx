@@ -1,13 +1,13 @@
 import { StyleSheet, Text } from 'react-native';
 
-import type { Etiqueta } from '@/catalog/candidatosGtin';
+import type { DadosGs1 } from '@/catalog/candidatosGtin';
 import { cores } from '@/ui/tema';
 
-import { linhaDaEtiqueta } from './textosProduto';
+import { linhaDosDadosGs1 } from './textosProduto';
 
 /** The line under a product's description with the lot, serial and dates its label carried; in red once expired. */
-export function LinhaEtiqueta({ etiqueta }: { etiqueta: Etiqueta | null | undefined }) {
-  const linha = linhaDaEtiqueta(etiqueta, new Date());
+export function LinhaGs1({ gs1 }: { gs1: DadosGs1 | null | undefined }) {
+  const linha = linhaDosDadosGs1(gs1, new Date());
   if (!linha) return null;
   return <Text style={[estilos.linha, linha.vencido && estilos.vencido]}>{linha.texto}</Text>;
 }

@@ -14,20 +14,20 @@ import { vooUnico } from './vooUnico';
 // logged in by then. An answer of the server (success, or a refusal: a 401 says the token
 // is already dead) forgets it; no answer, or a server error, keeps it for the next time.
 
-const K_SAIDAS = 'qv_saidas_pendentes';
+const K_LOGOUTS = 'qv_saidas_pendentes';
 
 /** At most this many tokens are kept: the oldest goes first (a month later it is dead anyway). */
-export const MAXIMO_SAIDAS_PENDENTES = 20;
+export const MAXIMO_LOGOUTS_PENDENTES = 20;
 
 const LISTA = v.array(v.string());
 
-export const TIMEOUT_SAIDA_MS = 5000;
+export const TIMEOUT_LOGOUT_MS = 5000;
 
 /**
  * Whether a logout that ended in `erro` must still be sent: the server did not answer it
  * (no answer, a server error, or a page that is not the server's: a Wi-Fi login's, a proxy's).
  */
-export function saidaFicaPendente(erro: unknown): boolean {
+export function logoutFicaPendente(erro: unknown): boolean {
   return (
     !(erro instanceof ErroApi) ||
     erro.semConexao ||
@@ -41,10 +41,10 @@ export function saidaFicaPendente(erro: unknown): boolean {
  * `POST /api/app/logout` for `token`; true when the server did not take it (no answer, or
  * a server error) and it is to be sent again. Never fails.
  */
-export function pedirSaida(token: string): Promise<boolean> {
-  return chamar('/api/app/logout', RESPOSTA_LOGOUT, { metodo: 'POST', token, timeoutMs: TIMEOUT_SAIDA_MS }).then(
+export function pedirLogout(token: string): Promise<boolean> {
+  return chamar('/api/app/logout', RESPOSTA_LOGOUT, { metodo: 'POST', token, timeoutMs: TIMEOUT_LOGOUT_MS }).then(
     () => false,
-    saidaFicaPendente,
+    logoutFicaPendente,
   );
 }
 
@@ -53,10 +53,10 @@ export function pedirSaida(token: string): Promise<boolean> {
 let mudancas: Promise<unknown> = Promise.resolve();
 function mudarLista(mudar: (lista: string[]) => string[]): Promise<void> {
   const feita = mudancas.then(async () => {
-    const antes = (await lerJson(K_SAIDAS, LISTA)) ?? [];
+    const antes = (await lerJson(K_LOGOUTS, LISTA)) ?? [];
     const depois = mudar(antes);
     if (depois.length !== antes.length || depois.some((t, i) => t !== antes[i])) {
-      await gravarTexto(K_SAIDAS, JSON.stringify(depois));
+      await gravarTexto(K_LOGOUTS, JSON.stringify(depois));
     }
   });
   mudancas = feita.catch(() => undefined);
@@ -64,15 +64,15 @@ function mudarLista(mudar: (lista: string[]) => string[]): Promise<void> {
 }
 
 /** Keeps `token` for a logout to send later; a write failure goes to the caller. */
-export function guardarSaidaPendente(token: string): Promise<void> {
-  return mudarLista((lista) => (lista.includes(token) ? lista : [...lista, token].slice(-MAXIMO_SAIDAS_PENDENTES)));
+export function guardarLogoutPendente(token: string): Promise<void> {
+  return mudarLista((lista) => (lista.includes(token) ? lista : [...lista, token].slice(-MAXIMO_LOGOUTS_PENDENTES)));
 }
 
 const esquecer = (token: string) => mudarLista((lista) => lista.filter((t) => t !== token));
 
 /** The tokens whose logout is still to be sent, oldest first. */
-export async function saidasPendentes(): Promise<string[]> {
-  return (await lerJson(K_SAIDAS, LISTA)) ?? [];
+export async function logoutsPendentes(): Promise<string[]> {
+  return (await lerJson(K_LOGOUTS, LISTA)) ?? [];
 }
 
 /**
@@ -80,10 +80,10 @@ export async function saidasPendentes(): Promise<string[]> {
  * not answer. A logout is never sent for the session in use: a token that is the stored
  * session's (or any, while the store cannot tell) is left for a later run. One run at a time.
  */
-export const enviarSaidasPendentes = vooUnico(async (): Promise<void> => {
-  for (const token of await saidasPendentes()) {
+export const enviarLogoutsPendentes = vooUnico(async (): Promise<void> => {
+  for (const token of await logoutsPendentes()) {
     if (await sessaoAindaGuardada(token)) continue;
-    if (await pedirSaida(token)) return;
+    if (await pedirLogout(token)) return;
     await esquecer(token);
   }
 });
