@@ -9,7 +9,6 @@
 // Composite as its linear symbol and its 2D part joined by "|". A GTIN counts only when its
 // check digit is right. Pure text work: the lookup decides what to do with the candidates.
 
-import { normalizarCodigo } from '@/core/normalizar';
 
 import { lerCadeia, lerEntreParenteses, type Elemento } from './gs1/cadeiaDeElementos';
 import { lerDigitalLink } from './gs1/digitalLink';
@@ -149,9 +148,12 @@ function separar(texto: string): Partes {
 
 const MAXIMO_GTINS = 4;
 
-/** Takes a read text apart: what to look up as it stands, the GTIN forms to try, the label's fields. */
+/**
+ * Takes a read text apart, as it was taken where it was read (trimmed there): what to look up
+ * as it stands, the GTIN forms to try, the label's fields.
+ */
 export function lerCodigo(lido: string): CodigoLido {
-  const partes = separar(normalizarCodigo(lido));
+  const partes = separar(lido);
   const validos = partes.gtins.filter(digitoVerificadorCerto).slice(0, MAXIMO_GTINS);
   const candidatos = new Set<string>();
   for (const gtin of validos) for (const forma of formasDoGtin(gtin)) candidatos.add(forma);
@@ -175,10 +177,10 @@ export function lerCodigo(lido: string): CodigoLido {
 /**
  * The codes a read text may be stored as: for every GTIN it carries (check digit right), its
  * forms of 14, 13, 12 and 8 digits and its UPC-E; a code of plain digits comes first as it
- * was read. Empty when the text carries no GTIN.
+ * was read. Empty when the text carries no GTIN. The text is taken as given, trimmed where it was read.
  */
 export function candidatosGtin(lido: string): string[] {
-  const partes = separar(normalizarCodigo(lido));
+  const partes = separar(lido);
   const validos = partes.gtins.filter(digitoVerificadorCerto).slice(0, MAXIMO_GTINS);
   const candidatos = new Set<string>();
   if (partes.comoLido !== null && validos.length > 0) candidatos.add(partes.comoLido);

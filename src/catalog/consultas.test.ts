@@ -57,7 +57,7 @@ describe('buscarLeitura and buscarPorCodigo', () => {
   beforeAll(() => catalogo(FIXTURE));
 
   it.each<[string, string | null, string | null]>([
-    [' 789A\n', 'A', 'unidade'],
+    ['789A', 'A', 'unidade'],
     ['CX-A', 'A', 'caixa'], // a box code even though A has no fator_caixa
     ['CX-A2', 'A', 'unidade'], // only "caixa" exactly marks a box
     ['555', 'C', 'unidade'],
@@ -66,7 +66,7 @@ describe('buscarLeitura and buscarPorCodigo', () => {
     ['777', null, null], // barcode of an inactive product only
     ['INAT', null, null], // product code of an inactive product
     ['ABC-1', 'A', 'unidade'],
-    ['\tabc-1 ', 'A', 'unidade'],
+    ['abc-1', 'A', 'unidade'],
     ['b-2', 'B', 'unidade'],
     ['ÇX-1', null, null], // upper() leaves ç as it is
     ['çx-1', 'C', 'unidade'],
@@ -105,7 +105,7 @@ describe('buscarInativo', () => {
   );
 
   it.each<[string, string | null]>([
-    [' 777\n', 'I'], // a barcode of the inactive product
+    ['777', 'I'], // a barcode of the inactive product
     ['inat', 'I'], // its product code, in any ASCII case
     ['(01)00012345678905', 'J'], // a GTIN form of an inactive product's barcode
     ['012345678905', 'J'],
@@ -127,7 +127,7 @@ describe('ehCodigoDeBarras', () => {
   );
 
   it.each<[string, boolean]>([
-    [' 789A\n', true],
+    ['789A', true],
     ['CX-A2', true],
     ['777', true], // a barcode of an inactive product is still a barcode
     ['012345678905', true], // the UPC-A of a stored EAN-13
@@ -178,11 +178,11 @@ describe('buscarLeitura and buscarPorCodigo with a GTIN read in another form tha
   beforeAll(() => catalogo(VARIANTES));
 
   it.each<[string, string, string | null, string | null]>([
-    ['UPC-A read, EAN-13 with a leading 0 stored', '012345678905 ', 'EX', 'unidade'], // stored exactly: wins
+    ['UPC-A read, EAN-13 with a leading 0 stored', '012345678905', 'EX', 'unidade'], // stored exactly: wins
     ['GTIN-14 read, EAN-13 with a leading 0 stored', '00012345678905', 'L0', 'unidade'],
     ['element string, EAN-13 with a leading 0 stored', `]C1010001234567890510L1${GS}17271231`, 'L0', 'unidade'],
     ['UPC-E read, UPC-A stored', '04252614', 'UA', 'unidade'],
-    ['EAN-13 read, UPC-A stored', '\t0042100005264', 'UA', 'unidade'],
+    ['EAN-13 read, UPC-A stored', '0042100005264', 'UA', 'unidade'],
     ['GS1 DataMatrix of the case', `]d2011789100000001110LOTE42${GS}17271231`, 'CX', 'caixa'],
     ['GS1-128 of the case, GS as "|"', ']C110LOTE42|0117891000000011', 'CX', 'caixa'],
     ['the case in parentheses', '(01)17891000000011(10)LOTE42', 'CX', 'caixa'],
@@ -213,7 +213,7 @@ describe('buscarLeitura and buscarPorCodigo with a GTIN read in another form tha
     ['EAN-8 identifier: never a UPC-E', ']E417250106', null, null],
     // A UPC-E stored as printed, read as its expansion.
     ['UPC-E stored, its EAN-13 expansion read', '0012345000058', 'UE', 'unidade'],
-    ['UPC-E stored, its UPC-A read', ' 012345000058', 'UE', 'unidade'],
+    ['UPC-E stored, its UPC-A read', '012345000058', 'UE', 'unidade'],
     ['UPC-E stored, its GTIN-14 in an element string', ']d20100012345000058', 'UE', 'unidade'],
     // Element strings are read whole or not at all.
     ['(02) then an unknown AI 56', '0207891000000014562', null, null],

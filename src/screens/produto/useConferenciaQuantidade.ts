@@ -4,6 +4,7 @@ import { useAtual } from '@/ui/useAtual';
 import { fatorDaUnidade, type Unidade } from '@/catalog/caixa';
 import { ehCodigoDeBarras } from '@/catalog/consultas';
 import type { Produto } from '@/catalog/produtos';
+import { normalizarCodigo } from '@/core/normalizar';
 import { podeSerCodigoDoCatalogo, quantidadeAlta, recusaDaQuantidade } from '@/core/quantidade';
 import { mostrarDialogo } from '@/ui/dialogo';
 import * as sinais from '@/ui/sinais';
@@ -61,7 +62,7 @@ export function useConferenciaQuantidade({ quantidade, produtoAtual, unidadeAtua
       let conhecido = false;
       if (podeSerCodigoDoCatalogo(texto)) {
         try {
-          conhecido = await ehCodigoDeBarras(texto);
+          conhecido = await ehCodigoDeBarras(normalizarCodigo(texto));
         } catch (falha) {
           if (vivo.current) atual.current.mostrarMensagem(mensagemDoErro(falha));
           return null;

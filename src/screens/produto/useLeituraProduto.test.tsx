@@ -53,13 +53,15 @@ function ler() {
 
 describe('useLeituraProduto', () => {
   it.each<[string, string, boolean, string | null, 'UN' | 'CX' | null, string[]]>([
-    ['a unit barcode, spaces around', ' 7890001 ', false, 'Caneta azul', 'UN', ['selection']],
+    ['a unit barcode', '7890001', false, 'Caneta azul', 'UN', ['selection']],
+    ['a unit barcode from the camera, spaces and a line break around', ' 7890001\n', true, 'Caneta azul', 'UN', []],
     ['a box barcode', '17890001', false, 'Caneta azul', 'CX', ['selection']],
     ['a box barcode of a product without a factor', '17890003', false, 'Borracha', 'UN', ['selection']],
     ['a product code in another case', 'can-01', false, 'Caneta azul', 'UN', ['selection']],
     ['a code read by the camera', '17890001', true, 'Caneta azul', 'CX', []],
     ['a code not in the catalog', '999', false, null, null, ['error']],
-    ['a blank text', '   ', false, null, null, []],
+    ['an empty code', '', false, null, null, []],
+    ['a blank text from the camera', '   ', true, null, null, []],
   ])('%s (%j)', async (_caso, texto, pelaCamera, descricao, unidade, tiques) => {
     const { result, mensagens } = ler();
     act(() => (pelaCamera ? result.current.lerDaCamera(texto) : result.current.lerDoCampo(texto)));

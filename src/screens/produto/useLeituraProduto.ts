@@ -63,8 +63,7 @@ export function useLeituraProduto({ mostrarMensagem, regra, aoAbrir, endereco }:
   const resultado = useResultadoDaLeitura({ codigo, quantidade, definirProduto, definirUnidade, definirGs1, opcoes, focar });
 
   const ler = useCallback(
-    async (texto: string, pelaCamera: boolean) => {
-      const lido = normalizarCodigo(texto);
+    async (lido: string, pelaCamera: boolean) => {
       opcoes.current.mostrarMensagem('');
       if (lido === '') return;
       const esta = ++procura.current;
@@ -85,8 +84,9 @@ export function useLeituraProduto({ mostrarMensagem, regra, aoAbrir, endereco }:
     [opcoes, vivo, resultado],
   );
 
-  const lerDoCampo = useCallback((texto: string) => void ler(texto, false), [ler]);
-  const lerDaCamera = useCallback((texto: string) => void ler(texto, true), [ler]);
+  // The field hands over its code trimmed (`tomar`); the camera's text is trimmed here.
+  const lerDoCampo = useCallback((codigo: string) => void ler(codigo, false), [ler]);
+  const lerDaCamera = useCallback((texto: string) => void ler(normalizarCodigo(texto), true), [ler]);
   const fechar = useCallback(() => definirProduto(null), [definirProduto]);
   const escolherUnidade = useCallback(
     (escolhida: Unidade) => {
