@@ -118,7 +118,8 @@ describe('useLeituraProduto', () => {
     expect(lida).toEqual({ quantidade: 2.5, unidades: 30, unidade: 'CX' });
     expect(perguntaAoCatalogo).not.toHaveBeenCalled();
 
-    act(() => result.current.quantidade.definir('GR-001'));
+    // A code scanned into the quantity comes with what the scanner adds around it: the catalog is asked for the code alone.
+    act(() => result.current.quantidade.definir(' GR-001\n'));
     lida = undefined;
     await act(async () => {
       lida = await result.current.conferirQuantidade();
