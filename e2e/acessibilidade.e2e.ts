@@ -170,6 +170,10 @@ async function percorrer(pagina: Page, servidor: Servidor, tamanho: string): Pro
   await pagina.getByText('1 lançamento(s) com erro. Toque para ver as pendências.').click();
   await pagina.getByRole('button', { name: 'Descartar', exact: true }).waitFor();
   await ver('pendencias');
+  // Today's work, from the pending screen; its back leads home.
+  await pagina.getByRole('button', { name: 'Ver o que foi feito hoje' }).click();
+  await pagina.getByText('O que este aparelho registrou desde a meia-noite').waitFor();
+  await ver('hoje');
   await voltar(pagina);
 
   await pagina.getByRole('button', { name: 'Transferência' }).click();

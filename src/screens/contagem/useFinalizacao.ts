@@ -90,7 +90,7 @@ export function useFinalizacao({ dados, rascunho, mostrarMensagem, produtoAberto
 }
 
 /** Why the address was not finalized, and which of its lines, if any, the device does not hold. */
-export function textoDaFalhaAoFinalizar(falha: unknown, naoSalvos: string[]): string {
+function textoDaFalhaAoFinalizar(falha: unknown, naoSalvos: string[]): string {
   const motivo = causaDoBanco(falha)
     ? mensagemDaFalha(falha, 'o endereço não foi finalizado')
     : `O endereço não foi finalizado (${mensagemDoErro(falha)}).`;
