@@ -104,6 +104,20 @@ async function tocarEnviarAgora(pagina: Page): Promise<void> {
   if (await enviarAgora.isEnabled()) await enviarAgora.click({ force: true });
 }
 
+/**
+ * Sends with "Enviar agora" until the pending screen says all went. A tap made while an
+ * automatic send is still on its way shares that send, which may have started before the
+ * server could be reached and so fail: then the next tap goes on its own.
+ */
+async function enviarAteTudoIr(pagina: Page): Promise<void> {
+  const tudo = pagina.getByText('Tudo enviado. Nenhuma pendência.');
+  for (let vez = 0; vez < 4; vez++) {
+    await tocarEnviarAgora(pagina);
+    if (await tudo.waitFor({ timeout: 8000 }).then(() => true, () => false)) return;
+  }
+  await tudo.waitFor({ timeout: 30000 });
+}
+
 /** Types a code into the product field as a scanner does, Enter included, and waits for the product. */
 async function lerProduto(pagina: Page, p: ProdutoDemo): Promise<void> {
   await pagina.getByLabel('Produto', { exact: true }).pressSequentially(p.barras, { delay: 5 });
@@ -194,8 +208,7 @@ cenario('no internet for movements: two dispatches wait; "Enviar agora" with the
   assert.deepEqual(movimentosNoServidor(servidor), []);
 
   servidor.falhas.definir(null);
-  await tocarEnviarAgora(pagina);
-  await pagina.getByText('Tudo enviado. Nenhuma pendência.').waitFor({ timeout: 30000 });
+  await enviarAteTudoIr(pagina);
   // Sent by the tap or by the app itself, or by both at once: each recorded once.
   const gravados = movimentosNoServidor(servidor);
   assert.equal(gravados.length, 2);
